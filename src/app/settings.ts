@@ -1,0 +1,10 @@
+/** Settings fixed when the app is built; never read from a file at run time. */
+export interface Settings {
+  /** The shop's address: scheme and host, no trailing "/". */
+  storeUrl: string;
+  stripeUrl?: string;
+  gravatarUrl?: string;
+  oneSignalAppId?: string;
+  oneSignalSenderId?: string;
+  requestTimeoutMs?: number;
+}

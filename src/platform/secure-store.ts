@@ -1,0 +1,6 @@
+/** One small record by key, kept where only this app can read it. */
+export interface SecureStore {
+  /** The stored text, or null when there is none. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}

@@ -1,0 +1,45 @@
+import { NoReplyError, StoreHttp, StoreReply, StoreRequest } from '../platform/http';
+
+export type StoreErrorKind = 'network' | 'timeout' | 'http' | 'json';
+
+/** An operation got no usable reply from the store; nothing in the session state changed. */
+export class StoreError extends Error {
+  constructor(
+    readonly kind: StoreErrorKind,
+    message: string,
+    /** HTTP status, for kind 'http'. */
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'StoreError';
+  }
+}
+
+/** Sends a request; an HTTP error status or no reply at all becomes a StoreError. */
+export async function send(http: StoreHttp, req: StoreRequest): Promise<StoreReply> {
+  let reply: StoreReply;
+  try {
+    reply = await http.request(req);
+  } catch (e) {
+    if (e instanceof NoReplyError) throw new StoreError(e.kind, e.message);
+    throw new StoreError('network', e instanceof Error ? e.message : String(e));
+  }
+  if (reply.status >= 400) {
+    throw new StoreError('http', `store answered HTTP ${reply.status}`, reply.status);
+  }
+  return reply;
+}
+
+/** Decodes a reply body that must be JSON. */
+export function decode(body: string): unknown {
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    throw new StoreError('json', 'store reply is not JSON');
+  }
+}
+
+/** Sends a request and decodes its JSON reply. */
+export async function sendJson(http: StoreHttp, req: StoreRequest): Promise<unknown> {
+  return decode((await send(http, req)).body);
+}
