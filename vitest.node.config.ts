@@ -1,9 +1,12 @@
 import { defineConfig } from 'vitest/config';
 
-// Services, wire forms and the demo store, in plain Node.
+// Services, wire forms, pipes and the demo store, in plain Node.
 export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'demo-store/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // Angular's published packages are partially compiled; the JIT compiler lets plain
+    // Node tests use pipes and formatting functions without a build.
+    setupFiles: ['./vitest.node.setup.ts'],
   },
 });

@@ -1,12 +1,36 @@
-import { Component, signal } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import { Component, inject } from '@angular/core';
+import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { log } from '../services/log';
+import { buildSettings } from './build-settings';
+import { PLATFORM } from './provide-services';
 
+/** The root: one stack whose root is the tab shell; swipe-back is off. */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet],
-  templateUrl: './app.html',
-  styleUrl: './app.scss'
+  template: `<ion-app><ion-router-outlet [swipeGesture]="false"></ion-router-outlet></ion-app>`,
+  imports: [IonApp, IonRouterOutlet],
 })
-export class App {
-  protected readonly title = signal('shop-app');
+export class MyApp {
+  private readonly platform = inject(PLATFORM);
+  private readonly translate = inject(TranslateService);
+
+  constructor() {
+    this.translate.setFallbackLang('english').subscribe({ error: (e: unknown) => log.quietFailure('texts', e) });
+    this.translate.use('english').subscribe({ error: (e: unknown) => log.quietFailure('texts', e) });
+    this.startDevice().catch((e: unknown) => log.quietFailure('device start-up', e));
+  }
+
+  private async startDevice(): Promise<void> {
+    const { device, push } = this.platform;
+    if (!device) return;
+    await device.ready();
+    await device.setDefaultStatusBarStyle();
+    await device.hideSplash();
+    // Push runs only in the phone app; a browser has no device to register.
+    const settings = buildSettings(location.origin);
+    if (device.isDevice && push && settings.oneSignalAppId && settings.oneSignalSenderId) {
+      await push.start(settings.oneSignalAppId, settings.oneSignalSenderId);
+    }
+  }
 }

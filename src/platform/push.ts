@@ -5,4 +5,6 @@ export interface Push {
    * arrive while the app is in front are shown as an in-app alert.
    */
   start(appId: string, senderId: string): Promise<void>;
+  /** The push service's id for this device, or null while it has none. */
+  deviceId?(): Promise<string | null>;
 }

@@ -15,15 +15,19 @@ export class StoreError extends Error {
   }
 }
 
-/** Sends a request; an HTTP error status or no reply at all becomes a StoreError. */
-export async function send(http: StoreHttp, req: StoreRequest): Promise<StoreReply> {
-  let reply: StoreReply;
+/** Sends a request and hands back any reply, whatever its status; no reply is a StoreError. */
+export async function exchange(http: StoreHttp, req: StoreRequest): Promise<StoreReply> {
   try {
-    reply = await http.request(req);
+    return await http.request(req);
   } catch (e) {
     if (e instanceof NoReplyError) throw new StoreError(e.kind, e.message);
     throw new StoreError('network', e instanceof Error ? e.message : String(e));
   }
+}
+
+/** Sends a request; an HTTP error status or no reply at all becomes a StoreError. */
+export async function send(http: StoreHttp, req: StoreRequest): Promise<StoreReply> {
+  const reply = await exchange(http, req);
   if (reply.status >= 400) {
     throw new StoreError('http', `store answered HTTP ${reply.status}`, reply.status);
   }
@@ -42,4 +46,12 @@ export function decode(body: string): unknown {
 /** Sends a request and decodes its JSON reply. */
 export async function sendJson(http: StoreHttp, req: StoreRequest): Promise<unknown> {
   return decode((await send(http, req)).body);
+}
+
+/** A one-line description of a failure that is safe to log: no address, no query, no body. */
+export function describeFailure(e: unknown): string {
+  if (e instanceof StoreError) {
+    return e.kind === 'http' ? `http ${e.status ?? ''}`.trim() : e.kind;
+  }
+  return e instanceof Error ? e.name : 'unknown failure';
 }

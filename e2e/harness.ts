@@ -1,0 +1,79 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
+import { startStore } from '../demo-store/src/index';
+
+const APP_DIR = resolve(__dirname, '../dist/shop-app/browser');
+
+function chromiumPath(): string {
+  const configured = process.env['CHROMIUM_PATH'];
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium found: run scripts/ensure-chromium or set CHROMIUM_PATH');
+}
+
+/** What the page printed as errors or threw: a journey must end with none. */
+export interface PageTrouble {
+  errors: string[];
+}
+
+export interface Shop {
+  url: string;
+  store: Awaited<ReturnType<typeof startStore>>;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  trouble: PageTrouble;
+  close(): Promise<void>;
+}
+
+/** A fresh demo store serving the built app, and a phone-sized page in headless Chromium. */
+export async function openShop(): Promise<Shop> {
+  if (!existsSync(resolve(APP_DIR, 'index.html'))) {
+    throw new Error('The app is not built: run npm run build first');
+  }
+  const store = await startStore({ port: 0, appDir: APP_DIR });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const trouble: PageTrouble = { errors: [] };
+  page.on('console', (m) => {
+    if (m.type() === 'error') trouble.errors.push(`console: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => trouble.errors.push(`page: ${e.message}`));
+  return {
+    url: store.url,
+    store,
+    browser,
+    context,
+    page,
+    trouble,
+    async close() {
+      await browser.close();
+      await store.close();
+    },
+  };
+}

@@ -1,0 +1,24 @@
+#!/usr/bin/env node
+// Builds the app with the shop's settings taken from the environment:
+//   STORE_URL, STRIPE_URL, GRAVATAR_URL, ONESIGNAL_APP_ID, ONESIGNAL_SENDER_ID, REQUEST_TIMEOUT_MS
+// Without STORE_URL it is the demo build, which talks to the server that serves it.
+import { spawnSync } from 'node:child_process';
+
+const env = process.env;
+const settings = {};
+const pick = (name, key, convert = (v) => v) => {
+  if (env[name]) settings[key] = convert(env[name]);
+};
+pick('STORE_URL', 'storeUrl');
+pick('STRIPE_URL', 'stripeUrl');
+pick('GRAVATAR_URL', 'gravatarUrl');
+pick('ONESIGNAL_APP_ID', 'oneSignalAppId');
+pick('ONESIGNAL_SENDER_ID', 'oneSignalSenderId');
+pick('REQUEST_TIMEOUT_MS', 'requestTimeoutMs', Number);
+
+const result = spawnSync(
+  'npx',
+  ['ng', 'build', '--define', `BUILD_SETTINGS=${JSON.stringify(settings)}`, ...process.argv.slice(2)],
+  { stdio: 'inherit' },
+);
+process.exit(result.status ?? 1);

@@ -1,0 +1,118 @@
+import { UpperCasePipe } from '@angular/common';
+import { Component, inject } from '@angular/core';
+import {
+  InfiniteScrollCustomEvent,
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRow,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+import { Nav } from '../../app/nav';
+import { MoneyPipe } from '../../pipes/money';
+import { ProductFilter, ProductRecord } from '../../services/catalogue-records';
+import { log } from '../../services/log';
+import { Service } from '../../services/service';
+import { Values } from '../../services/values';
+import { isOnSale } from './product-price';
+
+/** The first tab's root: banners, the shop's top-level categories and the latest products. */
+@Component({
+  selector: 'app-home',
+  templateUrl: 'home.html',
+  styleUrl: 'home.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSpinner,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonText,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+    MoneyPipe,
+    UpperCasePipe,
+  ],
+})
+export class Home {
+  protected readonly service = inject(Service);
+  protected readonly values = inject(Values);
+  private readonly nav = inject(Nav);
+
+  products: ProductRecord[] | null = null;
+  filter: ProductFilter = { page: 1 };
+  has_more_items = true;
+  /** The shop could not be reached at start; the screen offers to try again. */
+  unreachable = false;
+  protected readonly isOnSale = isOnSale;
+
+  constructor() {
+    addIcons({ search });
+    this.start();
+  }
+
+  /** Runs the bootstrap, then fetches the first page; a retry repeats only what failed. */
+  start(): void {
+    this.unreachable = false;
+    const bootstrap = this.service.categories ? Promise.resolve() : this.service.load();
+    bootstrap
+      .then(() => this.service.getProducts())
+      .then((products) => (this.products = products))
+      .catch((e: unknown) => {
+        log.quietFailure('home start-up', e);
+        this.unreachable = true;
+      });
+  }
+
+  getSearch(): void {
+    void this.nav.push('SearchPage');
+  }
+
+  getCategory(id: number, slug: string, name: string): void {
+    void this.nav.push('ProductsPage', { id, name, slug, categories: this.service.categories });
+  }
+
+  getProduct(id: number): void {
+    void this.nav.push('ProductPage', id);
+  }
+
+  doInfinite(event: InfiniteScrollCustomEvent): void {
+    this.filter['page'] = Number(this.filter['page']) + 1;
+    this.service
+      .loadMore(this.filter)
+      .then((reply) => this.handleMore(reply, event))
+      .catch((e: unknown) => {
+        log.quietFailure('next products page', e);
+        // Ask for the same page again on the next scroll.
+        this.filter['page'] = Number(this.filter['page']) - 1;
+        void event.target.complete();
+      });
+  }
+
+  handleMore(reply: unknown, event: InfiniteScrollCustomEvent): void {
+    if (Array.isArray(reply)) {
+      if (reply.length === 0) this.has_more_items = false;
+      this.products = [...(this.products ?? []), ...(reply as ProductRecord[])];
+    }
+    void event.target.complete();
+  }
+}

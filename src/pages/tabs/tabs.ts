@@ -1,0 +1,29 @@
+import { AfterViewInit, Component, inject, ViewChild } from '@angular/core';
+import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cart, home, person, receipt } from 'ionicons/icons';
+import { Nav } from '../../app/nav';
+import { TABS } from '../../app/screens';
+import { Values } from '../../services/values';
+
+/** The four-tab shell; each tab keeps its own stack, and the Cart tab shows the cart count. */
+@Component({
+  selector: 'app-tabs',
+  templateUrl: 'tabs.html',
+  styleUrl: 'tabs.scss',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+})
+export class TabsPage implements AfterViewInit {
+  protected readonly values = inject(Values);
+  private readonly nav = inject(Nav);
+  protected readonly tabs = TABS;
+  @ViewChild(IonTabs) private ionTabs?: IonTabs;
+
+  constructor() {
+    addIcons({ home, cart, receipt, person });
+  }
+
+  ngAfterViewInit(): void {
+    if (this.ionTabs) this.nav.attach(this.ionTabs);
+  }
+}

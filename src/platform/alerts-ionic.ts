@@ -1,0 +1,21 @@
+import type { AlertController } from '@ionic/angular';
+import { Alerts } from './alerts';
+
+/**
+ * Alerts through Ionic. The message is set as text: Ionic renders it as HTML only when
+ * innerHTMLTemplatesEnabled is switched on in its config, which this app leaves off, so
+ * store text cannot inject markup.
+ */
+export class IonicAlerts implements Alerts {
+  constructor(private readonly alertController: AlertController) {}
+
+  show(title: string, text: string): void {
+    // Returns at once; a failure to show an alert must not become an unhandled rejection.
+    this.present(title, text).catch(() => undefined);
+  }
+
+  private async present(title: string, text: string): Promise<void> {
+    const alert = await this.alertController.create({ header: title, message: text, buttons: ['OK'] });
+    await alert.present();
+  }
+}

@@ -1,0 +1,12 @@
+import { DeviceShell } from './device';
+
+/** A web page has no status bar or splash screen to set, so each step is done at once. */
+export class BrowserDeviceShell implements DeviceShell {
+  readonly isDevice = false;
+
+  async ready(): Promise<void> {}
+
+  async setDefaultStatusBarStyle(): Promise<void> {}
+
+  async hideSplash(): Promise<void> {}
+}

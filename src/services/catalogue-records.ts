@@ -1,0 +1,52 @@
+export interface ImageRecord {
+  src: string;
+  [member: string]: unknown;
+}
+
+/** A category of the shop's category tree. `parent` is 0 (or "0") at the top level. */
+export interface CategoryRecord {
+  id: number;
+  name: string;
+  slug: string;
+  parent: number | string;
+  image: string;
+  [member: string]: unknown;
+}
+
+/** The whole category list as the store gives it. */
+export interface CategoriesReply {
+  product_categories: CategoryRecord[];
+  [member: string]: unknown;
+}
+
+/** A product as the products list gives it. */
+export interface ProductRecord {
+  id: number;
+  name?: string;
+  title?: string;
+  type?: string;
+  images?: ImageRecord[];
+  in_stock?: boolean;
+  price?: number | string;
+  regular_price?: number | string;
+  sale_price?: number | string | null;
+  average_rating?: number | string;
+  [member: string]: unknown;
+}
+
+export interface AttributeRecord {
+  id: number;
+  name: string;
+  slug: string;
+  selected?: boolean;
+  [member: string]: unknown;
+}
+
+export interface TermRecord {
+  id: number;
+  name: string;
+  [member: string]: unknown;
+}
+
+/** Query keys of a products list request. */
+export type ProductFilter = Record<string, string | number>;

@@ -1,0 +1,210 @@
+import { describe, expect, it } from 'vitest';
+import { createServices } from '../app/create-services';
+import { NoReplyError } from '../platform/http';
+import { MemorySecureStore } from '../platform/secure-store-memory';
+import { json, RecordingHttp, settle } from '../testing/recording-http';
+import { StoreError } from './store-error';
+
+const STORE = 'http://shop.test';
+
+const keysReply = (extra: Record<string, unknown> = {}) => ({
+  keys: { consumerKey: 'ck_1', consumerSecret: 'cs_1' },
+  currency: 'EUR',
+  login_nonce: 'ln1',
+  banners: [`${STORE}/b1.jpg`],
+  max_price: '250',
+  ...extra,
+});
+
+const categoriesReply = {
+  product_categories: [
+    { id: 1, name: 'Clothing', slug: 'clothing', parent: 0, image: '' },
+    { id: 2, name: 'Shirts', slug: 'shirts', parent: 1, image: '' },
+    { id: 3, name: 'Home &amp; Garden', slug: 'home', parent: '0', image: '' },
+    { id: 4, name: 'Tools', slug: 'tools', parent: '3', image: '' },
+  ],
+};
+
+const cartReply = {
+  cart_contents: { k1: { product_id: 5, quantity: 2 }, k2: { product_id: 6, quantity: '1' } },
+  cart_nonce: 'cn1',
+};
+
+function setUp(http: RecordingHttp, saved?: { username: string; password: string }) {
+  const secureStore = new MemorySecureStore();
+  if (saved) void secureStore.set('loginData', JSON.stringify(saved));
+  const alerts = { show: () => undefined };
+  return { ...createServices({ storeUrl: STORE }, { http, secureStore, alerts }), secureStore };
+}
+
+function storeWith(keys: unknown = keysReply()) {
+  return new RecordingHttp()
+    .on('action=brevanto-keys', json(keys))
+    .on('/wc-api/v3/products/categories', json(categoriesReply))
+    .on('action=brevanto-cart', json(cartReply))
+    .on('/wp-json/wc/v2/orders', json([{ id: 70 }, { id: 69 }]))
+    .on('action=brevanto-login', json({ data: { ID: 12, status: true } }))
+    .on('action=brevanto-get_wishlist', json([{ id: 5 }]));
+}
+
+describe('catalogue bootstrap', () => {
+  it('sends keys, then categories, then the cart, and sets what the replies say', async () => {
+    const http = storeWith();
+    const s = setUp(http);
+    const reply = await s.service.load();
+    await settle();
+
+    expect(http.paths()).toEqual([
+      'GET /wp-admin/admin-ajax.php?action=brevanto-keys',
+      'GET /wc-api/v3/products/categories',
+      'GET /wp-admin/admin-ajax.php?action=brevanto-cart',
+    ]);
+    expect(http.sent[0].url).toBe(`${STORE}/wp-admin/admin-ajax.php?action=brevanto-keys`);
+    // The category request is signed with the keys that the first reply brought.
+    expect(new URL(http.sent[1].url).searchParams.get('oauth_consumer_key')).toBe('ck_1');
+    expect(reply.product_categories).toHaveLength(4);
+    expect(s.config.consumerKey).toBe('ck_1');
+    expect(s.config.consumerSecret).toBe('cs_1');
+    expect(s.values.currency).toBe('EUR');
+    expect(s.values.max_price).toBe(250);
+    expect(s.service.login_nonce).toBe('ln1');
+    expect(s.service.banners).toEqual([`${STORE}/b1.jpg`]);
+    expect(s.service.categories?.product_categories).toHaveLength(4);
+    // Top level: parent 0 as a number and as the text "0", in reply order.
+    expect(s.service.mainCategories.map((c) => c.id)).toEqual([1, 3]);
+    expect(s.service.cart).toEqual(cartReply);
+    expect(s.values.cartItems).toEqual(cartReply);
+    expect(s.values.count).toBe(3);
+    expect(s.values.cart).toEqual({ '5': 2, '6': 1 });
+    // A keys reply without user.data leaves the shopper alone.
+    expect(s.values.isLoggedIn).toBe(false);
+    expect(s.values.customerId).toBeNull();
+    expect(s.values.orders).toEqual([]);
+  });
+
+  it('fetches the orders of the shopper whom the keys reply reports as logged in', async () => {
+    const http = storeWith(keysReply({ user: { data: { ID: '12', status: true } } }));
+    const s = setUp(http);
+    await s.service.load();
+    await settle();
+
+    expect(http.paths()).toEqual([
+      'GET /wp-admin/admin-ajax.php?action=brevanto-keys',
+      'GET /wc-api/v3/products/categories',
+      'GET /wp-admin/admin-ajax.php?action=brevanto-cart',
+      'GET /wp-json/wc/v2/orders',
+    ]);
+    expect(new URL(http.sent[3].url).searchParams.get('customer')).toBe('12');
+    expect(s.values.isLoggedIn).toBe(true);
+    expect(s.values.customerId).toBe(12);
+    expect(s.values.orders.map((o) => o.id)).toEqual([70, 69]);
+  });
+
+  it('completes with the categories without waiting for the cart, the orders or the login', async () => {
+    const http = new RecordingHttp()
+      .on('action=brevanto-keys', json(keysReply({ user: { data: { ID: 12, status: true } } })))
+      .on('/wc-api/v3/products/categories', json(categoriesReply))
+      .on('action=brevanto-cart', json(cartReply))
+      .hold()
+      .on('/wp-json/wc/v2/orders', json([{ id: 70 }]))
+      .hold()
+      .on('action=brevanto-login', json({ data: { ID: 12, status: true } }))
+      .hold();
+    const s = setUp(http, { username: 'ann', password: 'secret' });
+    await s.service.load();
+    await settle();
+    expect(s.values.count).toBeNull();
+    expect(s.values.orders).toEqual([]);
+    expect(http.paths()).toContain('POST /wp-admin/admin-ajax.php?action=brevanto-login');
+
+    http.release(`${STORE}/wp-admin/admin-ajax.php?action=brevanto-cart`);
+    await settle();
+    expect(s.values.count).toBe(3);
+  });
+
+  it('logs in with the saved login and the keys nonce once the categories are there', async () => {
+    const http = storeWith();
+    const s = setUp(http, { username: 'ann', password: 'p&ss word' });
+    await s.service.load();
+    await settle();
+
+    const login = http.sent.find((r) => r.url.includes('brevanto-login'));
+    expect(http.paths().indexOf('POST /wp-admin/admin-ajax.php?action=brevanto-login')).toBeGreaterThan(1);
+    expect(login?.form).toEqual([
+      ['username', 'ann'],
+      ['password', 'p&ss word'],
+      ['_wpnonce', 'ln1'],
+      ['login', 'Login'],
+      ['redirect', `${STORE}/wp-admin/admin-ajax.php?action=brevanto-userdata`],
+    ]);
+    expect(s.values.isLoggedIn).toBe(true);
+    expect(s.values.customerId).toBe(12);
+    expect(s.values.wishlistId).toEqual({ '5': 5 });
+    expect(s.service.orderFilter.page).toBe(1);
+    expect(JSON.parse((await s.secureStore.get('loginData')) ?? '')).toEqual({ username: 'ann', password: 'p&ss word' });
+  });
+
+  it('an empty cart leaves no count for the badge', async () => {
+    const http = new RecordingHttp()
+      .on('action=brevanto-keys', json(keysReply()))
+      .on('/wc-api/v3/products/categories', json(categoriesReply))
+      .on('action=brevanto-cart', json({ cart_contents: [], cart_nonce: 'x' }));
+    const s = setUp(http);
+    await s.service.load();
+    await settle();
+    expect(s.values.count).toBeNull();
+    expect(s.values.cart).toEqual({});
+  });
+
+  it.each([
+    ['keys reply not JSON', { status: 200, body: '<html>maintenance</html>' }, 'json'],
+    ['keys reply without REST keys (the plugin is off)', { status: 200, body: '0' }, 'json'],
+    ['keys HTTP error', { status: 500, body: 'oops' }, 'http'],
+    ['keys timeout', new NoReplyError('timeout', 'no reply in time'), 'timeout'],
+    ['keys network failure', new NoReplyError('network', 'refused'), 'network'],
+  ])('%s: rejects, changes nothing and sends nothing more', async (_, answer, kind) => {
+    const http = new RecordingHttp()
+      .on('action=brevanto-keys', answer)
+      .on('/wc-api/v3/products/categories', json(categoriesReply));
+    const s = setUp(http);
+    const failure = await s.service.load().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StoreError);
+    expect((failure as StoreError).kind).toBe(kind);
+    expect(http.sent).toHaveLength(1);
+    expect(s.config.consumerKey).toBe('');
+    expect(s.values.currency).toBe('USD');
+    expect(s.service.banners).toBeNull();
+    expect(s.service.login_nonce).toBe('');
+  });
+
+  it.each([
+    ['categories not JSON', { status: 200, body: 'Fatal error' }, 'json'],
+    ['categories without a list', json({ errors: [{ code: 'x' }] }), 'json'],
+    ['categories refused', json({ errors: [{ code: 'woocommerce_api_authentication_error' }] }, 401), 'http'],
+    ['categories timeout', new NoReplyError('timeout', 'no reply in time'), 'timeout'],
+  ])('%s: rejects and sends neither cart nor login', async (_, answer, kind) => {
+    const http = new RecordingHttp()
+      .on('action=brevanto-keys', json(keysReply()))
+      .on('/wc-api/v3/products/categories', answer)
+      .on('action=brevanto-cart', json(cartReply));
+    const s = setUp(http, { username: 'ann', password: 'secret' });
+    const failure = await s.service.load().catch((e: unknown) => e);
+    await settle();
+    expect((failure as StoreError).kind).toBe(kind);
+    expect(http.sent).toHaveLength(2);
+    expect(s.service.categories).toBeNull();
+    expect(s.service.mainCategories).toEqual([]);
+  });
+
+  it('a failed start-up cart leaves the counters as they were', async () => {
+    const http = new RecordingHttp()
+      .on('action=brevanto-keys', json(keysReply()))
+      .on('/wc-api/v3/products/categories', json(categoriesReply))
+      .on('action=brevanto-cart', { status: 200, body: 'not json' });
+    const s = setUp(http);
+    await expect(s.service.load()).resolves.toBeDefined();
+    await settle();
+    expect(s.values.count).toBeNull();
+    expect(s.service.cart).toBeNull();
+  });
+});
