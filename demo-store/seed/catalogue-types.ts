@@ -1,0 +1,83 @@
+// The shape of catalogue.json. Amounts are whole cents; dates are UTC without a zone, as the shop stores them.
+
+export interface SeedCategory {
+  id: number;
+  name: string;
+  slug: string;
+  parent: number;
+  description: string;
+  display: 'default' | 'products' | 'subcategories' | 'both';
+  image: boolean;
+  menuOrder: number;
+}
+
+export interface SeedTerm { id: number; name: string; slug: string }
+export interface SeedAttribute { id: number; name: string; slug: string; terms: SeedTerm[] }
+
+export interface SeedImage { id: number; file: string; name: string; alt: string }
+
+export interface SeedVariation {
+  id: number;
+  sku: string;
+  regularCents: number;
+  saleCents: number | null;
+  inStock: boolean;
+  stockQuantity: number | null;
+  attributes: Record<string, string>;
+}
+
+export interface SeedReview { id: number; reviewer: string; email: string; rating: number; date: string; text: string }
+
+export interface SeedProduct {
+  id: number;
+  name: string;
+  slug: string;
+  type: 'simple' | 'variable';
+  sku: string;
+  dateCreated: string;
+  dateModified: string;
+  featured: boolean;
+  menuOrder: number;
+  regularCents: number | null;
+  saleCents: number | null;
+  inStock: boolean;
+  stockQuantity: number | null;
+  shortDescription: string;
+  description: string;
+  categoryIds: number[];
+  images: SeedImage[];
+  attributes: { attribute: string; options: string[]; variation: boolean; visible: boolean }[];
+  variations: SeedVariation[];
+  reviews: SeedReview[];
+  relatedIds: number[];
+  upsellIds: number[];
+  crossSellIds: number[];
+  totalSales: number;
+}
+
+export interface SeedAddress {
+  first_name: string; last_name: string; company: string; address_1: string; address_2: string;
+  city: string; state: string; postcode: string; country: string; email?: string; phone?: string;
+}
+
+export interface SeedShopper {
+  id: number;
+  login: string;
+  email: string;
+  displayName: string;
+  firstName: string;
+  lastName: string;
+  registered: string;
+  passwordHash: string;
+  billing: SeedAddress;
+  shipping: SeedAddress;
+}
+
+export interface SeedCatalogue {
+  currency: string;
+  categories: SeedCategory[];
+  attributes: SeedAttribute[];
+  products: SeedProduct[];
+  banners: string[];
+  shoppers: SeedShopper[];
+}

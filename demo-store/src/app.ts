@@ -1,0 +1,50 @@
+// The demo store as one Fastify plugin over a state object. Route families: plugin actions, REST v2,
+// legacy v3, shop pages and pictures; the built app, when given, is served at "/".
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { HTML_TYPE, installErrorHandler } from './errors';
+import { parseParams } from './php-params';
+import { imageRoutes } from './routes/images';
+import { legacyV3Routes } from './routes/legacy-v3';
+import { pluginActionRoutes } from './routes/plugin-actions';
+import { restV2Routes } from './routes/rest-v2';
+import { notFoundPage, shopPageRoutes } from './routes/shop-pages';
+import type { StoreState } from './state';
+
+export interface StoreAppOptions {
+  state: StoreState;
+  /** The built app; its index page answers every app address that is not a store address. */
+  appDir?: string;
+}
+
+const STORE_PATHS = /^\/(wp-|wc-api|cart|checkout|my-account|product|shop)/;
+
+const storeApp: FastifyPluginAsync<StoreAppOptions> = async (app: FastifyInstance, { state, appDir }) => {
+  await app.register(formbody, { parser: parseParams });
+  await app.register(cookie);
+  // The shop reads what it understands and ignores other bodies rather than refusing them.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  installErrorHandler(app);
+
+  pluginActionRoutes(app, state);
+  restV2Routes(app, state);
+  legacyV3Routes(app, state);
+  shopPageRoutes(app, state);
+  imageRoutes(app, state);
+
+  if (appDir) await app.register(fastifyStatic, { root: appDir, prefix: '/' });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0]!;
+    const appRoute = (request.method === 'GET' || request.method === 'HEAD') && !STORE_PATHS.test(path) && !/\.[a-z0-9]+$/i.test(path);
+    if (appDir && appRoute) return reply.type(HTML_TYPE).sendFile('index.html');
+    return reply.code(404).type(HTML_TYPE).send(notFoundPage());
+  });
+};
+
+// Registered without its own encapsulation, so the error and not-found handlers are the instance's.
+(storeApp as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
+
+export default storeApp;

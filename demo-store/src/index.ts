@@ -1,0 +1,44 @@
+// Starts a fresh in-memory store; tests start one per suite on port 0.
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyServerOptions } from 'fastify';
+import storeApp from './app';
+import { parseParams } from './php-params';
+import { createState, type StoreState } from './state';
+
+export type { StoreState } from './state';
+
+export interface StoreOptions {
+  port?: number;
+  host?: string;
+  /** Makes keys, secrets and guest ids repeatable. */
+  seed?: number | string;
+  /** The built app to serve at "/". */
+  appDir?: string;
+  /** The site's home address, as the app signs with it; default http://<host>:<port>. */
+  publicUrl?: string;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export interface RunningStore {
+  /** The home address, no trailing slash. */
+  url: string;
+  /** Where the server listens; differs from `url` only when a public address was given. */
+  address: string;
+  close(): Promise<void>;
+  state: StoreState;
+}
+
+export async function startStore(opts: StoreOptions = {}): Promise<RunningStore> {
+  const host = opts.host ?? '127.0.0.1';
+  const state = createState({ seed: opts.seed, homeUrl: opts.publicUrl?.replace(/\/+$/, '') });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    routerOptions: { querystringParser: parseParams },
+  });
+  await app.register(storeApp, { state, appDir: opts.appDir });
+  await app.listen({ port: opts.port ?? 0, host });
+  const { port } = app.server.address() as AddressInfo;
+  const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  if (!opts.publicUrl) state.homeUrl = address;
+  return { url: state.homeUrl, address, close: () => app.close(), state };
+}

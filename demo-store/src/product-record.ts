@@ -1,0 +1,115 @@
+// Catalogue records as the shop's REST APIs write them.
+import { averageRating, inStock, onSale, productPrice, purchasablePrices, type Catalogue, type Category, type Product } from './catalogue';
+import { categoryImageFile, PLACEHOLDER, uploadUrl } from './images';
+import { priceHtml, storedPrice } from './money';
+
+export const permalink = (home: string, p: Product) => `${home}/product/${p.slug}/`;
+
+function gmt(date: string): string {
+  return date; // the shop runs on UTC, so local and GMT dates agree
+}
+
+function priceHtmlOf(p: Product): string {
+  const prices = purchasablePrices(p);
+  if (!prices.length) return '';
+  if (p.type === 'variable') {
+    const lo = Math.min(...prices);
+    const hi = Math.max(...prices);
+    return lo === hi ? priceHtml(lo) : `${priceHtml(lo)} &ndash; ${priceHtml(hi)}`;
+  }
+  return p.saleCents !== null && p.regularCents !== null
+    ? `<del aria-hidden="true">${priceHtml(p.regularCents)}</del> <ins>${priceHtml(p.saleCents)}</ins>`
+    : priceHtml(prices[0]!);
+}
+
+function images(home: string, p: Product) {
+  const list = p.images.map((img, position) => ({
+    id: img.id,
+    date_created: p.dateCreated, date_created_gmt: gmt(p.dateCreated),
+    date_modified: p.dateModified, date_modified_gmt: gmt(p.dateModified),
+    src: uploadUrl(home, img.file), name: img.name, alt: img.alt, position,
+  }));
+  // The list always has a picture: a product without one shows the shop's placeholder.
+  return list.length
+    ? list
+    : [{ id: 0, date_created: p.dateCreated, date_created_gmt: p.dateCreated, date_modified: p.dateModified, date_modified_gmt: p.dateModified, src: uploadUrl(home, PLACEHOLDER), name: 'Placeholder', alt: 'Placeholder', position: 0 }];
+}
+
+export function productListRecord(catalogue: Catalogue, home: string, p: Product, relatedIds: number[]) {
+  const simple = p.type !== 'variable';
+  return {
+    id: p.id,
+    name: p.name,
+    slug: p.slug,
+    permalink: permalink(home, p),
+    date_created: p.dateCreated,
+    date_created_gmt: gmt(p.dateCreated),
+    date_modified: p.dateModified,
+    date_modified_gmt: gmt(p.dateModified),
+    type: p.type,
+    status: 'publish',
+    featured: p.featured,
+    catalog_visibility: 'visible',
+    description: p.description,
+    short_description: p.shortDescription,
+    sku: p.sku,
+    price: storedPrice(productPrice(p)),
+    regular_price: simple ? storedPrice(p.regularCents) : '',
+    sale_price: simple ? storedPrice(p.saleCents) : '',
+    date_on_sale_from: null, date_on_sale_from_gmt: null, date_on_sale_to: null, date_on_sale_to_gmt: null,
+    price_html: priceHtmlOf(p),
+    on_sale: onSale(p),
+    purchasable: purchasablePrices(p).length > 0,
+    total_sales: p.totalSales,
+    virtual: false, downloadable: false, downloads: [], download_limit: -1, download_expiry: -1,
+    external_url: '', button_text: '',
+    tax_status: 'taxable', tax_class: '',
+    manage_stock: p.stockQuantity !== null,
+    stock_quantity: p.stockQuantity,
+    in_stock: inStock(p),
+    backorders: 'no', backorders_allowed: false, backordered: false,
+    sold_individually: false,
+    weight: '', dimensions: { length: '', width: '', height: '' },
+    shipping_required: true, shipping_taxable: true, shipping_class: '', shipping_class_id: 0,
+    reviews_allowed: true,
+    average_rating: averageRating(p),
+    rating_count: p.reviews.length,
+    related_ids: relatedIds,
+    upsell_ids: p.upsellIds,
+    cross_sell_ids: p.crossSellIds,
+    parent_id: 0,
+    purchase_note: '',
+    categories: p.categoryIds.map((id) => catalogue.category(id)).filter((c): c is Category => !!c).map((c) => ({ id: c.id, name: c.name, slug: c.slug })),
+    tags: [],
+    images: images(home, p),
+    attributes: p.attributes.map((a, position) => {
+      const attr = catalogue.seed.attributes.find((x) => x.slug === a.attribute);
+      return {
+        id: attr?.id ?? 0, name: attr?.name ?? a.attribute, position, visible: a.visible, variation: a.variation,
+        options: a.options.map((slug) => catalogue.termName(a.attribute, slug)),
+      };
+    }),
+    default_attributes: [],
+    variations: p.variations.map((v) => v.id),
+    grouped_products: [],
+    menu_order: p.menuOrder,
+    meta_data: [],
+    _links: {
+      self: [{ href: `${home}/wp-json/wc/v2/products/${p.id}` }],
+      collection: [{ href: `${home}/wp-json/wc/v2/products` }],
+    },
+  };
+}
+
+export function legacyCategoryRecord(catalogue: Catalogue, home: string, c: Category) {
+  return {
+    id: c.id,
+    name: c.name,
+    slug: c.slug,
+    parent: c.parent,
+    description: c.description,
+    display: c.display,
+    image: c.image ? uploadUrl(home, categoryImageFile(c.slug)) : '',
+    count: catalogue.directCount(c.id),
+  };
+}

@@ -1,0 +1,189 @@
+// REST authentication as the shop checks it. Over HTTPS the key and secret may come in the query;
+// over plain HTTP only a one-legged OAuth 1.0a signature counts. The scheme is the home address's:
+// that is what the shop itself sees.
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { legacyError, restError, WireError } from './errors';
+import { rawurldecode, rawurlencode, type Params } from './php-params';
+import { apiKeyHash, nowSeconds, type ApiKey, type StoreState } from './state';
+
+const WINDOW = 15 * 60;
+const REQUIRED = ['oauth_consumer_key', 'oauth_timestamp', 'oauth_nonce', 'oauth_signature', 'oauth_signature_method'] as const;
+
+export interface RestRequest {
+  method: string;
+  /** The path exactly as sent, escapes and trailing slash untouched. */
+  rawPath: string;
+  query: Params;
+  /** Form-encoded body fields; JSON bodies are never signed. */
+  form: Params;
+  authorization: string | undefined;
+}
+
+export type AuthResult = { key: ApiKey } | { key: null };
+
+/** PHP's empty(): unset, "" and "0" all count as missing. */
+const empty = (v: string | undefined) => v === undefined || v === '' || v === '0';
+
+function findKey(state: StoreState, consumerKey: string): ApiKey | undefined {
+  const hash = apiKeyHash(consumerKey);
+  return state.apiKeys.find((k) => k.keyHash === hash);
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = createHash('sha256').update(a).digest();
+  const y = createHash('sha256').update(b).digest();
+  return timingSafeEqual(x, y) && a === b;
+}
+
+function isHttps(state: StoreState): boolean {
+  return state.homeUrl.startsWith('https:');
+}
+
+function basicCredentials(header: string | undefined): [string, string] | null {
+  if (!header?.startsWith('Basic ')) return null;
+  const text = Buffer.from(header.slice(6).trim(), 'base64').toString('utf8');
+  const colon = text.indexOf(':');
+  return colon < 0 ? null : [text.slice(0, colon), text.slice(colon + 1)];
+}
+
+function oauthHeaderParams(header: string | undefined): Params {
+  const params: Params = Object.create(null);
+  if (!header?.startsWith('OAuth ')) return params;
+  for (const m of header.matchAll(/(oauth_[a-z_-]*)=(?:"([^"]*)"|([^,]*))/g)) {
+    params[m[1]!] = rawurldecode((m[2] || m[3] || '').replace(/\+/g, ' '));
+  }
+  return params;
+}
+
+function hmac(method: string, key: string, text: string): string | null {
+  if (method !== 'HMAC-SHA1' && method !== 'HMAC-SHA256') return null;
+  return createHmac(method === 'HMAC-SHA1' ? 'sha1' : 'sha256', key).update(text).digest('base64');
+}
+
+/** Name=value pairs, each decoded once more and encoded by RFC 3986, sorted by byte order of the names. */
+function normalizedParams(params: Params, sortBy: 'decoded' | 'encoded'): string {
+  const pairs = Object.entries(params).map(([k, v]) => ({ k, ek: rawurlencode(rawurldecode(k)), ev: rawurlencode(rawurldecode(v)) }));
+  const name = (p: (typeof pairs)[number]) => Buffer.from(sortBy === 'decoded' ? p.k : p.ek);
+  pairs.sort((a, b) => Buffer.compare(name(a), name(b)));
+  return pairs.map((p) => `${p.ek}=${p.ev}`).join('&');
+}
+
+/** The address part of the base string: the home address verbatim, then the path as given. */
+function homeWith(state: StoreState, path: string): string {
+  const home = new URL(state.homeUrl);
+  const base = home.pathname.replace(/\/$/, '');
+  const relative = base && path.startsWith(base) ? path.slice(base.length) : path;
+  return `${state.homeUrl.replace(/\/$/, '')}/${relative.replace(/^\/+/, '')}`;
+}
+
+function checkTimestampAndNonce(state: StoreState, key: ApiKey, timestamp: string, nonce: string, onePerSecond: boolean): string | null {
+  const now = nowSeconds(state);
+  const ts = /^\d+$/.test(timestamp) ? Number(timestamp) : NaN;
+  if (!(ts >= now - WINDOW && ts <= now + WINDOW)) return 'Invalid timestamp.';
+  for (const seen of key.nonces.values()) if (seen.includes(nonce)) return 'Invalid nonce - nonce has already been used.';
+  // The legacy API keeps one nonce per second: a second request in the same second replaces the first.
+  key.nonces.set(ts, onePerSecond ? [nonce] : [...(key.nonces.get(ts) ?? []), nonce]);
+  for (const stamp of key.nonces.keys()) if (stamp < now - WINDOW) key.nonces.delete(stamp);
+  return null;
+}
+
+function checkPermission(key: ApiKey, method: string): string | null {
+  const reading = method === 'GET' || method === 'HEAD';
+  if (reading && key.permissions === 'write') return 'The API key provided does not have read permissions.';
+  if (!reading && key.permissions === 'read') return 'The API key provided does not have write permissions.';
+  return null;
+}
+
+/** wc/v2: answers the key that signed the request, null for an anonymous one, or throws the shop's 401. */
+export function authenticateV2(state: StoreState, req: RestRequest): AuthResult {
+  const fail = (message: string, code = 'woocommerce_rest_authentication_error', headers: Record<string, string> = {}) => {
+    const e = restError(401, code, message);
+    return new WireError(e.status, e.body, e.contentType, headers);
+  };
+  if (isHttps(state)) {
+    let credentials: [string, string] | null = null;
+    if (!empty(req.query['consumer_key']) && !empty(req.query['consumer_secret'])) {
+      credentials = [req.query['consumer_key']!, req.query['consumer_secret']!];
+    } else {
+      credentials = basicCredentials(req.authorization);
+    }
+    if (credentials) {
+      const key = findKey(state, credentials[0]);
+      // An unknown key is no error: the request goes on as anonymous.
+      if (key) {
+        if (!sameText(key.consumerSecret, credentials[1])) {
+          throw fail('Consumer secret is invalid.', undefined, { 'WWW-Authenticate': 'Basic realm="WooCommerce API. Use a consumer key in the username field and a consumer secret in the password field"' });
+        }
+        const denied = checkPermission(key, req.method);
+        if (denied) throw fail(denied);
+        return { key };
+      }
+    }
+  }
+
+  const params: Params = { ...req.query, ...req.form, ...oauthHeaderParams(req.authorization) };
+  if (REQUIRED.every((name) => empty(params[name]))) return { key: null };
+  const missing = REQUIRED.filter((name) => empty(params[name]));
+  if (missing.length) {
+    throw fail(`${missing.length > 1 ? 'Missing OAuth parameters' : 'Missing OAuth parameter'} ${missing.join(', ')}`, 'woocommerce_rest_authentication_missing_parameter');
+  }
+  const key = findKey(state, params['oauth_consumer_key']!);
+  if (!key) throw fail('Consumer key is invalid.');
+
+  const given = rawurldecode(params['oauth_signature']!.replace(/ /g, '+'));
+  const signed = { ...params };
+  delete signed['oauth_signature'];
+  const scheme = isHttps(state) ? 'https' : 'http';
+  const address = homeWith(state, req.rawPath).replace(/^https?/, scheme);
+  const base = `${req.method.toUpperCase()}&${rawurlencode(address)}&${rawurlencode(normalizedParams(signed, 'decoded'))}`;
+  const expected = hmac(params['oauth_signature_method']!, `${key.consumerSecret}&`, base);
+  if (expected === null) throw fail('Invalid signature - signature method is invalid.');
+  if (!sameText(expected, given)) throw fail('Invalid signature - provided signature does not match.');
+
+  const stale = checkTimestampAndNonce(state, key, params['oauth_timestamp']!, params['oauth_nonce']!, false);
+  if (stale) throw fail(stale);
+  const denied = checkPermission(key, req.method);
+  if (denied) throw fail(denied);
+  return { key };
+}
+
+/**
+ * Legacy v3: only query parameters count, a missing one is a 404, and the signed address is the
+ * home address, "wc-api/v3" and the routed path. A trailing slash the client sent is signed too, as
+ * the shop does behind a web server that hands over the original address.
+ */
+export function authenticateLegacy(state: StoreState, req: RestRequest, routedPath: string): { key: ApiKey } {
+  const fail = (message: string, status = 401) => legacyError(status, 'woocommerce_api_authentication_error', message);
+  let key: ApiKey | undefined;
+  if (isHttps(state)) {
+    let credentials: [string, string] | null = null;
+    if (!empty(req.query['consumer_key']) && !empty(req.query['consumer_secret'])) {
+      credentials = [req.query['consumer_key']!, req.query['consumer_secret']!];
+    } else {
+      credentials = basicCredentials(req.authorization);
+    }
+    if (!credentials) throw fail('Consumer Secret is invalid.');
+    key = findKey(state, credentials[0]);
+    if (!key) throw fail('Consumer key is invalid.');
+    if (!sameText(key.consumerSecret, credentials[1])) throw fail('Consumer secret is invalid.');
+  } else {
+    const params = req.query;
+    for (const name of REQUIRED) if (empty(params[name])) throw fail(`${name} parameter is missing`, 404);
+    key = findKey(state, params['oauth_consumer_key']!);
+    if (!key) throw fail('Consumer key is invalid.');
+    const given = rawurldecode(params['oauth_signature']!.replace(/ /g, '+'));
+    const signed = { ...params };
+    delete signed['oauth_signature'];
+    const path = routedPath + (req.rawPath.endsWith('/') ? '/' : '');
+    const address = `${state.homeUrl.replace(/\/$/, '')}/wc-api/v3${path}`;
+    const base = `${req.method.toUpperCase()}&${rawurlencode(address)}&${rawurlencode(normalizedParams(signed, 'encoded'))}`;
+    const expected = hmac(params['oauth_signature_method']!, `${key.consumerSecret}&`, base);
+    if (expected === null) throw fail('Invalid signature - signature method is invalid.');
+    if (!sameText(expected, given)) throw fail('Invalid signature - provided signature does not match.');
+    const stale = checkTimestampAndNonce(state, key, params['oauth_timestamp']!, params['oauth_nonce']!, true);
+    if (stale) throw fail(stale);
+  }
+  const denied = checkPermission(key, req.method);
+  if (denied) throw fail(denied);
+  return { key };
+}

@@ -1,0 +1,19 @@
+// The store's own pictures, drawn on request.
+import type { FastifyInstance } from 'fastify';
+import { HTML_TYPE } from '../errors';
+import { pictureIndex, renderPicture, THUMB } from '../images';
+import type { StoreState } from '../state';
+import { notFoundPage } from './shop-pages';
+
+export function imageRoutes(app: FastifyInstance, state: StoreState): void {
+  const pictures = pictureIndex(state.catalogue);
+  app.get<{ Params: { file: string } }>('/wp-content/uploads/:file', async (request, reply) => {
+    const m = /^(.+?)(-150x150)?\.svg$/.exec(request.params.file);
+    const picture = m ? pictures.get(m[1]!) : undefined;
+    if (!m || !picture) return reply.code(404).type(HTML_TYPE).send(notFoundPage());
+    return reply
+      .type('image/svg+xml')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(renderPicture(m[1]!, picture, m[2] === `-${THUMB}`));
+  });
+}

@@ -1,0 +1,42 @@
+// The legacy REST API under /wc-api/v3/: every reply wraps its data in a named member, and errors
+// come as a list.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { JSON_TYPE, legacyError } from '../errors';
+import { rawurldecode, splitTarget } from '../php-params';
+import { legacyCategoryRecord } from '../product-record';
+import { authenticateLegacy } from '../rest-auth';
+import type { StoreState } from '../state';
+import { restRequestOf } from './request-parts';
+
+interface Route {
+  method: string;
+  pattern: RegExp;
+  handle(call: { request: FastifyRequest; reply: FastifyReply; match: RegExpExecArray }): unknown;
+}
+
+export function legacyV3Routes(app: FastifyInstance, state: StoreState): void {
+  const routes: Route[] = [
+    {
+      method: 'GET',
+      pattern: /^\/products\/categories$/i,
+      handle: () => ({
+        product_categories: state.catalogue.categories.map((c) => legacyCategoryRecord(state.catalogue, state.homeUrl, c)),
+      }),
+    },
+  ];
+
+  app.all('/wc-api/v3/*', async (request, reply) => {
+    // The routed path is decoded and never ends in "/".
+    const raw = splitTarget(request.url).path.slice('/wc-api/v3'.length);
+    const routed = rawurldecode(raw).replace(/\/+$/, '') || '/';
+    authenticateLegacy(state, restRequestOf(request), routed);
+    for (const r of routes) {
+      const match = r.pattern.exec(routed);
+      if (match && r.method === request.method) {
+        const body = await r.handle({ request, reply, match });
+        return reply.type(JSON_TYPE).send(JSON.stringify(body));
+      }
+    }
+    throw legacyError(404, 'woocommerce_api_no_route', 'No route was found matching the URL and request method');
+  });
+}

@@ -1,0 +1,106 @@
+// The app plugin's actions at /wp-admin/admin-ajax.php?action=brevanto-…
+// Like admin-ajax itself: no action is a 400 "0", an action nobody handles is a 400 "0".
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { addToCart, CartRefusal } from '../cart';
+import { cartLinesRecord, cartSnapshot } from '../cart-record';
+import { ajaxDie, HTML_TYPE, JSON_TYPE } from '../errors';
+import { uploadUrl } from '../images';
+import { processLogin } from '../login';
+import { amount } from '../money';
+import { createNonce } from '../nonce';
+import type { Params } from '../php-params';
+import { permalink } from '../product-record';
+import { purchasablePrices } from '../catalogue';
+import { cartChanged, ensureSession, resolveVisitor, type Visitor } from '../session';
+import type { StoreState } from '../state';
+import { userRecord } from '../user-record';
+import { formOf, requestParams } from './request-parts';
+import { myAccountPage } from './shop-pages';
+
+export interface ActionCall {
+  request: FastifyRequest;
+  reply: FastifyReply;
+  visitor: Visitor;
+  params: Params;
+}
+
+type Action = (call: ActionCall) => unknown;
+
+const json = (reply: FastifyReply, value: unknown) => reply.type(JSON_TYPE).send(JSON.stringify(value));
+
+export function pluginActions(state: StoreState): Record<string, Action> {
+  return {
+    'brevanto-keys': ({ reply, visitor }) => {
+      const key = state.apiKeys[0]!;
+      return json(reply, {
+        keys: { consumerKey: key.consumerKey, consumerSecret: key.consumerSecret },
+        currency: state.currency,
+        login_nonce: createNonce(state, visitor, 'woocommerce-login'),
+        banners: state.catalogue.seed.banners.map((b) => uploadUrl(state.homeUrl, b)),
+        // The price filter's upper end: the dearest price a shopper could pay.
+        max_price: amount(Math.max(0, ...state.catalogue.products.flatMap(purchasablePrices))),
+        ...(visitor.user ? { user: userRecord(visitor.user) } : {}),
+      });
+    },
+
+    'brevanto-cart': ({ reply, visitor }) => json(reply, cartSnapshot(state, visitor)),
+
+    'brevanto-add_to_cart': ({ request, reply, visitor }) => {
+      const form = formOf(request);
+      const variation: Record<string, string> = {};
+      for (const [name, value] of Object.entries(form)) {
+        const m = /^variation\[(.+)\]$/.exec(name);
+        if (m) variation[m[1]!] = value;
+      }
+      const lines = structuredClone(visitor.session?.cart ?? []);
+      try {
+        addToCart(state.catalogue, lines, {
+          productId: form['product_id'], variationId: form['variation_id'], quantity: form['quantity'], variation,
+        }, (p) => permalink(state.homeUrl, p));
+      } catch (e) {
+        if (!(e instanceof CartRefusal)) throw e;
+        return json(reply, { error: true, message: e.message, ...(e.productUrl ? { product_url: e.productUrl } : {}) });
+      }
+      // The session (and a guest's cookie) starts with the first line in the cart.
+      ensureSession(state, reply, visitor).cart = lines;
+      cartChanged(state, reply, visitor);
+      return json(reply, { cart: cartLinesRecord(state, lines), cart_nonce: createNonce(state, visitor, 'woocommerce-cart') });
+    },
+
+    'brevanto-login': ({ request, reply, visitor }) => {
+      const outcome = processLogin(state, request, reply, visitor, formOf(request));
+      switch (outcome.kind) {
+        case 'logged-in':
+          return reply.code(302).header('Location', outcome.redirect).type(HTML_TYPE).send('');
+        case 'failed':
+          return json(reply, { errors: { [outcome.code]: [outcome.message] }, error_data: [] });
+        case 'not-posted':
+          // Without a valid nonce the form is not handled; the shop shows its login page.
+          return reply.type(HTML_TYPE).send(myAccountPage(state, visitor, null));
+      }
+    },
+
+    'brevanto-userdata': ({ reply, visitor }) =>
+      json(reply, visitor.user
+        ? userRecord(visitor.user)
+        : { errors: { not_logged_in: ['You are not currently logged in.'] }, error_data: [] }),
+  };
+}
+
+export function pluginActionRoutes(app: FastifyInstance, state: StoreState): void {
+  const actions = pluginActions(state);
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/wp-admin/admin-ajax.php',
+    handler: async (request, reply) => {
+      reply.header('X-Robots-Tag', 'noindex').header('Cache-Control', 'no-cache, must-revalidate, max-age=0, no-store, private');
+      const params = requestParams(request);
+      const name = params['action'];
+      if (!name) throw ajaxDie(400);
+      const action = Object.hasOwn(actions, name) ? actions[name] : undefined;
+      if (!action) throw ajaxDie(400);
+      const visitor = resolveVisitor(state, request, reply);
+      return action({ request, reply, visitor, params });
+    },
+  });
+}

@@ -1,0 +1,58 @@
+// Query validation as the REST API does it: every bad parameter is named in one 400 reply.
+import { restError } from '../errors';
+import type { Params } from '../php-params';
+
+export interface ParamRule {
+  type: 'integer' | 'string';
+  default?: number | string;
+  minimum?: number;
+  maximum?: number;
+  enum?: readonly string[];
+}
+
+type Parsed<R extends Record<string, ParamRule>> = { [K in keyof R]: R[K]['type'] extends 'integer' ? number : string | undefined };
+
+/** Whole numbers as the API accepts them: "2", " 2", "2.0"; not "", "2a" or "1.5". */
+function toInteger(text: string): number | null {
+  if (!/^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isInteger(n) ? n : null;
+}
+
+export function validateParams<R extends Record<string, ParamRule>>(query: Params, rules: R): Parsed<R> {
+  const out: Record<string, unknown> = {};
+  const problems: Record<string, string> = {};
+  const details: Record<string, { code: string; message: string; data: null }> = {};
+  const bad = (name: string, code: string, message: string) => {
+    problems[name] = message;
+    details[name] = { code, message, data: null };
+  };
+  for (const [name, rule] of Object.entries(rules)) {
+    const raw = query[name];
+    if (raw === undefined) {
+      out[name] = rule.default;
+      continue;
+    }
+    if (rule.type === 'integer') {
+      const n = toInteger(raw);
+      if (n === null) {
+        bad(name, 'rest_invalid_type', `${name} is not of type integer.`);
+      } else if (rule.minimum !== undefined && rule.maximum !== undefined && (n < rule.minimum || n > rule.maximum)) {
+        bad(name, 'rest_out_of_bounds', `${name} must be between ${rule.minimum} (inclusive) and ${rule.maximum} (inclusive)`);
+      } else if (rule.minimum !== undefined && n < rule.minimum) {
+        bad(name, 'rest_out_of_bounds', `${name} must be greater than or equal to ${rule.minimum}`);
+      } else {
+        out[name] = n;
+      }
+    } else if (rule.enum && !rule.enum.includes(raw)) {
+      bad(name, 'rest_not_in_enum', `${name} is not one of ${rule.enum.join(', ')}.`);
+    } else {
+      out[name] = raw;
+    }
+  }
+  const names = Object.keys(problems);
+  if (names.length) {
+    throw restError(400, 'rest_invalid_param', `Invalid parameter(s): ${names.join(', ')}`, { params: problems, details });
+  }
+  return out as Parsed<R>;
+}

@@ -1,0 +1,97 @@
+// WooCommerce REST v2 under /wp-json/wc/v2/. Routes are matched on the decoded path with the trailing
+// slash trimmed, but the signature is checked against the path exactly as sent.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { JSON_TYPE, restError } from '../errors';
+import { rawurldecode, splitTarget } from '../php-params';
+import { productListRecord } from '../product-record';
+import { queryProducts } from '../product-query';
+import { authenticateV2, type AuthResult } from '../rest-auth';
+import type { StoreState } from '../state';
+import { queryOf, restRequestOf } from './request-parts';
+import { validateParams } from './rest-params';
+
+interface Call {
+  request: FastifyRequest;
+  reply: FastifyReply;
+  auth: AuthResult;
+  match: RegExpExecArray;
+}
+
+interface Route {
+  method: string;
+  pattern: RegExp;
+  handle(call: Call): unknown;
+}
+
+const cannotList = () => restError(401, 'woocommerce_rest_cannot_view', 'Sorry, you cannot list resources.');
+
+export function restV2Routes(app: FastifyInstance, state: StoreState): void {
+  /** A page of a collection with the shop's paging headers; a page past the end is an empty list. */
+  function paged<T>(call: Call, route: string, items: T[], page: number, perPage: number): T[] {
+    const total = items.length;
+    const pages = Math.ceil(total / perPage);
+    const base = `${state.homeUrl}/wp-json/wc/v2/${route}`;
+    const link = (p: number) => {
+      const query = new URLSearchParams({ ...queryOf(call.request), page: String(p) });
+      return `<${base}?${query.toString()}>`;
+    };
+    const links: string[] = [];
+    if (page > 1) links.push(`${link(Math.min(page - 1, pages))}; rel="prev"`);
+    if (page < pages) links.push(`${link(page + 1)}; rel="next"`);
+    call.reply.header('X-WP-Total', String(total)).header('X-WP-TotalPages', String(pages));
+    if (links.length) call.reply.header('Link', links.join(', '));
+    return items.slice((page - 1) * perPage, page * perPage);
+  }
+
+  function relatedSample(ids: number[]): number[] {
+    // The shop picks related products afresh on every request.
+    const pool = ids.slice();
+    for (let i = pool.length - 1; i > 0; i--) {
+      const j = state.random.bytes(1)[0]! % (i + 1);
+      [pool[i], pool[j]] = [pool[j]!, pool[i]!];
+    }
+    return pool;
+  }
+
+  const routes: Route[] = [
+    {
+      method: 'GET',
+      pattern: /^\/wc\/v2\/products$/i,
+      handle(call) {
+        const q = validateParams(queryOf(call.request), {
+          page: { type: 'integer', default: 1, minimum: 1 },
+          per_page: { type: 'integer', default: 10, minimum: 1, maximum: 100 },
+          order: { type: 'string', default: 'desc', enum: ['asc', 'desc'] },
+          orderby: { type: 'string', default: 'date', enum: ['date', 'id', 'include', 'title', 'slug', 'modified', 'menu_order'] },
+          search: { type: 'string' },
+          category: { type: 'string' },
+          min_price: { type: 'string' },
+          max_price: { type: 'string' },
+        });
+        if (!call.auth.key) throw cannotList();
+        const list = queryProducts(state.catalogue, {
+          search: q.search, category: q.category, minPrice: q.min_price, maxPrice: q.max_price,
+          order: q.order as 'asc' | 'desc', orderby: q.orderby ?? 'date',
+        });
+        return paged(call, 'products', list, q.page, q.per_page).map((p) =>
+          productListRecord(state.catalogue, state.homeUrl, p, relatedSample(p.relatedIds)),
+        );
+      },
+    },
+  ];
+
+  app.all('/wp-json/*', async (request, reply) => {
+    const raw = splitTarget(request.url).path.slice('/wp-json'.length);
+    const route = rawurldecode(raw).replace(/\/+$/, '') || '/';
+    const wc = /^\/wc\//i.test(route);
+    const auth: AuthResult = wc ? authenticateV2(state, restRequestOf(request)) : { key: null };
+    for (const r of routes) {
+      const match = r.pattern.exec(route);
+      if (match && r.method === request.method) {
+        const body = await r.handle({ request, reply, auth, match });
+        return reply.type(JSON_TYPE).send(JSON.stringify(body));
+      }
+    }
+    throw restError(404, 'rest_no_route', 'No route was found matching the URL and request method.');
+  });
+}

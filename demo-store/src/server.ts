@@ -1,0 +1,46 @@
+// Runs the demo store with the built app on one origin:  tsx demo-store/src/server.ts
+// PORT (default 8100), HOST (default localhost), STORE_URL (the home address; default
+// http://localhost:<port>, the origin the app signs its requests with).
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startStore } from './index';
+
+const port = Number(process.env['PORT'] ?? 8100);
+const host = process.env['HOST'] ?? 'localhost';
+const publicUrl = process.env['STORE_URL'] ?? `http://localhost:${port}`;
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const appDir = resolve(repoRoot, 'dist/shop-app/browser');
+
+async function main(): Promise<void> {
+const store = await startStore({
+  port,
+  host,
+  publicUrl,
+  appDir: existsSync(appDir) ? appDir : undefined,
+  logger: {
+    level: 'warn',
+    // Addresses carry signatures and keys: only the method and path are ever written.
+    serializers: { req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }) },
+  },
+});
+
+const out = (line: string) => process.stdout.write(`${line}\n`);
+out(`Demo store at ${store.url}`);
+if (!existsSync(appDir)) out('The app is not built yet (dist/shop-app/browser); serving the store only.');
+out('Demo logins: demo / demo1234, jamie / shopper5678');
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    store.close().then(() => process.exit(0), () => process.exit(1));
+  });
+}
+}
+
+main().catch((e: unknown) => {
+  process.stderr.write(`The demo store could not start: ${e instanceof Error ? e.message : String(e)}\n`);
+  process.exit(1);
+});

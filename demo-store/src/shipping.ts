@@ -1,0 +1,47 @@
+// The shop's one shipping zone and its methods. A rate id is "<method id>:<instance id>".
+import type { Cents } from './money';
+import { decimal } from './money';
+
+export interface ShippingMethod {
+  id: 'flat_rate' | 'free_shipping' | 'local_pickup';
+  instanceId: number;
+  title: string;
+  costCents: Cents;
+  /** Free shipping needs this subtotal. */
+  minAmountCents?: Cents;
+}
+
+export const zoneMethods: readonly ShippingMethod[] = [
+  { id: 'flat_rate', instanceId: 1, title: 'Flat rate', costCents: 1000 },
+  { id: 'free_shipping', instanceId: 2, title: 'Free shipping', costCents: 0, minAmountCents: 10000 },
+  { id: 'local_pickup', instanceId: 3, title: 'Local pickup', costCents: 0 },
+];
+
+export const rateId = (m: ShippingMethod) => `${m.id}:${m.instanceId}`;
+
+export function availableMethods(subtotal: Cents): ShippingMethod[] {
+  return zoneMethods.filter((m) => m.minAmountCents === undefined || subtotal >= m.minAmountCents);
+}
+
+/** The chosen rate while it is offered, else the first offered one. */
+export function chosenMethod(subtotal: Cents, chosen: string | null): ShippingMethod | undefined {
+  const offered = availableMethods(subtotal);
+  return offered.find((m) => rateId(m) === chosen) ?? offered[0];
+}
+
+/** The zone's methods keyed by instance id, as the cart snapshot lists them. */
+export function zoneShippingRecord(): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const m of zoneMethods) {
+    out[String(m.instanceId)] = {
+      id: m.id,
+      instance_id: m.instanceId,
+      title: m.title,
+      method_title: m.title,
+      enabled: 'yes',
+      cost: decimal(m.costCents),
+      ...(m.minAmountCents !== undefined ? { requires: 'min_amount', min_amount: decimal(m.minAmountCents) } : {}),
+    };
+  }
+  return out;
+}

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { inStock } from '../demo-store/src/catalogue';
+import { openShop, Shop } from './harness';
+
+describe('opening the app on a fresh demo store', () => {
+  let shop: Shop;
+  beforeEach(async () => {
+    shop = await openShop();
+  });
+  afterEach(async () => {
+    await shop?.close();
+  });
+
+  it('shows the four tabs, the shop categories and the first products', async () => {
+    const { page } = shop;
+    await page.goto(shop.url);
+
+    const tabs = page.locator('ion-tab-button');
+    await expect.poll(() => tabs.allInnerTexts()).toEqual(['Home', 'Cart', 'Orders', 'Account']);
+    await expect.poll(() => page.locator('ion-tab-button.tab-selected').allInnerTexts()).toEqual(['Home']);
+
+    const categories = page.locator('[data-test="categories"] .category-name');
+    await categories.first().waitFor();
+    const names = await categories.allInnerTexts();
+    expect(names.length).toBeGreaterThan(2);
+    // Names are shown rendered and in capitals.
+    expect(names).toContain('HOME & GARDEN');
+
+    const products = page.locator('[data-test="products"] .product');
+    await products.first().waitFor();
+    expect(await products.count()).toBe(10);
+    await expect.poll(() => page.locator('[data-test="products"] .price').first().innerText()).toMatch(/^\$\d+\.\d\d/);
+
+    // With an empty cart the Cart tab has no badge.
+    expect(await page.locator('[data-test="cart-badge"]').count()).toBe(0);
+    await page.screenshot({ path: 'e2e/screenshots/home.png' });
+    expect(shop.trouble.errors).toEqual([]);
+  });
+
+  it('shows the count of a cart that the store already holds', async () => {
+    const { page, context } = shop;
+    // The shopper's session already holds 2 + 1 items before the app starts.
+    const add = (productId: number, quantity: number) =>
+      context.request.post(`${shop.url}/wp-admin/admin-ajax.php?action=brevanto-add_to_cart`, {
+        form: { product_id: String(productId), quantity: String(quantity) },
+      });
+    const [first, second] = shop.store.state.catalogue.products.filter((p) => p.type === 'simple' && inStock(p));
+    expect((await (await add(first.id, 2)).json()).error).toBeFalsy();
+    expect((await (await add(second.id, 1)).json()).error).toBeFalsy();
+
+    await page.goto(shop.url);
+    const badge = page.locator('[data-test="cart-badge"]');
+    await badge.waitFor();
+    expect(await badge.innerText()).toBe('3');
+    expect(shop.trouble.errors).toEqual([]);
+  });
+
+  it('says when the shop cannot be reached and recovers on "Try Again"', async () => {
+    const { page } = shop;
+    let down = true;
+    await page.route('**/wp-admin/admin-ajax.php?action=brevanto-keys', (route) =>
+      down ? route.abort('connectionrefused') : route.continue(),
+    );
+    await page.goto(shop.url);
+    const notice = page.locator('[data-test="unreachable"]');
+    await notice.waitFor();
+    expect(await notice.innerText()).toContain('could not be reached');
+    await page.screenshot({ path: 'e2e/screenshots/unreachable.png' });
+
+    down = false;
+    await notice.locator('ion-button').click();
+    await page.locator('[data-test="categories"]').waitFor();
+    expect(await notice.count()).toBe(0);
+    // A refused request shows in the console as a network failure, which is the point
+    // of this test; nothing else may be reported.
+    expect(shop.trouble.errors.filter((e) => !e.includes('ERR_CONNECTION_REFUSED') && !e.includes('Failed to load resource'))).toEqual([]);
+  });
+});
