@@ -130,15 +130,9 @@ export function authenticateV2(state: StoreState, req: RestRequest): AuthResult 
   const key = findKey(state, params['oauth_consumer_key']!);
   if (!key) throw fail('Consumer key is invalid.');
 
-  const given = rawurldecode(params['oauth_signature']!.replace(/ /g, '+'));
-  const signed = { ...params };
-  delete signed['oauth_signature'];
   const scheme = isHttps(state) ? 'https' : 'http';
-  const address = homeWith(state, req.rawPath).replace(/^https?/, scheme);
-  const base = `${req.method.toUpperCase()}&${rawurlencode(address)}&${rawurlencode(normalizedParams(signed, 'decoded'))}`;
-  const expected = hmac(params['oauth_signature_method']!, `${key.consumerSecret}&`, base);
-  if (expected === null) throw fail('Invalid signature - signature method is invalid.');
-  if (!sameText(expected, given)) throw fail('Invalid signature - provided signature does not match.');
+  const signatureFault = checkSignature(key, req.method, homeWith(state, req.rawPath).replace(/^https?/, scheme), params, 'decoded');
+  if (signatureFault) throw fail(signatureFault);
 
   const stale = checkTimestampAndNonce(state, key, params['oauth_timestamp']!, params['oauth_nonce']!, false);
   if (stale) throw fail(stale);
@@ -171,19 +165,32 @@ export function authenticateLegacy(state: StoreState, req: RestRequest, routedPa
     for (const name of REQUIRED) if (empty(params[name])) throw fail(`${name} parameter is missing`, 404);
     key = findKey(state, params['oauth_consumer_key']!);
     if (!key) throw fail('Consumer key is invalid.');
-    const given = rawurldecode(params['oauth_signature']!.replace(/ /g, '+'));
-    const signed = { ...params };
-    delete signed['oauth_signature'];
     const path = routedPath + (req.rawPath.endsWith('/') ? '/' : '');
     const address = `${state.homeUrl.replace(/\/$/, '')}/wc-api/v3${path}`;
-    const base = `${req.method.toUpperCase()}&${rawurlencode(address)}&${rawurlencode(normalizedParams(signed, 'encoded'))}`;
-    const expected = hmac(params['oauth_signature_method']!, `${key.consumerSecret}&`, base);
-    if (expected === null) throw fail('Invalid signature - signature method is invalid.');
-    if (!sameText(expected, given)) throw fail('Invalid signature - provided signature does not match.');
+    const signatureFault = checkSignature(key, req.method, address, params, 'encoded');
+    if (signatureFault) throw fail(signatureFault);
     const stale = checkTimestampAndNonce(state, key, params['oauth_timestamp']!, params['oauth_nonce']!, true);
     if (stale) throw fail(stale);
   }
   const denied = checkPermission(key, req.method);
   if (denied) throw fail(denied);
   return { key };
+}
+
+/** The signature check both API families share; the fault text, or null when it matches. */
+function checkSignature(
+  key: ApiKey,
+  method: string,
+  address: string,
+  params: Params,
+  mode: Parameters<typeof normalizedParams>[1],
+): string | null {
+  const given = rawurldecode(params['oauth_signature']!.replace(/ /g, '+'));
+  const signed = { ...params };
+  delete signed['oauth_signature'];
+  const base = `${method.toUpperCase()}&${rawurlencode(address)}&${rawurlencode(normalizedParams(signed, mode))}`;
+  const expected = hmac(params['oauth_signature_method']!, `${key.consumerSecret}&`, base);
+  if (expected === null) return 'Invalid signature - signature method is invalid.';
+  if (!sameText(expected, given)) return 'Invalid signature - provided signature does not match.';
+  return null;
 }
