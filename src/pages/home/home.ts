@@ -21,6 +21,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { Nav } from '../../app/nav';
+import { PictureSlides } from '../../components/picture-slides/picture-slides';
 import { MoneyPipe } from '../../pipes/money';
 import { ProductFilter, ProductRecord } from '../../services/catalogue-records';
 import { log } from '../../services/log';
@@ -50,6 +51,7 @@ import { isOnSale } from './product-price';
     IonInfiniteScrollContent,
     TranslatePipe,
     MoneyPipe,
+    PictureSlides,
     UpperCasePipe,
   ],
 })
