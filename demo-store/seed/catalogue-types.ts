@@ -26,7 +26,10 @@ export interface SeedVariation {
   attributes: Record<string, string>;
 }
 
-export interface SeedReview { id: number; reviewer: string; email: string; rating: number; date: string; text: string }
+/** A rating of null is an approved comment without one, such as the shop's reply to a review. */
+export interface SeedReview {
+  id: number; reviewer: string; email: string; rating: number | null; date: string; text: string; verified: boolean;
+}
 
 export interface SeedProduct {
   id: number;
@@ -80,4 +83,6 @@ export interface SeedCatalogue {
   products: SeedProduct[];
   banners: string[];
   shoppers: SeedShopper[];
+  /** Product ids in the order they were added, per customer id. */
+  wishlists: { customerId: number; productIds: number[] }[];
 }

@@ -189,7 +189,7 @@ for (const [index, [name, categoryIds, type, base]] of lines.entries()) {
     return {
       id: nextReviewId++, reviewer, email, rating: int(2, 5),
       date: new Date(clock + int(1, 40) * 86400_000).toISOString().slice(0, 19),
-      text: pick(reviewTexts),
+      text: pick(reviewTexts), verified: false,
     };
   });
   products.push({
@@ -216,6 +216,38 @@ for (const p of products) {
   p.relatedIds = same.slice(0, 5).map((q) => q.id);
   if (rand() < 0.6) p.upsellIds = same.filter(() => rand() < 0.3).slice(0, 3).map((q) => q.id);
   if (rand() < 0.5) p.crossSellIds = [pick(other).id, pick(other).id].filter((v, i, a) => a.indexOf(v) === i);
+}
+
+// Additions drawn from their own sequence, so that everything above stays as it was.
+const more = prng(20240611);
+const moreInt = (lo: number, hi: number) => lo + Math.floor(more() * (hi - lo + 1));
+
+// More colours than the terms list pages at once (ten), for filters that must page the terms.
+const colorAttribute = seedAttributes.find((a) => a.slug === 'pa_color')!;
+for (const name of ['Brown', 'Grey', 'Navy', 'Olive', 'Orange', 'Pink', 'Purple', 'Teal', 'Yellow']) {
+  colorAttribute.terms.push({ id: termId++, name, slug: slugify(name) });
+}
+// Simple products in a colour: a plain attribute, not one to choose, that the colour filter finds.
+const colorSlugs = colorAttribute.terms.map((t) => t.slug);
+for (const p of products) {
+  if (p.type !== 'simple' || more() >= 0.35) continue;
+  const first = colorSlugs[moreInt(0, colorSlugs.length - 1)]!;
+  const second = colorSlugs[moreInt(0, colorSlugs.length - 1)]!;
+  p.attributes.push({ attribute: 'pa_color', options: first === second ? [first] : [first, second], variation: false, visible: true });
+}
+
+for (const r of products.flatMap((p) => p.reviews)) r.verified = r.id % 3 === 0;
+// The first product gets reviews that show the store's rough edges: one reviewer under two spellings
+// of the same address, a text with a Windows line break, and the shop's own reply without a rating.
+{
+  const first = products[0]!;
+  const written = Date.parse(`${first.dateCreated}Z`);
+  const at = (days: number, hours: number) => new Date(written + days * 86400_000 + hours * 3600_000).toISOString().slice(0, 19);
+  first.reviews.push(
+    { id: nextReviewId++, reviewer: 'Robin Park', email: 'Robin.Park@example.com', rating: 5, date: at(3, 4), text: 'Great fit.\r\nWashed it twice and it still looks new.', verified: true },
+    { id: nextReviewId++, reviewer: 'Robin Park', email: 'robin.park@example.com', rating: 4, date: at(45, 2), text: 'Bought a second one in another colour.', verified: true },
+    { id: nextReviewId++, reviewer: 'Brevanto Shop', email: 'shop@example.com', rating: null, date: at(3, 9), text: 'Thank you, Robin! Glad it fits.', verified: false },
+  );
 }
 
 function hashPassword(password: string, salt: string): string {
@@ -247,6 +279,8 @@ const catalogue: SeedCatalogue = {
   products,
   banners: ['banner-summer', 'banner-kitchen', 'banner-music'],
   shoppers,
+  // The demo shopper has saved a tee (variable), a book and a product that is sold out; jamie has none.
+  wishlists: [{ customerId: 2, productIds: ['Classic Tee', 'The Quiet Garden', 'Chef&#8217;s Knife'].map((n) => products.find((p) => p.name === n)!.id) }],
 };
 const here = dirname(fileURLToPath(import.meta.url));
 writeFileSync(join(here, 'catalogue.json'), JSON.stringify(catalogue, null, 1) + '\n');

@@ -6,11 +6,15 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { HTML_TYPE, installErrorHandler } from './errors';
 import { parseParams } from './php-params';
+import { accountPageRoutes } from './routes/account-pages';
+import { avatarRoutes } from './routes/avatars';
+import { checkoutPageRoutes } from './routes/checkout-pages';
 import { imageRoutes } from './routes/images';
 import { legacyV3Routes } from './routes/legacy-v3';
 import { pluginActionRoutes } from './routes/plugin-actions';
 import { restV2Routes } from './routes/rest-v2';
 import { notFoundPage, shopPageRoutes } from './routes/shop-pages';
+import { stripeRoutes } from './routes/stripe';
 import type { StoreState } from './state';
 
 export interface StoreAppOptions {
@@ -19,7 +23,7 @@ export interface StoreAppOptions {
   appDir?: string;
 }
 
-const STORE_PATHS = /^\/(wp-|wc-api|cart|checkout|my-account|product|shop)/;
+const STORE_PATHS = /^\/(wp-|wc-api|cart|checkout|my-account|product|shop|demo|avatar|v1\/)/;
 
 const storeApp: FastifyPluginAsync<StoreAppOptions> = async (app: FastifyInstance, { state, appDir }) => {
   await app.register(formbody, { parser: parseParams });
@@ -32,7 +36,11 @@ const storeApp: FastifyPluginAsync<StoreAppOptions> = async (app: FastifyInstanc
   restV2Routes(app, state);
   legacyV3Routes(app, state);
   shopPageRoutes(app, state);
+  accountPageRoutes(app, state);
   imageRoutes(app, state);
+  avatarRoutes(app);
+  checkoutPageRoutes(app, state);
+  stripeRoutes(app, state);
 
   if (appDir) await app.register(fastifyStatic, { root: appDir, prefix: '/' });
 

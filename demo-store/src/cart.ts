@@ -1,8 +1,11 @@
 // The session cart: lines, the add-to-cart rules the shop applies, and the totals.
 import { createHash } from 'node:crypto';
 import { activeCents, inStock, variationName, type Catalogue, type Product, type Variation } from './catalogue';
+import { couponDiscounts, type Coupon } from './coupons';
 import { type Cents } from './money';
-import { chosenMethod } from './shipping';
+import { availableMethods, chosenMethod, rateId, type ShippingMethod } from './shipping';
+import type { Session, StoreState } from './state';
+import { taxOn } from './tax';
 
 export interface CartLine {
   key: string;
@@ -48,7 +51,7 @@ export class CartRefusal extends Error {
 }
 
 /** PHP's intval for the shop's whole-number fields: leading digits count, anything else is 0. */
-function intval(text: string | undefined): number {
+export function intval(text: string | undefined): number {
   const m = /^\s*([+-]?\d+)/.exec(text ?? '');
   return m ? Number(m[1]) : 0;
 }
@@ -141,31 +144,93 @@ export function addToCart(catalogue: Catalogue, lines: CartLine[], req: AddReque
   return line;
 }
 
-export interface CartTotals {
+export interface LineTotals {
+  key: string;
+  unit: Cents;
+  quantity: number;
+  onSale: boolean;
+  /** Unit price × quantity. */
   subtotal: Cents;
-  discount: Cents;
-  shipping: Cents;
-  tax: Cents;
-  contents: Cents;
+  subtotalTax: Cents;
+  /** The subtotal less this line's share of the coupon discounts. */
   total: Cents;
-  chosenRate: string;
+  tax: Cents;
 }
 
-/** Totals in cents; the shop charges no tax here, and each line is unit price × quantity, exact. */
-export function cartTotals(catalogue: Catalogue, lines: CartLine[], chosen: string | null): CartTotals {
-  let subtotal = 0;
-  for (const line of lines) {
+export interface CartTotals {
+  lines: LineTotals[];
+  subtotal: Cents;
+  subtotalTax: Cents;
+  discount: Cents;
+  discountTax: Cents;
+  /** Discount per coupon code, for the coupons that were given. */
+  couponDiscounts: Map<string, Cents>;
+  /** Goods after discounts, without tax. */
+  contents: Cents;
+  contentsTax: Cents;
+  shipping: Cents;
+  shippingTax: Cents;
+  /** All tax: goods and shipping. */
+  tax: Cents;
+  total: Cents;
+  /** The rate in force, "" for an empty cart. */
+  chosenRate: string;
+  /** The rates offered for this cart. */
+  rates: ShippingMethod[];
+}
+
+export function lineOnSale(item: Purchasable): boolean {
+  return (item.variation ?? item.product).saleCents !== null;
+}
+
+/**
+ * The cart's totals in whole cents. Each line's tax is rounded to the cent on its own (taxOn), on the
+ * subtotal for the subtotal tax and on the discounted total for the line tax; the cart adds the rounded
+ * line figures. The discount tax is what the discounts took off the tax. Coupons must already have
+ * passed their checks (couponRefusal); lines whose product is gone count for nothing.
+ */
+export function cartTotals(catalogue: Catalogue, lines: CartLine[], chosen: string | null, coupons: readonly Coupon[] = []): CartTotals {
+  const priced = lines.flatMap((line) => {
     const item = purchasable(catalogue, line);
-    if (item) subtotal += unitCents(item) * line.quantity;
-  }
-  const discount = 0;
-  const contents = subtotal - discount;
-  const method = lines.length ? chosenMethod(subtotal, chosen) : undefined;
+    return item ? [{ line, unit: unitCents(item), onSale: lineOnSale(item) }] : [];
+  });
+  const discounts = couponDiscounts(priced.map((p) => ({ key: p.line.key, amount: p.unit * p.line.quantity, onSale: p.onSale })), coupons);
+  const lineTotals: LineTotals[] = priced.map(({ line, unit, onSale }) => {
+    const subtotal = unit * line.quantity;
+    const total = subtotal - (discounts.byLine.get(line.key) ?? 0);
+    return { key: line.key, unit, quantity: line.quantity, onSale, subtotal, subtotalTax: taxOn(subtotal), total, tax: taxOn(total) };
+  });
+  const sum = (f: (l: LineTotals) => Cents) => lineTotals.reduce((s, l) => s + f(l), 0);
+  const subtotal = sum((l) => l.subtotal);
+  const subtotalTax = sum((l) => l.subtotalTax);
+  const contents = sum((l) => l.total);
+  const contentsTax = sum((l) => l.tax);
+  const freeShippingCoupon = coupons.some((c) => c.freeShipping);
+  const rates = lineTotals.length ? availableMethods(contents, freeShippingCoupon) : [];
+  const method = lineTotals.length ? chosenMethod(contents, chosen, freeShippingCoupon) : undefined;
   const shipping = method?.costCents ?? 0;
-  const tax = 0;
+  const shippingTax = taxOn(shipping);
   return {
-    subtotal, discount, shipping, tax, contents,
-    total: contents + shipping + tax,
-    chosenRate: method ? `${method.id}:${method.instanceId}` : '',
+    lines: lineTotals,
+    subtotal, subtotalTax,
+    discount: subtotal - contents,
+    discountTax: subtotalTax - contentsTax,
+    couponDiscounts: discounts.byCoupon,
+    contents, contentsTax,
+    shipping, shippingTax,
+    tax: contentsTax + shippingTax,
+    total: contents + contentsTax + shipping + shippingTax,
+    chosenRate: method ? rateId(method) : '',
+    rates,
   };
+}
+
+/** The session's coupons as records; codes the shop no longer knows are left out. */
+export function sessionCoupons(state: StoreState, session: Session | null): Coupon[] {
+  return (session?.appliedCoupons ?? []).flatMap((code) => state.coupons.get(code) ?? []);
+}
+
+/** The totals of a visitor's session cart, with its coupons and its chosen shipping. */
+export function sessionTotals(state: StoreState, session: Session | null): CartTotals {
+  return cartTotals(state.catalogue, session?.cart ?? [], session?.chosenShipping ?? null, sessionCoupons(state, session));
 }

@@ -93,11 +93,17 @@ export function inStock(p: Product): boolean {
   return p.type === 'variable' ? p.inStock && p.variations.some((v) => v.inStock) : p.inStock;
 }
 
-/** Two decimals as text, "0.00" without reviews. */
+/** The ratings given; a reply without a rating does not count. */
+export function ratings(p: Product): number[] {
+  return p.reviews.map((r) => r.rating).filter((r): r is number => r !== null && r > 0);
+}
+
+/** Two decimals as text, "0.00" without ratings. */
 export function averageRating(p: Product): string {
-  if (!p.reviews.length) return '0.00';
-  const sum = p.reviews.reduce((s, r) => s + r.rating, 0);
-  return (Math.round((sum / p.reviews.length) * 100) / 100).toFixed(2);
+  const given = ratings(p);
+  if (!given.length) return '0.00';
+  const sum = given.reduce((s, r) => s + r, 0);
+  return (Math.round((sum / given.length) * 100) / 100).toFixed(2);
 }
 
 /** A variation's name as the cart shows it: the parent's name and the chosen values. */

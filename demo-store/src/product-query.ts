@@ -1,4 +1,5 @@
 // The products list query: filters, search and order as the shop's product query applies them.
+import { filterByAttribute } from './attributes';
 import { purchasablePrices, type Catalogue, type Product } from './catalogue';
 import { parseDecimal } from './money';
 
@@ -7,6 +8,8 @@ export interface ProductQuery {
   category?: string;
   minPrice?: string;
   maxPrice?: string;
+  attribute?: string;
+  attributeTerm?: string;
   order: 'asc' | 'desc';
   orderby: string;
 }
@@ -61,6 +64,7 @@ export function queryProducts(catalogue: Catalogue, q: ProductQuery): Product[] 
     const max = given(q.maxPrice) ? parseDecimal(q.maxPrice!) ?? Infinity : Infinity;
     list = list.filter((p) => purchasablePrices(p).some((c) => c >= min && c <= max));
   }
+  list = filterByAttribute(catalogue, list, q.attribute, q.attributeTerm);
   const dir = q.order === 'asc' ? 1 : -1;
   const byId = (a: Product, b: Product) => (a.id - b.id) * dir;
   const compare: Record<string, (a: Product, b: Product) => number> = {

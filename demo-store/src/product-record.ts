@@ -1,5 +1,5 @@
 // Catalogue records as the shop's REST APIs write them.
-import { averageRating, inStock, onSale, productPrice, purchasablePrices, type Catalogue, type Category, type Product } from './catalogue';
+import { averageRating, inStock, onSale, productPrice, purchasablePrices, ratings, type Catalogue, type Category, type Product } from './catalogue';
 import { categoryImageFile, PLACEHOLDER, uploadUrl } from './images';
 import { priceHtml, storedPrice } from './money';
 
@@ -9,7 +9,7 @@ function gmt(date: string): string {
   return date; // the shop runs on UTC, so local and GMT dates agree
 }
 
-function priceHtmlOf(p: Product): string {
+export function priceHtmlOf(p: Product): string {
   const prices = purchasablePrices(p);
   if (!prices.length) return '';
   if (p.type === 'variable') {
@@ -73,7 +73,7 @@ export function productListRecord(catalogue: Catalogue, home: string, p: Product
     shipping_required: true, shipping_taxable: true, shipping_class: '', shipping_class_id: 0,
     reviews_allowed: true,
     average_rating: averageRating(p),
-    rating_count: p.reviews.length,
+    rating_count: ratings(p).length,
     related_ids: relatedIds,
     upsell_ids: p.upsellIds,
     cross_sell_ids: p.crossSellIds,

@@ -100,6 +100,8 @@ function adoptGuestSession(state: StoreState, reply: FastifyReply, user: User, g
   if (guest) {
     session.cart = mergeLines(guest.cart, user.persistentCart);
     session.chosenShipping = guest.chosenShipping ?? session.chosenShipping;
+    session.appliedCoupons = guest.appliedCoupons ?? [];
+    session.notices = [...(session.notices ?? []), ...(guest.notices ?? [])];
     state.sessions.delete(guestId);
     user.persistentCart = structuredClone(session.cart);
   }
@@ -152,6 +154,24 @@ export function cartChanged(state: StoreState, reply: FastifyReply, visitor: Vis
     reply.clearCookie('woocommerce_items_in_cart', plain);
     reply.clearCookie('woocommerce_cart_hash', plain);
   }
+}
+
+/**
+ * Logs out as the shop does: the login session token ends, the login and session cookies expire, and
+ * the session is deleted with its cart. A shopper's saved cart stays and returns at the next login.
+ */
+export function logOut(state: StoreState, reply: FastifyReply, visitor: Visitor): void {
+  if (visitor.user && visitor.token) visitor.user.sessionTokens.delete(sha256(visitor.token));
+  if (visitor.session) state.sessions.delete(visitor.session.customerId);
+  reply.clearCookie(loginCookieName(state), cookieOptions(state));
+  reply.clearCookie(authCookieName(state), { ...cookieOptions(state), path: '/wp-admin' });
+  reply.clearCookie(sessionCookieName(state), cookieOptions(state));
+  const plain = cookieOptions(state, false);
+  reply.clearCookie('woocommerce_items_in_cart', plain);
+  reply.clearCookie('woocommerce_cart_hash', plain);
+  visitor.user = null;
+  visitor.token = '';
+  visitor.session = null;
 }
 
 /** Logs the shopper in: a new login session token, the login cookies, and the guest session moved over. */

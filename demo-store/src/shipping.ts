@@ -6,8 +6,9 @@ export interface ShippingMethod {
   id: 'flat_rate' | 'free_shipping' | 'local_pickup';
   instanceId: number;
   title: string;
+  /** Without tax; flat rate is taxed at the standard rate like the goods. */
   costCents: Cents;
-  /** Free shipping needs this subtotal. */
+  /** Free shipping needs this amount (subtotal after discounts, without tax) or a free-shipping coupon. */
   minAmountCents?: Cents;
 }
 
@@ -19,13 +20,19 @@ export const zoneMethods: readonly ShippingMethod[] = [
 
 export const rateId = (m: ShippingMethod) => `${m.id}:${m.instanceId}`;
 
-export function availableMethods(subtotal: Cents): ShippingMethod[] {
-  return zoneMethods.filter((m) => m.minAmountCents === undefined || subtotal >= m.minAmountCents);
+export const freeShippingRate = rateId(zoneMethods.find((m) => m.id === 'free_shipping')!);
+
+/**
+ * The rates offered for a cart, in the zone's order. `amount` is the subtotal after discounts without
+ * tax, which free shipping's minimum is compared with; a free-shipping coupon meets it too.
+ */
+export function availableMethods(amount: Cents, freeShippingCoupon = false): ShippingMethod[] {
+  return zoneMethods.filter((m) => m.minAmountCents === undefined || freeShippingCoupon || amount >= m.minAmountCents);
 }
 
 /** The chosen rate while it is offered, else the first offered one. */
-export function chosenMethod(subtotal: Cents, chosen: string | null): ShippingMethod | undefined {
-  const offered = availableMethods(subtotal);
+export function chosenMethod(amount: Cents, chosen: string | null, freeShippingCoupon = false): ShippingMethod | undefined {
+  const offered = availableMethods(amount, freeShippingCoupon);
   return offered.find((m) => rateId(m) === chosen) ?? offered[0];
 }
 
@@ -40,7 +47,8 @@ export function zoneShippingRecord(): Record<string, unknown> {
       method_title: m.title,
       enabled: 'yes',
       cost: decimal(m.costCents),
-      ...(m.minAmountCents !== undefined ? { requires: 'min_amount', min_amount: decimal(m.minAmountCents) } : {}),
+      tax_status: m.costCents > 0 ? 'taxable' : 'none',
+      ...(m.minAmountCents !== undefined ? { requires: 'either', min_amount: decimal(m.minAmountCents) } : {}),
     };
   }
   return out;

@@ -3,8 +3,14 @@ import { createHmac } from 'node:crypto';
 import seedCatalogue from '../seed/catalogue.json';
 import type { SeedCatalogue, SeedShopper } from '../seed/catalogue-types';
 import { Catalogue } from './catalogue';
+import type { PushSubscription } from './accounts';
 import type { CartLine } from './cart';
+import { seedCoupons, type Coupon } from './coupons';
+import type { Notice } from './notices';
+import { seedOrders, type Order, type SessionCustomer } from './orders';
+import type { Mail } from './outbox';
 import { createRandom, type RandomSource } from './random';
+import { createStripeSettings, type StripeSettings } from './stripe';
 
 export interface User extends SeedShopper {
   roles: string[];
@@ -12,6 +18,10 @@ export interface User extends SeedShopper {
   sessionTokens: Map<string, number>;
   /** The cart kept for the shopper between logins. */
   persistentCart: CartLine[];
+  /** When the account last changed, as the shop stores dates; unset until it does. */
+  modified?: string;
+  /** The newest password reset key, by its SHA-256 hash (Unix seconds). */
+  passwordReset?: { keyHash: string; createdAt: number };
 }
 
 export interface ApiKey {
@@ -33,6 +43,13 @@ export interface Session {
   expiration: number;
   cart: CartLine[];
   chosenShipping: string | null;
+  /** The addresses entered at checkout, kept for the session. */
+  customer?: SessionCustomer;
+  chosenPayment?: string;
+  /** Coupon codes in force, lower case, in the order applied. */
+  appliedCoupons?: string[];
+  /** Notices waiting for the next page or reply that prints them. */
+  notices?: Notice[];
 }
 
 export interface StoreState {
@@ -44,7 +61,16 @@ export interface StoreState {
   readonly apiKeys: ApiKey[];
   readonly secrets: { nonce: string; auth: string; session: string };
   readonly sessions: Map<string, Session>;
+  readonly orders: Map<number, Order>;
+  readonly stripe: StripeSettings;
+  /** Saved product ids per customer id, in the order they were added. */
+  readonly wishlists: Map<number, number[]>;
   readonly random: RandomSource;
+  /** Mails the shop has sent, oldest first. */
+  readonly outbox: Mail[];
+  readonly subscriptions: PushSubscription[];
+  /** By lower-case code. */
+  readonly coupons: Map<string, Coupon>;
   /** Milliseconds; a test may move the clock. */
   now: () => number;
 }
@@ -70,7 +96,7 @@ export function createState(opts: { seed?: number | string; homeUrl?: string } =
     permissions: 'read_write',
     nonces: new Map(),
   };
-  return {
+  const state: StoreState = {
     homeUrl: opts.homeUrl ?? 'http://127.0.0.1',
     catalogue: new Catalogue(seed),
     currency: seed.currency,
@@ -78,9 +104,17 @@ export function createState(opts: { seed?: number | string; homeUrl?: string } =
     apiKeys: [apiKey],
     secrets: { nonce: random.hex(64), auth: random.hex(64), session: random.hex(64) },
     sessions: new Map(),
+    orders: new Map(),
+    stripe: createStripeSettings(random.alnum),
+    wishlists: new Map(seed.wishlists.map((w) => [w.customerId, w.productIds.slice()])),
     random,
+    outbox: [],
+    subscriptions: [],
+    coupons: seedCoupons(),
     now: () => Date.now(),
   };
+  seedOrders(state);
+  return state;
 }
 
 export function nowSeconds(state: StoreState): number {

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { JSON_TYPE, legacyError } from '../errors';
 import { rawurldecode, splitTarget } from '../php-params';
+import { legacyProduct, legacyProductRecord, legacyReviews } from '../legacy-product-record';
 import { legacyCategoryRecord } from '../product-record';
 import { authenticateLegacy } from '../rest-auth';
 import type { StoreState } from '../state';
@@ -22,6 +23,16 @@ export function legacyV3Routes(app: FastifyInstance, state: StoreState): void {
       handle: () => ({
         product_categories: state.catalogue.categories.map((c) => legacyCategoryRecord(state.catalogue, state.homeUrl, c)),
       }),
+    },
+    {
+      method: 'GET',
+      pattern: /^\/products\/(\d+)$/i,
+      handle: ({ match }) => ({ product: legacyProductRecord(state, legacyProduct(state, match[1]!)) }),
+    },
+    {
+      method: 'GET',
+      pattern: /^\/products\/(\d+)\/reviews$/i,
+      handle: ({ match }) => ({ product_reviews: legacyReviews(legacyProduct(state, match[1]!)) }),
     },
   ];
 

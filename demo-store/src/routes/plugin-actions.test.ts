@@ -151,7 +151,8 @@ describe('the cart', () => {
     expect(snap.cart_totals.subtotal).toBe(Math.round(unit * 300) / 100);
     // Flat rate is the first method offered while the cart is under the free-shipping amount.
     const shipping = snap.chosen_shipping === 'flat_rate:1' ? 10 : 0;
-    expect(Number(snap.cart_totals.total)).toBeCloseTo(unit * 3 + shipping, 2);
+    // Goods and shipping both carry the 10 % standard tax.
+    expect(Number(snap.cart_totals.total)).toBeCloseTo((unit * 3 + shipping) * 1.1, 1);
     expect(snap.chosen_shipping).toMatch(/^(flat_rate:1|free_shipping:2)$/);
   });
 

@@ -14,8 +14,13 @@ import { purchasablePrices } from '../catalogue';
 import { cartChanged, ensureSession, resolveVisitor, type Visitor } from '../session';
 import type { StoreState } from '../state';
 import { userRecord } from '../user-record';
+import { accountActions } from './account-actions';
+import { cartActions } from './cart-actions';
+import { catalogueActions } from './catalogue-actions';
+import { checkoutActions } from './checkout-actions';
 import { formOf, requestParams } from './request-parts';
 import { myAccountPage } from './shop-pages';
+import { wishlistActions } from './wishlist-actions';
 
 export interface ActionCall {
   request: FastifyRequest;
@@ -30,6 +35,11 @@ const json = (reply: FastifyReply, value: unknown) => reply.type(JSON_TYPE).send
 
 export function pluginActions(state: StoreState): Record<string, Action> {
   return {
+    ...accountActions(state),
+    ...catalogueActions(state),
+    ...checkoutActions(state),
+    ...wishlistActions(state),
+    ...cartActions(state),
     'brevanto-keys': ({ reply, visitor }) => {
       const key = state.apiKeys[0]!;
       return json(reply, {

@@ -1,23 +1,27 @@
 // WooCommerce REST v2 under /wp-json/wc/v2/. Routes are matched on the decoded path with the trailing
 // slash trimmed, but the signature is checked against the path exactly as sent.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { attributeRecord, findAttribute, sortedTerms, termRecord, TERM_ORDERBY } from '../attributes';
 import { JSON_TYPE, restError } from '../errors';
+import { relatedSample } from '../linked-products';
 import { rawurldecode, splitTarget } from '../php-params';
 import { productListRecord } from '../product-record';
 import { queryProducts } from '../product-query';
 import { authenticateV2, type AuthResult } from '../rest-auth';
 import type { StoreState } from '../state';
+import { customerRoutes } from './customers-rest';
+import { orderRoutes } from './orders-rest';
 import { queryOf, restRequestOf } from './request-parts';
 import { validateParams } from './rest-params';
 
-interface Call {
+export interface Call {
   request: FastifyRequest;
   reply: FastifyReply;
   auth: AuthResult;
   match: RegExpExecArray;
 }
 
-interface Route {
+export interface Route {
   method: string;
   pattern: RegExp;
   handle(call: Call): unknown;
@@ -43,17 +47,38 @@ export function restV2Routes(app: FastifyInstance, state: StoreState): void {
     return items.slice((page - 1) * perPage, page * perPage);
   }
 
-  function relatedSample(ids: number[]): number[] {
-    // The shop picks related products afresh on every request.
-    const pool = ids.slice();
-    for (let i = pool.length - 1; i > 0; i--) {
-      const j = state.random.bytes(1)[0]! % (i + 1);
-      [pool[i], pool[j]] = [pool[j]!, pool[i]!];
-    }
-    return pool;
-  }
-
   const routes: Route[] = [
+    ...customerRoutes(state),
+    ...orderRoutes(state, paged),
+    {
+      method: 'GET',
+      pattern: /^\/wc\/v2\/products\/attributes$/i,
+      handle(call) {
+        if (!call.auth.key) throw cannotList();
+        const all = state.catalogue.seed.attributes;
+        // Attributes come unpaged: one page holding all of them.
+        call.reply.header('X-WP-Total', String(all.length)).header('X-WP-TotalPages', '1');
+        return all.map((a) => attributeRecord(state.homeUrl, a));
+      },
+    },
+    {
+      method: 'GET',
+      pattern: /^\/wc\/v2\/products\/attributes\/(\d+)\/terms$/i,
+      handle(call) {
+        const attribute = findAttribute(state.catalogue, Number(call.match[1]));
+        if (!attribute) throw restError(404, 'woocommerce_rest_taxonomy_invalid', 'Resource does not exist.');
+        const q = validateParams(queryOf(call.request), {
+          page: { type: 'integer', default: 1, minimum: 1 },
+          per_page: { type: 'integer', default: 10, minimum: 1, maximum: 100 },
+          order: { type: 'string', default: 'asc', enum: ['asc', 'desc'] },
+          orderby: { type: 'string', default: 'name', enum: TERM_ORDERBY },
+        });
+        if (!call.auth.key) throw cannotList();
+        const terms = sortedTerms(state.catalogue, attribute, q.orderby ?? 'name', q.order as 'asc' | 'desc');
+        return paged(call, `products/attributes/${attribute.id}/terms`, terms, q.page, q.per_page)
+          .map((t) => termRecord(state.catalogue, state.homeUrl, attribute, t));
+      },
+    },
     {
       method: 'GET',
       pattern: /^\/wc\/v2\/products$/i,
@@ -67,14 +92,17 @@ export function restV2Routes(app: FastifyInstance, state: StoreState): void {
           category: { type: 'string' },
           min_price: { type: 'string' },
           max_price: { type: 'string' },
+          attribute: { type: 'string' },
+          attribute_term: { type: 'string' },
         });
         if (!call.auth.key) throw cannotList();
         const list = queryProducts(state.catalogue, {
           search: q.search, category: q.category, minPrice: q.min_price, maxPrice: q.max_price,
+          attribute: q.attribute, attributeTerm: q.attribute_term,
           order: q.order as 'asc' | 'desc', orderby: q.orderby ?? 'date',
         });
         return paged(call, 'products', list, q.page, q.per_page).map((p) =>
-          productListRecord(state.catalogue, state.homeUrl, p, relatedSample(p.relatedIds)),
+          productListRecord(state.catalogue, state.homeUrl, p, relatedSample(state, p.relatedIds)),
         );
       },
     },

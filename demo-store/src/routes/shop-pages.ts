@@ -1,14 +1,15 @@
 // Shop pages. The login form works on My Account as on any page of the shop.
 import type { FastifyInstance } from 'fastify';
+import { cartPageBody, processCartForm } from '../cart-page';
 import { HTML_TYPE } from '../errors';
 import { escapeHtml } from '../html-text';
 import { processLogin } from '../login';
 import { createNonce } from '../nonce';
 import { resolveVisitor, type Visitor } from '../session';
 import type { StoreState } from '../state';
-import { formOf } from './request-parts';
+import { formOf, requestParams } from './request-parts';
 
-function page(title: string, body: string): string {
+export function page(title: string, body: string): string {
   return `<!DOCTYPE html>\n<html lang="en-US"><head><meta charset="UTF-8"><title>${title} &#8211; Brevanto Shop</title></head>` +
     `<body class="woocommerce-page"><main><h1>${title}</h1><div class="woocommerce">${body}</div></main></body></html>\n`;
 }
@@ -38,6 +39,18 @@ export function shopPageRoutes(app: FastifyInstance, state: StoreState): void {
       if (outcome.kind === 'logged-in') return reply.code(302).header('Location', outcome.redirect).send('');
       const shown = outcome.kind === 'failed' ? outcome.message : null;
       return reply.type(HTML_TYPE).send(myAccountPage(state, visitor, shown));
+    },
+  });
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/cart/',
+    handler: async (request, reply) => {
+      const visitor = resolveVisitor(state, request, reply);
+      const outcome = request.method === 'POST'
+        ? processCartForm(state, request, reply, visitor, formOf(request), requestParams(request))
+        : { kind: 'page' as const, notices: [] };
+      if (outcome.kind === 'redirect') return reply.code(302).header('Location', outcome.location).send('');
+      return reply.type(HTML_TYPE).send(page('Cart', cartPageBody(state, visitor, outcome.notices)));
     },
   });
 }

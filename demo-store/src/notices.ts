@@ -1,0 +1,34 @@
+// Shop notices: queued in the session and printed by the next page or reply that prints notices.
+import type { Session } from './state';
+
+export type NoticeType = 'error' | 'success' | 'notice';
+
+export interface Notice {
+  type: NoticeType;
+  /** HTML, as the shop writes its messages. */
+  text: string;
+}
+
+export const errorNotice = (text: string): Notice => ({ type: 'error', text });
+export const successNotice = (text: string): Notice => ({ type: 'success', text });
+
+export function queueNotices(session: Session, notices: readonly Notice[]): void {
+  if (notices.length) session.notices = [...(session.notices ?? []), ...notices];
+}
+
+/** The session's queued notices, which printing uses up. */
+export function takeNotices(session: Session | null): Notice[] {
+  if (!session?.notices?.length) return [];
+  const taken = session.notices;
+  session.notices = [];
+  return taken;
+}
+
+/** As the shop's templates print them: errors first in one list, then each success, then each info notice. */
+export function noticesHtml(notices: readonly Notice[]): string {
+  const of = (type: NoticeType) => notices.filter((n) => n.type === type).map((n) => n.text);
+  const errors = of('error');
+  return (errors.length ? `<ul class="woocommerce-error" role="alert">${errors.map((t) => `<li>${t}</li>`).join('')}</ul>` : '') +
+    of('success').map((t) => `<div class="woocommerce-message" role="alert">${t}</div>`).join('') +
+    of('notice').map((t) => `<div class="woocommerce-info">${t}</div>`).join('');
+}

@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStore, type RunningStore } from '../index';
+import { ajax, form, shopper, signedUrl } from '../testing/store-client';
+
+let store: RunningStore;
+beforeAll(async () => {
+  store = await startStore({ port: 0, seed: 'customers' });
+});
+afterAll(() => store.close());
+
+type Client = ReturnType<typeof shopper>;
+
+async function loggedIn(username: string, password: string): Promise<Client> {
+  const client = shopper();
+  const { checkout_login } = await (await client.fetch(ajax(store, 'brevanto-nonce'))).json();
+  const res = await client.fetch(ajax(store, 'brevanto-login'), form([
+    ['username', username], ['password', password], ['_wpnonce', checkout_login], ['login', 'Login'],
+    ['redirect', ajax(store, 'brevanto-userdata')],
+  ]));
+  expect((await res.json()).data.status).toBe(true);
+  return client;
+}
+
+function rest(client: Client, method: string, path: string, body?: unknown, signed = true) {
+  const url = signed ? signedUrl(store, path, {}, { method }) : `${store.url}${path}`;
+  return client.fetch(url, {
+    method,
+    ...(body === undefined ? {} : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
+  });
+}
+
+async function errorOf(res: Response) {
+  const body = await res.json();
+  return { status: res.status, code: body.code, message: body.message, dataStatus: body.data?.status };
+}
+
+const register = (body: unknown, client = shopper()) => rest(client, 'POST', '/wp-json/wc/v2/customers', body);
+
+describe('registration', () => {
+  it('creates the customer as the app sends it: 201, Location, the record, and a login that works', async () => {
+    const res = await register({
+      username: 'Ann Lee', email: 'ann@example.com', password: 'pw-ann-1', first_name: 'Ann Lee',
+      billing: { email: 'ann@example.com', first_name: 'Ann Lee' }, shipping: { first_name: 'Ann Lee' },
+    });
+    expect(res.status).toBe(201);
+    const record = await res.json();
+    expect(res.headers.get('location')).toBe(`${store.url}/wp-json/wc/v2/customers/${record.id}`);
+    expect(record).toMatchObject({
+      email: 'ann@example.com', first_name: 'Ann Lee', last_name: '', role: 'customer', username: 'Ann Lee',
+      is_paying_customer: false, orders_count: 0, total_spent: '0.00', meta_data: [],
+    });
+    expect(record.billing).toEqual({
+      first_name: 'Ann Lee', last_name: '', company: '', address_1: '', address_2: '', city: '', state: '', postcode: '', country: '', email: 'ann@example.com', phone: '',
+    });
+    expect(Object.keys(record.shipping)).toEqual(['first_name', 'last_name', 'company', 'address_1', 'address_2', 'city', 'state', 'postcode', 'country']);
+    expect(record.date_created).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    expect(record.avatar_url).toMatch(new RegExp(`^${store.url}/avatar/[0-9a-f]{32}\\?`));
+    expect(record._links.self[0].href).toBe(`${store.url}/wp-json/wc/v2/customers/${record.id}`);
+    expect(JSON.stringify(record)).not.toContain('pw-ann-1');
+    expect(store.state.users.get(record.id)!.passwordHash).toMatch(/^scrypt\$/);
+    await loggedIn('Ann Lee', 'pw-ann-1');
+  });
+
+  it('makes up a user name from the e-mail address when the name cleans to nothing', async () => {
+    const res = await register({ username: '   ', email: 'demo.two@example.com', password: 'x1' });
+    expect(res.status).toBe(201);
+    expect((await res.json()).username).toBe('demo.two');
+  });
+
+  it.each([
+    ['an e-mail in use (reported even when the name is taken too)', { username: 'demo', email: 'DEMO@example.com', password: 'x' },
+      'registration-error-email-exists', 'An account is already registered with your email address. Please log in.'],
+    ['a user name in use, in other letter case', { username: 'JAMIE', email: 'new1@example.com', password: 'x' },
+      'registration-error-username-exists', 'An account is already registered with that username. Please choose another.'],
+    ['a user name with characters a login cannot hold', { username: 'ann+lee', email: 'new2@example.com', password: 'x' },
+      'registration-error-invalid-username', 'Please enter a valid account username.'],
+    ['a malformed e-mail', { username: 'new3', email: 'not-an-address', password: 'x' },
+      'registration-error-invalid-email', 'Please provide a valid email address.'],
+    ['no password', { username: 'new4', email: 'new4@example.com' },
+      'registration-error-missing-password', 'Please enter an account password.'],
+    ['no e-mail at all', { username: 'new5', password: 'x' }, 'rest_missing_callback_param', 'Missing parameter(s): email'],
+    ['an id', { id: 9, email: 'new6@example.com', password: 'x' }, 'woocommerce_rest_customer_exists', 'Cannot create existing resource.'],
+    ['a name that is not text', { username: ['a'], email: 'new7@example.com', password: 'x' }, 'rest_invalid_param', 'Invalid parameter(s): username'],
+  ])('refuses %s with a 400 and the shop error body', async (_name, body, code, message) => {
+    const users = store.state.users.size;
+    expect(await errorOf(await register(body))).toEqual({ status: 400, code, message, dataStatus: 400 });
+    expect(store.state.users.size).toBe(users);
+  });
+
+  it('needs a signed request', async () => {
+    const res = await rest(shopper(), 'POST', '/wp-json/wc/v2/customers', { email: 'new8@example.com', password: 'x' }, false);
+    expect(await errorOf(res)).toMatchObject({ status: 401, code: 'woocommerce_rest_cannot_create' });
+  });
+});
+
+describe('a customer by id', () => {
+  it('is shown to its own session with the seeded addresses', async () => {
+    const demo = await loggedIn('demo', 'demo1234');
+    const res = await rest(demo, 'GET', '/wp-json/wc/v2/customers/2');
+    expect(res.status).toBe(200);
+    const record = await res.json();
+    expect(record).toMatchObject({ id: 2, username: 'demo', email: 'demo@example.com', first_name: 'Dana' });
+    expect(record.billing).toMatchObject({ country: 'US', state: 'OR', city: 'Portland', email: 'demo@example.com' });
+    expect(record.shipping).toMatchObject({ country: 'US', state: 'OR' });
+    expect(record.shipping).not.toHaveProperty('email');
+    // The demo shopper's order history counts; only processing and completed orders are money spent.
+    const orders = [...store.state.orders.values()].filter((o) => o.customerId === 2);
+    const paid = orders.filter((o) => o.status === 'processing' || o.status === 'completed');
+    expect(orders.length).toBeGreaterThan(paid.length);
+    expect(record).toMatchObject({ orders_count: orders.length, is_paying_customer: true });
+    expect(Number(record.total_spent)).toBeCloseTo(paid.reduce((s, o) => s + o.total, 0) / 100, 2);
+  });
+
+  it.each([
+    ['GET', 'a guest', 401, 'woocommerce_rest_cannot_view', 'Sorry, you cannot view this resource.'],
+    ['GET', 'another shopper', 403, 'woocommerce_rest_cannot_view', 'Sorry, you cannot view this resource.'],
+    ['PUT', 'a guest', 401, 'woocommerce_rest_cannot_edit', 'Sorry, you are not allowed to edit this resource.'],
+    ['PUT', 'another shopper', 403, 'woocommerce_rest_cannot_edit', 'Sorry, you are not allowed to edit this resource.'],
+  ])('%s is refused to %s', async (method, who, status, code, message) => {
+    const client = who === 'a guest' ? shopper() : await loggedIn('jamie', 'shopper5678');
+    const before = structuredClone(store.state.users.get(2)!.billing);
+    const res = await rest(client, method, '/wp-json/wc/v2/customers/2', method === 'PUT' ? { billing: { city: 'Elsewhere' } } : undefined);
+    expect(await errorOf(res)).toEqual({ status, code, message, dataStatus: status });
+    expect(store.state.users.get(2)!.billing).toEqual(before);
+  });
+
+  it.each([['GET', 404], ['PUT', 400]])('%s of an unknown id is %i woocommerce_rest_invalid_id', async (method, status) => {
+    const jamie = await loggedIn('jamie', 'shopper5678');
+    const res = await rest(jamie, method, '/wp-json/wc/v2/customers/999', method === 'PUT' ? {} : undefined);
+    expect(await errorOf(res)).toEqual({ status, code: 'woocommerce_rest_invalid_id', message: 'Invalid resource ID.', dataStatus: status });
+  });
+});
+
+describe('saving addresses', () => {
+  it('takes the whole record back, ignores read-only members, accepts an empty billing e-mail', async () => {
+    const jamie = await loggedIn('jamie', 'shopper5678');
+    const record = await (await rest(jamie, 'GET', '/wp-json/wc/v2/customers/3')).json();
+    record.billing = { ...record.billing, city: 'Houston', state: 'TX', email: '', phone: '555-0199' };
+    record.shipping = { ...record.shipping, city: 'Houston', address_1: '1 Main St' };
+    Object.assign(record, { id: 77, role: 'administrator', orders_count: 12, total_spent: '999.00', shipping_true: true });
+    const res = await rest(jamie, 'PUT', '/wp-json/wc/v2/customers/3', record);
+    expect(res.status).toBe(200);
+    const saved = await res.json();
+    expect(saved).toMatchObject({ id: 3, role: 'customer', orders_count: 0, total_spent: '0.00', email: 'jamie@example.com' });
+    expect(saved.billing).toMatchObject({ city: 'Houston', email: '', phone: '555-0199' });
+    expect(saved.shipping).toMatchObject({ city: 'Houston', address_1: '1 Main St' });
+    expect(await (await rest(jamie, 'GET', '/wp-json/wc/v2/customers/3')).json()).toEqual(saved);
+  });
+
+  it.each([
+    ['another user name', { username: 'jamie2' }, 'woocommerce_rest_customer_invalid_argument', "Username isn't editable."],
+    ['the e-mail of another shopper', { email: 'Demo@Example.com' }, 'woocommerce_rest_customer_invalid_email', 'Email address is invalid.'],
+    ['a malformed billing e-mail', { billing: { city: 'Waco', email: 'nope' } }, 'customer_invalid_billing_email', 'Invalid billing email address'],
+    ['a malformed e-mail', { email: 'nope@' }, 'customer_invalid_email', 'Invalid email address'],
+  ])('refuses %s with a 400 and changes nothing', async (_name, changes, code, message) => {
+    const jamie = await loggedIn('jamie', 'shopper5678');
+    const record = await (await rest(jamie, 'GET', '/wp-json/wc/v2/customers/3')).json();
+    const res = await rest(jamie, 'PUT', '/wp-json/wc/v2/customers/3', { ...record, ...changes });
+    expect(await errorOf(res)).toEqual({ status: 400, code, message, dataStatus: 400 });
+    expect(await (await rest(jamie, 'GET', '/wp-json/wc/v2/customers/3')).json()).toEqual(record);
+  });
+});

@@ -1,0 +1,152 @@
+// REST v2 customers: registration is open to every signed request (the app registers shoppers who are
+// not logged in), but one customer's record is read or changed only by that customer's own session.
+// The app's key belongs to the shop manager and would open every account, so the session decides.
+import type { FastifyRequest } from 'fastify';
+import { AccountRefusal, createCustomer, isEmail, setAddress, setPassword, type NewCustomer } from '../accounts';
+import { customerRecord, storedDate } from '../customer-record';
+import { restError } from '../errors';
+import { resolveVisitor } from '../session';
+import { findUserByEmail, nowSeconds, type StoreState, type User } from '../state';
+import { formOf } from './request-parts';
+import type { Call, Route } from './rest-v2';
+
+type Body = Record<string, unknown>;
+type Address = Record<string, string>;
+
+interface Input {
+  id?: unknown;
+  email?: string;
+  username?: string;
+  password?: string;
+  first_name?: string;
+  last_name?: string;
+  billing?: Address;
+  shipping?: Address;
+}
+
+const TEXT_MEMBERS = ['email', 'username', 'password', 'first_name', 'last_name'] as const;
+
+function bodyOf(request: FastifyRequest): Body {
+  const body = request.body;
+  if (body && typeof body === 'object' && !Array.isArray(body)) return body as Body;
+  return formOf(request);
+}
+
+/** Texts as the schema takes them: numbers pass as their text, anything else is a bad parameter. */
+function asText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/** The members the endpoint reads, type-checked; unknown members are ignored, as the shop does. */
+function readInput(body: Body): Input {
+  const input: Input = {};
+  const problems: Record<string, string> = {};
+  for (const name of TEXT_MEMBERS) {
+    if (body[name] === undefined) continue;
+    const text = asText(body[name]);
+    if (text === null) problems[name] = `${name} is not of type string.`;
+    else input[name] = text;
+  }
+  for (const name of ['billing', 'shipping'] as const) {
+    const value = body[name];
+    if (value === undefined) continue;
+    if (!value || typeof value !== 'object' || Array.isArray(value)) {
+      problems[name] = `${name} is not of type object.`;
+      continue;
+    }
+    const address: Address = {};
+    for (const [member, raw] of Object.entries(value as Body)) {
+      const text = asText(raw);
+      if (text === null) problems[name] ??= `${name}[${member}] is not of type string.`;
+      else address[member] = text;
+    }
+    input[name] = address;
+  }
+  if ('id' in body) input.id = body['id'];
+  const names = Object.keys(problems);
+  if (names.length) throw restError(400, 'rest_invalid_param', `Invalid parameter(s): ${names.join(', ')}`, { params: problems });
+  return input;
+}
+
+const refused = (e: unknown): never => {
+  if (e instanceof AccountRefusal) throw restError(400, e.code, e.message);
+  throw e;
+};
+
+export function customerRoutes(state: StoreState): Route[] {
+  const byId = /^\/wc\/v2\/customers\/(\d+)$/i;
+
+  /** The customer of the path, when the session's own shopper asks; otherwise the shop's refusal. */
+  function ownCustomer(call: Call, code: string, message: string, unknownStatus: number): User {
+    if (!call.auth.key) throw restError(401, code, message);
+    const visitor = resolveVisitor(state, call.request, call.reply);
+    if (!visitor.user) throw restError(401, code, message);
+    const user = state.users.get(Number(call.match[1]));
+    if (!user) throw restError(unknownStatus, 'woocommerce_rest_invalid_id', 'Invalid resource ID.');
+    if (user.id !== visitor.user.id) throw restError(403, code, message);
+    return user;
+  }
+
+  function create(call: Call) {
+    const input = readInput(bodyOf(call.request));
+    if (input.email === undefined) throw restError(400, 'rest_missing_callback_param', 'Missing parameter(s): email', { params: ['email'] });
+    if (!call.auth.key) throw restError(401, 'woocommerce_rest_cannot_create', 'Sorry, you are not allowed to create resources.');
+    if (input.id !== undefined) throw restError(400, 'woocommerce_rest_customer_exists', 'Cannot create existing resource.');
+    const fields: NewCustomer = {
+      email: input.email, username: input.username, password: input.password,
+      firstName: input.first_name, lastName: input.last_name, billing: input.billing, shipping: input.shipping,
+    };
+    let user: User;
+    try {
+      user = createCustomer(state, fields);
+    } catch (e) {
+      return refused(e);
+    }
+    call.reply.code(201).header('Location', `${state.homeUrl}/wp-json/wc/v2/customers/${user.id}`);
+    return customerRecord(state, user);
+  }
+
+  function read(call: Call) {
+    const user = ownCustomer(call, 'woocommerce_rest_cannot_view', 'Sorry, you cannot view this resource.', 404);
+    return customerRecord(state, user);
+  }
+
+  /** Every check runs before anything is written, so a refused update changes nothing. */
+  function update(call: Call) {
+    const input = readInput(bodyOf(call.request));
+    const user = ownCustomer(call, 'woocommerce_rest_cannot_edit', 'Sorry, you are not allowed to edit this resource.', 400);
+    const email = input.email?.trim();
+    if (email !== undefined) {
+      const owner = findUserByEmail(state, email);
+      if (owner && owner.id !== user.id) throw restError(400, 'woocommerce_rest_customer_invalid_email', 'Email address is invalid.');
+    }
+    if (input.username && input.username !== user.login) {
+      throw restError(400, 'woocommerce_rest_customer_invalid_argument', "Username isn't editable.");
+    }
+    if (email !== undefined && !isEmail(email)) throw restError(400, 'customer_invalid_email', 'Invalid email address');
+    const billing = structuredClone(user.billing);
+    const shipping = structuredClone(user.shipping);
+    try {
+      if (input.billing) setAddress(billing, 'billing', input.billing);
+      if (input.shipping) setAddress(shipping, 'shipping', input.shipping);
+    } catch (e) {
+      return refused(e);
+    }
+    if (email !== undefined) user.email = email;
+    if (input.first_name !== undefined) user.firstName = input.first_name;
+    if (input.last_name !== undefined) user.lastName = input.last_name;
+    user.billing = billing;
+    user.shipping = shipping;
+    if (input.password) setPassword(state, user, input.password);
+    user.modified = storedDate(nowSeconds(state));
+    return customerRecord(state, user);
+  }
+
+  return [
+    { method: 'POST', pattern: /^\/wc\/v2\/customers$/i, handle: create },
+    { method: 'GET', pattern: byId, handle: read },
+    ...['PUT', 'PATCH', 'POST'].map((method) => ({ method, pattern: byId, handle: update })),
+  ];
+}
