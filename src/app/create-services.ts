@@ -11,6 +11,8 @@ import { Values } from '../services/values';
 import { WishlistService } from '../services/wishlist-service';
 import { Settings } from './settings';
 
+const DEFAULT_STRIPE_URL = 'https://api.stripe.com';
+
 /** The single instances that live for the whole process. */
 export interface Services {
   config: Config;
@@ -39,7 +41,7 @@ export function createServices(settings: Settings, platform: Platform): Services
     productService: new ProductService(config, values, http),
     categoryService: new CategoryService(config, values, http),
     cartService: new CartService(config, values, http),
-    checkoutService: new CheckoutService(config, values, http),
+    checkoutService: new CheckoutService(config, http, (settings.stripeUrl ?? DEFAULT_STRIPE_URL).replace(/\/+$/, '')),
     wishlistService: new WishlistService(config, values, http),
     searchService: new SearchService(config, values, http),
   };

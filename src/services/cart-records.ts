@@ -47,3 +47,12 @@ export interface CartSnapshot {
   coupon?: string;
   [member: string]: unknown;
 }
+
+/** The reply of the add-to-cart form; `error` is set when nothing was added. */
+export interface AddToCartReply {
+  cart?: CartLines | CartLine[];
+  cart_nonce?: string;
+  error?: unknown;
+  message?: string;
+  [member: string]: unknown;
+}

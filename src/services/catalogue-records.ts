@@ -50,3 +50,56 @@ export interface TermRecord {
 
 /** Query keys of a products list request. */
 export type ProductFilter = Record<string, string | number>;
+
+/** A variation of a variable product, as the single-product reply gives it. */
+export interface VariationRecord {
+  id: number;
+  price?: number | string;
+  in_stock?: boolean;
+  attributes?: { name: string; option: string; [member: string]: unknown }[];
+  [member: string]: unknown;
+}
+
+/** A product as the single-product reply gives it. */
+export interface ProductDetail extends ProductRecord {
+  total_sales?: number;
+  short_description?: string;
+  description?: string;
+  variations?: VariationRecord[];
+  related_ids?: number[];
+  upsell_ids?: number[];
+  cross_sell_ids?: number[];
+}
+
+export interface ProductReply {
+  product: ProductDetail;
+  [member: string]: unknown;
+}
+
+/** A product of the related, upsell and cross-sell lists. */
+export interface ProductSummary {
+  id: number;
+  name?: string;
+  image_thumb?: string;
+  price?: number | string;
+  regular_price?: number | string;
+  sale_price?: number | string | null;
+  average_rating?: number | string;
+  [member: string]: unknown;
+}
+
+export interface ReviewRecord {
+  reviewer_name?: string;
+  reviewer_email?: string;
+  rating?: number | string;
+  created_at?: string;
+  review?: string;
+  /** Set by the product screen. */
+  avatar?: string;
+  [member: string]: unknown;
+}
+
+export interface ReviewsReply {
+  product_reviews: ReviewRecord[];
+  [member: string]: unknown;
+}

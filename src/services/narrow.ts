@@ -24,3 +24,14 @@ export function entriesOf(value: unknown): [string, unknown][] {
   if (isRecord(value)) return Object.entries(value);
   return [];
 }
+
+/** A form field's text: unset values go out as an empty field. */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** A truth value as the store and the screens write it (true, 1, "1", "true"). */
+export function isTrue(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}

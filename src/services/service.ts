@@ -1,13 +1,26 @@
 import { StoreHttp } from '../platform/http';
 import { SecureStore } from '../platform/secure-store';
-import { OrderRecord, SAVED_LOGIN_KEY, SavedLogin } from './account-records';
+import {
+  CountryList,
+  CustomerRecord,
+  NewCustomer,
+  OrderChange,
+  OrderRecord,
+  PushSubscription,
+  SAVED_LOGIN_KEY,
+  SavedLogin,
+} from './account-records';
 import { CartSnapshot } from './cart-records';
+import { CartRequests } from './cart-requests';
 import { CategoriesReply, CategoryRecord, ProductFilter, ProductRecord } from './catalogue-records';
 import { Config } from './config';
 import { log } from './log';
-import { asRecord, isRecord, wholeNumber } from './narrow';
-import { decode, exchange, sendJson, StoreError } from './store-error';
+import { asRecord, isRecord, isTrue, textOf, wholeNumber } from './narrow';
+import { FORM_TYPE, pluginAction } from './plugin-action';
+import { decode, exchange, recordOf, send, sendJson, StoreError } from './store-error';
 import { Values } from './values';
+import { WishlistAddReply, WishlistRemoveReply } from './wishlist-records';
+import { WishlistRequests } from './wishlist-requests';
 
 export interface OrderFilter {
   /** The last page of orders asked for; 0 starts the paging over. */
@@ -28,6 +41,8 @@ export class Service {
   cart: CartSnapshot | null = null;
   /** Order paging state, shared by every caller of getOrders. */
   orderFilter: OrderFilter = { page: 0 };
+  private readonly cartRequests: CartRequests;
+  private readonly wishlist: WishlistRequests;
 
   constructor(
     private readonly config: Config,
@@ -36,6 +51,8 @@ export class Service {
     private readonly secureStore: SecureStore,
   ) {
     this.url = config.url;
+    this.cartRequests = new CartRequests(this.url, values, http);
+    this.wishlist = new WishlistRequests(this.url, values, http);
   }
 
   /**
@@ -135,6 +152,152 @@ export class Service {
     return orders;
   }
 
+  /** The nonces for a login; callers read `checkout_login`. */
+  async getNonce(): Promise<Record<string, unknown>> {
+    return recordOf(await sendJson(this.http, { method: 'GET', url: this.action('brevanto-nonce') }), 'nonce reply');
+  }
+
+  /**
+   * Logs out; the shopper's marks, orders, id and saved login stay. The cart of the
+   * logged-out session follows without being waited for.
+   */
+  async logout(): Promise<void> {
+    await send(this.http, { method: 'GET', url: this.action('brevanto-logout') });
+    this.values.isLoggedIn = false;
+    this.cartRequests
+      .fetch()
+      .then((snapshot) => {
+        this.cart = snapshot;
+        this.values.updateCart(snapshot);
+      })
+      .catch((e: unknown) => log.quietFailure('cart after logout', e));
+  }
+
+  /** Callers read `nonce`, the nonce of the reset form. */
+  async passwordResetNonce(): Promise<Record<string, unknown>> {
+    return recordOf(
+      await sendJson(this.http, { method: 'GET', url: this.action('brevanto-passwordreset') }),
+      'password reset nonce reply',
+    );
+  }
+
+  /** Asks for the reset mail; the store's page comes back undecoded. */
+  async passwordreset(email: string, nonce: string): Promise<string> {
+    const reply = await send(this.http, {
+      method: 'POST',
+      url: `${this.url}/my-account/lost-password/`,
+      form: [
+        ['user_login', email],
+        ['wc_reset_password', 'true'],
+        ['_wpnonce', nonce],
+        ['_wp_http_referer', '/my-account/lost-password/'],
+      ],
+    });
+    return reply.body;
+  }
+
+  async getAddress(): Promise<CustomerRecord> {
+    return recordOf<CustomerRecord>(
+      await sendJson(this.http, { method: 'GET', url: this.config.setUrl('GET', this.customerEndpoint(), false) }),
+      'customer',
+    );
+  }
+
+  /** Sends back the whole customer record as fetched, with the edits in it. */
+  async saveAddress(customer: CustomerRecord): Promise<CustomerRecord> {
+    return recordOf<CustomerRecord>(
+      await sendJson(this.http, {
+        method: 'PUT',
+        url: this.config.setUrl('PUT', this.customerEndpoint(), false),
+        json: customer,
+      }),
+      'customer',
+    );
+  }
+
+  async pushNotification(subscription: PushSubscription): Promise<unknown> {
+    return sendJson(this.http, {
+      method: 'POST',
+      url: this.action('brevanto-user-subcribe-notify'),
+      headers: { ...FORM_TYPE },
+      form: [
+        ['device_id', textOf(subscription.device_id)],
+        ['platform', textOf(subscription.platform)],
+        ['email', textOf(subscription.email)],
+        ['city', textOf(subscription.city)],
+        ['state', textOf(subscription.state)],
+        ['country', textOf(subscription.country)],
+        ['pincode', textOf(subscription.pincode)],
+      ],
+    });
+  }
+
+  async getOrder(id: number | string): Promise<OrderRecord> {
+    return recordOf<OrderRecord>(
+      await sendJson(this.http, {
+        method: 'GET',
+        url: this.config.setUrl('GET', `/wp-json/wc/v2/orders/${id}?`, false),
+      }),
+      'order',
+    );
+  }
+
+  async getCountry(): Promise<CountryList> {
+    const reply = recordOf<CountryList>(
+      await sendJson(this.http, { method: 'GET', url: this.action('brevanto-get_country') }),
+      'country list',
+    );
+    if (!isRecord(reply.country) || !isRecord(reply.country.countries)) {
+      throw new StoreError('json', 'country list holds no countries');
+    }
+    return reply;
+  }
+
+  /**
+   * Registers a customer. A refusal completes too, with the store's error body
+   * (`code` and `message`).
+   */
+  async registerCustomer(customer: NewCustomer): Promise<Record<string, unknown>> {
+    const reply = await exchange(this.http, {
+      method: 'POST',
+      url: this.config.setUrl('POST', '/wp-json/wc/v2/customers?', false),
+      json: customer,
+    });
+    return recordOf(decode(reply.body), 'customer reply');
+  }
+
+  /** The placed order; the order paging starts over so that `orders` gets a fresh first page. */
+  async getOrderSummary(id: number | string): Promise<OrderRecord> {
+    const order = await this.getOrder(id);
+    this.orderFilter.page = 0;
+    this.getOrders().catch((e: unknown) => log.quietFailure('orders after the order', e));
+    return order;
+  }
+
+  /** Cancels an order ("cancelled") or orders it again ("pending"). */
+  async updateOrder(changes: OrderChange, id: number | string): Promise<OrderRecord> {
+    return recordOf<OrderRecord>(
+      await sendJson(this.http, {
+        method: 'PUT',
+        url: this.config.setUrl('PUT', `/wp-json/wc/v2/orders/${id}?`, false),
+        json: changes,
+      }),
+      'order',
+    );
+  }
+
+  addToWishlist(productId: number | string): Promise<WishlistAddReply> {
+    return this.wishlist.add(productId);
+  }
+
+  deleteItem(productId: number | string): Promise<WishlistRemoveReply> {
+    return this.wishlist.remove(productId);
+  }
+
+  private customerEndpoint(): string {
+    return `/wp-json/wc/v2/customers/${this.values.customerId ?? ''}?`;
+  }
+
   private applyKeys(reply: unknown): void {
     const keys = isRecord(reply) ? reply['keys'] : undefined;
     if (!isRecord(reply) || !isRecord(keys)) {
@@ -196,30 +359,18 @@ export class Service {
 
   /** Marks every product of the shopper's wishlist; marks already there stay. */
   private async loadWishlistMarks(): Promise<void> {
-    const reply = await sendJson(this.http, {
-      method: 'POST',
-      url: this.action('brevanto-get_wishlist'),
-      form: [['customer_id', String(this.values.customerId ?? '')]],
-    });
-    if (!Array.isArray(reply)) return;
-    for (const entry of reply) {
-      if (isRecord(entry) && entry['id'] !== undefined && entry['id'] !== null) {
-        this.values.wishlistId[String(entry['id'])] = entry['id'] as number | string;
-      }
+    for (const entry of await this.wishlist.list()) {
+      if (entry.id !== undefined && entry.id !== null) this.values.wishlistId[String(entry.id)] = entry.id;
     }
   }
 
   private action(name: string): string {
-    return `${this.url}/wp-admin/admin-ajax.php?action=${name}`;
+    return pluginAction(this.url, name);
   }
 }
 
 function isTopLevel(category: CategoryRecord): boolean {
   return category.parent === 0 || category.parent === '0';
-}
-
-function isTrue(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
 }
 
 function categoriesOf(reply: unknown): CategoriesReply {

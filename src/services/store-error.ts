@@ -55,3 +55,17 @@ export function describeFailure(e: unknown): string {
   }
   return e instanceof Error ? e.name : 'unknown failure';
 }
+
+/** A decoded reply that must be a JSON object. */
+export function recordOf<T>(reply: unknown, what: string): T {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+    throw new StoreError('json', `${what} is not an object`);
+  }
+  return reply as T;
+}
+
+/** A decoded reply that must be a list; items that are not objects are dropped. */
+export function listOf<T>(reply: unknown, what: string): T[] {
+  if (!Array.isArray(reply)) throw new StoreError('json', `${what} is not a list`);
+  return reply.filter((item) => typeof item === 'object' && item !== null && !Array.isArray(item)) as T[];
+}

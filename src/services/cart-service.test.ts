@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import { NoReplyError } from '../platform/http';
+import { json, RecordingHttp, settle } from '../testing/recording-http';
+import { recordingServices, STORE } from '../testing/recording-services';
+
+const ACTION = `${STORE}/wp-admin/admin-ajax.php?action=`;
+const snapshot = (quantity: number, nonce = 'cn1') => ({
+  cart_contents: { k1: { product_id: 5, quantity }, k2: { product_id: 6, quantity: 1 } },
+  cart_nonce: nonce,
+  applied_coupons: [],
+});
+
+describe('CartService', () => {
+  it('loadCart: the snapshot, its nonce and the counters; the lines are the snapshot\'s own', async () => {
+    const http = new RecordingHttp().on('brevanto-cart', json(snapshot(2)));
+    const s = recordingServices(http);
+    const cart = await s.cartService.loadCart();
+    expect(http.sent[0]).toEqual({ method: 'GET', url: `${ACTION}brevanto-cart` });
+    expect(s.values.cartItems).toBe(cart);
+    expect(s.values.cartItem).toBe(cart.cart_contents);
+    expect(s.values.cartNonce).toBe('cn1');
+    expect(s.values.count).toBe(3);
+  });
+
+  it.each([
+    ['addToCart', 'addToCart', '3', 3],
+    ['deleteFromCart', 'deleteFromCart', '1', 1],
+  ] as const)('%s steps the line first, then sends the cart update form and applies the reply', async (_, op, qty, stepped) => {
+    const http = new RecordingHttp().on('brevanto-cart', json(snapshot(2))).on('/cart/', json(snapshot(9, 'cn-other'))).hold();
+    const s = recordingServices(http);
+    await s.cartService.loadCart();
+    const pending = s.cartService[op](5, 'k1');
+    // The step shows before the reply: the line (shared with cartItems) and the product's count.
+    expect(s.values.cartItem['k1'].quantity).toBe(stepped);
+    expect(s.values.cart['5']).toBe(stepped);
+    expect(s.values.count).toBe(3);
+    await settle();
+    expect(http.sent[1]).toEqual({
+      method: 'POST',
+      url: `${STORE}/cart/`,
+      form: [
+        ['cart[k1][qty]', qty],
+        ['_wpnonce', 'cn1'],
+        ['_wp_http_referer', `${ACTION}brevanto-cart`],
+        ['update_cart', 'Update Cart'],
+      ],
+    });
+    http.release(`${STORE}/cart/`);
+    const reply = await pending;
+    expect(s.values.cartItems).toBe(reply);
+    expect(s.values.count).toBe(10);
+    // The update form's reply leaves the nonce alone.
+    expect(s.values.cartNonce).toBe('cn1');
+  });
+
+  it('a line at 0 sends 0 again; a failed update keeps the stepped values', async () => {
+    const http = new RecordingHttp().on('brevanto-cart', json(snapshot(0))).on('/cart/', { status: 200, body: '<html>' });
+    const s = recordingServices(http);
+    await s.cartService.loadCart();
+    await expect(s.cartService.addToCart(5, 'k1')).rejects.toMatchObject({ kind: 'json' });
+    expect(http.sent[1].form?.[0]).toEqual(['cart[k1][qty]', '0']);
+    await expect(s.cartService.deleteFromCart(6, 'k2')).rejects.toMatchObject({ kind: 'json' });
+    expect(s.values.cartItem['k2'].quantity).toBe(0);
+    expect(s.values.cart['6']).toBe(0);
+  });
+
+  it('deleteItem applies the removal, completes, then the fresh cart replaces cartItems only', async () => {
+    const removal = { cart_contents: { k2: { product_id: 6, quantity: 1 } }, cart_nonce: 'cn-removal' };
+    const fresh = { cart_contents: { k2: { product_id: 6, quantity: 4 } }, cart_nonce: 'cn-fresh' };
+    const http = new RecordingHttp().on('brevanto-remove_cart_item', json(removal)).on('action=brevanto-cart', json(fresh)).hold();
+    const s = recordingServices(http);
+    s.values.cartNonce = 'cn0';
+    expect(await s.cartService.deleteItem('0123abcd')).toEqual(removal);
+    expect(http.sent[0].url).toBe(`${ACTION}brevanto-remove_cart_item&item_key=0123abcd`);
+    expect(s.values.count).toBe(1);
+    http.release(`${ACTION}brevanto-cart`);
+    await settle();
+    expect(s.values.cartItems).toEqual(fresh);
+    expect(s.values.count).toBe(1);
+    expect(s.values.cartNonce).toBe('cn0');
+  });
+
+  it('coupons: raw body text back, the applied codes joined by commas', async () => {
+    const http = new RecordingHttp()
+      .on('brevanto-apply_coupon', { status: 200, body: 'Coupon "NOPE" does not exist!' })
+      .on('brevanto-remove_coupon', { status: 200, body: 'Coupon code removed successfully.' });
+    const s = recordingServices(http);
+    const before = JSON.stringify(s.values);
+    expect(await s.cartService.submitCoupon('NOPE')).toBe('Coupon "NOPE" does not exist!');
+    expect(await s.cartService.removeCoupon(['save10', 'ship'])).toBe('Coupon code removed successfully.');
+    expect(http.sent.map((r) => r.form)).toEqual([[['coupon_code', 'NOPE']], [['coupon', 'save10,ship']]]);
+    expect(JSON.stringify(s.values)).toBe(before);
+  });
+
+  it('updateShipping sends the choice and takes the snapshot with its nonce', async () => {
+    const http = new RecordingHttp().on('brevanto-update_shipping_method', json({ ...snapshot(1, 'cn-ship'), chosen_shipping: 'flat_rate:1' }));
+    const s = recordingServices(http);
+    const cart = await s.cartService.updateShipping('flat_rate:1');
+    expect(http.sent[0].form).toEqual([['shipping_method[0]', 'flat_rate:1']]);
+    expect(s.values.cartItems).toBe(cart);
+    expect(s.values.cartNonce).toBe('cn-ship');
+  });
+
+  it('checkout: the form, then the bare order review GET whose failure is ignored', async () => {
+    const http = new RecordingHttp()
+      .on('brevanto-get_checkout_form', json({ checkout_nonce: 'ck' }))
+      .on('brevanto-update_order_review', { status: 403, body: '-1' });
+    const s = recordingServices(http);
+    expect(await s.cartService.checkout()).toEqual({ checkout_nonce: 'ck' });
+    await settle();
+    expect(http.sent.map((r) => [r.method, r.url, r.form])).toEqual([
+      ['GET', `${ACTION}brevanto-get_checkout_form`, undefined],
+      ['GET', `${ACTION}brevanto-update_order_review`, undefined],
+    ]);
+  });
+
+  it('the later-arriving snapshot wins', async () => {
+    let n = 0;
+    const http = new RecordingHttp().on('brevanto-cart', () => json(snapshot(++n))).hold();
+    const s = recordingServices(http);
+    const first = s.cartService.loadCart();
+    const second = s.cartService.loadCart();
+    http.release(`${ACTION}brevanto-cart`);
+    await Promise.all([first, second]);
+    expect(s.values.count).toBe(3);
+  });
+
+  it('a failed fetch changes nothing', async () => {
+    const http = new RecordingHttp().on('brevanto-cart', new NoReplyError('timeout', 'slow'));
+    const s = recordingServices(http);
+    await expect(s.cartService.loadCart()).rejects.toMatchObject({ kind: 'timeout' });
+    expect(s.values.cartItems).toEqual([]);
+    expect(s.values.count).toBeNull();
+  });
+});
