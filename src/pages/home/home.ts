@@ -19,7 +19,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { search } from 'ionicons/icons';
+import { heart, heartOutline, search } from 'ionicons/icons';
 import { Nav } from '../../app/nav';
 import { PictureSlides } from '../../components/picture-slides/picture-slides';
 import { MoneyPipe } from '../../pipes/money';
@@ -27,6 +27,7 @@ import { ProductFilter, ProductRecord } from '../../services/catalogue-records';
 import { log } from '../../services/log';
 import { Service } from '../../services/service';
 import { Values } from '../../services/values';
+import { Functions } from '../../services/functions';
 import { isOnSale } from './product-price';
 
 /** The first tab's root: banners, the shop's top-level categories and the latest products. */
@@ -59,6 +60,7 @@ export class Home {
   protected readonly service = inject(Service);
   protected readonly values = inject(Values);
   private readonly nav = inject(Nav);
+  private readonly functions = inject(Functions);
 
   products: ProductRecord[] | null = null;
   filter: ProductFilter = { page: 1 };
@@ -68,7 +70,7 @@ export class Home {
   protected readonly isOnSale = isOnSale;
 
   constructor() {
-    addIcons({ search });
+    addIcons({ search, heart, heartOutline });
     this.start();
   }
 
@@ -95,6 +97,46 @@ export class Home {
 
   getProduct(id: number): void {
     void this.nav.push('ProductPage', id);
+  }
+
+  isMarked(id: number): boolean {
+    return Boolean(this.values.wishlistId[String(id)]);
+  }
+
+  addToWishlist(id: number): void {
+    if (!this.values.isLoggedIn) {
+      this.functions.showAlert('Warning', 'You must login to add product to wishlist');
+      return;
+    }
+    const key = String(id);
+    const before = this.values.wishlistId[key];
+    this.values.wishlistId[key] = true;
+    this.service
+      .addToWishlist(id)
+      .then((reply) => {
+        if (reply.success === 'Success') this.values.wishlistId[key] = true;
+      })
+      .catch((e: unknown) => {
+        log.quietFailure('add to wishlist', e);
+        this.values.wishlistId[key] = before ?? false;
+        this.functions.showAlert('Error', 'The wishlist could not be updated. Please try again.');
+      });
+  }
+
+  removeFromWishlist(id: number): void {
+    const key = String(id);
+    const before = this.values.wishlistId[key];
+    this.values.wishlistId[key] = false;
+    this.service
+      .deleteItem(id)
+      .then((reply) => {
+        if (reply.status === 'success') this.values.wishlistId[key] = false;
+      })
+      .catch((e: unknown) => {
+        log.quietFailure('remove from wishlist', e);
+        this.values.wishlistId[key] = before ?? false;
+        this.functions.showAlert('Error', 'The wishlist could not be updated. Please try again.');
+      });
   }
 
   doInfinite(event: InfiniteScrollCustomEvent): void {

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openShop, Shop } from './harness';
+
+describe('Home', () => {
+  let shop: Shop;
+  beforeEach(async () => {
+    shop = await openShop();
+  });
+  afterEach(async () => {
+    await shop?.close();
+  });
+
+  const firstProduct = (shop: Shop) => shop.page.locator('[data-test="products"] .product').first();
+
+  it('warns a logged-out shopper who taps a heart, and sends nothing', async () => {
+    const { page } = shop;
+    await page.goto(shop.url);
+    const card = firstProduct(shop);
+    await card.waitFor();
+    await card.getByRole('button', { name: 'Add to wishlist' }).click();
+
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    expect(await alert.locator('.alert-title').innerText()).toBe('Warning');
+    expect(await alert.locator('.alert-message').innerText()).toBe('You must login to add product to wishlist');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await card.getByRole('button', { name: 'Add to wishlist' }).count()).toBe(1);
+    expect(shop.store.state.wishlists.get(2) ?? []).toHaveLength(3);
+    expect(shop.trouble.errors).toEqual([]);
+  });
+
+  it('fills a heart at once for a logged-in shopper and keeps the store in step', async () => {
+    const { page, context } = shop;
+    // The shopper logged in before opening the app: the keys reply reports them.
+    const nonce = await (await context.request.get(`${shop.url}/wp-admin/admin-ajax.php?action=brevanto-nonce`)).json();
+    await context.request.post(`${shop.url}/wp-admin/admin-ajax.php?action=brevanto-login`, {
+      form: {
+        username: 'jamie',
+        password: 'shopper5678',
+        _wpnonce: nonce.checkout_login,
+        login: 'Login',
+        redirect: `${shop.url}/wp-admin/admin-ajax.php?action=brevanto-userdata`,
+      },
+    });
+    await page.goto(shop.url);
+    const card = firstProduct(shop);
+    await card.waitFor();
+    const id = Number(await card.getAttribute('data-product'));
+
+    await card.getByRole('button', { name: 'Add to wishlist' }).click();
+    await card.getByRole('button', { name: 'Remove from wishlist' }).waitFor();
+    await expect.poll(() => shop.store.state.wishlists.get(3) ?? []).toContain(id);
+    await page.screenshot({ path: 'e2e/screenshots/home-heart.png' });
+
+    await card.getByRole('button', { name: 'Remove from wishlist' }).click();
+    await card.getByRole('button', { name: 'Add to wishlist' }).waitFor();
+    await expect.poll(() => shop.store.state.wishlists.get(3) ?? []).not.toContain(id);
+    expect(shop.trouble.errors).toEqual([]);
+  });
+
+  it('pages through the latest products until the shop has no more', async () => {
+    const { page } = shop;
+    await page.goto(shop.url);
+    await firstProduct(shop).waitFor();
+    const total = shop.store.state.catalogue.products.length;
+    const cards = page.locator('[data-test="products"] .product');
+    for (let i = 0; i < 20 && (await page.locator('ion-infinite-scroll').count()) > 0; i++) {
+      await page
+        .locator('ion-content')
+        .evaluate((c) => (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+      await page.waitForTimeout(150);
+    }
+    expect(await page.locator('ion-infinite-scroll').count()).toBe(0);
+    expect(await cards.count()).toBe(total);
+    expect(shop.trouble.errors).toEqual([]);
+  });
+});
