@@ -4,7 +4,7 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { HTML_TYPE, installErrorHandler } from './errors';
+import { familyOf, HTML_TYPE, installErrorHandler } from './errors';
 import { parseParams } from './php-params';
 import { accountPageRoutes } from './routes/account-pages';
 import { avatarRoutes } from './routes/avatars';
@@ -30,6 +30,17 @@ const storeApp: FastifyPluginAsync<StoreAppOptions> = async (app: FastifyInstanc
   await app.register(cookie);
   // The shop reads what it understands and ignores other bodies rather than refusing them.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  // Only the REST families read JSON bodies; the shop's PHP pages and admin-ajax never see them, so
+  // there a JSON body, well-formed or not, is one more body they ignore.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const family = familyOf(request.url);
+    if (family !== 'rest' && family !== 'legacy') return done(null, body);
+    // An empty JSON body is no parameters at all, as the REST server reads it.
+    const text = String(body);
+    if (text === '') return done(null, undefined);
+    return parseJson(request, text, done);
+  });
   installErrorHandler(app);
 
   pluginActionRoutes(app, state);

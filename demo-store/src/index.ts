@@ -7,6 +7,9 @@ import { createState, type StoreState } from './state';
 
 export type { StoreState } from './state';
 
+/** Bytes of request body the store reads; a larger body gets its family's error reply. */
+export const BODY_LIMIT = 128 * 1024;
+
 export interface StoreOptions {
   port?: number;
   host?: string;
@@ -33,6 +36,8 @@ export async function startStore(opts: StoreOptions = {}): Promise<RunningStore>
   const state = createState({ seed: opts.seed, homeUrl: opts.publicUrl?.replace(/\/+$/, '') });
   const app = Fastify({
     logger: opts.logger ?? false,
+    // The app's largest body is a checkout form or a customer record of a few KB.
+    bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: parseParams },
   });
   await app.register(storeApp, { state, appDir: opts.appDir });

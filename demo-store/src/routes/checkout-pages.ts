@@ -1,5 +1,6 @@
 // The checkout page, its ?wc-ajax= handlers, and the order pages: the payment page where a
 // payment-page order is paid or cancelled, and the thank-you page.
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { cartSnapshot } from '../cart-record';
 import { ownsOrder, processCheckout, storeReviewFields } from '../checkout';
@@ -36,7 +37,7 @@ function checkoutPage(state: StoreState, visitor: Visitor, notice: string | null
     `<tfoot><tr class="order-total"><th>Total</th><td>${priceHtml(Math.round(Number(snapshot.cart_totals.total) * 100))}</td></tr></tfoot></table></form>`);
 }
 
-function wcAjax(state: StoreState, request: FastifyRequest, reply: FastifyReply, name: string): FastifyReply | null {
+function wcAjax(state: StoreState, request: FastifyRequest, reply: FastifyReply, name: string): FastifyReply {
   const visitor = resolveVisitor(state, request, reply);
   const form = formOf(request);
   switch (name) {
@@ -66,7 +67,8 @@ function wcAjax(state: StoreState, request: FastifyRequest, reply: FastifyReply,
       });
     }
     default:
-      return null;
+      // The shop hands any other name to its hooks and stops with an empty page when none answers.
+      return reply.type(HTML_TYPE).send('');
   }
 }
 
@@ -75,11 +77,25 @@ const STATUS_NAMES: Record<string, string> = {
   cancelled: 'Cancelled', refunded: 'Refunded', failed: 'Failed', 'checkout-draft': 'Draft',
 };
 
+// The order key opens a guest order's pages, so it is compared in constant time.
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** The pay page opens a guest order to whoever holds its key, the key being the secret; a customer's order only to that customer. */
+function mayPay(visitor: Visitor, order: Order): boolean {
+  return !order.customerId || visitor.user?.id === order.customerId;
+}
+
 /** The order of the address when its key is right and the visitor may see it, else the notice why not. */
-function findOrder(state: StoreState, visitor: Visitor, id: string, key: string | undefined): Order | string {
+function findOrder(
+  state: StoreState, visitor: Visitor, id: string, key: string | undefined, allowed: (visitor: Visitor, order: Order) => boolean,
+): Order | string {
   const order = state.orders.get(Number(id));
-  if (!order || !key || order.key !== key) return 'Sorry, this order is invalid and cannot be paid for.';
-  if (!ownsOrder(visitor, order)) {
+  if (!order || typeof key !== 'string' || !sameText(order.key, key)) return 'Sorry, this order is invalid and cannot be paid for.';
+  if (!allowed(visitor, order)) {
     return visitor.user || !order.customerId
       ? 'This order cannot be paid for. Please contact us if you need assistance.'
       : 'Please log in to your account to continue to the payment form.';
@@ -138,7 +154,7 @@ export function checkoutPageRoutes(app: FastifyInstance, state: StoreState): voi
     url: '/checkout/order-pay/:id/',
     handler: async (request, reply) => {
       const visitor = resolveVisitor(state, request, reply);
-      const found = findOrder(state, visitor, request.params.id, queryOf(request)['key']);
+      const found = findOrder(state, visitor, request.params.id, queryOf(request)['key'], mayPay);
       if (typeof found === 'string') return reply.type(HTML_TYPE).send(page('Pay for order', noticesHtml([errorNotice(found)])));
       const order = found;
       if (order.status !== 'pending' && order.status !== 'failed') {
@@ -168,7 +184,7 @@ export function checkoutPageRoutes(app: FastifyInstance, state: StoreState): voi
 
   app.get<{ Params: { id: string } }>('/checkout/order-received/:id/', async (request, reply) => {
     const visitor = resolveVisitor(state, request, reply);
-    const found = findOrder(state, visitor, request.params.id, queryOf(request)['key']);
+    const found = findOrder(state, visitor, request.params.id, queryOf(request)['key'], ownsOrder);
     const thanks = '<p class="woocommerce-thankyou-order-received">Thank you. Your order has been received.</p>';
     // Without the right key and session the page thanks the shopper but shows nothing of the order.
     if (typeof found === 'string') return reply.type(HTML_TYPE).send(page('Order received', thanks));

@@ -258,8 +258,8 @@ describe('placing an order', () => {
 });
 
 describe('the payment page', () => {
-  async function paypageOrder() {
-    const { client, checkoutForm } = await withCart();
+  async function paypageOrder(client: Client = shopper()) {
+    const { checkoutForm } = await withCart(client);
     const result = await placeOrder(client.fetch, orderFields(checkoutForm.checkout_nonce, { payment_method: 'paypage' }));
     expect(result.result).toBe('success');
     expect(result.redirect).toMatch(new RegExp(`^${store.url}/checkout/order-pay/${result.order_id}/\\?key=wc_order_[A-Za-z0-9]{13}$`));
@@ -286,15 +286,46 @@ describe('the payment page', () => {
   });
 
   it.each([
-    ['a wrong key', (url: string) => url.replace(/key=.*/, 'key=wc_order_AAAAAAAAAAAAA'), false],
-    ['another visitor', (url: string) => url, true],
-  ])('shows nothing to pay with %s', async (_name, change, otherVisitor) => {
+    ['a wrong key', (url: string) => url.replace(/key=.*/, 'key=wc_order_AAAAAAAAAAAAA')],
+    ['no key', (url: string) => url.replace(/\?key=.*/, '')],
+    ['a key of another length', (url: string) => `${url}A`],
+  ])('shows nothing to pay with %s', async (_name, change) => {
     const { client, result, nonce } = await paypageOrder();
-    const f = otherVisitor ? shopper().fetch : client.fetch;
-    const page = await (await f(change(result.redirect))).text();
+    const page = await (await client.fetch(change(result.redirect))).text();
+    expect(page).toContain('Sorry, this order is invalid and cannot be paid for.');
     expect(page).not.toContain('Pay</button>');
-    await f(change(result.redirect), form([['_wpnonce', nonce], ['pay_action', 'pay']]));
+    await client.fetch(change(result.redirect), form([['_wpnonce', nonce], ['pay_action', 'pay']]));
     expect(store.state.orders.get(result.order_id)!.status).toBe('pending');
+  });
+
+  it('opens a guest order to anyone holding its key: another browser pays it with that page\'s nonce', async () => {
+    const { result } = await paypageOrder();
+    const elsewhere = shopper();
+    const page = await (await elsewhere.fetch(result.redirect)).text();
+    expect(page).toContain('Pay</button>');
+    const nonce = /name="_wpnonce" value="([0-9a-f]{10})"/.exec(page)![1]!;
+    const res = await elsewhere.fetch(result.redirect, { ...form([['_wpnonce', nonce], ['pay_action', 'pay']]), redirect: 'manual' });
+    expect(res.status).toBe(302);
+    expect(store.state.orders.get(result.order_id)!.status).toBe('processing');
+  });
+
+  it.each([
+    ['a guest', null, 'Please log in to your account to continue to the payment form.', 'pending'],
+    ['another customer', ['demo', 'demo1234'], 'This order cannot be paid for. Please contact us if you need assistance.', 'pending'],
+    ['its customer in another session', ['jamie', 'shopper5678'], null, 'processing'],
+  ] as [string, [string, string] | null, string | null, string][])('keeps a customer\'s order to its customer: %s', async (_name, login, notice, status) => {
+    const owner = shopper();
+    await loginAs(owner, 'jamie', 'shopper5678');
+    const { result, nonce: ownerNonce } = await paypageOrder(owner);
+    expect(store.state.orders.get(result.order_id)!.customerId).toBe(3);
+    const visitor = shopper();
+    if (login) await loginAs(visitor, ...login);
+    const page = await (await visitor.fetch(result.redirect)).text();
+    const nonce = /name="_wpnonce" value="([0-9a-f]{10})"/.exec(page)?.[1] ?? ownerNonce;
+    if (notice) expect(page).toContain(notice);
+    else expect(page).toContain('Pay</button>');
+    await visitor.fetch(result.redirect, form([['_wpnonce', nonce], ['pay_action', 'pay']]));
+    expect(store.state.orders.get(result.order_id)!.status).toBe(status);
   });
 
   it('refuses a pay form with a bad nonce', async () => {
