@@ -3,10 +3,9 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { createServices } from '../../app/create-services';
-import { Service } from '../../services/service';
-import { Values } from '../../services/values';
 import { MemorySecureStore } from '../../platform/secure-store-memory';
 import { json, RecordingHttp, settle } from '../../testing/recording-http';
+import { serviceProviders } from '../../testing/service-providers';
 import { Home } from './home';
 
 const STORE = 'http://shop.test';
@@ -21,8 +20,7 @@ function render(http: RecordingHttp) {
       provideRouter([]),
       provideIonicAngular(),
       provideTranslateService(),
-      { provide: Service, useValue: services.service },
-      { provide: Values, useValue: services.values },
+      ...serviceProviders(services),
     ],
   });
   const fixture = TestBed.createComponent(Home);
