@@ -12,9 +12,9 @@ const comingSoon = () => import('../pages/coming-soon/coming-soon').then((m) => 
 /** Every screen of the app, by name. */
 export const SCREENS = {
   Home: { segment: 'home', load: () => import('../pages/home/home').then((m) => m.Home) },
-  ProductsPage: { segment: 'products', load: comingSoon },
-  ProductPage: { segment: 'product', load: comingSoon },
-  SearchPage: { segment: 'search', load: comingSoon },
+  ProductsPage: { segment: 'products', load: () => import('../pages/products/products').then((m) => m.ProductsPage) },
+  ProductPage: { segment: 'product', load: () => import('../pages/product/product').then((m) => m.ProductPage) },
+  SearchPage: { segment: 'search', load: () => import('../pages/search/search').then((m) => m.SearchPage) },
   CartPage: { segment: 'cart', load: comingSoon },
   BillingAddressForm: { segment: 'billing-address-form', load: comingSoon },
   OrderSummary: { segment: 'order-summary', load: comingSoon },

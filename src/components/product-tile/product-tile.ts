@@ -1,0 +1,55 @@
+import { Component, computed, input, output } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { IonButton, IonIcon, IonText } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, heart, heartOutline, remove, star, starHalf, starOutline } from 'ionicons/icons';
+import { isOnSale } from '../../pages/home/product-price';
+import { MoneyPipe } from '../../pipes/money';
+import { starsOf } from '../../pipes/stars';
+import { ProductRecord } from '../../services/catalogue-records';
+
+/**
+ * One product of a listing, as a list row or a grid card: picture, stock marker, name,
+ * price, stars, the cart control and the wishlist heart. The screen owns every action.
+ */
+@Component({
+  selector: 'app-product-tile',
+  templateUrl: 'product-tile.html',
+  styleUrl: 'product-tile.scss',
+  imports: [IonButton, IonIcon, IonText, NgTemplateOutlet, TranslatePipe, MoneyPipe],
+  host: { '[class.grid]': "layout() === 'grid'", '[class.list]': "layout() === 'list'" },
+})
+export class ProductTile {
+  readonly product = input.required<ProductRecord>();
+  readonly layout = input<'list' | 'grid'>('grid');
+  readonly currency = input('USD');
+  /** The product's quantity in the cart; the stepper replaces "Add" from 1 on. */
+  readonly quantity = input<number | undefined>(0);
+  readonly marked = input(false);
+  /** Translation key of the out-of-stock marker: the screens spell it differently. */
+  readonly noStockKey = input('No Stock');
+  /** An add of this product is on its way. */
+  readonly adding = input(false);
+
+  readonly open = output<void>();
+  readonly addToCart = output<void>();
+  readonly stepDown = output<void>();
+  readonly stepUp = output<void>();
+  readonly addToWishlist = output<void>();
+  readonly removeFromWishlist = output<void>();
+
+  protected readonly onSale = computed(() => isOnSale(this.product()));
+  protected readonly stars = computed(() => starsOf(this.product().average_rating));
+  protected readonly rating = computed(() => {
+    const r = Number(this.product().average_rating);
+    return Number.isFinite(r) ? r : 0;
+  });
+  protected readonly inCart = computed(() => (this.quantity() ?? 0) >= 1);
+  protected readonly outOfStock = computed(() => this.product().in_stock === false);
+  protected readonly picture = computed(() => this.product().images?.[0]?.src ?? '');
+
+  constructor() {
+    addIcons({ add, remove, heart, heartOutline, star, starHalf, starOutline });
+  }
+}

@@ -1,0 +1,316 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { InfiniteScrollCustomEvent, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Nav } from '../../app/nav';
+import { CategoryService } from '../../services/category-service';
+import { Functions } from '../../services/functions';
+import { Values } from '../../services/values';
+import { json, RecordingHttp, settle } from '../../testing/recording-http';
+import { queryOf, recordingServices } from '../../testing/recording-services';
+import { ProductsPage } from './products';
+
+const CATEGORIES = {
+  product_categories: [
+    { id: 20, name: 'Home &amp; Garden', slug: 'home', parent: 0, image: '' },
+    { id: 21, name: 'Kitchen', slug: 'kitchen', parent: 20, image: '' },
+    { id: 22, name: 'Garden Tools', slug: 'garden', parent: '20', image: '' },
+  ],
+};
+const ATTRIBUTES = [
+  { id: 1, name: 'Color', slug: 'pa_color' },
+  { id: 2, name: 'Size', slug: 'pa_size' },
+];
+const PRODUCTS = /\/wp-json\/wc\/v2\/products\?/;
+
+const product = (id: number, more: Record<string, unknown> = {}) => ({
+  id, name: `Product ${id}`, price: '10', regular_price: '10', sale_price: '', in_stock: true, type: 'simple', images: [], ...more,
+});
+
+/**
+ * Pages of a category: page n holds the products listed for it, any other page is empty;
+ * the store is unreachable for the pages in `failing`.
+ */
+function shop(pages: Record<number, unknown[]> = { 1: [product(1), product(2)] }, failing = new Set<number>()) {
+  return new RecordingHttp()
+    .on('/products/attributes/1/terms', json([{ id: 5, name: 'Red' }, { id: 6, name: 'Blue' }]))
+    .on('/products/attributes/2/terms', json([{ id: 8, name: 'Large' }]))
+    .on('/products/attributes', json(ATTRIBUTES))
+    .on(PRODUCTS, (req) => {
+      const n = Number(new URL(req.url).searchParams.get('page'));
+      return failing.has(n) ? { status: 503, body: 'Service Unavailable' } : json(pages[n] ?? []);
+    })
+    .on('action=brevanto-add_to_cart', json({ cart_nonce: 'n1', cart: { k1: { product_id: 1, quantity: 1 } } }))
+    .on('action=brevanto-cart', json({ cart_contents: { k1: { product_id: 1, quantity: 1 } } }))
+    .on('/cart/', { status: 200, body: '<html></html>' });
+}
+
+function render(http: RecordingHttp, categoryId = 21) {
+  const services = recordingServices(http);
+  services.values.max_price = 199;
+  const alerts: [string, string][] = [];
+  services.functions.showAlert = (title, text) => void alerts.push([title, text]);
+  const pushed: [string, unknown][] = [];
+  const nav = {
+    paramOf: () => ({ id: categoryId, name: 'Kitchen', slug: 'kitchen', categories: CATEGORIES }),
+    push: (name: string, param?: unknown) => (pushed.push([name, param]), Promise.resolve(true)),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      provideIonicAngular(),
+      provideTranslateService(),
+      { provide: CategoryService, useValue: services.categoryService },
+      { provide: Values, useValue: services.values },
+      { provide: Functions, useValue: services.functions },
+      { provide: Nav, useValue: nav },
+    ],
+  });
+  const fixture = TestBed.createComponent(ProductsPage);
+  const el = fixture.nativeElement as HTMLElement;
+  const page = fixture.componentInstance;
+  const draw = async () => {
+    for (let i = 0; i < 5; i++) await settle();
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  /** The query of the last products list request. */
+  const lastQuery = () => {
+    const sent = http.sent.filter((r) => PRODUCTS.test(r.url));
+    return queryOf(sent[sent.length - 1].url);
+  };
+  const productRequests = () => http.sent.filter((r) => PRODUCTS.test(r.url)).length;
+  return { fixture, el, page, services, alerts, pushed, draw, lastQuery, productRequests };
+}
+
+function scrollEvent() {
+  const event = { completed: 0, target: { complete: () => (event.completed++, Promise.resolve()) } };
+  return event;
+}
+const asScroll = (e: ReturnType<typeof scrollEvent>) => e as unknown as InfiniteScrollCustomEvent;
+
+describe('ProductsPage filter record', () => {
+  type Page = ProductsPage;
+  it.each<[string, (p: Page) => void | Promise<void>, Record<string, string>]>([
+    ['opening asks page 1 of the category, unsorted', () => undefined, { category: '21', page: '1' }],
+    ['sort Z-A keeps the category and the first attribute', (p) => p.sortChosen(2),
+      { category: '21', page: '1', attribute: 'pa_color', order: 'desc', orderby: 'title' }],
+    ['choosing the option already selected sends nothing new', (p) => p.sortChosen(0), { category: '21', page: '1' }],
+    ['apply without a term sends the price ends and the attribute only', (p) => p.applyFilter(),
+      { category: '21', page: '1', attribute: 'pa_color', min_price: '1', max_price: '199' }],
+    ['a tab switch keeps the chosen term beside the new slug', (p) => {
+      p.termChosen(5);
+      p.chooseTab(p.attributes![1]);
+      p.setLower('5');
+      p.applyFilter();
+    }, { category: '21', page: '1', attribute: 'pa_size', attribute_term: '5', min_price: '5', max_price: '199' }],
+    ['clear after sort and filter keeps category and sort', (p) => {
+      p.sortChosen(1);
+      p.termChosen(6);
+      p.applyFilter();
+      p.clearAll();
+    }, { category: '21', page: '1', order: 'asc', orderby: 'title' }],
+    ['a search replaces the whole record, and a sort works on the search', (p) => {
+      p.onInput('lamp');
+      p.sortChosen(2);
+    }, { page: '1', search: 'lamp', order: 'desc', orderby: 'title' }],
+  ])('%s', async (_, act, expected) => {
+    const { page, draw, lastQuery } = render(shop());
+    await draw();
+    await act(page);
+    await draw();
+    expect(lastQuery()).toEqual(expected);
+  });
+
+  it('chooses the first attribute once the attributes arrive and shows its terms', async () => {
+    const { page, el, draw } = render(shop());
+    await draw();
+    expect(page.attributes?.map((a) => a.selected)).toEqual([true, false]);
+    expect(page.filter['attribute']).toBe('pa_color');
+    page.getFilter();
+    await draw();
+    const panel = el.querySelector('[data-test="filter-panel"]')?.textContent ?? '';
+    expect(panel).toContain('Color');
+    expect(panel).toContain('Red');
+    expect(panel).not.toContain('Large');
+  });
+
+  it('after three pages, "Clear" shows page 1 again in place of the list', async () => {
+    const { page, draw, lastQuery } = render(shop({ 1: [product(1)], 2: [product(2)], 3: [product(3)] }));
+    await draw();
+    page.doInfinite(asScroll(scrollEvent()));
+    await draw();
+    page.doInfinite(asScroll(scrollEvent()));
+    await draw();
+    expect(page.products?.map((p) => p.id)).toEqual([1, 2, 3]);
+    page.getFilter();
+    page.clearAll();
+    await draw();
+    expect(lastQuery()['page']).toBe('1');
+    expect(page.products?.map((p) => p.id)).toEqual([1]);
+  });
+});
+
+describe('ProductsPage paging', () => {
+  it('an empty first page shows "No products found!" with the scroll; an empty next page ends it', async () => {
+    const { page, el, draw, lastQuery } = render(shop({}));
+    await draw();
+    expect(el.querySelector('[data-test="no-products"]')?.textContent).toContain('No products found!');
+    expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();
+
+    const event = scrollEvent();
+    page.doInfinite(asScroll(event));
+    await draw();
+    expect(lastQuery()['page']).toBe('2');
+    expect(event.completed).toBe(1);
+    expect(page.has_more_items).toBe(false);
+    expect(el.querySelector('ion-infinite-scroll')).toBeNull();
+  });
+
+  it.each<[string, (p: ProductsPage) => void, (p: ProductsPage) => void]>([
+    ['filter', (p) => p.getFilter(), (p) => p.cancel()],
+    ['sort', (p) => p.getSortFilter(), (p) => p.cancelSort()],
+  ])('the %s panel stops the scroll; closing it brings it back, and it asks the page after the empty one', async (_, open, close) => {
+    const { page, el, draw, lastQuery } = render(shop({ 1: [product(1)] }));
+    await draw();
+    page.doInfinite(asScroll(scrollEvent()));
+    await draw();
+    expect(page.has_more_items).toBe(false);
+
+    open(page);
+    expect(page.has_more_items).toBe(false);
+    close(page);
+    expect(page.has_more_items).toBe(true);
+    await draw();
+    expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();
+    page.doInfinite(asScroll(scrollEvent()));
+    await draw();
+    expect(lastQuery()['page']).toBe('3');
+  });
+
+  it('a failed next page ends the loading state, keeps the scroll and asks the same page again', async () => {
+    const failing = new Set([2]);
+    const { page, draw, lastQuery } = render(shop({ 1: [product(1)], 2: [product(2)] }, failing));
+    await draw();
+    const event = scrollEvent();
+    page.doInfinite(asScroll(event));
+    await draw();
+    expect(event.completed).toBe(1);
+    expect(page.has_more_items).toBe(true);
+    expect(page.products?.map((p) => p.id)).toEqual([1]);
+
+    failing.clear();
+    page.doInfinite(asScroll(scrollEvent()));
+    await draw();
+    expect(lastQuery()['page']).toBe('2');
+    expect(page.products?.map((p) => p.id)).toEqual([1, 2]);
+  });
+});
+
+describe('ProductsPage views', () => {
+  it('a category with subcategories shows tiles only, and search results under them', async () => {
+    const { page, el, draw, lastQuery } = render(shop(), 20);
+    await draw();
+    const tiles = el.querySelector('[data-test="subcategories"]')?.textContent ?? '';
+    expect(tiles).toContain('Kitchen');
+    expect(tiles).toContain('Garden Tools');
+    expect(el.querySelector('[data-test="tool-row"]')).toBeNull();
+    expect(el.querySelector('[data-test="spinner"]')).toBeNull();
+    expect(el.querySelector('[data-test="products"]')).toBeNull();
+
+    page.onInput('pro');
+    await draw();
+    expect(lastQuery()).toEqual({ page: '1', search: 'pro' });
+    expect(el.querySelector('[data-test="products"]')?.textContent).toContain('Product 2');
+    expect(el.querySelector('[data-test="subcategories"]')).not.toBeNull();
+  });
+
+  it('a failed first load says so instead of spinning, and "Try Again" loads the list', async () => {
+    const failing = new Set([1]);
+    const { el, draw } = render(shop(undefined, failing));
+    await draw();
+    const notice = el.querySelector('[data-test="load-failed"]');
+    expect(notice?.textContent).toContain('could not be loaded');
+    expect(el.querySelector('[data-test="spinner"]')).toBeNull();
+
+    failing.clear();
+    (notice!.querySelector('ion-button') as HTMLElement).click();
+    await draw();
+    expect(el.querySelector('[data-test="load-failed"]')).toBeNull();
+    expect(el.querySelector('[data-test="products"]')?.textContent).toContain('Product 1');
+  });
+
+  it('renders product names through the sanitizer: markup in a name runs nothing', async () => {
+    const hostile = '<img src="x" onerror="window.__listingHit=1">Lamp<script>window.__listingHit=2</script>';
+    const { el, draw } = render(shop({ 1: [product(1, { name: hostile })] }));
+    await draw();
+    const products = el.querySelector('[data-test="products"]')!;
+    expect(products.textContent).toContain('Lamp');
+    expect(products.querySelector('script')).toBeNull();
+    expect(products.querySelector('[onerror]')).toBeNull();
+    expect((window as unknown as Record<string, unknown>)['__listingHit']).toBeUndefined();
+  });
+});
+
+describe('ProductsPage cart and wishlist', () => {
+  it('"Add" on a variable product opens the product screen and sends nothing', async () => {
+    const { page, pushed, draw, services } = render(shop());
+    await draw();
+    const sent = services.values.count;
+    page.addToCart(7, 'variable');
+    expect(pushed).toEqual([['ProductPage', 7]]);
+    await draw();
+    expect(services.values.count).toBe(sent);
+  });
+
+  it('"Add" is disabled for a product out of stock', async () => {
+    const { el, draw } = render(shop({ 1: [product(1, { in_stock: false })] }));
+    await draw();
+    const tile = el.querySelector('[data-product="1"]')!;
+    expect(tile.textContent).toContain('No Stock');
+    expect(tile.querySelector('[data-test="add"]')?.hasAttribute('disabled')).toBe(true);
+  });
+
+  it('adds, steps down to 0 and shows "Add" again', async () => {
+    const { page, el, draw, services } = render(shop());
+    await draw();
+    page.addToCart(1, 'simple');
+    await draw();
+    const tile = () => el.querySelector('[data-product="1"]')!;
+    expect(services.values.cart['1']).toBe(1);
+    expect(tile().querySelector('[data-test="quantity"]')?.textContent).toBe('1');
+
+    page.deleteFromCart(1);
+    await draw();
+    expect(services.values.cart['1']).toBe(0);
+    expect(tile().querySelector('[data-test="stepper"]')).toBeNull();
+    expect(tile().querySelector('[data-test="add"]')).not.toBeNull();
+  });
+
+  it('a failed add says so and lets the shopper try again', async () => {
+    const http = new RecordingHttp()
+      .on('action=brevanto-add_to_cart', { status: 500, body: 'Internal Server Error' })
+      .on('/products/attributes', json([]))
+      .on(PRODUCTS, json([product(1)]));
+    const { page, el, alerts, draw } = render(http);
+    await draw();
+    page.addToCart(1, 'simple');
+    expect(page.adding['1']).toBe(true);
+    await draw();
+    expect(page.adding['1']).toBeUndefined();
+    expect(el.querySelector('[data-product="1"] [data-test="add"]')?.hasAttribute('disabled')).toBe(false);
+    expect(alerts).toEqual([['Error', 'The product could not be added to the cart. Please try again.']]);
+  });
+
+  it('a heart tap while logged out warns and sends nothing', async () => {
+    const http = shop();
+    const { page, el, alerts, draw, services } = render(http);
+    await draw();
+    page.addToWishlist(1);
+    await draw();
+    expect(alerts).toEqual([['Warning', 'You must login to add product to wishlist']]);
+    expect(services.values.wishlistId['1']).toBeUndefined();
+    expect(http.sent.some((r) => r.url.includes('wishlist'))).toBe(false);
+    expect(el.querySelector('[data-product="1"] [data-test="heart-outline"]')).not.toBeNull();
+  });
+});

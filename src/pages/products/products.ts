@@ -1,0 +1,447 @@
+import { Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  InfiniteScrollCustomEvent,
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRadio,
+  IonRadioGroup,
+  IonRange,
+  IonRow,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cartOutline, close, funnelOutline, gridOutline, listOutline, swapVertical } from 'ionicons/icons';
+import { Nav } from '../../app/nav';
+import { ProductTile } from '../../components/product-tile/product-tile';
+import {
+  AttributeRecord,
+  CategoriesReply,
+  CategoryRecord,
+  ProductFilter,
+  ProductRecord,
+  TermRecord,
+} from '../../services/catalogue-records';
+import { CategoryService } from '../../services/category-service';
+import { Functions } from '../../services/functions';
+import { log } from '../../services/log';
+import { Values } from '../../services/values';
+import {
+  appliedFilter,
+  clearedFilter,
+  PriceRange,
+  searchFilter,
+  SORT_OPTIONS,
+  sortedFilter,
+  subCategoriesOf,
+} from './listing-filter';
+
+/** What a listing screen is opened with. */
+export interface ListingParam {
+  id: number;
+  name: string;
+  slug: string;
+  categories: CategoriesReply | null;
+}
+
+/** One category of the shop: its subcategories, and its products sorted and filtered. */
+@Component({
+  selector: 'app-products',
+  templateUrl: 'products.html',
+  styleUrl: 'products.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonBackButton,
+    IonBadge,
+    IonIcon,
+    IonContent,
+    IonSearchbar,
+    IonSpinner,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonRadioGroup,
+    IonRadio,
+    IonRange,
+    IonInput,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+    ProductTile,
+  ],
+})
+export class ProductsPage {
+  protected readonly values = inject(Values);
+  private readonly categoryService = inject(CategoryService);
+  private readonly functions = inject(Functions);
+  private readonly nav = inject(Nav);
+
+  categoryName: string;
+  filter: ProductFilter;
+  categories: CategoriesReply | null;
+  subCategories: CategoryRecord[];
+  products: ProductRecord[] | null = null;
+  has_more_items = true;
+  showFilters = false;
+  showSortFilters = false;
+  sort = 0;
+  price: PriceRange;
+  attributes: AttributeRecord[] | null = null;
+  selectedFilter: Partial<AttributeRecord> = {};
+  attributeTerms: Record<string, TermRecord[]> = {};
+  term: number | string | null = null;
+  q = '';
+  quantity = '1';
+
+  /** The latest list request failed: the screen says so and offers to try again. */
+  loadFailed = false;
+  /** Attribute ids whose terms could not be fetched. */
+  termsFailed: Record<string, boolean> = {};
+  /** Products whose add is on its way, so the button cannot send it twice. */
+  adding: Record<string, boolean> = {};
+  /** Replies of the cart steps: kept, never read. */
+  stepReply: unknown;
+
+  protected readonly sortOptions = SORT_OPTIONS;
+  protected readonly maxPrice: number;
+  private readonly categoryId: number;
+  private attributesLoading = false;
+  private lastFirstPage: { kind: 'load' | 'search'; always: boolean } = { kind: 'load', always: false };
+
+  constructor() {
+    addIcons({ cartOutline, close, funnelOutline, gridOutline, listOutline, swapVertical });
+    const param = (inject(Nav).paramOf(inject(ActivatedRoute)) ?? {}) as Partial<ListingParam>;
+    this.categoryId = Number(param.id);
+    this.categoryName = param.name ?? '';
+    this.categories = param.categories ?? null;
+    this.subCategories = subCategoriesOf(this.categories, this.categoryId);
+    this.filter = { category: this.categoryId, page: 1 };
+    this.maxPrice = Math.max(1, Number(this.values.max_price) || 1);
+    this.price = { lower: 1, upper: this.maxPrice };
+    this.firstPage('load', false);
+    this.loadAttributes();
+  }
+
+  get hasSubCategories(): boolean {
+    return this.subCategories.length > 0;
+  }
+
+  // --- navigation
+
+  getCategory(id: number, slug: string, name: string): void {
+    void this.nav.push('ProductsPage', { id, slug, name, categories: this.categories } satisfies ListingParam);
+  }
+
+  getProduct(id: number): void {
+    void this.nav.push('ProductPage', id);
+  }
+
+  getCart(): void {
+    void this.nav.push('CartPage');
+  }
+
+  // --- panels
+
+  getSortFilter(): void {
+    this.showSortFilters = true;
+    this.has_more_items = false;
+  }
+
+  cancelSort(): void {
+    this.showSortFilters = false;
+    this.has_more_items = true;
+  }
+
+  /** A radio of the sort list was chosen. */
+  sortChosen(value: unknown): void {
+    const option = Number(value);
+    if (option === this.sort) return;
+    this.sort = option;
+    this.changeFilter(option);
+  }
+
+  changeFilter(option: number): void {
+    this.showSortFilters = false;
+    this.has_more_items = true;
+    this.filter = sortedFilter(this.filter, option);
+    // The old list stays on view until the sorted one arrives.
+    this.firstPage('load', true);
+  }
+
+  getFilter(): void {
+    this.showFilters = true;
+    this.has_more_items = false;
+    // A failed fetch at opening is tried again when the shopper wants the panel.
+    if (this.attributes === null) this.loadAttributes();
+  }
+
+  cancel(): void {
+    this.showFilters = false;
+    this.has_more_items = true;
+  }
+
+  chooseTab(attribute: AttributeRecord): void {
+    this.filter['attribute'] = attribute.slug;
+    this.getAttributeTerms(attribute.id);
+    for (const a of this.attributes ?? []) a.selected = false;
+    attribute.selected = true;
+    this.selectedFilter = attribute;
+  }
+
+  getAttributeTerms(id: number): void {
+    const key = String(id);
+    if (Object.hasOwn(this.attributeTerms, key)) return;
+    delete this.termsFailed[key];
+    this.categoryService
+      .attributeTerms(id)
+      .then((terms) => (this.attributeTerms[key] = terms))
+      .catch((e: unknown) => {
+        log.quietFailure('attribute terms', e);
+        this.termsFailed[key] = true;
+      });
+  }
+
+  termsOf(attribute: Partial<AttributeRecord>): TermRecord[] | undefined {
+    return attribute.id === undefined ? undefined : this.attributeTerms[String(attribute.id)];
+  }
+
+  termsFailedFor(attribute: Partial<AttributeRecord>): boolean {
+    return attribute.id !== undefined && this.termsFailed[String(attribute.id)] === true;
+  }
+
+  /** A radio of the term list was chosen. */
+  termChosen(value: unknown): void {
+    if (value === undefined || value === null) return;
+    this.term = value as number | string;
+    this.updateTerms(this.term);
+  }
+
+  updateTerms(termId: number | string): void {
+    this.filter['attribute_term'] = termId;
+  }
+
+  setLower(value: unknown): void {
+    this.price = { ...this.price, lower: String(value ?? '') };
+  }
+
+  setUpper(value: unknown): void {
+    this.price = { ...this.price, upper: String(value ?? '') };
+  }
+
+  setRange(value: unknown): void {
+    const range = value as { lower?: number; upper?: number } | null;
+    if (range && typeof range === 'object') {
+      this.price = { lower: range.lower ?? this.price.lower, upper: range.upper ?? this.price.upper };
+    }
+  }
+
+  /** The range's knobs as numbers, whatever the text fields hold. */
+  rangeValue(): { lower: number; upper: number } {
+    const lower = Number(this.price.lower);
+    const upper = Number(this.price.upper);
+    return {
+      lower: Number.isFinite(lower) ? lower : 1,
+      upper: Number.isFinite(upper) ? upper : this.maxPrice,
+    };
+  }
+
+  applyFilter(): void {
+    this.showFilters = false;
+    this.has_more_items = true;
+    this.filter = appliedFilter(this.filter, this.price);
+    this.products = null;
+    this.firstPage('load', true);
+  }
+
+  clearAll(): void {
+    this.showFilters = false;
+    this.has_more_items = true;
+    this.filter = clearedFilter(this.filter);
+    this.firstPage('load', false);
+  }
+
+  // --- search and paging
+
+  onInput(value: unknown): void {
+    this.q = typeof value === 'string' ? value : '';
+    this.filter = searchFilter(this.q);
+    this.firstPage('search', true);
+  }
+
+  /** Asks again for whatever failed last: the list's first page with the current keys. */
+  tryAgain(): void {
+    this.filter['page'] = 1;
+    this.firstPage(this.lastFirstPage.kind, this.lastFirstPage.always);
+  }
+
+  doInfinite(event: InfiniteScrollCustomEvent): void {
+    const page = Number(this.filter['page']) + 1;
+    this.filter['page'] = page;
+    this.categoryService
+      .loadMore(this.filter)
+      .then((reply) => this.handleMore(reply, event))
+      .catch((e: unknown) => {
+        log.quietFailure('next products page', e);
+        // The same page is asked for again on the next scroll, unless the list started over.
+        if (this.filter['page'] === page) this.filter['page'] = page - 1;
+        void event.target.complete();
+      });
+  }
+
+  handleMore(reply: ProductRecord[], event: InfiniteScrollCustomEvent): void {
+    if (reply.length === 0) this.has_more_items = false;
+    this.products = [...(this.products ?? []), ...reply];
+    void event.target.complete();
+  }
+
+  setListView(): void {
+    this.values.listview = true;
+  }
+
+  setGridView(): void {
+    this.values.listview = false;
+  }
+
+  // --- cart
+
+  quantityOf(id: number): number {
+    return this.values.cart[String(id)] ?? 0;
+  }
+
+  addToCart(id: number, type: string | undefined): void {
+    if (type === 'variable') {
+      void this.nav.push('ProductPage', id);
+      return;
+    }
+    const key = String(id);
+    this.adding[key] = true;
+    this.categoryService
+      .addToCart({ product_id: key, quantity: this.quantity })
+      .catch((e: unknown) => {
+        log.quietFailure('add to cart', e);
+        this.functions.showAlert('Error', 'The product could not be added to the cart. Please try again.');
+      })
+      .finally(() => delete this.adding[key]);
+  }
+
+  deleteFromCart(id: number): void {
+    this.step(this.categoryService.deleteFromCart(id));
+  }
+
+  updateToCart(id: number): void {
+    this.step(this.categoryService.updateToCart(id));
+  }
+
+  private step(request: Promise<string>): void {
+    request
+      .then((reply) => (this.stepReply = reply))
+      .catch((e: unknown) => {
+        log.quietFailure('cart step', e);
+        this.functions.showAlert('Error', 'The cart could not be updated. Please try again.');
+      });
+  }
+
+  // --- wishlist
+
+  isMarked(id: number): boolean {
+    return Boolean(this.values.wishlistId[String(id)]);
+  }
+
+  addToWishlist(id: number): void {
+    if (!this.values.isLoggedIn) {
+      this.functions.showAlert('Warning', 'You must login to add product to wishlist');
+      return;
+    }
+    const key = String(id);
+    const before = this.values.wishlistId[key];
+    this.values.wishlistId[key] = true;
+    this.categoryService
+      .addToWishlist(id)
+      .then((reply) => {
+        if (reply.success === 'Success') this.values.wishlistId[key] = true;
+      })
+      .catch((e: unknown) => {
+        log.quietFailure('add to wishlist', e);
+        this.values.wishlistId[key] = before ?? false;
+        this.functions.showAlert('Error', 'The wishlist could not be updated. Please try again.');
+      });
+  }
+
+  removeFromWishlist(id: number): void {
+    const key = String(id);
+    const before = this.values.wishlistId[key];
+    this.values.wishlistId[key] = false;
+    this.categoryService
+      .deleteItem(id)
+      .then((reply) => {
+        if (reply.status === 'success') this.values.wishlistId[key] = false;
+      })
+      .catch((e: unknown) => {
+        log.quietFailure('remove from wishlist', e);
+        this.values.wishlistId[key] = before ?? false;
+        this.functions.showAlert('Error', 'The wishlist could not be updated. Please try again.');
+      });
+  }
+
+  // --- requests
+
+  /**
+   * Sends a first page and shows it; at opening and on "Clear" a category with
+   * subcategories drops the reply. The last one sent is what "Try Again" repeats.
+   */
+  private firstPage(kind: 'load' | 'search', always: boolean): void {
+    this.lastFirstPage = { kind, always };
+    const request = kind === 'search' ? this.categoryService.search(this.filter) : this.categoryService.load(this.filter);
+    const shown = always || !this.hasSubCategories;
+    request
+      .then((products) => {
+        this.loadFailed = false;
+        if (shown) this.products = products;
+      })
+      .catch((e: unknown) => {
+        log.quietFailure('products', e);
+        if (shown) this.loadFailed = true;
+      });
+  }
+
+  private loadAttributes(): void {
+    if (this.attributesLoading) return;
+    this.attributesLoading = true;
+    this.categoryService
+      .getAttributes()
+      .then((attributes) => {
+        // The records live in the shared cache; the tab flags are this screen's own.
+        this.attributes = attributes.map((a) => ({ ...a, selected: false }));
+        const first = this.attributes[0];
+        if (first) this.chooseTab(first);
+      })
+      .catch((e: unknown) => log.quietFailure('attributes', e))
+      .finally(() => (this.attributesLoading = false));
+  }
+}

@@ -1,0 +1,204 @@
+import { Component, inject, viewChild } from '@angular/core';
+import {
+  InfiniteScrollCustomEvent,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRow,
+  IonSearchbar,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { gridOutline, listOutline } from 'ionicons/icons';
+import { Nav } from '../../app/nav';
+import { ProductTile } from '../../components/product-tile/product-tile';
+import { ProductFilter, ProductRecord } from '../../services/catalogue-records';
+import { Functions } from '../../services/functions';
+import { log } from '../../services/log';
+import { SearchService } from '../../services/search-service';
+import { Values } from '../../services/values';
+
+/** A text search over the whole shop, as a list or a grid that grows as the shopper scrolls. */
+@Component({
+  selector: 'app-search',
+  templateUrl: 'search.html',
+  styleUrl: 'search.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSearchbar,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+    ProductTile,
+  ],
+})
+export class SearchPage {
+  protected readonly values = inject(Values);
+  private readonly searchService = inject(SearchService);
+  private readonly functions = inject(Functions);
+  private readonly nav = inject(Nav);
+  private readonly searchbar = viewChild(IonSearchbar);
+
+  myInput = '';
+  filter: ProductFilter = { page: 1 };
+  products: ProductRecord[] | null = null;
+  has_more_items = true;
+  quantity = '1';
+
+  /** The latest search failed: the screen says so and offers to try again. */
+  searchFailed = false;
+  /** Products whose add is on its way, so the button cannot send it twice. */
+  adding: Record<string, boolean> = {};
+
+  constructor() {
+    addIcons({ gridOutline, listOutline });
+  }
+
+  /** The keyboard comes up with the screen: searching is all it is for. */
+  ionViewDidEnter(): void {
+    void this.searchbar()?.setFocus();
+  }
+
+  onInput(value: unknown): void {
+    this.myInput = typeof value === 'string' ? value : '';
+    this.filter['search'] = this.myInput;
+    this.filter['page'] = 1;
+    this.search();
+  }
+
+  /** Asks again for the first page of the text in the field. */
+  tryAgain(): void {
+    this.filter['page'] = 1;
+    this.search();
+  }
+
+  doInfinite(event: InfiniteScrollCustomEvent): void {
+    const page = Number(this.filter['page']) + 1;
+    this.filter['page'] = page;
+    this.searchService
+      .getSearch(this.filter)
+      .then((reply) => this.handleMore(reply, event))
+      .catch((e: unknown) => {
+        log.quietFailure('next search page', e);
+        // The same page is asked for again on the next scroll, unless a new text started over.
+        if (this.filter['page'] === page) this.filter['page'] = page - 1;
+        void event.target.complete();
+      });
+  }
+
+  handleMore(reply: ProductRecord[], event: InfiniteScrollCustomEvent): void {
+    this.products = [...(this.products ?? []), ...reply];
+    // Once the end was reached it stays reached, also for later texts.
+    if (reply.length === 0) this.has_more_items = false;
+    void event.target.complete();
+  }
+
+  getProduct(id: number): void {
+    void this.nav.push('ProductPage', id);
+  }
+
+  setListView(): void {
+    this.values.listview = true;
+  }
+
+  setGridView(): void {
+    this.values.listview = false;
+  }
+
+  quantityOf(id: number): number {
+    return this.values.cart[String(id)] ?? 0;
+  }
+
+  addToCart(id: number, type: string | undefined): void {
+    if (type === 'variable') {
+      void this.nav.push('ProductPage', id);
+      return;
+    }
+    const key = String(id);
+    this.adding[key] = true;
+    this.searchService
+      .addToCart({ product_id: key, quantity: this.quantity })
+      .catch((e: unknown) => {
+        log.quietFailure('add to cart', e);
+        this.functions.showAlert('Error', 'The product could not be added to the cart. Please try again.');
+      })
+      .finally(() => delete this.adding[key]);
+  }
+
+  deleteFromCart(id: number): void {
+    this.searchService.deleteFromCart(id).catch((e: unknown) => {
+      log.quietFailure('cart step', e);
+      this.functions.showAlert('Error', 'The cart could not be updated. Please try again.');
+    });
+  }
+
+  isMarked(id: number): boolean {
+    return Boolean(this.values.wishlistId[String(id)]);
+  }
+
+  addToWishlist(id: number): void {
+    if (!this.values.isLoggedIn) {
+      this.functions.showAlert('Warning', 'You must login to add product to wishlist');
+      return;
+    }
+    const key = String(id);
+    const before = this.values.wishlistId[key];
+    this.values.wishlistId[key] = true;
+    this.searchService
+      .addToWishlist(id)
+      .then((reply) => {
+        if (reply.success === 'Success') this.values.wishlistId[key] = true;
+      })
+      .catch((e: unknown) => {
+        log.quietFailure('add to wishlist', e);
+        this.values.wishlistId[key] = before ?? false;
+        this.functions.showAlert('Error', 'The wishlist could not be updated. Please try again.');
+      });
+  }
+
+  removeFromWishlist(id: number): void {
+    const key = String(id);
+    const before = this.values.wishlistId[key];
+    this.values.wishlistId[key] = false;
+    this.searchService
+      .deleteItem(id)
+      .then((reply) => {
+        if (reply.status === 'success') this.values.wishlistId[key] = false;
+      })
+      .catch((e: unknown) => {
+        log.quietFailure('remove from wishlist', e);
+        this.values.wishlistId[key] = before ?? false;
+        this.functions.showAlert('Error', 'The wishlist could not be updated. Please try again.');
+      });
+  }
+
+  private search(): void {
+    this.searchService
+      .getSearch(this.filter)
+      .then((products) => {
+        this.searchFailed = false;
+        this.products = products;
+      })
+      .catch((e: unknown) => {
+        log.quietFailure('search', e);
+        this.searchFailed = true;
+      });
+  }
+}
