@@ -21,6 +21,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline, search } from 'ionicons/icons';
 import { Nav } from '../../app/nav';
+import { ListHearts } from '../../components/list-hearts/list-hearts';
 import { PictureSlides } from '../../components/picture-slides/picture-slides';
 import { MoneyPipe } from '../../pipes/money';
 import { ProductFilter, ProductRecord } from '../../services/catalogue-records';
@@ -61,6 +62,7 @@ export class Home {
   protected readonly values = inject(Values);
   private readonly nav = inject(Nav);
   private readonly functions = inject(Functions);
+  private readonly hearts = new ListHearts(this.values, this.functions, this.service);
 
   products: ProductRecord[] | null = null;
   filter: ProductFilter = { page: 1 };
@@ -100,43 +102,15 @@ export class Home {
   }
 
   isMarked(id: number): boolean {
-    return Boolean(this.values.wishlistId[String(id)]);
+    return this.hearts.isMarked(id);
   }
 
   addToWishlist(id: number): void {
-    if (!this.values.isLoggedIn) {
-      this.functions.showAlert('Warning', 'You must login to add product to wishlist');
-      return;
-    }
-    const key = String(id);
-    const before = this.values.wishlistId[key];
-    this.values.wishlistId[key] = true;
-    this.service
-      .addToWishlist(id)
-      .then((reply) => {
-        if (reply.success === 'Success') this.values.wishlistId[key] = true;
-      })
-      .catch((e: unknown) => {
-        log.quietFailure('add to wishlist', e);
-        this.values.wishlistId[key] = before ?? false;
-        this.functions.showAlert('Error', 'The wishlist could not be updated. Please try again.');
-      });
+    this.hearts.add(id);
   }
 
   removeFromWishlist(id: number): void {
-    const key = String(id);
-    const before = this.values.wishlistId[key];
-    this.values.wishlistId[key] = false;
-    this.service
-      .deleteItem(id)
-      .then((reply) => {
-        if (reply.status === 'success') this.values.wishlistId[key] = false;
-      })
-      .catch((e: unknown) => {
-        log.quietFailure('remove from wishlist', e);
-        this.values.wishlistId[key] = before ?? false;
-        this.functions.showAlert('Error', 'The wishlist could not be updated. Please try again.');
-      });
+    this.hearts.remove(id);
   }
 
   doInfinite(event: InfiniteScrollCustomEvent): void {

@@ -31,6 +31,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cartOutline, close, funnelOutline, gridOutline, listOutline, swapVertical } from 'ionicons/icons';
 import { Nav } from '../../app/nav';
+import { ListHearts } from '../../components/list-hearts/list-hearts';
 import { ProductTile } from '../../components/product-tile/product-tile';
 import {
   AttributeRecord,
@@ -100,6 +101,7 @@ export class ProductsPage {
   protected readonly values = inject(Values);
   private readonly categoryService = inject(CategoryService);
   private readonly functions = inject(Functions);
+  private readonly hearts = new ListHearts(this.values, this.functions, this.categoryService);
   private readonly nav = inject(Nav);
 
   categoryName: string;
@@ -370,43 +372,15 @@ export class ProductsPage {
   // --- wishlist
 
   isMarked(id: number): boolean {
-    return Boolean(this.values.wishlistId[String(id)]);
+    return this.hearts.isMarked(id);
   }
 
   addToWishlist(id: number): void {
-    if (!this.values.isLoggedIn) {
-      this.functions.showAlert('Warning', 'You must login to add product to wishlist');
-      return;
-    }
-    const key = String(id);
-    const before = this.values.wishlistId[key];
-    this.values.wishlistId[key] = true;
-    this.categoryService
-      .addToWishlist(id)
-      .then((reply) => {
-        if (reply.success === 'Success') this.values.wishlistId[key] = true;
-      })
-      .catch((e: unknown) => {
-        log.quietFailure('add to wishlist', e);
-        this.values.wishlistId[key] = before ?? false;
-        this.functions.showAlert('Error', 'The wishlist could not be updated. Please try again.');
-      });
+    this.hearts.add(id);
   }
 
   removeFromWishlist(id: number): void {
-    const key = String(id);
-    const before = this.values.wishlistId[key];
-    this.values.wishlistId[key] = false;
-    this.categoryService
-      .deleteItem(id)
-      .then((reply) => {
-        if (reply.status === 'success') this.values.wishlistId[key] = false;
-      })
-      .catch((e: unknown) => {
-        log.quietFailure('remove from wishlist', e);
-        this.values.wishlistId[key] = before ?? false;
-        this.functions.showAlert('Error', 'The wishlist could not be updated. Please try again.');
-      });
+    this.hearts.remove(id);
   }
 
   // --- requests

@@ -19,6 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { gridOutline, listOutline } from 'ionicons/icons';
 import { Nav } from '../../app/nav';
+import { ListHearts } from '../../components/list-hearts/list-hearts';
 import { ProductTile } from '../../components/product-tile/product-tile';
 import { ProductFilter, ProductRecord } from '../../services/catalogue-records';
 import { Functions } from '../../services/functions';
@@ -53,6 +54,7 @@ export class SearchPage {
   protected readonly values = inject(Values);
   private readonly searchService = inject(SearchService);
   private readonly functions = inject(Functions);
+  private readonly hearts = new ListHearts(this.values, this.functions, this.searchService);
   private readonly nav = inject(Nav);
   private readonly searchbar = viewChild(IonSearchbar);
 
@@ -150,43 +152,15 @@ export class SearchPage {
   }
 
   isMarked(id: number): boolean {
-    return Boolean(this.values.wishlistId[String(id)]);
+    return this.hearts.isMarked(id);
   }
 
   addToWishlist(id: number): void {
-    if (!this.values.isLoggedIn) {
-      this.functions.showAlert('Warning', 'You must login to add product to wishlist');
-      return;
-    }
-    const key = String(id);
-    const before = this.values.wishlistId[key];
-    this.values.wishlistId[key] = true;
-    this.searchService
-      .addToWishlist(id)
-      .then((reply) => {
-        if (reply.success === 'Success') this.values.wishlistId[key] = true;
-      })
-      .catch((e: unknown) => {
-        log.quietFailure('add to wishlist', e);
-        this.values.wishlistId[key] = before ?? false;
-        this.functions.showAlert('Error', 'The wishlist could not be updated. Please try again.');
-      });
+    this.hearts.add(id);
   }
 
   removeFromWishlist(id: number): void {
-    const key = String(id);
-    const before = this.values.wishlistId[key];
-    this.values.wishlistId[key] = false;
-    this.searchService
-      .deleteItem(id)
-      .then((reply) => {
-        if (reply.status === 'success') this.values.wishlistId[key] = false;
-      })
-      .catch((e: unknown) => {
-        log.quietFailure('remove from wishlist', e);
-        this.values.wishlistId[key] = before ?? false;
-        this.functions.showAlert('Error', 'The wishlist could not be updated. Please try again.');
-      });
+    this.hearts.remove(id);
   }
 
   private search(): void {
