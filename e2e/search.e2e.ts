@@ -53,7 +53,7 @@ describe('Search', () => {
     expect(await screen.locator('.product-list app-product-tile').count()).toBe(expected);
     await snap(page, 'search-list');
     await screen.locator('[data-test="to-grid"]').click();
-    await screen.locator('ion-grid app-product-tile').first().waitFor();
+    await screen.locator('.product-grid app-product-tile').first().waitFor();
 
     // A heart while logged out: the warning, and the heart stays outlined.
     const first = results.first();
