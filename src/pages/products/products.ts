@@ -28,6 +28,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cartOutline, close, funnelOutline, gridOutline, listOutline, swapVertical } from 'ionicons/icons';
 import { Nav } from '../../app/nav';
+import { ListCart } from '../../components/list-cart/list-cart';
 import { ListHearts } from '../../components/list-hearts/list-hearts';
 import { ProductTile } from '../../components/product-tile/product-tile';
 import {
@@ -97,6 +98,9 @@ export class ProductsPage {
   private readonly functions = inject(Functions);
   private readonly hearts = new ListHearts(this.values, this.functions, this.categoryService);
   private readonly nav = inject(Nav);
+  private readonly cart = new ListCart(this.values, this.functions, this.categoryService, (id) => this.getProduct(id));
+  /** Products whose add is on its way. */
+  readonly adding = this.cart.adding;
 
   categoryName: string;
   filter: ProductFilter;
@@ -119,8 +123,6 @@ export class ProductsPage {
   loadFailed = false;
   /** Attribute ids whose terms could not be fetched. */
   termsFailed: Record<string, boolean> = {};
-  /** Products whose add is on its way, so the button cannot send it twice. */
-  adding: Record<string, boolean> = {};
   /** Replies of the cart steps: kept, never read. */
   stepReply: unknown;
 
@@ -327,40 +329,19 @@ export class ProductsPage {
   // --- cart
 
   quantityOf(id: number): number {
-    return this.values.cart[String(id)] ?? 0;
+    return this.cart.quantityOf(id);
   }
 
   addToCart(id: number, type: string | undefined): void {
-    if (type === 'variable') {
-      void this.nav.push('ProductPage', id);
-      return;
-    }
-    const key = String(id);
-    this.adding[key] = true;
-    this.categoryService
-      .addToCart({ product_id: key, quantity: this.quantity })
-      .catch((e: unknown) => {
-        log.quietFailure('add to cart', e);
-        this.functions.showAlert('Error', 'The product could not be added to the cart. Please try again.');
-      })
-      .finally(() => delete this.adding[key]);
+    this.cart.add(id, type, this.quantity);
   }
 
   deleteFromCart(id: number): void {
-    this.step(this.categoryService.deleteFromCart(id));
+    void this.cart.step(this.categoryService.deleteFromCart(id)).then((reply) => (this.stepReply = reply));
   }
 
   updateToCart(id: number): void {
-    this.step(this.categoryService.updateToCart(id));
-  }
-
-  private step(request: Promise<string>): void {
-    request
-      .then((reply) => (this.stepReply = reply))
-      .catch((e: unknown) => {
-        log.quietFailure('cart step', e);
-        this.functions.showAlert('Error', 'The cart could not be updated. Please try again.');
-      });
+    void this.cart.step(this.categoryService.updateToCart(id)).then((reply) => (this.stepReply = reply));
   }
 
   // --- wishlist

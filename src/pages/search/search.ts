@@ -16,6 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { gridOutline, listOutline } from 'ionicons/icons';
 import { Nav } from '../../app/nav';
+import { ListCart } from '../../components/list-cart/list-cart';
 import { ListHearts } from '../../components/list-hearts/list-hearts';
 import { ProductTile } from '../../components/product-tile/product-tile';
 import { ProductFilter, ProductRecord } from '../../services/catalogue-records';
@@ -50,6 +51,9 @@ export class SearchPage {
   private readonly functions = inject(Functions);
   private readonly hearts = new ListHearts(this.values, this.functions, this.searchService);
   private readonly nav = inject(Nav);
+  private readonly cart = new ListCart(this.values, this.functions, this.searchService, (id) => this.getProduct(id));
+  /** Products whose add is on its way. */
+  readonly adding = this.cart.adding;
   private readonly searchbar = viewChild(IonSearchbar);
 
   myInput = '';
@@ -60,8 +64,6 @@ export class SearchPage {
 
   /** The latest search failed: the screen says so and offers to try again. */
   searchFailed = false;
-  /** Products whose add is on its way, so the button cannot send it twice. */
-  adding: Record<string, boolean> = {};
 
   constructor() {
     addIcons({ gridOutline, listOutline });
@@ -119,30 +121,15 @@ export class SearchPage {
   }
 
   quantityOf(id: number): number {
-    return this.values.cart[String(id)] ?? 0;
+    return this.cart.quantityOf(id);
   }
 
   addToCart(id: number, type: string | undefined): void {
-    if (type === 'variable') {
-      void this.nav.push('ProductPage', id);
-      return;
-    }
-    const key = String(id);
-    this.adding[key] = true;
-    this.searchService
-      .addToCart({ product_id: key, quantity: this.quantity })
-      .catch((e: unknown) => {
-        log.quietFailure('add to cart', e);
-        this.functions.showAlert('Error', 'The product could not be added to the cart. Please try again.');
-      })
-      .finally(() => delete this.adding[key]);
+    this.cart.add(id, type, this.quantity);
   }
 
   deleteFromCart(id: number): void {
-    this.searchService.deleteFromCart(id).catch((e: unknown) => {
-      log.quietFailure('cart step', e);
-      this.functions.showAlert('Error', 'The cart could not be updated. Please try again.');
-    });
+    void this.cart.step(this.searchService.deleteFromCart(id));
   }
 
   isMarked(id: number): boolean {

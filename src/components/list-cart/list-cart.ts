@@ -1,0 +1,56 @@
+import { Functions } from '../../services/functions';
+import { log } from '../../services/log';
+import { CartFields } from '../../services/cart-requests';
+import { Values } from '../../services/values';
+
+/** The cart operations that a product-list client carries. */
+export interface ListCartClient {
+  addToCart(fields: CartFields): Promise<unknown>;
+  deleteFromCart(productId: number | string): Promise<string>;
+}
+
+/**
+ * The cart controls of the product lists (listing and search): "Add", which opens the
+ * product screen for a variable product, and the minus / plus stepper. The quantities
+ * shown follow `cart` of the session, which the services change themselves.
+ */
+export class ListCart {
+  /** Products whose add is on its way, so the button cannot send it twice. */
+  readonly adding: Record<string, boolean> = {};
+
+  constructor(
+    private readonly values: Values,
+    private readonly functions: Functions,
+    private readonly client: ListCartClient,
+    private readonly openProduct: (id: number) => void,
+  ) {}
+
+  quantityOf(id: number): number {
+    return this.values.cart[String(id)] ?? 0;
+  }
+
+  add(id: number, type: string | undefined, quantity: string): void {
+    if (type === 'variable') {
+      this.openProduct(id);
+      return;
+    }
+    const key = String(id);
+    this.adding[key] = true;
+    this.client
+      .addToCart({ product_id: key, quantity })
+      .catch((e: unknown) => {
+        log.quietFailure('add to cart', e);
+        this.functions.showAlert('Error', 'The product could not be added to the cart. Please try again.');
+      })
+      .finally(() => delete this.adding[key]);
+  }
+
+  /** One step of the list quantity form; resolves with the store's undecoded reply. */
+  step(request: Promise<string>): Promise<string | undefined> {
+    return request.catch((e: unknown) => {
+      log.quietFailure('cart step', e);
+      this.functions.showAlert('Error', 'The cart could not be updated. Please try again.');
+      return undefined;
+    });
+  }
+}
