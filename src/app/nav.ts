@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonTabs, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import { SCREENS, ScreenName, TABS, TabName } from './screens';
 
 /**

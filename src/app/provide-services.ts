@@ -1,5 +1,5 @@
 import { EnvironmentProviders, inject, InjectionToken, makeEnvironmentProviders, Provider, Type } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonicAlerts } from '../platform/alerts-ionic';
 import { createPlatform } from '../platform/create-platform';
 import { Platform } from '../platform/platform';
