@@ -114,15 +114,20 @@ describe('CartService', () => {
     ]);
   });
 
-  it('the later-arriving snapshot wins', async () => {
+  it('the later-arriving snapshot wins, whatever the order the requests were sent in', async () => {
     let n = 0;
     const http = new RecordingHttp().on('brevanto-cart', () => json(snapshot(++n))).hold();
     const s = recordingServices(http);
+    // The first request's snapshot (quantity 1) arrives last.
     const first = s.cartService.loadCart();
     const second = s.cartService.loadCart();
-    http.release(`${ACTION}brevanto-cart`);
-    await Promise.all([first, second]);
+    http.releaseNewest(`${ACTION}brevanto-cart`);
+    await second;
     expect(s.values.count).toBe(3);
+    http.releaseNewest(`${ACTION}brevanto-cart`);
+    await first;
+    expect(s.values.count).toBe(2);
+    expect(s.values.cart['5']).toBe(1);
   });
 
   it('a failed fetch changes nothing', async () => {

@@ -33,10 +33,19 @@ export class RecordingHttp implements StoreHttp {
   }
 
   release(addressPart: string): void {
-    for (const route of this.routes.filter((r) => r.match({ method: 'GET', url: addressPart }))) {
+    for (const route of this.matching(addressPart)) {
       route.held = false;
       route.waiting.splice(0).forEach((go) => go());
     }
+  }
+
+  /** Lets only the newest held reply of the route through, so replies arrive out of order. */
+  releaseNewest(addressPart: string): void {
+    for (const route of this.matching(addressPart)) route.waiting.pop()?.();
+  }
+
+  private matching(addressPart: string): Route[] {
+    return this.routes.filter((r) => r.match({ method: 'GET', url: addressPart }));
   }
 
   /** The addresses sent so far, each shortened to its path and action. */
@@ -52,8 +61,9 @@ export class RecordingHttp implements StoreHttp {
     this.sent.push(req);
     const route = this.routes.find((r) => r.match(req));
     if (!route) return { status: 404, body: '{"code":"rest_no_route"}' };
-    if (route.held) await new Promise<void>((go) => route.waiting.push(go));
+    // The answer is chosen when the request is sent, whenever its reply is let through.
     const answer = typeof route.answer === 'function' ? route.answer(req) : route.answer;
+    if (route.held) await new Promise<void>((go) => route.waiting.push(go));
     if (answer instanceof NoReplyError) throw answer;
     return answer;
   }
