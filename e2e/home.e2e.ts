@@ -75,4 +75,18 @@ describe('Home', () => {
     expect(await cards.count()).toBe(total);
     expect(shop.trouble.errors).toEqual([]);
   });
+
+  it('goes back with the browser\'s back button as with the in-app one', async () => {
+    const { page } = shop;
+    await page.goto(shop.url);
+    await page.locator('[data-test="categories"] .category', { hasText: 'ELECTRONICS' }).click();
+    const listing = page.locator('app-products.ion-page:not(.ion-page-hidden)');
+    await expect.poll(() => listing.locator('ion-title').first().innerText().catch(() => '')).toBe('Electronics');
+
+    await page.goBack();
+    await expect.poll(() => page.locator('app-products').count()).toBe(0);
+    await expect.poll(() => page.locator('app-home.ion-page:not(.ion-page-hidden)').count()).toBe(1);
+    expect(new URL(page.url()).pathname).toBe('/tabs/home');
+    expect(shop.trouble.errors).toEqual([]);
+  });
 });
