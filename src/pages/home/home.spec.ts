@@ -1,11 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { createServices } from '../../app/create-services';
 import { MemorySecureStore } from '../../platform/secure-store-memory';
-import { json, RecordingHttp, settle } from '../../testing/recording-http';
-import { serviceProviders } from '../../testing/service-providers';
+import { json, RecordingHttp } from '../../testing/recording-http';
+import { configureScreenTest, drawn } from '../../testing/screen-test';
 import { Home } from './home';
 
 const STORE = 'http://shop.test';
@@ -15,22 +12,9 @@ function render(http: RecordingHttp) {
     { storeUrl: STORE },
     { http, secureStore: new MemorySecureStore(), alerts: { show: () => undefined } },
   );
-  TestBed.configureTestingModule({
-    providers: [
-      provideRouter([]),
-      provideIonicAngular(),
-      provideTranslateService(),
-      ...serviceProviders(services),
-    ],
-  });
+  configureScreenTest(services);
   const fixture = TestBed.createComponent(Home);
   return { fixture, services, el: fixture.nativeElement as HTMLElement };
-}
-
-async function drawn(fixture: { detectChanges(): void; whenStable(): Promise<unknown> }) {
-  for (let i = 0; i < 5; i++) await settle();
-  fixture.detectChanges();
-  await fixture.whenStable();
 }
 
 describe('Home', () => {

@@ -1,15 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { createServices } from '../../app/create-services';
 import { Nav } from '../../app/nav';
 import { RecordingAlerts } from '../../platform/alerts-recording';
 import { MemorySecureStore } from '../../platform/secure-store-memory';
-import { Functions } from '../../services/functions';
-import { ProductService } from '../../services/product-service';
-import { Values } from '../../services/values';
-import { json, RecordingHttp, settle } from '../../testing/recording-http';
+import { json, RecordingHttp } from '../../testing/recording-http';
+import { configureScreenTest, drawn } from '../../testing/screen-test';
 import { AVATAR_SERVICE_URL, ProductPage } from './product';
 
 const STORE = 'http://shop.test';
@@ -67,31 +63,19 @@ function render(http: RecordingHttp, id: unknown = 100) {
   services.config.consumerKey = 'ck';
   services.config.consumerSecret = 'cs';
   const pushed: unknown[][] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideRouter([]),
-      provideIonicAngular(),
-      provideTranslateService(),
-      { provide: ProductService, useValue: services.productService },
-      { provide: Values, useValue: services.values },
-      { provide: Functions, useValue: services.functions },
-      { provide: AVATAR_SERVICE_URL, useValue: 'https://avatars.test' },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ key: '1' }) } } },
-      { provide: Nav, useValue: { paramOf: () => id, push: (...args: unknown[]) => pushed.push(args) } },
-    ],
-  });
+  configureScreenTest(services, [
+    { provide: AVATAR_SERVICE_URL, useValue: 'https://avatars.test' },
+    { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ key: '1' }) } } },
+    { provide: Nav, useValue: { paramOf: () => id, push: (...args: unknown[]) => pushed.push(args) } },
+  ]);
   const fixture = TestBed.createComponent(ProductPage);
   const el = fixture.nativeElement as HTMLElement;
-  const drawn = async () => {
-    for (let i = 0; i < 5; i++) await settle();
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
+  const draw = () => drawn(fixture);
   const find = (test: string) => el.querySelector<HTMLElement>(`[data-test="${test}"]`);
   const text = (test: string) => find(test)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
   const fire = (test: string, event: string, value: unknown) =>
     find(test)!.dispatchEvent(new CustomEvent(event, { detail: { value } }));
-  return { fixture, el, http, alerts, values: services.values, pushed, drawn, find, text, fire, screen: fixture.componentInstance };
+  return { fixture, el, http, alerts, values: services.values, pushed, drawn: draw, find, text, fire, screen: fixture.componentInstance };
 }
 
 const sentForms = (http: RecordingHttp, action: string) => http.sent.filter((r) => r.url.includes(`action=${action}`)).map((r) => r.form);

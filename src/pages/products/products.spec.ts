@@ -1,13 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { InfiniteScrollCustomEvent, provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Nav } from '../../app/nav';
-import { CategoryService } from '../../services/category-service';
-import { Functions } from '../../services/functions';
-import { Values } from '../../services/values';
-import { json, RecordingHttp, settle } from '../../testing/recording-http';
+import { json, RecordingHttp } from '../../testing/recording-http';
 import { queryOf, recordingServices } from '../../testing/recording-services';
+import { configureScreenTest, drawn } from '../../testing/screen-test';
 import { ProductsPage } from './products';
 
 const CATEGORIES = {
@@ -55,25 +51,11 @@ function render(http: RecordingHttp, categoryId = 21) {
     paramOf: () => ({ id: categoryId, name: 'Kitchen', slug: 'kitchen', categories: CATEGORIES }),
     push: (name: string, param?: unknown) => (pushed.push([name, param]), Promise.resolve(true)),
   };
-  TestBed.configureTestingModule({
-    providers: [
-      provideRouter([]),
-      provideIonicAngular(),
-      provideTranslateService(),
-      { provide: CategoryService, useValue: services.categoryService },
-      { provide: Values, useValue: services.values },
-      { provide: Functions, useValue: services.functions },
-      { provide: Nav, useValue: nav },
-    ],
-  });
+  configureScreenTest(services, [{ provide: Nav, useValue: nav }]);
   const fixture = TestBed.createComponent(ProductsPage);
   const el = fixture.nativeElement as HTMLElement;
   const page = fixture.componentInstance;
-  const draw = async () => {
-    for (let i = 0; i < 5; i++) await settle();
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
+  const draw = () => drawn(fixture);
   /** The query of the last products list request. */
   const lastQuery = () => {
     const sent = http.sent.filter((r) => PRODUCTS.test(r.url));

@@ -1,13 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { InfiniteScrollCustomEvent, provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Nav } from '../../app/nav';
-import { Functions } from '../../services/functions';
-import { SearchService } from '../../services/search-service';
-import { Values } from '../../services/values';
-import { json, RecordingHttp, settle } from '../../testing/recording-http';
+import { json, RecordingHttp } from '../../testing/recording-http';
 import { queryOf, recordingServices } from '../../testing/recording-services';
+import { configureScreenTest, drawn } from '../../testing/screen-test';
 import { SearchPage } from './search';
 
 const PRODUCTS = /\/wp-json\/wc\/v2\/products\?/;
@@ -37,25 +33,11 @@ function render(http: RecordingHttp) {
   services.functions.showAlert = (title, text) => void alerts.push([title, text]);
   const pushed: [string, unknown][] = [];
   const nav = { push: (name: string, param?: unknown) => (pushed.push([name, param]), Promise.resolve(true)) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideRouter([]),
-      provideIonicAngular(),
-      provideTranslateService(),
-      { provide: SearchService, useValue: services.searchService },
-      { provide: Values, useValue: services.values },
-      { provide: Functions, useValue: services.functions },
-      { provide: Nav, useValue: nav },
-    ],
-  });
+  configureScreenTest(services, [{ provide: Nav, useValue: nav }]);
   const fixture = TestBed.createComponent(SearchPage);
   const el = fixture.nativeElement as HTMLElement;
   const page = fixture.componentInstance;
-  const draw = async () => {
-    for (let i = 0; i < 5; i++) await settle();
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
+  const draw = () => drawn(fixture);
   const queries = () => http.sent.filter((r) => PRODUCTS.test(r.url)).map((r) => queryOf(r.url));
   const scroll = async () => {
     const event = { completed: 0, target: { complete: () => (event.completed++, Promise.resolve()) } };
