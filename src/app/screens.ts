@@ -7,25 +7,23 @@ export interface ScreenEntry {
   load: () => Promise<Type<unknown>>;
 }
 
-const comingSoon = () => import('../pages/coming-soon/coming-soon').then((m) => m.ComingSoonPage);
-
 /** Every screen of the app, by name. */
 export const SCREENS = {
   Home: { segment: 'home', load: () => import('../pages/home/home').then((m) => m.Home) },
   ProductsPage: { segment: 'products', load: () => import('../pages/products/products').then((m) => m.ProductsPage) },
   ProductPage: { segment: 'product', load: () => import('../pages/product/product').then((m) => m.ProductPage) },
   SearchPage: { segment: 'search', load: () => import('../pages/search/search').then((m) => m.SearchPage) },
-  CartPage: { segment: 'cart', load: comingSoon },
-  BillingAddressForm: { segment: 'billing-address-form', load: comingSoon },
-  OrderSummary: { segment: 'order-summary', load: comingSoon },
-  TermsCondition: { segment: 'terms-condition', load: comingSoon },
-  Account: { segment: 'account', load: comingSoon },
-  AccountForgotten: { segment: 'forgotten', load: comingSoon },
-  Address: { segment: 'address', load: comingSoon },
-  EditAddressForm: { segment: 'edit-address-form', load: comingSoon },
-  Orders: { segment: 'orders', load: comingSoon },
-  OrderDetails: { segment: 'order-details', load: comingSoon },
-  WishlistPage: { segment: 'wishlist', load: comingSoon },
+  CartPage: { segment: 'cart', load: () => import('../pages/cart/cart').then((m) => m.CartPage) },
+  BillingAddressForm: { segment: 'billing-address-form', load: () => import('../pages/checkout/billing-address-form/billing-address-form').then((m) => m.BillingAddressForm) },
+  OrderSummary: { segment: 'order-summary', load: () => import('../pages/checkout/order-summary/order-summary').then((m) => m.OrderSummary) },
+  TermsCondition: { segment: 'terms-condition', load: () => import('../pages/checkout/terms-condition/terms-condition').then((m) => m.TermsCondition) },
+  Account: { segment: 'account', load: () => import('../pages/account/account').then((m) => m.Account) },
+  AccountForgotten: { segment: 'forgotten', load: () => import('../pages/account/forgotten/forgotten').then((m) => m.AccountForgotten) },
+  Address: { segment: 'address', load: () => import('../pages/account/address/address').then((m) => m.Address) },
+  EditAddressForm: { segment: 'edit-address-form', load: () => import('../pages/account/edit-address-form/edit-address-form').then((m) => m.EditAddressForm) },
+  Orders: { segment: 'orders', load: () => import('../pages/account/orders/orders').then((m) => m.Orders) },
+  OrderDetails: { segment: 'order-details', load: () => import('../pages/account/order-details/order-details').then((m) => m.OrderDetails) },
+  WishlistPage: { segment: 'wishlist', load: () => import('../pages/account/wishlist/wishlist').then((m) => m.WishlistPage) },
 } satisfies Record<string, ScreenEntry>;
 
 export type ScreenName = keyof typeof SCREENS;

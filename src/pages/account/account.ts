@@ -1,0 +1,1 @@
+export { ComingSoonPage as Account } from '../coming-soon/coming-soon';

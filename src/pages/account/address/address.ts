@@ -1,0 +1,1 @@
+export { ComingSoonPage as Address } from '../../coming-soon/coming-soon';

@@ -1,0 +1,1 @@
+export { ComingSoonPage as EditAddressForm } from '../../coming-soon/coming-soon';

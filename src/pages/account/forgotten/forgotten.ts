@@ -1,0 +1,1 @@
+export { ComingSoonPage as AccountForgotten } from '../../coming-soon/coming-soon';

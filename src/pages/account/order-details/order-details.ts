@@ -1,0 +1,1 @@
+export { ComingSoonPage as OrderDetails } from '../../coming-soon/coming-soon';

@@ -1,0 +1,1 @@
+export { ComingSoonPage as Orders } from '../../coming-soon/coming-soon';

@@ -1,0 +1,1 @@
+export { ComingSoonPage as WishlistPage } from '../../coming-soon/coming-soon';

@@ -1,0 +1,1 @@
+export { ComingSoonPage as CartPage } from '../coming-soon/coming-soon';

@@ -1,0 +1,1 @@
+export { ComingSoonPage as BillingAddressForm } from '../../coming-soon/coming-soon';

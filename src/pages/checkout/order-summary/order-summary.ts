@@ -1,0 +1,1 @@
+export { ComingSoonPage as OrderSummary } from '../../coming-soon/coming-soon';

@@ -1,0 +1,1 @@
+export { ComingSoonPage as TermsCondition } from '../../coming-soon/coming-soon';
