@@ -34,8 +34,16 @@ export interface Shop {
   close(): Promise<void>;
 }
 
+export interface ShopOptions {
+  /** The page's size; a small phone by default. */
+  viewport?: { width: number; height: number };
+}
+
+/** A larger phone, for the screenshots that are looked at. */
+export const TALL_PHONE = { width: 390, height: 844 };
+
 /** A fresh demo store serving the built app, and a phone-sized page in headless Chromium. */
-export async function openShop(): Promise<Shop> {
+export async function openShop(options: ShopOptions = {}): Promise<Shop> {
   if (!existsSync(resolve(APP_DIR, 'index.html'))) {
     throw new Error('The app is not built: run npm run build first');
   }
@@ -53,7 +61,7 @@ export async function openShop(): Promise<Shop> {
     ],
   });
   const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
+    viewport: options.viewport ?? { width: 360, height: 740 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -76,4 +84,24 @@ export async function openShop(): Promise<Shop> {
       await store.close();
     },
   };
+}
+
+/**
+ * Logs the shopper in on the store before the app opens, as a shopper who logged in on the
+ * shop's site would be: the keys reply at start-up then reports them.
+ */
+export async function logInBeforeStart(shop: Shop, username: string, password: string): Promise<void> {
+  const ajax = `${shop.url}/wp-admin/admin-ajax.php`;
+  const nonce = await (await shop.context.request.get(`${ajax}?action=brevanto-nonce`)).json();
+  const reply = await shop.context.request.post(`${ajax}?action=brevanto-login`, {
+    form: {
+      username,
+      password,
+      _wpnonce: nonce.checkout_login,
+      login: 'Login',
+      redirect: `${ajax}?action=brevanto-userdata`,
+    },
+  });
+  const body = await reply.json();
+  if (!body?.data) throw new Error(`The store refused the login of ${username}`);
 }

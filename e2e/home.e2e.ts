@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openShop, Shop } from './harness';
+import { logInBeforeStart, openShop, Shop } from './harness';
 
 describe('Home', () => {
   let shop: Shop;
@@ -31,18 +31,8 @@ describe('Home', () => {
   });
 
   it('fills a heart at once for a logged-in shopper and keeps the store in step', async () => {
-    const { page, context } = shop;
-    // The shopper logged in before opening the app: the keys reply reports them.
-    const nonce = await (await context.request.get(`${shop.url}/wp-admin/admin-ajax.php?action=brevanto-nonce`)).json();
-    await context.request.post(`${shop.url}/wp-admin/admin-ajax.php?action=brevanto-login`, {
-      form: {
-        username: 'jamie',
-        password: 'shopper5678',
-        _wpnonce: nonce.checkout_login,
-        login: 'Login',
-        redirect: `${shop.url}/wp-admin/admin-ajax.php?action=brevanto-userdata`,
-      },
-    });
+    const { page } = shop;
+    await logInBeforeStart(shop, 'jamie', 'shopper5678');
     await page.goto(shop.url);
     const card = firstProduct(shop);
     await card.waitFor();
