@@ -76,6 +76,7 @@ describe('the Orders tab on a fresh demo store', () => {
     await page.locator('app-orders ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
     await expect.poll(() => scroll.count()).toBe(0);
     expect(await boxes.count()).toBe(5);
+    await page.screenshot({ path: 'e2e/screenshots/orders-list-end.png' });
 
     // Cancel: the store's record changes, the list stays as it was.
     await box(onHold.id).locator('[data-test="cancel"]').click();
