@@ -12,7 +12,8 @@ export function formatMoney(amount: unknown, currency: string): string {
   return formatCurrency(value, 'en-US', getCurrencySymbol(code, 'wide', 'en-US'), code, '1.2-2');
 }
 
-function toAmount(amount: unknown): number | null {
+/** An amount as a number: a finite number, or a text that is one; otherwise null. */
+export function toAmount(amount: unknown): number | null {
   if (typeof amount === 'number') return Number.isFinite(amount) ? amount : null;
   if (typeof amount === 'string' && amount.trim() !== '') {
     const value = Number(amount);

@@ -85,17 +85,57 @@ describe('login, order paging and logout', () => {
     expect(s.values.isLoggedIn).toBe(false);
   });
 
-  it('a page-1 reply that arrives after the counter moved on does not replace orders; a failed page stays counted', async () => {
-    const http = new RecordingHttp().on(/orders\?.*page=1/, json([{ id: 1 }])).hold().on(/orders\?.*page=2/, { status: 500, body: '' });
+  it('a page-1 reply that arrives after the counter moved on does not replace orders', async () => {
+    const http = new RecordingHttp().on(/orders\?.*page=1/, json([{ id: 1 }])).hold().on(/orders\?.*page=2/, json([{ id: 2 }]));
     const s = recordingServices(http);
     s.values.isLoggedIn = true;
     s.values.customerId = 3;
     const first = s.service.getOrders();
-    await expect(s.service.getOrders()).rejects.toMatchObject({ kind: 'http' });
+    expect(await s.service.getOrders()).toEqual([{ id: 2 }]);
     http.release(`${STORE}/wp-json/wc/v2/orders?page=1`);
     expect(await first).toEqual([{ id: 1 }]);
     expect(s.values.orders).toEqual([]);
     expect(s.service.orderFilter.page).toBe(2);
+  });
+
+  it.each([
+    ['an error status', { status: 500, body: '' }, 'http'],
+    ['a reply that is no list', json({ code: 'x' }), 'json'],
+  ])('a page that fails with %s is asked for again by the next call', async (_, answer, kind) => {
+    let failing = true;
+    const http = new RecordingHttp()
+      .on(/orders\?.*page=1/, json([{ id: 1 }]))
+      .on(/orders\?.*page=2/, () => (failing ? answer : json([{ id: 2 }])));
+    const s = recordingServices(http);
+    s.values.isLoggedIn = true;
+    s.values.customerId = 3;
+    await s.service.getOrders();
+    await expect(s.service.getOrders()).rejects.toMatchObject({ kind });
+    expect(s.service.orderFilter.page).toBe(1);
+    failing = false;
+    expect(await s.service.getOrders()).toEqual([{ id: 2 }]);
+    expect(queryOf(http.sent[http.sent.length - 1].url)).toEqual({ customer: '3', page: '2' });
+  });
+
+  it('a page that fails after a login restarted the paging leaves the new counter alone', async () => {
+    const http = new RecordingHttp()
+      .on(/orders\?.*page=2/, { status: 503, body: '' })
+      .hold()
+      .on(/orders\?.*page=1/, json([{ id: 9 }]))
+      .on('brevanto-login', json({ data: { ID: 3, status: true } }))
+      .on('brevanto-get_wishlist', json([]));
+    const s = recordingServices(http);
+    s.values.isLoggedIn = true;
+    s.values.customerId = 3;
+    s.service.orderFilter.page = 1;
+    const second = s.service.getOrders();
+    await s.service.login({ username: 'ann', password: 'pw' }, 'n');
+    await settle();
+    expect(s.service.orderFilter.page).toBe(1);
+    http.release(`${STORE}/wp-json/wc/v2/orders?page=2`);
+    await expect(second).rejects.toMatchObject({ kind: 'http' });
+    expect(s.service.orderFilter.page).toBe(1);
+    expect(s.values.orders).toEqual([{ id: 9 }]);
   });
 
   it('getOrderSummary completes with the order and restarts the paging', async () => {

@@ -137,17 +137,25 @@ export class Service {
 
   /**
    * The next page of the shopper's orders, or false when nobody is logged in. The page
-   * counter moves when the request is sent, so a failed page is skipped by the next call.
+   * counter moves when the request is sent, so that two calls ask for consecutive pages;
+   * a page that brings no list is handed back, so the next call asks for it again.
    */
   async getOrders(): Promise<OrderRecord[] | false> {
     if (!this.values.isLoggedIn) return false;
-    this.orderFilter.page += 1;
+    const page = (this.orderFilter.page += 1);
     this.orderFilter.customer = String(this.values.customerId ?? '');
-    const reply = await sendJson(this.http, {
-      method: 'GET',
-      url: this.config.setUrl('GET', '/wp-json/wc/v2/orders?', filterOf(this.orderFilter)),
-    });
-    const orders = ordersOf(reply);
+    let orders: OrderRecord[];
+    try {
+      const reply = await sendJson(this.http, {
+        method: 'GET',
+        url: this.config.setUrl('GET', '/wp-json/wc/v2/orders?', filterOf(this.orderFilter)),
+      });
+      orders = ordersOf(reply);
+    } catch (e) {
+      // Only while nothing has moved the counter since: a restart or a later page keeps its own.
+      if (this.orderFilter.page === page) this.orderFilter.page = page - 1;
+      throw e;
+    }
     if (this.orderFilter.page === 1) this.values.orders = orders;
     return orders;
   }
