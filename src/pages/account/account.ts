@@ -77,6 +77,8 @@ export class Account implements DoCheck {
   disableSubmit = false;
   loggingOut = false;
   deleting = false;
+  /** The deletion has been confirmed and is on its way. */
+  deleteRunning = false;
 
   constructor() {
     addIcons({ locationOutline, receiptOutline, heartOutline, logOutOutline, trashOutline });
@@ -210,6 +212,7 @@ export class Account implements DoCheck {
       this.deleting = false;
       return;
     }
+    this.deleteRunning = true;
     try {
       await this.service.deleteCustomer();
       this.account = 'loginSegment';
@@ -226,6 +229,7 @@ export class Account implements DoCheck {
       );
     } finally {
       this.deleting = false;
+      this.deleteRunning = false;
     }
   }
 
