@@ -49,14 +49,15 @@ describe('the Account tab on a fresh demo store', () => {
     await page.screenshot({ path: 'e2e/screenshots/account-login.png' });
 
     await account.locator('[data-test="register-segment"]').click();
-    await fill(account, 'full-name', 'Robin Park');
+    // The store cleans the accent out of the login name; the app still logs the new customer in.
+    await fill(account, 'full-name', 'Robin Parké');
     await fill(account, 'email', 'robin@example.test');
     await fill(account, 'new-password', 'robin-pw-1');
     await page.screenshot({ path: 'e2e/screenshots/account-sign-up.png' });
     await account.locator('[data-test="register"]').click();
     await top(page).locator('[data-test="logged-in"]').waitFor();
-    const user = [...shop.store.state.users.values()].find((u) => u.login === 'Robin Park');
-    expect(user?.email).toBe('robin@example.test');
+    const user = [...shop.store.state.users.values()].find((u) => u.email === 'robin@example.test');
+    expect(user?.login).toBe('Robin Parke');
     await page.screenshot({ path: 'e2e/screenshots/account-logged-in.png' });
 
     // A heart on Home, kept by the store for the new customer.
@@ -92,7 +93,7 @@ describe('the Account tab on a fresh demo store', () => {
     await top(page).locator('[data-test="login-form"]').waitFor();
     expect(shop.store.state.users.has(user!.id)).toBe(false);
 
-    await logIn(page, 'Robin Park', 'robin-pw-1');
+    await logIn(page, 'Robin Parke', 'robin-pw-1');
     await answerAlert(page, 'error', 'invalid username/password');
     await top(page).locator('[data-test="login-form"]').waitFor();
     expect(shop.trouble.errors).toEqual([]);

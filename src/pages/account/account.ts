@@ -160,9 +160,11 @@ export class Account implements DoCheck {
       this.functions.showAlert('ERROR', storeText(result['message']) || 'The shop did not accept the registration.');
       return;
     }
-    // The new customer is logged in and subscribed without waiting; the fresh screen follows the login.
+    // The new customer is logged in and subscribed without waiting; the fresh screen follows the
+    // login. The store cleans the login name (accents, runs of blanks), so the name as typed may
+    // not be the login name; the e-mail address always logs in.
     this.loginNonce
-      .login({ username: customer.username, password: customer.password })
+      .login({ username: customer.email, password: customer.password })
       .catch((e: unknown) => log.quietFailure('login after registration', e));
     this.service
       .pushNotification(pushSubscriptionOf(customer, this.values))
