@@ -81,6 +81,7 @@ export class CartPage {
   loadFailed = false;
   /** The first snapshot is on its way. */
   loading = true;
+  private entered = false;
 
   protected readonly cartState = cartState;
   protected readonly shownLines = shownLines;
@@ -91,6 +92,26 @@ export class CartPage {
   constructor() {
     addIcons({ add, remove, trashOutline, cartOutline });
     this.load();
+  }
+
+  /**
+   * The cart tab's screen stays for the app's life, and some adds (search, the product
+   * lists' steppers) change the store's cart without a fresh snapshot; so each return to
+   * the screen fetches the cart again. The first showing has the constructor's load.
+   */
+  ionViewWillEnter(): void {
+    if (!this.entered) {
+      this.entered = true;
+      return;
+    }
+    if (this.loadFailed) {
+      this.load();
+      return;
+    }
+    this.cartService
+      .loadCart()
+      .then((snapshot) => (this.values.cartItems = snapshot))
+      .catch((e: unknown) => log.quietFailure('cart on return', e));
   }
 
   /** The snapshot the screen draws; the session's, so changes made elsewhere show here too. */
