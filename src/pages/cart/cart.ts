@@ -184,27 +184,23 @@ export class CartPage {
     const code = this.snapshot.coupon;
     // Never typed into: nothing to send. A field typed into and cleared sends an empty code.
     if (typeof code !== 'string') return;
-    this.disableSubmitCoupon = true;
-    this.cartService
-      .submitCoupon(code)
-      .then((reply) => this.handleCoupon(reply))
-      .catch((e: unknown) => {
-        log.quietFailure('apply coupon', e);
-        this.disableSubmitCoupon = false;
-        this.functions.showAlert('Error', 'The coupon could not be applied. Please try again.');
-      });
+    this.sendCoupon(() => this.cartService.submitCoupon(code), 'apply coupon', 'The coupon could not be applied. Please try again.');
   }
 
   removeCoupon(): void {
     if (this.disableSubmitCoupon) return;
+    const applied = this.snapshot.applied_coupons ?? [];
+    this.sendCoupon(() => this.cartService.removeCoupon(applied), 'remove coupon', 'The coupon could not be removed. Please try again.');
+  }
+
+  private sendCoupon(request: () => Promise<string>, operation: string, failure: string): void {
     this.disableSubmitCoupon = true;
-    this.cartService
-      .removeCoupon(this.snapshot.applied_coupons ?? [])
+    request()
       .then((reply) => this.handleCoupon(reply))
       .catch((e: unknown) => {
-        log.quietFailure('remove coupon', e);
+        log.quietFailure(operation, e);
         this.disableSubmitCoupon = false;
-        this.functions.showAlert('Error', 'The coupon could not be removed. Please try again.');
+        this.functions.showAlert('Error', failure);
       });
   }
 
