@@ -69,7 +69,7 @@ describe('the cart on a fresh demo store', () => {
     await expect.poll(() => badge(page)).toBe('2');
 
     // Removing the sunglasses leaves the beanie.
-    await lines.filter({ hasText: 'Sunglasses' }).getByRole('button', { name: 'Remove' }).click();
+    await lines.filter({ hasText: 'Sunglasses' }).getByRole('button', { name: 'Remove Sunglasses', exact: true }).click();
     await expect.poll(() => lines.count()).toBe(1);
     await expect.poll(() => badge(page)).toBe('1');
     await addFromSearchAgain(page);

@@ -88,6 +88,8 @@ export class CartPage {
   protected readonly shippingChoices = shippingChoices;
   protected readonly totalsRows = totalsRows;
   protected readonly couponCodes = couponCodes;
+  /** Line names are store HTML; buttons are named by their plain text. */
+  protected readonly storeText = storeText;
 
   constructor() {
     addIcons({ add, remove, trashOutline, cartOutline });
