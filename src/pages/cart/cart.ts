@@ -35,6 +35,8 @@ import { Values } from '../../services/values';
 import { cartState, couponCodes, shippingChoices, shownLines, totalsRows } from './cart-view';
 
 const NOT_UPDATED = 'The cart could not be updated. Please try again.';
+/** What the screen draws while the session holds no snapshot. */
+const NO_SNAPSHOT: Readonly<CartSnapshot> = Object.freeze({});
 
 /** The shopper's cart as the store holds it: lines, shipping, coupon, totals and the way to the checkout. */
 @Component({
@@ -119,7 +121,7 @@ export class CartPage {
   /** The snapshot the screen draws; the session's, so changes made elsewhere show here too. */
   get snapshot(): CartSnapshot {
     const items = this.values.cartItems;
-    return Array.isArray(items) ? {} : items;
+    return Array.isArray(items) ? NO_SNAPSHOT : items;
   }
 
   load(): void {
