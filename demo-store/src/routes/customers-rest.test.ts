@@ -149,14 +149,30 @@ describe('saving addresses', () => {
 
   it.each([
     ['another user name', { username: 'jamie2' }, 'woocommerce_rest_customer_invalid_argument', "Username isn't editable."],
-    ['the e-mail of another shopper', { email: 'Demo@Example.com' }, 'woocommerce_rest_customer_invalid_email', 'Email address is invalid.'],
+    ['the e-mail of another shopper', { email: 'Demo@Example.com', password_current: 'shopper5678' }, 'woocommerce_rest_customer_invalid_email', 'Email address is invalid.'],
     ['a malformed billing e-mail', { billing: { city: 'Waco', email: 'nope' } }, 'customer_invalid_billing_email', 'Invalid billing email address'],
-    ['a malformed e-mail', { email: 'nope@' }, 'customer_invalid_email', 'Invalid email address'],
+    ['a malformed e-mail', { email: 'nope@', password_current: 'shopper5678' }, 'customer_invalid_email', 'Invalid email address'],
+    ['a new e-mail without the current password', { email: 'jamie.new@example.com' }, 'woocommerce_rest_customer_invalid_password', 'Please enter your current password.'],
+    ['a new password without the current one', { password: 'taken-over-1' }, 'woocommerce_rest_customer_invalid_password', 'Please enter your current password.'],
+    ['a new e-mail with a wrong current password', { email: 'jamie.new@example.com', password_current: 'guess' }, 'woocommerce_rest_customer_invalid_password', 'Your current password is incorrect.'],
   ])('refuses %s with a 400 and changes nothing', async (_name, changes, code, message) => {
     const jamie = await loggedIn('jamie', 'shopper5678');
     const record = await (await rest(jamie, 'GET', '/wp-json/wc/v2/customers/3')).json();
     const res = await rest(jamie, 'PUT', '/wp-json/wc/v2/customers/3', { ...record, ...changes });
     expect(await errorOf(res)).toEqual({ status: 400, code, message, dataStatus: 400 });
     expect(await (await rest(jamie, 'GET', '/wp-json/wc/v2/customers/3')).json()).toEqual(record);
+  });
+
+  it('changes the login e-mail and the password with the current password, which ends the old logins', async () => {
+    const client = shopper();
+    await register({ username: 'mo', email: 'mo@example.com', password: 'mo-pass-1' }, client);
+    const mo = await loggedIn('mo', 'mo-pass-1');
+    const path = `/wp-json/wc/v2/customers/${[...store.state.users.values()].find((u) => u.login === 'mo')!.id}`;
+    const record = await (await rest(mo, 'GET', path)).json();
+    const res = await rest(mo, 'PUT', path, { ...record, email: 'mo.new@example.com', password: 'mo-pass-2', password_current: 'mo-pass-1' });
+    expect(res.status).toBe(200);
+    expect((await res.json()).email).toBe('mo.new@example.com');
+    expect((await rest(mo, 'GET', path)).status).toBe(401);
+    await loggedIn('mo.new@example.com', 'mo-pass-2');
   });
 });
