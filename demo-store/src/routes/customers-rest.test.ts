@@ -78,6 +78,8 @@ describe('registration', () => {
       'registration-error-invalid-email', 'Please provide a valid email address.'],
     ['no password', { username: 'new4', email: 'new4@example.com' },
       'registration-error-missing-password', 'Please enter an account password.'],
+    ['a user name that is another customer\'s e-mail', { username: 'Demo@Example.com', email: 'new9@example.com', password: 'x' },
+      'existing_user_email_as_login', 'Sorry, that username is not available.'],
     ['no e-mail at all', { username: 'new5', password: 'x' }, 'rest_missing_callback_param', 'Missing parameter(s): email'],
     ['an id', { id: 9, email: 'new6@example.com', password: 'x' }, 'woocommerce_rest_customer_exists', 'Cannot create existing resource.'],
     ['a name that is not text', { username: ['a'], email: 'new7@example.com', password: 'x' }, 'rest_invalid_param', 'Invalid parameter(s): username'],
