@@ -131,6 +131,14 @@ describe('order review', () => {
     expect(await res.text()).toBe(body);
   });
 
+  it('the shop\'s own review stores an address only when it is posted', async () => {
+    const { client, checkoutForm } = await withCart();
+    const query = new URLSearchParams({ security: checkoutForm.nonce.update_order_review_nonce, country: 'GB', city: 'Leeds' });
+    expect((await client.fetch(`${store.url}/checkout?wc-ajax=update_order_review&${query}`)).status).toBe(200);
+    const after = await (await client.fetch(ajax(store, 'brevanto-get_checkout_form'))).json();
+    expect([after.billing_country, after.billing_city]).toEqual([checkoutForm.billing_country, checkoutForm.billing_city]);
+  });
+
   it('the shop\'s own review with the nonce answers its fragments', async () => {
     const { client, checkoutForm } = await withCart();
     const res = await client.fetch(`${store.url}/checkout?wc-ajax=update_order_review`, form([['security', checkoutForm.nonce.update_order_review_nonce], ['country', 'US']]));
