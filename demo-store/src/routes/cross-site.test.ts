@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStore, type RunningStore } from '../index';
-import { ajax, form, shopper, signedUrl } from '../testing/store-client';
+import { ajax, form, loggedIn as logIn, shopper, signedUrl } from '../testing/store-client';
 
 let store: RunningStore;
 beforeAll(async () => {
@@ -11,16 +11,7 @@ afterAll(() => store.close());
 type Client = ReturnType<typeof shopper>;
 type Headers = Record<string, string>;
 
-async function loggedIn(username: string, password: string): Promise<Client> {
-  const client = shopper();
-  const { checkout_login } = await (await client.fetch(ajax(store, 'brevanto-nonce'))).json();
-  const res = await client.fetch(ajax(store, 'brevanto-login'), form([
-    ['username', username], ['password', password], ['_wpnonce', checkout_login], ['login', 'Login'],
-    ['redirect', ajax(store, 'brevanto-userdata')],
-  ]));
-  expect((await res.json()).data.status).toBe(true);
-  return client;
-}
+const loggedIn = (username: string, password: string) => logIn(store, username, password);
 
 const product = () => store.state.catalogue.products.find((p) => p.type === 'simple' && p.inStock && p.stockQuantity === null)!;
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStore, type RunningStore } from '../index';
-import { ajax, form, shopper, signedUrl } from '../testing/store-client';
+import { ajax, form, loggedIn as logIn, shopper, signedUrl } from '../testing/store-client';
 
 let store: RunningStore;
 beforeAll(async () => {
@@ -10,16 +10,7 @@ afterAll(() => store.close());
 
 type Client = ReturnType<typeof shopper>;
 
-async function loggedIn(username: string, password: string): Promise<Client> {
-  const client = shopper();
-  const { checkout_login } = await (await client.fetch(ajax(store, 'brevanto-nonce'))).json();
-  const res = await client.fetch(ajax(store, 'brevanto-login'), form([
-    ['username', username], ['password', password], ['_wpnonce', checkout_login], ['login', 'Login'],
-    ['redirect', ajax(store, 'brevanto-userdata')],
-  ]));
-  expect((await res.json()).data.status).toBe(true);
-  return client;
-}
+const loggedIn = (username: string, password: string) => logIn(store, username, password);
 
 function rest(client: Client, method: string, path: string, body?: unknown, signed = true) {
   const url = signed ? signedUrl(store, path, {}, { method }) : `${store.url}${path}`;
