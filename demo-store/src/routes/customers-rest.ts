@@ -132,8 +132,8 @@ export function customerRoutes(state: StoreState): Route[] {
     const input = readInput(bodyOf(call.request));
     const user = ownCustomer(call, 'woocommerce_rest_cannot_edit', 'Sorry, you are not allowed to edit this resource.', 400);
     const email = input.email?.trim();
-    // The address screens send the record back with the login e-mail as fetched and no password, so
-    // they never get here; whoever holds only the session cannot take the account over.
+    // The address screens send the login e-mail back as fetched and no password, so they save without
+    // it; a session alone, borrowed or stolen, cannot take the account over.
     if (state.ownerChecks && ((email !== undefined && email !== user.email) || input.password)) {
       checkCurrentPassword(user, input.password_current);
     }
