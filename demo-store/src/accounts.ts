@@ -85,6 +85,8 @@ export function createCustomer(state: StoreState, input: NewCustomer): User {
     if (loginTaken(state, login)) {
       throw new AccountRefusal('registration-error-username-exists', 'An account is already registered with that username. Please choose another.');
     }
+    // A login name may be an e-mail address, but not another customer's: logins also go by e-mail.
+    if (findUserByEmail(state, login)) throw new AccountRefusal('existing_user_email_as_login', 'Sorry, that username is not available.');
   } else {
     login = usernameFromEmail(state, email);
   }
@@ -199,17 +201,23 @@ export function checkResetKey(state: StoreState, id: string | undefined, key: st
 
 export const SUBSCRIPTION_FIELDS = ['device_id', 'platform', 'email', 'city', 'state', 'country', 'pincode'] as const;
 
-export type PushSubscription = Record<(typeof SUBSCRIPTION_FIELDS)[number], string> & { subscribedAt: number };
+export type PushSubscription = Record<(typeof SUBSCRIPTION_FIELDS)[number], string> & {
+  subscribedAt: number;
+  /** The shop session that subscribed the device: the shopper's id, or a guest's session id. */
+  owner: string;
+};
 
 /**
  * Every field may come empty (the app subscribes right after a registration, before it knows the
- * device). A device that subscribes again replaces its earlier entry; entries without a device id
- * are each kept.
+ * device). A device that subscribes again replaces its earlier entry, but only from the session that
+ * made it: anyone else who names the device changes nothing (null). Entries without a device id are
+ * each kept.
  */
-export function subscribe(state: StoreState, fields: Partial<Record<string, string>>): PushSubscription {
+export function subscribe(state: StoreState, fields: Partial<Record<string, string>>, owner: string): PushSubscription | null {
   const texts = Object.fromEntries(SUBSCRIPTION_FIELDS.map((f) => [f, (fields[f] ?? '').trim()]));
-  const entry = { ...texts, subscribedAt: nowSeconds(state) } as PushSubscription;
+  const entry = { ...texts, subscribedAt: nowSeconds(state), owner } as PushSubscription;
   const earlier = entry.device_id ? state.subscriptions.findIndex((s) => s.device_id === entry.device_id) : -1;
+  if (earlier >= 0 && state.subscriptions[earlier]!.owner !== owner) return null;
   if (earlier >= 0) state.subscriptions[earlier] = entry;
   else state.subscriptions.push(entry);
   return entry;

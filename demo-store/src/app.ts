@@ -9,6 +9,7 @@ import { parseParams } from './php-params';
 import { accountPageRoutes } from './routes/account-pages';
 import { avatarRoutes } from './routes/avatars';
 import { checkoutPageRoutes } from './routes/checkout-pages';
+import { refuseCrossSiteChanges } from './routes/cross-site';
 import { imageRoutes } from './routes/images';
 import { legacyV3Routes } from './routes/legacy-v3';
 import { pluginActionRoutes } from './routes/plugin-actions';
@@ -42,6 +43,7 @@ const storeApp: FastifyPluginAsync<StoreAppOptions> = async (app: FastifyInstanc
     return parseJson(request, text, done);
   });
   installErrorHandler(app);
+  refuseCrossSiteChanges(app, state);
 
   pluginActionRoutes(app, state);
   restV2Routes(app, state);

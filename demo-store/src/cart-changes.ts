@@ -65,11 +65,12 @@ export function chooseShipping(state: StoreState, visitor: Visitor, choice: stri
 
 /**
  * Drops the coupons that no longer apply to the cart as it is now (a line removed under a minimum
- * spend, a sale item added under a full-price coupon, an expiry passed), each with the shop's notice.
+ * spend, a sale item added under a full-price coupon, an expiry passed, a usage limit reached by
+ * other orders), each with the shop's notice. Whether any was dropped.
  */
-export function checkCartCoupons(state: StoreState, session: Session): void {
+export function checkCartCoupons(state: StoreState, session: Session): boolean {
   const applied = session.appliedCoupons ?? [];
-  if (!applied.length) return;
+  if (!applied.length) return false;
   const kept: string[] = [];
   const notices: Notice[] = [];
   for (const code of applied) {
@@ -81,6 +82,7 @@ export function checkCartCoupons(state: StoreState, session: Session): void {
   }
   session.appliedCoupons = kept;
   queueNotices(session, notices);
+  return notices.length > 0;
 }
 
 /** Counts one use of each code, for an order placed with them. */

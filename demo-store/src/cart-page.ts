@@ -6,6 +6,7 @@ import { applyCoupon, checkCartCoupons } from './cart-changes';
 import { escapeHtml } from './html-text';
 import { priceHtml } from './money';
 import { createNonce, verifyNonce } from './nonce';
+import { isOwnAddress } from './origin';
 import { errorNotice, noticesHtml, queueNotices, successNotice, takeNotices, type Notice } from './notices';
 import type { Params } from './php-params';
 import { cartChanged, type Visitor } from './session';
@@ -21,18 +22,13 @@ const empty = (v: string | undefined) => v === undefined || v === '' || v === '0
 
 /**
  * Where the form goes after a change: `_wp_http_referer` (else the Referer header) unless it is the
- * page itself or lies off the shop's host; the cart's one-off query arguments are dropped.
+ * page itself or lies off the shop's origin; the cart's one-off query arguments are dropped.
  */
 function redirectTarget(state: StoreState, request: FastifyRequest, params: Params): string | null {
   const header = request.headers.referer;
   const raw = !empty(params['_wp_http_referer']) ? params['_wp_http_referer']! : typeof header === 'string' && header ? header : null;
   if (!raw || raw === request.url || raw === `${state.homeUrl}${request.url}`) return null;
-  try {
-    const target = new URL(raw, state.homeUrl);
-    if ((target.protocol !== 'http:' && target.protocol !== 'https:') || target.hostname.toLowerCase() !== new URL(state.homeUrl).hostname.toLowerCase()) return null;
-  } catch {
-    return null;
-  }
+  if (!isOwnAddress(state, raw)) return null;
   const q = raw.indexOf('?');
   if (q < 0) return raw;
   const kept = raw.slice(q + 1).split('&').filter((part) => !/^(remove_coupon|add-to-cart)(=|$)/.test(part));

@@ -22,6 +22,7 @@ const seed: SeedCatalogue = {
       variations: [{ id: 3, sku: '', regularCents: 2000, saleCents: 1850, inStock: true, stockQuantity: null, attributes: { pa_color: 'blue' } }],
     }),
     product({ id: 4, name: 'Lamp', regularCents: 5000 }),
+    product({ id: 5, name: 'Pen', regularCents: 1005 }),
   ],
 };
 const catalogue = new Catalogue(seed);
@@ -54,6 +55,13 @@ describe('cart totals', () => {
       subtotal: 9697, subtotalTax: 970, discount: 1470, discountTax: 147, contents: 8227, contentsTax: 823,
       shipping: 1000, shippingTax: 100, tax: 923, total: 10150, chosenRate: 'flat_rate:1',
     });
+  });
+
+  it('rounds each line\'s tax on its own and adds the rounded figures', () => {
+    // Mug 19.99 → 2.00 (1.999) and Pen 10.05 → 1.01 (1.005): 3.01, where 10 % of 30.04 rounded once is 3.00.
+    const t = cartTotals(catalogue, cart([1, 1], [5, 1]), null);
+    expect(t.lines.map((l) => [l.subtotalTax, l.tax])).toEqual([[200, 200], [101, 101]]);
+    expect(t).toMatchObject({ subtotal: 3004, subtotalTax: 301, contentsTax: 301, shippingTax: 100, tax: 401, total: 4405 });
   });
 
   it('an empty cart is all zero with no rate chosen', () => {

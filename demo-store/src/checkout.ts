@@ -3,6 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { AccountRefusal, createCustomer, isEmail } from './accounts';
 import { cartHash, sessionTotals } from './cart';
+import { checkCartCoupons, recordCouponUse } from './cart-changes';
 import { cartSnapshot } from './cart-record';
 import { addressFields, COUNTRIES, countryRecord, STATES, validPostcode, type AddressPart } from './countries';
 import { createNonce, verifyNonce } from './nonce';
@@ -12,6 +13,7 @@ import {
 } from './orders';
 import type { Params } from './php-params';
 import { cartChanged, logIn, type Visitor } from './session';
+import { escapeHtml } from './html-text';
 import { errorNotice, noticesHtml, takeNotices } from './notices';
 import { rateId } from './shipping';
 import type { Session, StoreState } from './state';
@@ -183,7 +185,7 @@ function validateAddress(prefix: 'billing' | 'shipping', form: Params, errors: s
     }
     switch (part) {
       case 'country':
-        if (!Object.hasOwn(COUNTRIES, value)) errors.push(`'${value}' is not a valid country code.`);
+        if (!Object.hasOwn(COUNTRIES, value)) errors.push(`'${escapeHtml(value)}' is not a valid country code.`);
         break;
       case 'postcode':
         value = value.toUpperCase();
@@ -247,6 +249,10 @@ export function processCheckout(state: StoreState, { request, reply, visitor, fo
     errors.push('Please read and accept the terms and conditions to proceed with your order.');
   }
 
+  // A coupon may have stopped applying since it was applied (another order used it up, say): it is
+  // dropped with the shop's notice, and the order waits for the shopper to see the new total.
+  const couponsDropped = checkCartCoupons(state, session);
+
   const posted = form['shipping_method[0]'];
   if (posted !== undefined) session.chosenShipping = posted;
   const totals = sessionTotals(state, session);
@@ -269,7 +275,7 @@ export function processCheckout(state: StoreState, { request, reply, visitor, fo
   // The session keeps what was entered, whatever the outcome, as the shop's checkout does.
   session.customer = { billing: { ...billing }, shipping: { ...shippingAddress } };
   if (method) session.chosenPayment = method.id;
-  if (errors.length) return failure(errors);
+  if (errors.length || couponsDropped) return failure(errors);
 
   let customerId = visitor.user?.id ?? 0;
   let current = visitor;
@@ -331,10 +337,7 @@ export function processCheckout(state: StoreState, { request, reply, visitor, fo
   } else {
     redirect = orderPayUrl(state, order);
   }
-  for (const code of orderSession.appliedCoupons ?? []) {
-    const coupon = state.coupons.get(code);
-    if (coupon) coupon.usageCount++;
-  }
+  recordCouponUse(state, orderSession.appliedCoupons ?? []);
   orderSession.cart = [];
   orderSession.appliedCoupons = [];
   cartChanged(state, reply, current);

@@ -59,6 +59,23 @@ function translate(error: FastifyError, family: Family): WireError {
   }
 }
 
+/**
+ * A change sent by a page of another site, refused as the shop refuses a request whose nonce fails:
+ * REST "Cookie check failed", admin-ajax "-1", a page the "link expired" screen; all with 403.
+ */
+export function crossSiteRefusal(url: string): WireError {
+  switch (familyOf(url)) {
+    case 'rest':
+      return restError(403, 'rest_cookie_invalid_nonce', 'Cookie check failed');
+    case 'legacy':
+      return legacyError(403, 'rest_cookie_invalid_nonce', 'Cookie check failed');
+    case 'ajax':
+      return ajaxDie(403, '-1');
+    case 'page':
+      return new WireError(403, errorPage('The link you followed has expired.'), HTML_TYPE);
+  }
+}
+
 function errorPage(message: string): string {
   return `<!DOCTYPE html>\n<html lang="en-US"><head><meta charset="UTF-8"><title>Error</title></head><body id="error-page"><div class="wp-die-message"><p>${message}</p></div></body></html>\n`;
 }

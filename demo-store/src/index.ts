@@ -20,6 +20,8 @@ export interface StoreOptions {
   /** The site's home address, as the app signs with it; default http://<host>:<port>. */
   publicUrl?: string;
   logger?: FastifyServerOptions['logger'];
+  /** false lets the REST key act as its owner on every order and customer, as a real store does. */
+  ownerChecks?: boolean;
 }
 
 export interface RunningStore {
@@ -33,7 +35,10 @@ export interface RunningStore {
 
 export async function startStore(opts: StoreOptions = {}): Promise<RunningStore> {
   const host = opts.host ?? '127.0.0.1';
-  const state = createState({ seed: opts.seed, homeUrl: opts.publicUrl?.replace(/\/+$/, '') });
+  const state = createState({ seed: opts.seed, homeUrl: opts.publicUrl?.replace(/\/+$/, ''), ownerChecks: opts.ownerChecks });
+  if (!state.ownerChecks) {
+    process.stderr.write('Warning: the demo store\'s owner checks are off: its REST key opens every order and customer record.\n');
+  }
   const app = Fastify({
     logger: opts.logger ?? false,
     // The app's largest body is a checkout form or a customer record of a few KB.

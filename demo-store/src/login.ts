@@ -3,6 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from './html-text';
 import { verifyNonce } from './nonce';
+import { isOwnAddress } from './origin';
 import { verifyPassword } from './passwords';
 import type { Params } from './php-params';
 import { logIn, type Visitor } from './session';
@@ -15,17 +16,9 @@ export type LoginOutcome =
 
 const ERROR = '<strong>Error:</strong>';
 
-/** Only addresses on the shop's own host may be the next page. */
+/** Only addresses on the shop's own origin may be the next page; anything else goes to the fallback. */
 function safeRedirect(state: StoreState, wanted: string | undefined, fallback: string): string {
-  if (!wanted) return fallback;
-  try {
-    const home = new URL(state.homeUrl);
-    const target = new URL(wanted, state.homeUrl);
-    if (target.protocol !== 'http:' && target.protocol !== 'https:') return fallback;
-    return target.hostname.toLowerCase() === home.hostname.toLowerCase() ? wanted : fallback;
-  } catch {
-    return fallback;
-  }
+  return wanted && isOwnAddress(state, wanted) ? wanted : fallback;
 }
 
 export function processLogin(state: StoreState, request: FastifyRequest, reply: FastifyReply, visitor: Visitor, form: Params): LoginOutcome {

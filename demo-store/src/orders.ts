@@ -170,6 +170,22 @@ export function createOrder(state: StoreState, input: NewOrder): Order {
   return order;
 }
 
+/**
+ * The status changes a shopper may make to an own order, by the status asked for: cancel an order
+ * that is not under way (the shop's own cancel link also takes an order on hold), and reopen one
+ * that was cancelled or whose payment failed. Paid, finished and refunded orders stay as they are.
+ */
+const SHOPPER_CHANGES: Partial<Record<OrderStatus, readonly OrderStatus[]>> = {
+  cancelled: ['pending', 'failed', 'on-hold'],
+  pending: ['failed', 'cancelled'],
+};
+
+/** Asking for the status an order already has changes nothing and is allowed for those statuses too. */
+export function shopperMayChange(from: OrderStatus, to: OrderStatus): boolean {
+  const sources = SHOPPER_CHANGES[to];
+  return !!sources && (from === to || sources.includes(from));
+}
+
 /** Sets the status and the dates that go with it. */
 export function markStatus(order: Order, status: OrderStatus, at: number): void {
   order.status = status;
@@ -178,10 +194,10 @@ export function markStatus(order: Order, status: OrderStatus, at: number): void 
   if (status === 'completed' && order.completed === null) order.completed = at;
 }
 
-/** Newest first; equal dates keep a stable order by id, as the shop sorts. */
-export function ordersOf(state: StoreState, customerId: number): Order[] {
+/** One customer's orders, or every order without a customer; newest first, equal dates by id, as the shop sorts. */
+export function ordersOf(state: StoreState, customerId?: number): Order[] {
   return [...state.orders.values()]
-    .filter((o) => o.customerId === customerId)
+    .filter((o) => customerId === undefined || o.customerId === customerId)
     .sort((a, b) => b.created - a.created || b.id - a.id);
 }
 

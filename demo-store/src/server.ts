@@ -1,6 +1,7 @@
 // Runs the demo store with the built app on one origin:  tsx demo-store/src/server.ts
 // PORT (default 8100), HOST (default localhost), STORE_URL (the home address; default
-// http://localhost:<port>, the origin the app signs its requests with).
+// http://localhost:<port>, the origin the app signs its requests with), DEMO_STORE_OWNER_CHECKS=off (the
+// REST key acts as its owner on every record, as on a real store).
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +19,7 @@ const store = await startStore({
   host,
   publicUrl,
   appDir: existsSync(appDir) ? appDir : undefined,
+  ownerChecks: process.env['DEMO_STORE_OWNER_CHECKS'] !== 'off',
   logger: {
     level: 'warn',
     // Addresses carry signatures and keys: only the method and path are ever written.

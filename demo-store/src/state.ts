@@ -75,13 +75,18 @@ export interface StoreState {
   readonly coupons: Map<string, Coupon>;
   /** Milliseconds; a test may move the clock. */
   now: () => number;
+  /**
+   * REST requests are held to the session's own shopper (orders, customer records). Off, the key acts
+   * as its owner with every right, as on a real store; never the default.
+   */
+  readonly ownerChecks: boolean;
 }
 
 export function apiKeyHash(consumerKey: string): string {
   return createHmac('sha256', 'wc-api').update(consumerKey).digest('hex');
 }
 
-export function createState(opts: { seed?: number | string; homeUrl?: string } = {}): StoreState {
+export function createState(opts: { seed?: number | string; homeUrl?: string; ownerChecks?: boolean } = {}): StoreState {
   const random = createRandom(opts.seed);
   const seed = seedCatalogue as SeedCatalogue;
   const users = new Map<number, User>();
@@ -115,6 +120,7 @@ export function createState(opts: { seed?: number | string; homeUrl?: string } =
     subscriptions: [],
     coupons: seedCoupons(),
     now: () => Date.now(),
+    ownerChecks: opts.ownerChecks ?? true,
   };
   seedOrders(state);
   return state;

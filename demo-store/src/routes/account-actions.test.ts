@@ -146,16 +146,52 @@ describe('password reset', () => {
 });
 
 describe('brevanto-user-subcribe-notify', () => {
-  it('stores the subscription, empty fields as empty texts, one entry per device', async () => {
-    const post = (fields: [string, string][]) =>
-      fetch(ajax(store, 'brevanto-user-subcribe-notify'), form(fields)).then((r) => r.json());
-    const fields = (device: string, city: string): [string, string][] => [
-      ['device_id', device], ['platform', 'android'], ['email', 'sam@example.com'], ['city', city], ['state', ''], ['country', ''], ['pincode', ''],
-    ];
-    expect(await post(fields('', ''))).toEqual({ status: 'success' });
-    await post(fields('dev-1', 'Austin'));
-    await post(fields('dev-1', 'Dallas'));
+  const fields = (device: string, city: string, email = 'sam@example.com'): [string, string][] => [
+    ['device_id', device], ['platform', 'android'], ['email', email], ['city', city], ['state', ''], ['country', ''], ['pincode', ''],
+  ];
+  const post = (client: Client, f: [string, string][]) => client.fetch(ajax(store, 'brevanto-user-subcribe-notify'), form(f));
+  const entries = (device: string) => store.state.subscriptions.filter((s) => s.device_id === device).map((s) => [s.email, s.city]);
+
+  it('stores the subscription, empty fields as empty texts, one entry per device that its own session updates', async () => {
+    const device = shopper();
+    expect(await (await post(device, fields('', ''))).json()).toEqual({ status: 'success' });
+    await post(device, fields('dev-1', 'Austin'));
+    await post(device, fields('dev-1', 'Dallas'));
     const mine = store.state.subscriptions.filter((s) => s.email === 'sam@example.com');
     expect(mine.map((s) => [s.device_id, s.city, s.state])).toEqual([['', '', ''], ['dev-1', 'Dallas', '']]);
+  });
+
+  it.each([
+    ['a visitor without cookies', async () => shopper()],
+    ['a logged-in shopper', async () => {
+      const other = shopper();
+      expect((await login(other, 'jamie', 'shopper5678')).data).toMatchObject({ ID: 3 });
+      return other;
+    }],
+  ])('keeps a guest device\'s entry when %s names the device', async (name, make) => {
+    const owner = shopper();
+    const device = `dev-${name}`;
+    await post(owner, fields(device, 'Portland'));
+    const res = await post(await make(), fields(device, 'Nowhere', 'attacker@example.com'));
+    expect(res.status).toBe(403);
+    expect(entries(device)).toEqual([['sam@example.com', 'Portland']]);
+    await post(owner, fields(device, 'Salem'));
+    expect(entries(device)).toEqual([['sam@example.com', 'Salem']]);
+  });
+
+  it('keeps a logged-in shopper\'s entry from a guest', async () => {
+    const owner = shopper();
+    expect((await login(owner, 'jamie', 'shopper5678')).data).toMatchObject({ ID: 3 });
+    await post(owner, fields('dev-jamie', 'Austin', 'jamie@example.com'));
+    expect((await post(shopper(), fields('dev-jamie', 'Nowhere', 'attacker@example.com'))).status).toBe(403);
+    expect(entries('dev-jamie')).toEqual([['jamie@example.com', 'Austin']]);
+  });
+
+  it('subscribes nothing over GET', async () => {
+    const before = store.state.subscriptions.length;
+    const query = new URLSearchParams(fields('dev-link', 'Austin')).toString();
+    const res = await shopper().fetch(`${ajax(store, 'brevanto-user-subcribe-notify')}&${query}`);
+    expect(res.status).toBe(400);
+    expect(store.state.subscriptions.length).toBe(before);
   });
 });

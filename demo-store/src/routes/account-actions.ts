@@ -1,11 +1,12 @@
 // The app plugin's account actions: form nonces, logout, and the push subscription.
 import type { FastifyReply } from 'fastify';
 import { subscribe } from '../accounts';
-import { JSON_TYPE } from '../errors';
+import { ajaxDie, JSON_TYPE } from '../errors';
 import { createNonce } from '../nonce';
-import { logOut } from '../session';
+import { ensureSession, logOut } from '../session';
 import type { StoreState } from '../state';
 import type { ActionCall } from './plugin-actions';
+import { formOf } from './request-parts';
 
 const json = (reply: FastifyReply, value: unknown) => reply.type(JSON_TYPE).send(JSON.stringify(value));
 
@@ -26,8 +27,13 @@ export function accountActions(state: StoreState): Record<string, (call: ActionC
       return json(reply, { status: 'success', message: 'You are now logged out.' });
     },
 
-    'brevanto-user-subcribe-notify': ({ reply, params }) => {
-      subscribe(state, params);
+    // A form post only: a link cannot subscribe a device.
+    'brevanto-user-subcribe-notify': ({ request, reply, visitor }) => {
+      if (request.method !== 'POST') throw ajaxDie(400);
+      const owner = ensureSession(state, reply, visitor).customerId;
+      if (!subscribe(state, formOf(request), owner)) {
+        return reply.code(403).type(JSON_TYPE).send(JSON.stringify({ status: 'error', message: 'This device is subscribed from another account.' }));
+      }
       return json(reply, { status: 'success' });
     },
   };

@@ -112,6 +112,26 @@ describe('the cart update form', () => {
     expect((await snapshot(client)).cart_contents[key].quantity).toBe(1);
   });
 
+  it('takes a nonce in the 12-hour tick after the one it was made in, and not in the tick after that', async () => {
+    const HALF_DAY = 43200;
+    // Ten seconds before a tick ends, so each move below crosses exactly one boundary.
+    const start = (Math.ceil(Date.now() / 1000 / HALF_DAY) + 1) * HALF_DAY - 10;
+    const realNow = store.state.now;
+    store.state.now = () => start * 1000;
+    try {
+      const { client, key, nonce } = await setUp();
+      const update = (qty: string) => send(client, [[`cart[${key}][qty]`, qty], ['_wpnonce', nonce], ['update_cart', 'Update Cart']]);
+      store.state.now = () => (start + 20) * 1000;
+      await update('3');
+      expect((await snapshot(client)).cart_contents[key].quantity).toBe(3);
+      store.state.now = () => (start + 20 + HALF_DAY) * 1000;
+      await update('4');
+      expect((await snapshot(client)).cart_contents[key].quantity).toBe(3);
+    } finally {
+      store.state.now = realNow;
+    }
+  });
+
   it('refuses more than the stock and keeps the line as it was', async () => {
     const client = shopper();
     const p = limited();

@@ -53,7 +53,8 @@ function wcAjax(state: StoreState, request: FastifyRequest, reply: FastifyReply,
           },
         });
       }
-      storeReviewFields(ensureSession(state, reply, visitor), visitor, params);
+      // The nonce may come in the query, the address only posted: a link changes nothing.
+      storeReviewFields(ensureSession(state, reply, visitor), visitor, form);
       const html = checkoutPage(state, visitor, null);
       const table = /<table class="shop_table woocommerce-checkout-review-order-table">[\s\S]*?<\/table>/.exec(html)?.[0] ?? '';
       return json(reply, {

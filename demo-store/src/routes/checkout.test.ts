@@ -131,6 +131,14 @@ describe('order review', () => {
     expect(await res.text()).toBe(body);
   });
 
+  it('the shop\'s own review stores an address only when it is posted', async () => {
+    const { client, checkoutForm } = await withCart();
+    const query = new URLSearchParams({ security: checkoutForm.nonce.update_order_review_nonce, country: 'GB', city: 'Leeds' });
+    expect((await client.fetch(`${store.url}/checkout?wc-ajax=update_order_review&${query}`)).status).toBe(200);
+    const after = await (await client.fetch(ajax(store, 'brevanto-get_checkout_form'))).json();
+    expect([after.billing_country, after.billing_city]).toEqual([checkoutForm.billing_country, checkoutForm.billing_city]);
+  });
+
   it('the shop\'s own review with the nonce answers its fragments', async () => {
     const { client, checkoutForm } = await withCart();
     const res = await client.fetch(`${store.url}/checkout?wc-ajax=update_order_review`, form([['security', checkoutForm.nonce.update_order_review_nonce], ['country', 'US']]));
@@ -184,8 +192,10 @@ describe('placing an order', () => {
     ['a bad phone', { billing_phone: 'call me' }, [], '<strong>Billing Phone</strong> is not a valid phone number.'],
     ['a bad ZIP', { billing_postcode: '7330' }, [], '<strong>Billing ZIP Code</strong> is not a valid postcode / ZIP.'],
     ['an unknown country', { billing_country: 'XX' }, [], "'XX' is not a valid country code."],
+    ['a country with markup, printed as text', { billing_country: '<img src=x onerror=alert(1)>' }, [], "'&#60;IMG SRC=X ONERROR=ALERT(1)&#62;' is not a valid country code."],
     ['an unknown state', { billing_state: 'ZZ' }, [], '<strong>Billing State</strong> is not valid. Please enter one of the following: Alabama, Alaska,'],
     ['terms-field without terms', {}, [['terms-field', '1']], 'Please read and accept the terms and conditions to proceed with your order.'],
+    ['terms-field with terms posted empty', {}, [['terms-field', '1'], ['terms', '']], 'Please read and accept the terms and conditions to proceed with your order.'],
     ['no payment method', { payment_method: null }, [], 'Invalid payment method.'],
     ['an unknown payment method', { payment_method: 'barter' }, [], 'Invalid payment method.'],
     ['a bad shipping address when shipping elsewhere', { shipping_city: '' }, [['ship_to_different_address', '1']], '<strong>Shipping Town / City</strong> is a required field.'],
@@ -246,6 +256,28 @@ describe('placing an order', () => {
     ]));
     expect(result.result).toBe('failure');
     expect(result.messages).toContain('An account is already registered with your email address. <a href="#" class="showlogin">Please log in.</a>');
+  });
+
+  it('counts a coupon\'s use with the order, so a coupon for one use is spent by the first order', async () => {
+    store.state.coupons.set('once', { ...store.state.coupons.get('save10')!, code: 'once', usageLimit: 1, usageCount: 0 });
+    const apply = async (client: Client) =>
+      (await client.fetch(ajax(store, 'brevanto-apply_coupon'), form([['coupon_code', 'once']]))).text();
+    const first = await withCart();
+    const second = await withCart();
+    expect(await apply(first.client)).toContain('Coupon code applied successfully.');
+    expect(await apply(second.client)).toContain('Coupon code applied successfully.');
+
+    const placed = await placeOrder(first.client.fetch, orderFields(first.checkoutForm.checkout_nonce));
+    expect(store.state.orders.get(placed.order_id)!.couponLines.map((c) => c.code)).toEqual(['once']);
+    expect(await apply((await withCart()).client)).toContain('Coupon usage limit has been reached.');
+
+    // The other cart applied it before it was spent: its order is refused and the coupon dropped.
+    const late = await placeOrder(second.client.fetch, orderFields(second.checkoutForm.checkout_nonce));
+    expect(late.result).toBe('failure');
+    expect(late.messages).toContain('Sorry, it seems the coupon "once" is invalid - it has now been removed from your order.');
+    const again = await placeOrder(second.client.fetch, orderFields(second.checkoutForm.checkout_nonce));
+    expect(again.result).toBe('success');
+    expect(store.state.orders.get(again.order_id)!.couponLines).toEqual([]);
   });
 
   it('an order of a logged-in shopper belongs to the shopper', async () => {

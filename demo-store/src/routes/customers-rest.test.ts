@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStore, type RunningStore } from '../index';
-import { ajax, form, shopper, signedUrl } from '../testing/store-client';
+import { ajax, form, loggedIn as logIn, shopper, signedUrl } from '../testing/store-client';
 
 let store: RunningStore;
 beforeAll(async () => {
@@ -10,16 +10,7 @@ afterAll(() => store.close());
 
 type Client = ReturnType<typeof shopper>;
 
-async function loggedIn(username: string, password: string): Promise<Client> {
-  const client = shopper();
-  const { checkout_login } = await (await client.fetch(ajax(store, 'brevanto-nonce'))).json();
-  const res = await client.fetch(ajax(store, 'brevanto-login'), form([
-    ['username', username], ['password', password], ['_wpnonce', checkout_login], ['login', 'Login'],
-    ['redirect', ajax(store, 'brevanto-userdata')],
-  ]));
-  expect((await res.json()).data.status).toBe(true);
-  return client;
-}
+const loggedIn = (username: string, password: string) => logIn(store, username, password);
 
 function rest(client: Client, method: string, path: string, body?: unknown, signed = true) {
   const url = signed ? signedUrl(store, path, {}, { method }) : `${store.url}${path}`;
@@ -78,6 +69,8 @@ describe('registration', () => {
       'registration-error-invalid-email', 'Please provide a valid email address.'],
     ['no password', { username: 'new4', email: 'new4@example.com' },
       'registration-error-missing-password', 'Please enter an account password.'],
+    ['a user name that is another customer\'s e-mail', { username: 'Demo@Example.com', email: 'new9@example.com', password: 'x' },
+      'existing_user_email_as_login', 'Sorry, that username is not available.'],
     ['no e-mail at all', { username: 'new5', password: 'x' }, 'rest_missing_callback_param', 'Missing parameter(s): email'],
     ['an id', { id: 9, email: 'new6@example.com', password: 'x' }, 'woocommerce_rest_customer_exists', 'Cannot create existing resource.'],
     ['a name that is not text', { username: ['a'], email: 'new7@example.com', password: 'x' }, 'rest_invalid_param', 'Invalid parameter(s): username'],
@@ -149,15 +142,31 @@ describe('saving addresses', () => {
 
   it.each([
     ['another user name', { username: 'jamie2' }, 'woocommerce_rest_customer_invalid_argument', "Username isn't editable."],
-    ['the e-mail of another shopper', { email: 'Demo@Example.com' }, 'woocommerce_rest_customer_invalid_email', 'Email address is invalid.'],
+    ['the e-mail of another shopper', { email: 'Demo@Example.com', password_current: 'shopper5678' }, 'woocommerce_rest_customer_invalid_email', 'Email address is invalid.'],
     ['a malformed billing e-mail', { billing: { city: 'Waco', email: 'nope' } }, 'customer_invalid_billing_email', 'Invalid billing email address'],
-    ['a malformed e-mail', { email: 'nope@' }, 'customer_invalid_email', 'Invalid email address'],
+    ['a malformed e-mail', { email: 'nope@', password_current: 'shopper5678' }, 'customer_invalid_email', 'Invalid email address'],
+    ['a new e-mail without the current password', { email: 'jamie.new@example.com' }, 'woocommerce_rest_customer_invalid_password', 'Please enter your current password.'],
+    ['a new password without the current one', { password: 'taken-over-1' }, 'woocommerce_rest_customer_invalid_password', 'Please enter your current password.'],
+    ['a new e-mail with a wrong current password', { email: 'jamie.new@example.com', password_current: 'guess' }, 'woocommerce_rest_customer_invalid_password', 'Your current password is incorrect.'],
   ])('refuses %s with a 400 and changes nothing', async (_name, changes, code, message) => {
     const jamie = await loggedIn('jamie', 'shopper5678');
     const record = await (await rest(jamie, 'GET', '/wp-json/wc/v2/customers/3')).json();
     const res = await rest(jamie, 'PUT', '/wp-json/wc/v2/customers/3', { ...record, ...changes });
     expect(await errorOf(res)).toEqual({ status: 400, code, message, dataStatus: 400 });
     expect(await (await rest(jamie, 'GET', '/wp-json/wc/v2/customers/3')).json()).toEqual(record);
+  });
+
+  it('changes the login e-mail and the password with the current password, which ends the old logins', async () => {
+    const client = shopper();
+    await register({ username: 'mo', email: 'mo@example.com', password: 'mo-pass-1' }, client);
+    const mo = await loggedIn('mo', 'mo-pass-1');
+    const path = `/wp-json/wc/v2/customers/${[...store.state.users.values()].find((u) => u.login === 'mo')!.id}`;
+    const record = await (await rest(mo, 'GET', path)).json();
+    const res = await rest(mo, 'PUT', path, { ...record, email: 'mo.new@example.com', password: 'mo-pass-2', password_current: 'mo-pass-1' });
+    expect(res.status).toBe(200);
+    expect((await res.json()).email).toBe('mo.new@example.com');
+    expect((await rest(mo, 'GET', path)).status).toBe(401);
+    await loggedIn('mo.new@example.com', 'mo-pass-2');
   });
 });
 

@@ -1,10 +1,13 @@
 // REST v2 customers: registration is open to every signed request (the app registers shoppers who are
-// not logged in), but one customer's record is read or changed only by that customer's own session.
-// The app's key belongs to the shop manager and would open every account, so the session decides.
+// not logged in), but one customer's record is read or changed only by that customer's own session,
+// and a change of the login e-mail or the password also needs the current password. The app's key
+// belongs to the shop manager and would open every account, so the session decides; with the owner
+// checks off the key acts as its owner, as on a real store.
 import type { FastifyRequest } from 'fastify';
 import { AccountRefusal, createCustomer, deleteCustomer, isEmail, setAddress, setPassword, type NewCustomer } from '../accounts';
 import { customerRecord, storedDate } from '../customer-record';
 import { restError } from '../errors';
+import { verifyPassword } from '../passwords';
 import { resolveVisitor } from '../session';
 import { findUserByEmail, nowSeconds, type StoreState, type User } from '../state';
 import { formOf, queryOf } from './request-parts';
@@ -18,13 +21,15 @@ interface Input {
   email?: string;
   username?: string;
   password?: string;
+  /** Needed to change the login e-mail or the password. */
+  password_current?: string;
   first_name?: string;
   last_name?: string;
   billing?: Address;
   shipping?: Address;
 }
 
-const TEXT_MEMBERS = ['email', 'username', 'password', 'first_name', 'last_name'] as const;
+const TEXT_MEMBERS = ['email', 'username', 'password', 'password_current', 'first_name', 'last_name'] as const;
 
 function bodyOf(request: FastifyRequest): Body {
   const body = request.body;
@@ -80,6 +85,13 @@ function forceOf(call: Call): boolean {
   throw restError(400, 'rest_invalid_param', 'Invalid parameter(s): force', { params: { force: 'force is not of type boolean.' } });
 }
 
+/** As the shop's own account form asks before a new e-mail address or password is taken. */
+function checkCurrentPassword(user: User, given: string | undefined): void {
+  const refuse = (message: string) => restError(400, 'woocommerce_rest_customer_invalid_password', message);
+  if (!given) throw refuse('Please enter your current password.');
+  if (!verifyPassword(given, user.passwordHash)) throw refuse('Your current password is incorrect.');
+}
+
 const refused = (e: unknown): never => {
   if (e instanceof AccountRefusal) throw restError(400, e.code, e.message);
   throw e;
@@ -91,11 +103,13 @@ export function customerRoutes(state: StoreState): Route[] {
   /** The customer of the path, when the session's own shopper asks; otherwise the shop's refusal. */
   function ownCustomer(call: Call, code: string, message: string, unknownStatus: number): User {
     if (!call.auth.key) throw restError(401, code, message);
-    const visitor = resolveVisitor(state, call.request, call.reply);
-    if (!visitor.user) throw restError(401, code, message);
     const user = state.users.get(Number(call.match[1]));
+    if (state.ownerChecks) {
+      const visitor = resolveVisitor(state, call.request, call.reply);
+      if (!visitor.user) throw restError(401, code, message);
+      if (user && user.id !== visitor.user.id) throw restError(403, code, message);
+    }
     if (!user) throw restError(unknownStatus, 'woocommerce_rest_invalid_id', 'Invalid resource ID.');
-    if (user.id !== visitor.user.id) throw restError(403, code, message);
     return user;
   }
 
@@ -128,6 +142,11 @@ export function customerRoutes(state: StoreState): Route[] {
     const input = readInput(bodyOf(call.request));
     const user = ownCustomer(call, 'woocommerce_rest_cannot_edit', 'Sorry, you are not allowed to edit this resource.', 400);
     const email = input.email?.trim();
+    // The address screens send the login e-mail back as fetched and no password, so they save without
+    // it; a session alone, borrowed or stolen, cannot take the account over.
+    if (state.ownerChecks && ((email !== undefined && email !== user.email) || input.password)) {
+      checkCurrentPassword(user, input.password_current);
+    }
     if (email !== undefined) {
       const owner = findUserByEmail(state, email);
       if (owner && owner.id !== user.id) throw restError(400, 'woocommerce_rest_customer_invalid_email', 'Email address is invalid.');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStore, type RunningStore } from '../index';
-import { createOrder, emptyAddress, emptyBilling } from '../orders';
+import { createOrder, emptyAddress, emptyBilling, type OrderStatus } from '../orders';
 import { cartTotals, type CartLine } from '../cart';
 import { ajax, form, shopper, signedUrl } from '../testing/store-client';
 
@@ -25,6 +25,15 @@ const put = (client: Client, id: number | string, body: unknown) =>
   client.fetch(signedUrl(store, `/wp-json/wc/v2/orders/${id}`, {}, { method: 'PUT' }), {
     method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
   });
+
+/** A fresh one-line order of the demo shopper. */
+function demoOrderWith(status: OrderStatus, created = Date.parse('2023-01-01T00:00:00Z')) {
+  const lines: CartLine[] = [{ key: 'k', productId: store.state.catalogue.products.find((p) => p.type === 'simple')!.id, variationId: 0, variation: {}, quantity: 1 }];
+  return createOrder(store.state, {
+    status, customerId: 2, sessionId: null, billing: emptyBilling(), shipping: emptyAddress(),
+    paymentMethod: 'bacs', paymentMethodTitle: 'Direct bank transfer', lines, totals: cartTotals(store.state.catalogue, lines, null), created,
+  });
+}
 
 describe('GET /wp-json/wc/v2/orders', () => {
   it('lists the demo shopper\'s seeded orders, newest first, with real types', async () => {
@@ -53,14 +62,7 @@ describe('GET /wp-json/wc/v2/orders', () => {
   it('pages by 10 and answers an empty page past the end', async () => {
     const demo = await loggedIn('demo', 'demo1234');
     const seeded = store.state.orders.size;
-    const lines: CartLine[] = [{ key: 'k', productId: store.state.catalogue.products.find((p) => p.type === 'simple')!.id, variationId: 0, variation: {}, quantity: 1 }];
-    for (let i = 0; i < 8; i++) {
-      createOrder(store.state, {
-        status: 'completed', customerId: 2, sessionId: null, billing: emptyBilling(), shipping: emptyAddress(),
-        paymentMethod: 'bacs', paymentMethodTitle: 'Direct bank transfer', lines, totals: cartTotals(store.state.catalogue, lines, null),
-        created: Date.parse('2024-01-01T00:00:00Z') + i * 1000,
-      });
-    }
+    for (let i = 0; i < 8; i++) demoOrderWith('completed', Date.parse('2024-01-01T00:00:00Z') + i * 1000);
     const total = [...store.state.orders.values()].filter((o) => o.customerId === 2).length;
     expect(total).toBeGreaterThan(10);
     const page = async (n: number) => demo.fetch(signedUrl(store, '/wp-json/wc/v2/orders', { customer: '2', page: String(n) }));
@@ -128,17 +130,42 @@ describe('one order and its status', () => {
     expect(store.state.orders.size).toBe(before);
   });
 
-  it.each([
-    ['an unknown status', { status: 'lost' }, 400, 'rest_invalid_param'],
-    ['marking an own order paid', { status: 'completed' }, 403, 'woocommerce_rest_cannot_edit'],
-  ])('refuses %s', async (_name, body, status, code) => {
-    const order = demoOrder() ?? [...store.state.orders.values()].find((o) => o.customerId === 2)!;
+  it('refuses an unknown status', async () => {
+    const order = [...store.state.orders.values()].find((o) => o.customerId === 2)!;
     const was = order.status;
-    const demo = await loggedIn('demo', 'demo1234');
-    const res = await put(demo, order.id, body);
-    expect(res.status).toBe(status);
-    expect((await res.json()).code).toBe(code);
+    const res = await put(await loggedIn('demo', 'demo1234'), order.id, { status: 'lost' });
+    expect(res.status).toBe(400);
+    expect((await res.json()).code).toBe('rest_invalid_param');
     expect(order.status).toBe(was);
+  });
+
+  it.each([
+    ['pending', 'cancelled', true],
+    ['failed', 'cancelled', true],
+    ['on-hold', 'cancelled', true],
+    ['processing', 'cancelled', false],
+    ['completed', 'cancelled', false],
+    ['refunded', 'cancelled', false],
+    ['cancelled', 'pending', true],
+    ['failed', 'pending', true],
+    ['on-hold', 'pending', false],
+    ['processing', 'pending', false],
+    ['completed', 'pending', false],
+    ['pending', 'pending', true],
+    ['pending', 'processing', false],
+    ['on-hold', 'completed', false],
+    ['pending', 'refunded', false],
+  ] as [OrderStatus, OrderStatus, boolean][])('a shopper moving an own order from %s to %s: allowed %s', async (from, to, allowed) => {
+    const order = demoOrderWith(from);
+    const res = await put(await loggedIn('demo', 'demo1234'), order.id, { status: to });
+    if (allowed) {
+      expect(res.status).toBe(200);
+      expect((await res.json()).status).toBe(to);
+    } else {
+      expect(await res.json()).toEqual({ code: 'woocommerce_rest_cannot_edit', message: 'Sorry, you are not allowed to edit this resource.', data: { status: 403 } });
+      expect(res.status).toBe(403);
+    }
+    expect(order.status).toBe(allowed ? to : from);
   });
 
   it('lets a guest follow the order it placed from the same session, and nobody else', async () => {

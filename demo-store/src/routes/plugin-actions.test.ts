@@ -94,15 +94,24 @@ describe('brevanto-login', () => {
     expect((await client.jar.getCookies(store.url)).some((c) => c.key.startsWith('wordpress_logged_in_'))).toBe(false);
   });
 
-  it('redirects only to the shop itself', async () => {
+  it.each([
+    ['the shop\'s own page', () => `${store.url}/cart/`, () => `${store.url}/cart/`],
+    ['a path on the shop', () => '/checkout/', () => '/checkout/'],
+    ['another host', () => 'https://elsewhere.example/steal', () => `${store.url}/my-account/`],
+    ['another port of the shop\'s host', () => store.url.replace(/:(\d+)$/, (_m, p) => `:${Number(p) + 1}`), () => `${store.url}/my-account/`],
+    ['another scheme of the shop\'s host', () => store.url.replace(/^http:/, 'https:'), () => `${store.url}/my-account/`],
+    ['a scheme-relative address', () => '//elsewhere.example/x', () => `${store.url}/my-account/`],
+    ['a header line smuggled in', () => `${store.url}/cart/\r\nSet-Cookie: x=1`, () => `${store.url}/my-account/`],
+  ])('after a login redirects to %s only when it is the shop\'s own origin', async (_name, wanted, expected) => {
     const client = shopper();
     const keys = await (await client.fetch(ajax(store, 'brevanto-keys'))).json();
     const res = await client.fetch(ajax(store, 'brevanto-login'), {
-      ...form([['username', 'demo'], ['password', 'demo1234'], ['_wpnonce', keys.login_nonce], ['login', 'Login'], ['redirect', 'https://elsewhere.example/steal']]),
+      ...form([['username', 'demo'], ['password', 'demo1234'], ['_wpnonce', keys.login_nonce], ['login', 'Login'], ['redirect', wanted()]]),
       redirect: 'manual',
     });
     expect(res.status).toBe(302);
-    expect(res.headers.get('location')).toBe(`${store.url}/my-account/`);
+    expect(res.headers.get('location')).toBe(expected());
+    expect(res.headers.get('set-cookie')).not.toMatch(/(^|, )x=1/);
   });
 
   it('a nonce made before login no longer holds after it', async () => {

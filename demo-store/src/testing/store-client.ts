@@ -2,6 +2,7 @@
 // independent OAuth 1.0a library rather than by the store's own code.
 import { createHmac } from 'node:crypto';
 import makeFetchCookie from 'fetch-cookie';
+import { expect } from 'vitest';
 import OAuth from 'oauth-1.0a';
 import { CookieJar } from 'tough-cookie';
 import type { RunningStore } from '../index';
@@ -56,4 +57,16 @@ export function form(fields: [string, string][]): { method: 'POST'; headers: Rec
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
   };
+}
+
+/** A new shopper logged in through the app's login form, with the login checked. */
+export async function loggedIn(store: RunningStore, username: string, password: string): Promise<ReturnType<typeof shopper>> {
+  const client = shopper();
+  const { checkout_login } = await (await client.fetch(ajax(store, 'brevanto-nonce'))).json();
+  const res = await client.fetch(ajax(store, 'brevanto-login'), form([
+    ['username', username], ['password', password], ['_wpnonce', checkout_login], ['login', 'Login'],
+    ['redirect', ajax(store, 'brevanto-userdata')],
+  ]));
+  expect((await res.json()).data.status).toBe(true);
+  return client;
 }
