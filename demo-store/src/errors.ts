@@ -67,6 +67,11 @@ export function sendWire(reply: FastifyReply, e: WireError): FastifyReply {
   return reply.code(e.status).headers(e.headers).type(e.contentType).send(e.body);
 }
 
+/** A request the router could not read (a broken escape in the path, say): the family's own 400. */
+export function sendRequestError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return sendWire(reply, translate(error, familyOf(request.url)));
+}
+
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof WireError) return sendWire(reply, error);

@@ -3,6 +3,7 @@ import { createHmac } from 'node:crypto';
 import seedCatalogue from '../seed/catalogue.json';
 import type { SeedCatalogue, SeedShopper } from '../seed/catalogue-types';
 import { Catalogue } from './catalogue';
+import { LoginThrottle } from './login-throttle';
 import type { PushSubscription } from './accounts';
 import type { CartLine } from './cart';
 import { seedCoupons, type Coupon } from './coupons';
@@ -71,6 +72,8 @@ export interface StoreState {
   readonly subscriptions: PushSubscription[];
   /** By lower-case code. */
   readonly coupons: Map<string, Coupon>;
+  /** Failed logins by account and by address. */
+  readonly loginThrottle: LoginThrottle;
   /** Milliseconds; a test may move the clock. */
   now: () => number;
 }
@@ -111,6 +114,7 @@ export function createState(opts: { seed?: number | string; homeUrl?: string } =
     outbox: [],
     subscriptions: [],
     coupons: seedCoupons(),
+    loginThrottle: new LoginThrottle(),
     now: () => Date.now(),
   };
   seedOrders(state);

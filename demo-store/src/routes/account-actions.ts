@@ -27,7 +27,7 @@ export function accountActions(state: StoreState): Record<string, (call: ActionC
     },
 
     'brevanto-user-subcribe-notify': ({ reply, params }) => {
-      subscribe(state, params);
+      if (!subscribe(state, params)) return json(reply, { status: 'error', message: 'The subscription could not be saved.' });
       return json(reply, { status: 'success' });
     },
   };
