@@ -4,6 +4,7 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { limitAttempts } from './attempt-limits';
 import { familyOf, HTML_TYPE, installErrorHandler } from './errors';
 import { appPagePolicy, shopPagePolicy } from './page-security';
 import { parseParams } from './php-params';
@@ -43,6 +44,8 @@ const storeApp: FastifyPluginAsync<StoreAppOptions> = async (app: FastifyInstanc
     return parseJson(request, text, done);
   });
   installErrorHandler(app);
+  // Before the routes, so that each route gets its count.
+  await limitAttempts(app);
 
   // Every HTML reply gets its page's policy and may not be framed by another site.
   const appPolicy = appDir ? appPagePolicy(appDir) : null;

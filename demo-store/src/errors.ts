@@ -59,7 +59,7 @@ function translate(error: FastifyError, family: Family): WireError {
   }
 }
 
-function errorPage(message: string): string {
+export function errorPage(message: string): string {
   return `<!DOCTYPE html>\n<html lang="en-US"><head><meta charset="UTF-8"><title>Error</title></head><body id="error-page"><div class="wp-die-message"><p>${message}</p></div></body></html>\n`;
 }
 

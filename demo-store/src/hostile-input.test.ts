@@ -2,6 +2,7 @@
 // floods of anonymous entries, absurd quantities and password guessing.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_SUBSCRIPTIONS, subscribe } from './accounts';
+import { ATTEMPTS_PER_MINUTE } from './attempt-limits';
 import { startStore, type RunningStore } from './index';
 import { ACCOUNT_LIMIT, ADDRESS_LIMIT, THROTTLE_WINDOW_SECONDS } from './login-throttle';
 import { createState } from './state';
@@ -210,8 +211,39 @@ describe('password guessing', () => {
   });
 
   it('never counts logins that succeed', { timeout: 20_000 }, async () => {
-    for (let i = 0; i < ADDRESS_LIMIT + 5; i++) {
+    for (let i = 0; i <= ADDRESS_LIMIT; i++) {
       expect((await (await login(shopper(), 'jamie', 'shopper5678')).json()).data).toMatchObject({ status: true });
     }
+  });
+});
+
+describe('floods of account forms and registrations from one address', () => {
+  let flooded: RunningStore;
+  beforeAll(async () => {
+    flooded = await startStore({ port: 0, seed: 'flooded' });
+  });
+  afterAll(() => flooded.close());
+
+  const loginPost = () => fetch(`${flooded.url}/wp-admin/admin-ajax.php?action=brevanto-login`, form([['username', 'demo'], ['password', 'x'], ['login', 'Login']]));
+  const registrationPost = () => fetch(signedUrl(flooded, '/wp-json/wc/v2/customers', {}, { method: 'POST' }), {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'not an address' }),
+  });
+
+  it('refuses each kind past its limit in a minute, in the shape of the family asked, and serves the rest', async () => {
+    for (let i = 0; i < ATTEMPTS_PER_MINUTE; i++) expect((await loginPost()).status).not.toBe(429);
+    const refused = await loginPost();
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await refused.json()).errors.too_many_retries[0]).toMatch(/^<strong>Error:<\/strong> Too many requests\. Please wait \d+ seconds before trying again\.$/);
+    const page = await fetch(`${flooded.url}/my-account/`, form([['username', 'demo'], ['password', 'demo1234'], ['login', 'Log in']]));
+    expect(page.status).toBe(429);
+    expect(await page.text()).toContain('Too many requests.');
+
+    for (let i = 0; i < ATTEMPTS_PER_MINUTE; i++) expect((await registrationPost()).status).toBe(400);
+    const rest = await registrationPost();
+    expect(rest.status).toBe(429);
+    expect(await rest.json()).toMatchObject({ code: 'rate_limit_exceeded', data: { status: 429 } });
+
+    expect((await fetch(ajax(flooded, 'brevanto-cart'))).status).toBe(200);
   });
 });

@@ -31,8 +31,8 @@ function safeRedirect(state: StoreState, wanted: string | undefined, fallback: s
 }
 
 /** The shop's words when requests come too fast. */
-export const tooManyRequests = (seconds: number) =>
-  `${ERROR} Too many requests. Please wait ${seconds} seconds before trying again.`;
+export const waitMessage = (seconds: number) => `Too many requests. Please wait ${seconds} seconds before trying again.`;
+export const tooManyRequests = (seconds: number) => `${ERROR} ${waitMessage(seconds)}`;
 
 export async function processLogin(state: StoreState, request: FastifyRequest, reply: FastifyReply, visitor: Visitor, form: Params): Promise<LoginOutcome> {
   const nonce = form['woocommerce-login-nonce'] ?? form['_wpnonce'] ?? (request.query as Params)['_wpnonce'];
