@@ -137,13 +137,14 @@ describe('the product screen on a fresh demo store', () => {
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as unknown as { __hostile?: string }).__hostile)).toBeUndefined();
     expect(await screen.locator('[data-test="descriptions"] script, [data-test="descriptions"] [onerror]').count()).toBe(0);
-    // The same text put in unsanitized does run in this browser, so the check above can fail.
-    await page.evaluate((html) => {
-      const probe = document.createElement('div');
+    // The same text parsed unsanitized keeps its handler, so the check above can fail. (The page's
+    // content policy would refuse to run it too; this is about the sanitizer.)
+    const unsanitized = await page.evaluate((html) => {
+      const probe = document.createElement('template');
       probe.innerHTML = html;
-      document.body.append(probe);
+      return probe.content.querySelectorAll('script, [onerror]').length;
     }, HOSTILE_DESCRIPTION);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __hostile?: string }).__hostile)).toBe('onerror');
+    expect(unsanitized).toBe(1);
 
     await screen.locator('[data-test="heart"]').click();
     const alert = page.locator('ion-alert');
@@ -153,6 +154,9 @@ describe('the product screen on a fresh demo store', () => {
     await alert.locator('button', { hasText: 'OK' }).click();
     expect(wishlistRequests).toEqual([]);
     expect(await screen.locator('[data-test="heart"] ion-icon').getAttribute('name')).toBe('heart-outline');
-    expect(shop.trouble.errors).toEqual([]);
+    // The page's content policy reports the hostile handler it refused while the text was cleaned;
+    // nothing else may go wrong.
+    const refusedByPolicy = (e: string) => /^console: Executing inline event handler violates .*The action has been blocked\.$/.test(e);
+    expect(shop.trouble.errors.filter((e) => !refusedByPolicy(e))).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isEmail, sanitizeUser } from './accounts';
+import { hashPassword, verifyPassword } from './passwords';
+import { createRandom } from './random';
 
 describe('user names as the shop cleans them', () => {
   it.each([
@@ -11,6 +13,14 @@ describe('user names as the shop cleans them', () => {
     ['ann+lee', false, 'ann+lee'],
     ['ann+lee', true, 'annlee'],
     ['   ', false, ''],
+    ['<script>alert(1)</script>Ann', false, 'Ann'],
+    ['Ann<style a="1">b</style> Lee<script>', false, 'Ann Lee'],
+    ['<script>never closed', false, 'never closed'],
+    ['A&x;B', false, 'AB'],
+    ['A&;;B', false, 'AB'],
+    ['&a&b;c', false, 'c'],
+    ['A&\nx;B', false, 'A& x;B'],
+    ['Tom & Jerry', false, 'Tom & Jerry'],
   ])('%j (strict %s) becomes %j', (name, strict, clean) => {
     expect(sanitizeUser(name, strict)).toBe(clean);
   });
@@ -28,7 +38,31 @@ describe('e-mail addresses the shop accepts', () => {
     ['ann@-example.com', false],
     ['ann lee@example.com', false],
     ['', false],
+    ['ann@example.com ', false],
+    ['ann@example.com.', false],
+    ['ann@example-.com', false],
+    ['ann@ example.com', false],
+    [`${'a'.repeat(242)}@example.com`, true],
+    [`${'a'.repeat(243)}@example.com`, false],
   ])('%j is %s', (text, valid) => {
     expect(isEmail(text)).toBe(valid);
+  });
+});
+
+describe('passwords', () => {
+  it('are hashed and checked off the main thread, so other work goes on meanwhile', async () => {
+    const random = createRandom('passwords');
+    const stored = await hashPassword('demo1234', random);
+    for (const [password, matches] of [['demo1234', true], ['demo1235', false]] as const) {
+      let otherWorkRan = false;
+      setImmediate(() => { otherWorkRan = true; });
+      expect(await verifyPassword(password, stored)).toBe(matches);
+      expect(otherWorkRan).toBe(true);
+    }
+  });
+
+  it('longer than the shop hashes never match', async () => {
+    const long = 'p'.repeat(4097);
+    expect(await verifyPassword(long, await hashPassword(long, createRandom('long')))).toBe(false);
   });
 });

@@ -5,6 +5,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { SeedAddress } from '../seed/catalogue-types';
 import { BILLING_FIELDS, emptyAddress, SHIPPING_FIELDS, storedDate } from './customer-record';
 import { sendMail, SHOP_NAME } from './outbox';
+import { addressLimit, MAX_EMAIL, MAX_USERNAME, tooLong } from './field-limits';
 import { hashPassword } from './passwords';
 import { findUserByEmail, nowSeconds, type StoreState, type User } from './state';
 
@@ -21,27 +22,86 @@ function removeAccents(text: string): string {
 }
 
 /**
+ * Drops <script>…</script> and <style>…</style> blocks with what they hold, in one pass: an opening
+ * tag whose block never closes cannot close later either, so nothing is scanned twice.
+ */
+function dropScriptBlocks(text: string): string {
+  const lower = text.toLowerCase();
+  const opening = /<(script|style)/g;
+  const unclosed = new Set<string>();
+  let out = '';
+  let from = 0;
+  for (let m = opening.exec(lower); m; m = opening.exec(lower)) {
+    const name = m[1]!;
+    if (unclosed.has(name)) continue;
+    const tagEnd = lower.indexOf('>', m.index + m[0].length);
+    if (tagEnd < 0) break;
+    const close = lower.indexOf(`</${name}>`, tagEnd + 1);
+    if (close < 0) {
+      unclosed.add(name);
+      if (unclosed.size === 2) break;
+      continue;
+    }
+    out += text.slice(from, m.index);
+    from = close + name.length + 3;
+    opening.lastIndex = from;
+  }
+  return out + text.slice(from);
+}
+
+const LINE_BREAK = /[\n\r\u2028\u2029]/g;
+
+/**
+ * Drops what looks like an entity: "&", at least one character, then the first ";" on the same line.
+ * One pass: where no ";" follows, none follows any later "&" either.
+ */
+function dropEntities(text: string): string {
+  let out = '';
+  let from = 0;
+  let at = text.indexOf('&');
+  while (at >= 0) {
+    const semi = text.indexOf(';', at + 2);
+    if (semi < 0) break;
+    LINE_BREAK.lastIndex = at + 1;
+    const lineBreak = LINE_BREAK.exec(text);
+    if (lineBreak && lineBreak.index < semi) {
+      at = text.indexOf('&', lineBreak.index + 1);
+      continue;
+    }
+    out += text.slice(from, at);
+    from = semi + 1;
+    at = text.indexOf('&', from);
+  }
+  return out + text.slice(from);
+}
+
+/**
  * WordPress's sanitize_user: tags, accents, %XX escapes and entities go; the strict form keeps only
- * letters, digits, space and _.-@; blanks are trimmed and runs of them become one space.
+ * letters, digits, space and _.-@; blanks are trimmed and runs of them become one space. Every step
+ * runs in time linear in the text.
  */
 export function sanitizeUser(name: string, strict = false): string {
-  let text = name.replace(/<(script|style)[^>]*?>[\s\S]*?<\/\1>/gi, '').replace(/<[^>]*(>|$)/g, '');
-  text = removeAccents(text).replace(/%[a-fA-F0-9]{2}/g, '').replace(/&.+?;/g, '');
+  // An unclosed tag takes the rest of the text with it, so each "<" is looked at once.
+  let text = dropScriptBlocks(name).replace(/<[^>]*(>|$)/g, '');
+  text = dropEntities(removeAccents(text).replace(/%[a-fA-F0-9]{2}/g, ''));
   if (strict) text = text.replace(/[^a-z0-9 _.\-@]/gi, '');
   return text.trim().replace(/\s+/g, ' ');
 }
 
-/** WordPress's is_email. */
+/** Whether PHP's trim() with these characters would change the text: only its two ends matter. */
+const trimmable = (text: string, chars: string) => text !== '' && (chars.includes(text[0]!) || chars.includes(text[text.length - 1]!));
+
+/** WordPress's is_email, for addresses no longer than a mail server takes. */
 export function isEmail(text: string): boolean {
-  if (text.length < 6 || text.indexOf('@', 1) < 0) return false;
+  if (text.length < 6 || text.length > MAX_EMAIL || text.indexOf('@', 1) < 0) return false;
   const at = text.indexOf('@');
   const local = text.slice(0, at);
   const domain = text.slice(at + 1);
   if (!/^[a-zA-Z0-9!#$%&'*+/=?^_`{|}~.-]+$/.test(local)) return false;
-  if (domain.includes('..') || domain !== domain.replace(/^[\s\0\x0B.]+|[\s\0\x0B.]+$/g, '')) return false;
+  if (domain.includes('..') || trimmable(domain, ' \t\n\r\0\x0B.')) return false;
   const parts = domain.split('.');
   if (parts.length < 2) return false;
-  return parts.every((p) => p === p.replace(/^[\s\0\x0B-]+|[\s\0\x0B-]+$/g, '') && /^[a-z0-9-]+$/i.test(p));
+  return parts.every((p) => !trimmable(p, ' \t\n\r\0\x0B-') && /^[a-z0-9-]+$/i.test(p));
 }
 
 /** User names are unique without regard to letter case, as the shop's database compares them. */
@@ -69,16 +129,15 @@ function usernameFromEmail(state: StoreState, email: string): string {
   return name;
 }
 
-/**
- * Checks run e-mail, then user name, then password, so a used e-mail address is reported even when
- * the name is taken as well. The shop generates user names but not passwords.
- */
-export function createCustomer(state: StoreState, input: NewCustomer): User {
+/** The registration checks; the name to use comes back. Throws the shop's refusal. */
+function checkNewCustomer(state: StoreState, input: NewCustomer): { email: string; login: string } {
   const email = input.email.trim();
   if (!isEmail(email)) throw new AccountRefusal('registration-error-invalid-email', 'Please provide a valid email address.');
   if (findUserByEmail(state, email)) {
     throw new AccountRefusal('registration-error-email-exists', 'An account is already registered with your email address. Please log in.');
   }
+  // The length is checked first, so the name's cleaning never sees more than the shop stores.
+  if (tooLong(input.username, MAX_USERNAME)) throw new AccountRefusal('user_login_too_long', 'Username may not be longer than 60 characters.');
   let login = sanitizeUser(input.username ?? '');
   if (login) {
     if (sanitizeUser(login, true) !== login) throw new AccountRefusal('registration-error-invalid-username', 'Please enter a valid account username.');
@@ -91,13 +150,24 @@ export function createCustomer(state: StoreState, input: NewCustomer): User {
     login = usernameFromEmail(state, email);
   }
   if (!input.password) throw new AccountRefusal('registration-error-missing-password', 'Please enter an account password.');
+  return { email, login };
+}
 
+/**
+ * Checks run e-mail, then user name, then password, so a used e-mail address is reported even when
+ * the name is taken as well. The shop generates user names but not passwords. The checks run again
+ * once the password is hashed, as another registration may have taken the address meanwhile.
+ */
+export async function createCustomer(state: StoreState, input: NewCustomer): Promise<User> {
+  checkNewCustomer(state, input);
   const billing = emptyAddress(true);
   const shipping = emptyAddress(false);
   if (input.billing) setAddress(billing, 'billing', input.billing);
   if (input.shipping) setAddress(shipping, 'shipping', input.shipping);
   const firstName = input.firstName ?? '';
   const lastName = input.lastName ?? '';
+  const passwordHash = await hashPassword(input.password!, state.random);
+  const { email, login } = checkNewCustomer(state, input);
   const now = storedDate(nowSeconds(state));
   state.lastUserId = Math.max(state.lastUserId, ...state.users.keys()) + 1;
   const user: User = {
@@ -109,7 +179,7 @@ export function createCustomer(state: StoreState, input: NewCustomer): User {
     lastName,
     registered: now,
     modified: now,
-    passwordHash: hashPassword(input.password, state.random),
+    passwordHash,
     billing,
     shipping,
     roles: ['customer'],
@@ -137,8 +207,8 @@ export function setAddress(target: SeedAddress, kind: 'billing' | 'shipping', ch
 }
 
 /** A new password ends every login of the shopper. */
-export function setPassword(state: StoreState, user: User, password: string): void {
-  user.passwordHash = hashPassword(password, state.random);
+export async function setPassword(state: StoreState, user: User, password: string): Promise<void> {
+  user.passwordHash = await hashPassword(password, state.random);
   user.sessionTokens.clear();
   delete user.passwordReset;
 }
@@ -207,6 +277,18 @@ export type PushSubscription = Record<(typeof SUBSCRIPTION_FIELDS)[number], stri
   owner: string;
 };
 
+const SUBSCRIPTION_LIMITS: Record<(typeof SUBSCRIPTION_FIELDS)[number], number> = {
+  device_id: 200, platform: 40, email: MAX_EMAIL, city: addressLimit('city'), state: addressLimit('state'),
+  country: addressLimit('country'), pincode: addressLimit('postcode'),
+};
+/** Whether a field of the subscription is longer than the store keeps. */
+export function subscriptionTooLong(fields: Partial<Record<string, string>>): boolean {
+  return SUBSCRIPTION_FIELDS.some((f) => tooLong(fields[f], SUBSCRIPTION_LIMITS[f]));
+}
+
+/** Subscriptions kept at most; past it the oldest goes, so anonymous subscribing cannot grow the store. */
+export const MAX_SUBSCRIPTIONS = 5000;
+
 /**
  * Every field may come empty (the app subscribes right after a registration, before it knows the
  * device). A device that subscribes again replaces its earlier entry, but only from the session that
@@ -214,11 +296,13 @@ export type PushSubscription = Record<(typeof SUBSCRIPTION_FIELDS)[number], stri
  * each kept.
  */
 export function subscribe(state: StoreState, fields: Partial<Record<string, string>>, owner: string): PushSubscription | null {
+  if (subscriptionTooLong(fields)) return null;
   const texts = Object.fromEntries(SUBSCRIPTION_FIELDS.map((f) => [f, (fields[f] ?? '').trim()]));
   const entry = { ...texts, subscribedAt: nowSeconds(state), owner } as PushSubscription;
   const earlier = entry.device_id ? state.subscriptions.findIndex((s) => s.device_id === entry.device_id) : -1;
   if (earlier >= 0 && state.subscriptions[earlier]!.owner !== owner) return null;
   if (earlier >= 0) state.subscriptions[earlier] = entry;
   else state.subscriptions.push(entry);
+  if (state.subscriptions.length > MAX_SUBSCRIPTIONS) state.subscriptions.splice(0, state.subscriptions.length - MAX_SUBSCRIPTIONS);
   return entry;
 }

@@ -4,7 +4,9 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { limitAttempts } from './attempt-limits';
 import { familyOf, HTML_TYPE, installErrorHandler } from './errors';
+import { appPagePolicy, shopPagePolicy } from './page-security';
 import { parseParams } from './php-params';
 import { accountPageRoutes } from './routes/account-pages';
 import { avatarRoutes } from './routes/avatars';
@@ -44,6 +46,20 @@ const storeApp: FastifyPluginAsync<StoreAppOptions> = async (app: FastifyInstanc
   });
   installErrorHandler(app);
   refuseCrossSiteChanges(app, state);
+
+  // Before the routes, so that each route gets its count.
+  await limitAttempts(app);
+
+  // Every HTML reply gets its page's policy and may not be framed by another site.
+  const appPolicy = appDir ? appPagePolicy(appDir) : null;
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      const isAppPage = appPolicy !== null && !STORE_PATHS.test(request.url.split('?')[0]!);
+      reply.header('Content-Security-Policy', isAppPage ? appPolicy : shopPagePolicy(state.homeUrl));
+      reply.header('X-Frame-Options', 'DENY');
+    }
+    return payload;
+  });
 
   pluginActionRoutes(app, state);
   restV2Routes(app, state);

@@ -3,6 +3,7 @@
 import type { FastifyReply } from 'fastify';
 import { sessionTotals } from './cart';
 import { couponRefusal, normaliseCode } from './coupons';
+import { MAX_COUPON_CODE, tooLong } from './field-limits';
 import { escapeHtml } from './html-text';
 import { errorNotice, queueNotices, successNotice, type Notice } from './notices';
 import { cartChanged, ensureSession, type Visitor } from './session';
@@ -21,6 +22,8 @@ export function removeCartItem(state: StoreState, reply: FastifyReply, visitor: 
 }
 
 export function applyCoupon(state: StoreState, reply: FastifyReply, visitor: Visitor, posted: string | undefined): Notice {
+  // No code is this long, so a longer text is refused before it is cleaned or echoed back.
+  if (tooLong(posted, MAX_COUPON_CODE)) return errorNotice('Coupon is not valid.');
   const code = normaliseCode(posted ?? '');
   if (!code) return errorNotice('Please enter a coupon code.');
   const coupon = state.coupons.get(code);
@@ -44,7 +47,7 @@ export function applyCoupon(state: StoreState, reply: FastifyReply, visitor: Vis
 
 /** `posted` is one code or several joined by commas, as the app sends the whole applied list. */
 export function removeCoupons(state: StoreState, reply: FastifyReply, visitor: Visitor, posted: string | undefined): Notice {
-  const codes = (posted ?? '').split(',').map(normaliseCode).filter(Boolean);
+  const codes = (posted ?? '').split(',').filter((c) => !tooLong(c, MAX_COUPON_CODE)).map(normaliseCode).filter(Boolean);
   if (!codes.length) return errorNotice('Sorry there was a problem removing this coupon.');
   const session = visitor.session;
   if (session?.appliedCoupons?.some((c) => codes.includes(c))) {

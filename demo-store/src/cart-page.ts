@@ -1,7 +1,7 @@
 // The cart page and its update form. The form runs only with `update_cart`, `apply_coupon` or `proceed`
 // and a valid "woocommerce-cart" nonce; it answers with a redirect only when a quantity really changed.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { intval, purchasable, sessionTotals } from './cart';
+import { intval, MAX_QUANTITY, purchasable, sessionTotals, tooManyMessage } from './cart';
 import { applyCoupon, checkCartCoupons } from './cart-changes';
 import { escapeHtml } from './html-text';
 import { priceHtml } from './money';
@@ -56,6 +56,10 @@ export function processCartForm(state: StoreState, request: FastifyRequest, repl
     const limit = item ? (item.variation ?? item.product).stockQuantity : null;
     if (item && limit !== null && quantity > limit) {
       notices.push(errorNotice(`Sorry, we do not have enough "${item.name}" in stock to fulfill your order (${limit} available). We apologize for any inconvenience caused.`));
+      continue;
+    }
+    if (quantity > MAX_QUANTITY) {
+      notices.push(errorNotice(tooManyMessage(item?.name ?? '')));
       continue;
     }
     if (quantity <= 0) session!.cart.splice(session!.cart.indexOf(line), 1);

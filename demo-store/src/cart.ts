@@ -44,6 +44,11 @@ export interface AddRequest {
   variation: Record<string, string>;
 }
 
+/** The most of one product a cart line may hold when stock sets no lower limit. */
+export const MAX_QUANTITY = 9999;
+
+export const tooManyMessage = (name: string) => `You can only have ${MAX_QUANTITY} of &quot;${name}&quot; in your cart.`;
+
 export class CartRefusal extends Error {
   constructor(message: string, readonly productUrl?: string) {
     super(message);
@@ -123,11 +128,11 @@ export function addToCart(catalogue: Catalogue, lines: CartLine[], req: AddReque
   const key = cartItemKey(productId, variationId, chosen);
   const existing = lines.find((l) => l.key === key);
   const limit = (variation ?? product).stockQuantity;
+  const inCart = lines.filter((l) => l.productId === productId && l.variationId === variationId).reduce((s, l) => s + l.quantity, 0);
   if (limit !== null) {
     if (quantity > limit) {
       throw new CartRefusal(`You cannot add that amount of &quot;${item.name}&quot; to the cart because there is not enough stock (${limit} remaining).`, permalink(product));
     }
-    const inCart = lines.filter((l) => l.productId === productId && l.variationId === variationId).reduce((s, l) => s + l.quantity, 0);
     if (inCart + quantity > limit) {
       throw new CartRefusal(
         `<a href="${permalink(product).replace(/\/product\/.*$/, '/cart/')}" class="button wc-forward">View cart</a> You cannot add that amount to the cart &mdash; we have ${limit} in stock and you already have ${inCart} in your cart.`,
@@ -135,6 +140,7 @@ export function addToCart(catalogue: Catalogue, lines: CartLine[], req: AddReque
       );
     }
   }
+  if (inCart + quantity > MAX_QUANTITY) throw new CartRefusal(tooManyMessage(item.name), permalink(product));
   if (existing) {
     existing.quantity += quantity;
     return existing;

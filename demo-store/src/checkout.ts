@@ -6,6 +6,7 @@ import { cartHash, sessionTotals } from './cart';
 import { checkCartCoupons, recordCouponUse } from './cart-changes';
 import { cartSnapshot } from './cart-record';
 import { addressFields, COUNTRIES, countryRecord, STATES, validPostcode, type AddressPart } from './countries';
+import { addressLimit, MAX_CHOICE, MAX_NOTE } from './field-limits';
 import { createNonce, verifyNonce } from './nonce';
 import {
   createOrder, emptyAddress, emptyBilling, markStatus, orderPayUrl, orderReceivedUrl,
@@ -135,14 +136,19 @@ export function storeReviewFields(session: Session, visitor: Visitor, params: Pa
   const current = customerOf(visitor);
   const billing = { ...current.billing };
   const shipping = { ...current.shipping };
+  // A value too long for the address is not taken; the review shows what the session had.
+  const taken = (value: string | undefined, limit: number) => (value !== undefined && value.length <= limit ? value : undefined);
   for (const [part, plain, ship] of REVIEW_FIELDS) {
-    if (params[plain] !== undefined) billing[part] = params[plain]!.trim();
-    if (params[ship] !== undefined) shipping[part] = params[ship]!.trim();
+    const own = taken(params[plain], addressLimit(part));
+    const shipped = taken(params[ship], addressLimit(part));
+    if (own !== undefined) billing[part] = own.trim();
+    if (shipped !== undefined) shipping[part] = shipped.trim();
   }
   session.customer = { billing, shipping };
-  const rate = params['shipping_method[0]'];
+  const rate = taken(params['shipping_method[0]'], MAX_CHOICE);
   if (rate !== undefined) session.chosenShipping = rate;
-  if (params['payment_method'] !== undefined) session.chosenPayment = params['payment_method'];
+  const payment = taken(params['payment_method'], MAX_CHOICE);
+  if (payment !== undefined) session.chosenPayment = payment;
 }
 
 /** The order review: the cart lines and totals as the cart snapshot computes them. */
@@ -179,6 +185,11 @@ function validateAddress(prefix: 'billing' | 'shipping', form: Params, errors: s
     const rule = part === 'phone' ? { label: 'Phone', required: true } : part === 'email' ? { label: 'Email address', required: true } : rules[part];
     const name = `${label} ${rule.label}`;
     let value = part === 'country' ? country : text(form, `${prefix}_${part}`);
+    // Too long for the address: refused before any check looks at it.
+    if (value.length > addressLimit(part)) {
+      errors.push(`<strong>${name}</strong> may not be longer than ${addressLimit(part)} characters.`);
+      continue;
+    }
     if (!value) {
       if (rule.required) errors.push(`<strong>${name}</strong> is a required field.`);
       continue;
@@ -220,7 +231,7 @@ export interface CheckoutCall {
 }
 
 /** POST /checkout?wc-ajax=checkout, as the shop handles it. */
-export function processCheckout(state: StoreState, { request, reply, visitor, form }: CheckoutCall): CheckoutReply {
+export async function processCheckout(state: StoreState, { request, reply, visitor, form }: CheckoutCall): Promise<CheckoutReply> {
   // The reply prints every queued notice, older ones (a cart update's, say) included.
   const failure = (errors: string[], refresh = false): CheckoutReply => ({
     result: 'failure',
@@ -254,7 +265,7 @@ export function processCheckout(state: StoreState, { request, reply, visitor, fo
   const couponsDropped = checkCartCoupons(state, session);
 
   const posted = form['shipping_method[0]'];
-  if (posted !== undefined) session.chosenShipping = posted;
+  if (posted !== undefined && posted.length <= MAX_CHOICE) session.chosenShipping = posted;
   const totals = sessionTotals(state, session);
   if (!shippingAddress.country) {
     errors.push('Please enter an address to continue.');
@@ -281,7 +292,7 @@ export function processCheckout(state: StoreState, { request, reply, visitor, fo
   let current = visitor;
   if (wantsAccount) {
     try {
-      const user = createCustomer(state, {
+      const user = await createCustomer(state, {
         email: billing.email, password: form['account_password'], firstName: billing.first_name, lastName: billing.last_name,
         billing, shipping: shippingAddress,
       });
@@ -312,7 +323,7 @@ export function processCheckout(state: StoreState, { request, reply, visitor, fo
     shipping: shippingAddress,
     paymentMethod: method?.id ?? '',
     paymentMethodTitle: method?.title ?? '',
-    customerNote: text(form, 'order_comments'),
+    customerNote: text(form, 'order_comments').slice(0, MAX_NOTE),
     lines: orderSession.cart,
     totals: sessionTotals(state, orderSession),
     cartHash: cartHash(orderSession.cart),

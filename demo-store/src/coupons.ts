@@ -40,9 +40,12 @@ export function seedCoupons(): Map<string, Coupon> {
   return new Map(list.map((c) => [c.code, c]));
 }
 
-/** As the shop cleans a posted code: entities decoded, tags and extra white space dropped, lower case. */
+/**
+ * As the shop cleans a posted code: entities decoded, tags and extra white space dropped, lower case.
+ * An unclosed tag takes the rest of the text with it, so each "<" is looked at once.
+ */
 export function normaliseCode(text: string): string {
-  return decodeEntities(text).replace(/<[^>]*>/g, '').replace(/[\r\n\t ]+/g, ' ').trim().toLowerCase();
+  return decodeEntities(text).replace(/<[^>]*(?:>|$)/g, '').replace(/[\r\n\t ]+/g, ' ').trim().toLowerCase();
 }
 
 export interface CouponCart {

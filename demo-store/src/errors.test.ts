@@ -56,6 +56,20 @@ describe('malformed requests get the reply of their family, never a stack trace'
     expect(text).not.toMatch(/\bat .*\.(ts|js):\d+/);
   });
 
+  it.each([
+    ['a shop page', '/product/%zz', 'text/html', /<p>Bad request.<\/p>/],
+    ['REST', '/wp-json/wc/v2/orders/%zz', 'application/json', /^\{"code":"rest_invalid_request","message":"Invalid request.","data":\{"status":400\}\}$/],
+    ['legacy REST', '/wc-api/v3/products/%E0%A4%A', 'application/json', /^\{"errors":\[\{"code":"woocommerce_api_invalid_request","message":"Invalid request."\}\]\}$/],
+    ['admin-ajax', '/wp-admin/admin-ajax.php%', 'text/html', /^0$/],
+  ])('answers an address with a broken escape at %s in its family\'s form, without echoing it', async (_name, path, type, expected) => {
+    const res = await fetch(`${store.url}${path}`);
+    expect(res.status).toBe(400);
+    expect(res.headers.get('content-type')).toContain(type);
+    const text = await res.text();
+    expect(text).toMatch(expected);
+    expect(text).not.toContain('%');
+  });
+
   it('still reads a body just under the limit', async () => {
     const fields = new URLSearchParams([['product_id', '127'], ['quantity', '1'], ['note', '']]).toString();
     const body = fields.padEnd(BODY_LIMIT - 1, 'x');

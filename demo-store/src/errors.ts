@@ -76,12 +76,17 @@ export function crossSiteRefusal(url: string): WireError {
   }
 }
 
-function errorPage(message: string): string {
+export function errorPage(message: string): string {
   return `<!DOCTYPE html>\n<html lang="en-US"><head><meta charset="UTF-8"><title>Error</title></head><body id="error-page"><div class="wp-die-message"><p>${message}</p></div></body></html>\n`;
 }
 
 export function sendWire(reply: FastifyReply, e: WireError): FastifyReply {
   return reply.code(e.status).headers(e.headers).type(e.contentType).send(e.body);
+}
+
+/** A request the router could not read (a broken escape in the path, say): the family's own 400. */
+export function sendRequestError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return sendWire(reply, translate(error, familyOf(request.url)));
 }
 
 export function installErrorHandler(app: FastifyInstance): void {

@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 import storeApp from './app';
+import { sendRequestError } from './errors';
 import { parseParams } from './php-params';
 import { createState, type StoreState } from './state';
 
@@ -44,6 +45,7 @@ export async function startStore(opts: StoreOptions = {}): Promise<RunningStore>
     // The app's largest body is a checkout form or a customer record of a few KB.
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: parseParams },
+    frameworkErrors: sendRequestError,
   });
   await app.register(storeApp, { state, appDir: opts.appDir });
   await app.listen({ port: opts.port ?? 0, host });

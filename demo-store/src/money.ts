@@ -22,7 +22,8 @@ export function amount(cents: Cents): number {
 
 /** Reads a shopper- or client-given decimal text ("12", "12.5", "12.345" rounds half up). */
 export function parseDecimal(text: string): Cents | null {
-  const m = /^\s*(\d*)(?:\.(\d*))?\s*$/.exec(text);
+  // Trimmed first: blanks on both sides of one pattern would make it backtrack over long runs.
+  const m = /^(\d*)(?:\.(\d*))?$/.exec(text.trim());
   if (!m || (m[1] === '' && (m[2] ?? '') === '')) return null;
   const whole = Number(m[1] || '0');
   const frac = (m[2] ?? '').padEnd(3, '0');

@@ -12,8 +12,11 @@ export interface Notice {
 export const errorNotice = (text: string): Notice => ({ type: 'error', text });
 export const successNotice = (text: string): Notice => ({ type: 'success', text });
 
+/** Notices waiting at most; a session nobody prints for keeps only the newest. */
+const MAX_QUEUED = 50;
+
 export function queueNotices(session: Session, notices: readonly Notice[]): void {
-  if (notices.length) session.notices = [...(session.notices ?? []), ...notices];
+  if (notices.length) session.notices = [...(session.notices ?? []), ...notices].slice(-MAX_QUEUED);
 }
 
 /** The session's queued notices, which printing uses up. */

@@ -131,9 +131,26 @@ export function resolveVisitor(state: StoreState, request: FastifyRequest, reply
   return { user: null, token: '', session };
 }
 
+const SWEEP_EVERY = 60;
+const lastSweep = new WeakMap<StoreState, number>();
+
+/**
+ * Guest sessions end when their cookie does, as the shop's session cleanup deletes them; the sweep
+ * runs at most once a minute, when a new guest session starts.
+ */
+export function sweepGuestSessions(state: StoreState): void {
+  const now = nowSeconds(state);
+  if ((lastSweep.get(state) ?? -Infinity) > now - SWEEP_EVERY) return;
+  lastSweep.set(state, now);
+  for (const [id, session] of state.sessions) {
+    if (id.startsWith('t_') && session.expiration <= now) state.sessions.delete(id);
+  }
+}
+
 /** The session a change needs; a guest gets one (and its cookie) at this point. */
 export function ensureSession(state: StoreState, reply: FastifyReply, visitor: Visitor): Session {
   if (visitor.session) return visitor.session;
+  sweepGuestSessions(state);
   const session: Session = { customerId: `t_${state.random.hex(30)}`, expiration: 0, cart: [], chosenShipping: null };
   state.sessions.set(session.customerId, session);
   setSessionCookie(state, reply, session);
@@ -177,7 +194,10 @@ export function logOut(state: StoreState, reply: FastifyReply, visitor: Visitor)
 /** Logs the shopper in: a new login session token, the login cookies, and the guest session moved over. */
 export function logIn(state: StoreState, request: FastifyRequest, reply: FastifyReply, user: User): Visitor {
   const token = state.random.alnum(43);
-  const expiration = nowSeconds(state) + LOGIN_LIFE;
+  const now = nowSeconds(state);
+  const expiration = now + LOGIN_LIFE;
+  // Ended logins are dropped as a new one starts, so the shopper's list holds only live ones.
+  for (const [verifier, expiry] of user.sessionTokens) if (expiry <= now) user.sessionTokens.delete(verifier);
   user.sessionTokens.set(sha256(token), expiration);
   const value = [user.login, expiration, token, loginCookieHmac(state, user, expiration, token)].join('|');
   // Without "remember me" the login cookies last as long as the browser session.

@@ -3,6 +3,7 @@ import { createHmac } from 'node:crypto';
 import seedCatalogue from '../seed/catalogue.json';
 import type { SeedCatalogue, SeedShopper } from '../seed/catalogue-types';
 import { Catalogue } from './catalogue';
+import { LoginThrottle } from './login-throttle';
 import type { PushSubscription } from './accounts';
 import type { CartLine } from './cart';
 import { seedCoupons, type Coupon } from './coupons';
@@ -73,6 +74,8 @@ export interface StoreState {
   readonly subscriptions: PushSubscription[];
   /** By lower-case code. */
   readonly coupons: Map<string, Coupon>;
+  /** Failed logins by account and by address. */
+  readonly loginThrottle: LoginThrottle;
   /** Milliseconds; a test may move the clock. */
   now: () => number;
   /**
@@ -119,6 +122,7 @@ export function createState(opts: { seed?: number | string; homeUrl?: string; ow
     outbox: [],
     subscriptions: [],
     coupons: seedCoupons(),
+    loginThrottle: new LoginThrottle(),
     now: () => Date.now(),
     ownerChecks: opts.ownerChecks ?? true,
   };

@@ -1,6 +1,7 @@
 // The card-token service the demo build uses in place of Stripe: it checks the card the way Stripe
 // does at token time, keeps each token with what charging it will do, and never keeps the number.
 import { createHmac } from 'node:crypto';
+import { addressLimit } from './field-limits';
 import type { Params } from './php-params';
 import type { StoreState } from './state';
 
@@ -77,6 +78,17 @@ function brandOf(n: string): string {
   return 'Unknown';
 }
 
+/** The card fields a token keeps, with how long each may be. */
+const KEPT_FIELDS: Record<string, number> = {
+  name: addressLimit('first_name') + addressLimit('last_name'),
+  address_line1: addressLimit('address_1'), address_line2: addressLimit('address_2'), address_city: addressLimit('city'),
+  address_state: addressLimit('state'), address_zip: addressLimit('postcode'), address_country: addressLimit('country'),
+  number: 40, exp_month: 10, exp_year: 10, cvc: 10,
+};
+
+/** Tokens kept at most; past it the oldest goes, so anonymous token requests cannot grow the store. */
+export const MAX_TOKENS = 1000;
+
 const cardError = (code: string, message: string, param: string): StripeError => ({ status: 402, type: 'card_error', code, message, param });
 
 /** Stripe's key check: a missing key and a wrong key are both 401s without a code. */
@@ -99,6 +111,16 @@ export function checkKey(settings: StripeSettings, form: Params, authorization: 
 
 /** Checks the card fields in Stripe's order and issues a token, or answers Stripe's error. */
 export function createCardToken(state: StoreState, settings: StripeSettings, form: Params, clientIp: string): CardToken | StripeError {
+  for (const [name, limit] of Object.entries(KEPT_FIELDS)) {
+    const value = form[`card[${name}]`];
+    if (value !== undefined && value.length > limit) {
+      return {
+        status: 400, type: 'invalid_request_error', param: `card[${name}]`,
+        // Card fields are never written back, not even in part.
+        message: `Invalid string: must be at most ${limit} characters`,
+      };
+    }
+  }
   const raw = form['card[number]'];
   if (raw === undefined || raw === '') {
     return { status: 400, type: 'invalid_request_error', code: 'parameter_missing', message: 'Missing required param: card[number].', param: 'card[number]' };
@@ -176,6 +198,7 @@ export function createCardToken(state: StoreState, settings: StripeSettings, for
   };
   const token: CardToken = { id, created, used: false, decline, record };
   settings.tokens.set(id, token);
+  if (settings.tokens.size > MAX_TOKENS) settings.tokens.delete(settings.tokens.keys().next().value!);
   return token;
 }
 

@@ -1,6 +1,6 @@
 // The app plugin's account actions: form nonces, logout, and the push subscription.
 import type { FastifyReply } from 'fastify';
-import { subscribe } from '../accounts';
+import { subscribe, subscriptionTooLong } from '../accounts';
 import { ajaxDie, JSON_TYPE } from '../errors';
 import { createNonce } from '../nonce';
 import { ensureSession, logOut } from '../session';
@@ -30,8 +30,10 @@ export function accountActions(state: StoreState): Record<string, (call: ActionC
     // A form post only: a link cannot subscribe a device.
     'brevanto-user-subcribe-notify': ({ request, reply, visitor }) => {
       if (request.method !== 'POST') throw ajaxDie(400);
+      const fields = formOf(request);
+      if (subscriptionTooLong(fields)) return json(reply, { status: 'error', message: 'The subscription could not be saved.' });
       const owner = ensureSession(state, reply, visitor).customerId;
-      if (!subscribe(state, formOf(request), owner)) {
+      if (!subscribe(state, fields, owner)) {
         return reply.code(403).type(JSON_TYPE).send(JSON.stringify({ status: 'error', message: 'This device is subscribed from another account.' }));
       }
       return json(reply, { status: 'success' });

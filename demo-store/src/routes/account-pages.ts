@@ -56,7 +56,7 @@ function lostPassword(state: StoreState, visitor: Visitor, form: Params): Outcom
 }
 
 /** The new-password form: its own nonce, the key checked again, two matching passwords. */
-function resetPassword(state: StoreState, visitor: Visitor, form: Params): Outcome | null {
+async function resetPassword(state: StoreState, visitor: Visitor, form: Params): Promise<Outcome | null> {
   const fields = ['wc_reset_password', 'password_1', 'password_2', 'reset_key', 'reset_login'];
   if (fields.some((f) => form[f] === undefined)) return null;
   if (!verifyNonce(state, visitor, 'reset_password', form['woocommerce-reset-password-nonce'] ?? form['_wpnonce'])) return null;
@@ -68,7 +68,7 @@ function resetPassword(state: StoreState, visitor: Visitor, form: Params): Outco
   const again = (message: string) => ({ html: newPasswordForm(state, visitor, login, key, errorNotice(message)) });
   if (!form['password_1']) return again('Please enter your password.');
   if (form['password_1'] !== form['password_2']) return again('Passwords do not match.');
-  setPassword(state, user, form['password_1']);
+  await setPassword(state, user, form['password_1']);
   return { redirect: `${state.homeUrl}/my-account/?password-reset=true` };
 }
 
@@ -100,7 +100,7 @@ export function accountPageRoutes(app: FastifyInstance, state: StoreState): void
       const visitor = resolveVisitor(state, request, reply);
       if (request.method === 'POST') {
         const form = formOf(request);
-        const outcome = lostPassword(state, visitor, form) ?? resetPassword(state, visitor, form);
+        const outcome = lostPassword(state, visitor, form) ?? (await resetPassword(state, visitor, form));
         if (outcome && 'redirect' in outcome) return reply.code(302).header('Location', outcome.redirect).type(HTML_TYPE).send('');
         if (outcome) return reply.type(HTML_TYPE).send(outcome.html);
       }

@@ -37,12 +37,12 @@ function checkoutPage(state: StoreState, visitor: Visitor, notice: string | null
     `<tfoot><tr class="order-total"><th>Total</th><td>${priceHtml(Math.round(Number(snapshot.cart_totals.total) * 100))}</td></tr></tfoot></table></form>`);
 }
 
-function wcAjax(state: StoreState, request: FastifyRequest, reply: FastifyReply, name: string): FastifyReply {
+async function wcAjax(state: StoreState, request: FastifyRequest, reply: FastifyReply, name: string): Promise<FastifyReply> {
   const visitor = resolveVisitor(state, request, reply);
   const form = formOf(request);
   switch (name) {
     case 'checkout':
-      return json(reply, processCheckout(state, { request, reply, visitor, form }));
+      return json(reply, await processCheckout(state, { request, reply, visitor, form }));
     case 'update_order_review': {
       const params: Params = requestParams(request);
       if (!verifyNonce(state, visitor, 'update-order-review', params['security'])) throw ajaxDie(403, '-1');
@@ -124,8 +124,7 @@ export function checkoutPageRoutes(app: FastifyInstance, state: StoreState): voi
     url: '/checkout',
     handler: async (request, reply) => {
       const name = queryOf(request)['wc-ajax'];
-      const answered = name ? wcAjax(state, request, reply, name) : null;
-      if (answered) return answered;
+      if (name) return wcAjax(state, request, reply, name);
       return reply.code(301).header('Location', `${state.homeUrl}/checkout/`).send('');
     },
   });
@@ -135,14 +134,14 @@ export function checkoutPageRoutes(app: FastifyInstance, state: StoreState): voi
     url: '/checkout/',
     handler: async (request, reply) => {
       const name = queryOf(request)['wc-ajax'];
-      const answered = name ? wcAjax(state, request, reply, name) : null;
-      if (answered) return answered;
+      if (name) return wcAjax(state, request, reply, name);
       const visitor = resolveVisitor(state, request, reply);
       let notice: string | null = null;
       if (request.method === 'POST') {
-        const outcome = processLogin(state, request, reply, visitor, formOf(request));
+        const outcome = await processLogin(state, request, reply, visitor, formOf(request));
         if (outcome.kind === 'logged-in') return reply.code(302).header('Location', outcome.redirect).send('');
-        if (outcome.kind === 'failed') notice = outcome.message;
+        if (outcome.kind === 'throttled') reply.code(429).header('Retry-After', String(outcome.retryAfter));
+        if (outcome.kind === 'failed' || outcome.kind === 'throttled') notice = outcome.message;
       }
       // Checkout has nothing to show without a cart.
       if (!visitor.session?.cart.length) return reply.code(302).header('Location', `${state.homeUrl}/cart/`).send('');

@@ -8,6 +8,7 @@ import { AccountRefusal, createCustomer, deleteCustomer, isEmail, setAddress, se
 import { customerRecord, storedDate } from '../customer-record';
 import { restError } from '../errors';
 import { verifyPassword } from '../passwords';
+import { addressLimit, MAX_EMAIL, MAX_PASSWORD } from '../field-limits';
 import { resolveVisitor } from '../session';
 import { findUserByEmail, nowSeconds, type StoreState, type User } from '../state';
 import { formOf, queryOf } from './request-parts';
@@ -31,6 +32,13 @@ interface Input {
 
 const TEXT_MEMBERS = ['email', 'username', 'password', 'password_current', 'first_name', 'last_name'] as const;
 
+/** Longer texts are refused before anything matches or stores them; the user name has the shop's own refusal. */
+const TEXT_LIMITS: Record<Exclude<(typeof TEXT_MEMBERS)[number], 'username'>, number> = {
+  email: MAX_EMAIL, password: MAX_PASSWORD, password_current: MAX_PASSWORD, first_name: addressLimit('first_name'), last_name: addressLimit('last_name'),
+};
+
+const tooLongReason = (name: string, limit: number) => `${name} must be at most ${limit} characters long.`;
+
 function bodyOf(request: FastifyRequest): Body {
   const body = request.body;
   if (body && typeof body === 'object' && !Array.isArray(body)) return body as Body;
@@ -52,6 +60,7 @@ function readInput(body: Body): Input {
     if (body[name] === undefined) continue;
     const text = asText(body[name]);
     if (text === null) problems[name] = `${name} is not of type string.`;
+    else if (name !== 'username' && text.length > TEXT_LIMITS[name]) problems[name] = tooLongReason(name, TEXT_LIMITS[name]);
     else input[name] = text;
   }
   for (const name of ['billing', 'shipping'] as const) {
@@ -65,6 +74,7 @@ function readInput(body: Body): Input {
     for (const [member, raw] of Object.entries(value as Body)) {
       const text = asText(raw);
       if (text === null) problems[name] ??= `${name}[${member}] is not of type string.`;
+      else if (text.length > addressLimit(member)) problems[name] ??= tooLongReason(`${name}[${member}]`, addressLimit(member));
       else address[member] = text;
     }
     input[name] = address;
@@ -86,10 +96,10 @@ function forceOf(call: Call): boolean {
 }
 
 /** As the shop's own account form asks before a new e-mail address or password is taken. */
-function checkCurrentPassword(user: User, given: string | undefined): void {
+async function checkCurrentPassword(user: User, given: string | undefined): Promise<void> {
   const refuse = (message: string) => restError(400, 'woocommerce_rest_customer_invalid_password', message);
   if (!given) throw refuse('Please enter your current password.');
-  if (!verifyPassword(given, user.passwordHash)) throw refuse('Your current password is incorrect.');
+  if (!(await verifyPassword(given, user.passwordHash))) throw refuse('Your current password is incorrect.');
 }
 
 const refused = (e: unknown): never => {
@@ -113,7 +123,7 @@ export function customerRoutes(state: StoreState): Route[] {
     return user;
   }
 
-  function create(call: Call) {
+  async function create(call: Call) {
     const input = readInput(bodyOf(call.request));
     if (input.email === undefined) throw restError(400, 'rest_missing_callback_param', 'Missing parameter(s): email', { params: ['email'] });
     if (!call.auth.key) throw restError(401, 'woocommerce_rest_cannot_create', 'Sorry, you are not allowed to create resources.');
@@ -124,7 +134,7 @@ export function customerRoutes(state: StoreState): Route[] {
     };
     let user: User;
     try {
-      user = createCustomer(state, fields);
+      user = await createCustomer(state, fields);
     } catch (e) {
       return refused(e);
     }
@@ -138,14 +148,14 @@ export function customerRoutes(state: StoreState): Route[] {
   }
 
   /** Every check runs before anything is written, so a refused update changes nothing. */
-  function update(call: Call) {
+  async function update(call: Call) {
     const input = readInput(bodyOf(call.request));
     const user = ownCustomer(call, 'woocommerce_rest_cannot_edit', 'Sorry, you are not allowed to edit this resource.', 400);
     const email = input.email?.trim();
     // The address screens send the login e-mail back as fetched and no password, so they save without
     // it; a session alone, borrowed or stolen, cannot take the account over.
     if (state.ownerChecks && ((email !== undefined && email !== user.email) || input.password)) {
-      checkCurrentPassword(user, input.password_current);
+      await checkCurrentPassword(user, input.password_current);
     }
     if (email !== undefined) {
       const owner = findUserByEmail(state, email);
@@ -168,7 +178,7 @@ export function customerRoutes(state: StoreState): Route[] {
     if (input.last_name !== undefined) user.lastName = input.last_name;
     user.billing = billing;
     user.shipping = shipping;
-    if (input.password) setPassword(state, user, input.password);
+    if (input.password) await setPassword(state, user, input.password);
     user.modified = storedDate(nowSeconds(state));
     return customerRecord(state, user);
   }

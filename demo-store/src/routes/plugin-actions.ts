@@ -77,13 +77,15 @@ export function pluginActions(state: StoreState): Record<string, Action> {
       return json(reply, { cart: cartLinesRecord(state, lines), cart_nonce: createNonce(state, visitor, 'woocommerce-cart') });
     },
 
-    'brevanto-login': ({ request, reply, visitor }) => {
-      const outcome = processLogin(state, request, reply, visitor, formOf(request));
+    'brevanto-login': async ({ request, reply, visitor }) => {
+      const outcome = await processLogin(state, request, reply, visitor, formOf(request));
       switch (outcome.kind) {
         case 'logged-in':
           return reply.code(302).header('Location', outcome.redirect).type(HTML_TYPE).send('');
         case 'failed':
           return json(reply, { errors: { [outcome.code]: [outcome.message] }, error_data: [] });
+        case 'throttled':
+          return json(reply.code(429).header('Retry-After', String(outcome.retryAfter)), { errors: { [outcome.code]: [outcome.message] }, error_data: [] });
         case 'not-posted':
           // Without a valid nonce the form is not handled; the shop shows its login page.
           return reply.type(HTML_TYPE).send(myAccountPage(state, visitor, null));

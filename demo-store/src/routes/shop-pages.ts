@@ -35,9 +35,10 @@ export function shopPageRoutes(app: FastifyInstance, state: StoreState): void {
     url: '/my-account/',
     handler: async (request, reply) => {
       const visitor = resolveVisitor(state, request, reply);
-      const outcome = request.method === 'POST' ? processLogin(state, request, reply, visitor, formOf(request)) : { kind: 'not-posted' as const };
+      const outcome = request.method === 'POST' ? await processLogin(state, request, reply, visitor, formOf(request)) : { kind: 'not-posted' as const };
       if (outcome.kind === 'logged-in') return reply.code(302).header('Location', outcome.redirect).send('');
-      const shown = outcome.kind === 'failed' ? outcome.message : null;
+      if (outcome.kind === 'throttled') reply.code(429).header('Retry-After', String(outcome.retryAfter));
+      const shown = outcome.kind === 'failed' || outcome.kind === 'throttled' ? outcome.message : null;
       return reply.type(HTML_TYPE).send(myAccountPage(state, visitor, shown));
     },
   });
