@@ -21,6 +21,15 @@ function toAmount(amount: unknown): number | null {
   return null;
 }
 
+/**
+ * Whether an amount reads zero when compared as a number: 0, "0.00", or an empty text.
+ * A missing amount or a text that is no number is not zero.
+ */
+export function isZeroAmount(amount: unknown): boolean {
+  if (typeof amount === 'string' && amount.trim() === '') return true;
+  return toAmount(amount) === 0;
+}
+
 @Pipe({ name: 'money' })
 export class MoneyPipe implements PipeTransform {
   transform(amount: unknown, currency: string): string {

@@ -1,1 +1,260 @@
-export { ComingSoonPage as CartPage } from '../coming-soon/coming-soon';
+import { Component, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRadio,
+  IonRadioGroup,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, cartOutline, remove, trashOutline } from 'ionicons/icons';
+import { Nav } from '../../app/nav';
+import { MoneyPipe } from '../../pipes/money';
+import { storeText } from '../../pipes/store-text';
+import { CartLine, CartSnapshot, ShippingMethod } from '../../services/cart-records';
+import { CartService } from '../../services/cart-service';
+import { stepQuantity } from '../../services/cart-requests';
+import { Functions } from '../../services/functions';
+import { log } from '../../services/log';
+import { isRecord } from '../../services/narrow';
+import { Values } from '../../services/values';
+import { cartState, couponCodes, shippingChoices, shownLines, totalsRows } from './cart-view';
+
+const NOT_UPDATED = 'The cart could not be updated. Please try again.';
+
+/** The shopper's cart as the store holds it: lines, shipping, coupon, totals and the way to the checkout. */
+@Component({
+  selector: 'app-cart',
+  templateUrl: 'cart.html',
+  styleUrl: 'cart.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonBadge,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonSpinner,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonRadioGroup,
+    IonRadio,
+    IonInput,
+    TranslatePipe,
+    MoneyPipe,
+  ],
+})
+export class CartPage {
+  protected readonly values = inject(Values);
+  private readonly cartService = inject(CartService);
+  private readonly functions = inject(Functions);
+  private readonly nav = inject(Nav);
+
+  /** The shipping methods of the first snapshot this screen loaded; they stay for its life. */
+  shipping?: Record<string, ShippingMethod>;
+  chosen_shipping?: string;
+  disableSubmit = false;
+  Checkout = 'Checkout';
+  disableSubmitCoupon = false;
+  Apply = 'Apply';
+  /** The first load failed and nothing came since: the screen offers to try again. */
+  loadFailed = false;
+  /** The first snapshot is on its way. */
+  loading = true;
+
+  protected readonly cartState = cartState;
+  protected readonly shownLines = shownLines;
+  protected readonly shippingChoices = shippingChoices;
+  protected readonly totalsRows = totalsRows;
+  protected readonly couponCodes = couponCodes;
+
+  constructor() {
+    addIcons({ add, remove, trashOutline, cartOutline });
+    this.load();
+  }
+
+  /** The snapshot the screen draws; the session's, so changes made elsewhere show here too. */
+  get snapshot(): CartSnapshot {
+    const items = this.values.cartItems;
+    return Array.isArray(items) ? {} : items;
+  }
+
+  load(): void {
+    this.loadFailed = false;
+    this.loading = true;
+    this.cartService
+      .loadCart()
+      .finally(() => (this.loading = false))
+      .then((snapshot) => {
+        this.values.cartItems = snapshot;
+        if (this.shipping === undefined) {
+          this.shipping = isRecord(snapshot.zone_shipping) ? snapshot.zone_shipping : undefined;
+          this.chosen_shipping = snapshot.chosen_shipping;
+        }
+      })
+      .catch((e: unknown) => {
+        log.quietFailure('cart', e);
+        this.loadFailed = true;
+      });
+  }
+
+  delete(itemKey: string): void {
+    this.cartService
+      .deleteItem(itemKey)
+      .then((snapshot) => (this.values.cartItems = snapshot))
+      .catch((e: unknown) => {
+        log.quietFailure('remove from cart', e);
+        this.functions.showAlert('Error', NOT_UPDATED);
+      });
+  }
+
+  deleteFromCart(productId: number | string, itemKey: string): void {
+    this.step(productId, itemKey, -1);
+  }
+
+  addToCart(productId: number | string, itemKey: string): void {
+    this.step(productId, itemKey, 1);
+  }
+
+  updateShipping(choice: unknown): void {
+    if (typeof choice !== 'string' || choice === this.chosen_shipping) return;
+    const before = this.chosen_shipping;
+    this.chosen_shipping = choice;
+    this.cartService
+      .updateShipping(choice)
+      .then((snapshot) => (this.values.cartItems = snapshot))
+      .catch((e: unknown) => {
+        log.quietFailure('shipping method', e);
+        // The store kept its method, so the mark goes back to it.
+        if (this.chosen_shipping === choice) this.chosen_shipping = before;
+        this.functions.showAlert('Error', NOT_UPDATED);
+      });
+  }
+
+  /** The coupon field writes into the snapshot itself, so a new snapshot starts it afresh. */
+  setCoupon(value: string | null | undefined): void {
+    const snapshot = this.values.cartItems;
+    if (!Array.isArray(snapshot)) snapshot.coupon = value ?? '';
+  }
+
+  submitCoupon(): void {
+    // Checked first and set at once, so a second tap in the same frame sends nothing.
+    if (this.disableSubmitCoupon) return;
+    const code = this.snapshot.coupon;
+    // Never typed into: nothing to send. A field typed into and cleared sends an empty code.
+    if (typeof code !== 'string') return;
+    this.disableSubmitCoupon = true;
+    this.cartService
+      .submitCoupon(code)
+      .then((reply) => this.handleCoupon(reply))
+      .catch((e: unknown) => {
+        log.quietFailure('apply coupon', e);
+        this.disableSubmitCoupon = false;
+        this.functions.showAlert('Error', 'The coupon could not be applied. Please try again.');
+      });
+  }
+
+  removeCoupon(): void {
+    if (this.disableSubmitCoupon) return;
+    this.disableSubmitCoupon = true;
+    this.cartService
+      .removeCoupon(this.snapshot.applied_coupons ?? [])
+      .then((reply) => this.handleCoupon(reply))
+      .catch((e: unknown) => {
+        log.quietFailure('remove coupon', e);
+        this.disableSubmitCoupon = false;
+        this.functions.showAlert('Error', 'The coupon could not be removed. Please try again.');
+      });
+  }
+
+  /** The store's answer is HTML; the alert shows it as readable text, then the cart is fetched anew. */
+  handleCoupon(reply: string): void {
+    this.disableSubmitCoupon = false;
+    this.functions.showAlert('STATUS', storeText(reply));
+    this.cartService
+      .loadCart()
+      .then((snapshot) => (this.values.cartItems = snapshot))
+      .catch((e: unknown) => log.quietFailure('cart after coupon', e));
+  }
+
+  checkout(): void {
+    if (this.disableSubmit) return;
+    this.disableSubmit = true;
+    this.Checkout = 'Please Wait';
+    this.cartService
+      .checkout()
+      .then((form) => {
+        this.disableSubmit = false;
+        this.Checkout = 'Checkout';
+        void this.nav.push('BillingAddressForm', form);
+      })
+      .catch((e: unknown) => {
+        log.quietFailure('checkout form', e);
+        this.disableSubmit = false;
+        this.Checkout = 'Checkout';
+        this.functions.showAlert('Error', 'The checkout could not be opened. Please try again.');
+      });
+  }
+
+  gohome(): void {
+    this.nav.selectTab(0);
+  }
+
+  getProduct(productId: number | string): void {
+    void this.nav.push('ProductPage', productId);
+  }
+
+  /**
+   * One step of a line. The service steps the session's line at once; when the screen
+   * shows another record of the same line (the fresh cart after a removal), it steps
+   * that one too, so the shopper sees the step before the reply. A step the store never
+   * got is taken back, so the quantity shown stays the store's.
+   */
+  private step(productId: number | string, itemKey: string, step: 1 | -1): void {
+    const session = this.lineOf(this.values.cartItem, itemKey);
+    const shown = this.lineOf(this.snapshot.cart_contents, itemKey);
+    const before = [session, shown].map((line) => line?.quantity);
+    const id = String(productId);
+    const countBefore = Object.hasOwn(this.values.cart, id) ? this.values.cart[id] : undefined;
+    const request = step === 1 ? this.cartService.addToCart(productId, itemKey) : this.cartService.deleteFromCart(productId, itemKey);
+    if (shown && shown !== session) shown.quantity = stepQuantity(shown.quantity, step);
+    const stepped = [session, shown].map((line) => line?.quantity);
+    const countStepped = this.values.cart[id];
+    request
+      .then((snapshot) => (this.values.cartItems = snapshot))
+      .catch((e: unknown) => {
+        log.quietFailure('cart step', e);
+        [session, shown].forEach((line, i) => {
+          if (line && line.quantity === stepped[i]) line.quantity = before[i] ?? line.quantity;
+        });
+        if (countBefore !== undefined && this.values.cart[id] === countStepped) this.values.cart[id] = countBefore;
+        this.functions.showAlert('Error', NOT_UPDATED);
+      });
+  }
+
+  private lineOf(lines: unknown, key: string): CartLine | undefined {
+    if (!isRecord(lines) || !Object.hasOwn(lines, key)) return undefined;
+    const line = lines[key];
+    return isRecord(line) ? (line as CartLine) : undefined;
+  }
+}

@@ -1,0 +1,244 @@
+import { TestBed } from '@angular/core/testing';
+import { createServices } from '../../app/create-services';
+import { Nav } from '../../app/nav';
+import { RecordingAlerts } from '../../platform/alerts-recording';
+import { MemorySecureStore } from '../../platform/secure-store-memory';
+import { json, RecordingHttp } from '../../testing/recording-http';
+import { configureScreenTest, drawn } from '../../testing/screen-test';
+import { CartPage } from './cart';
+
+const STORE = 'http://shop.test';
+
+const zone = {
+  '1': { id: 'flat_rate', instance_id: 1, method_title: 'Flat rate', cost: '10.00' },
+  '2': { id: 'free_shipping', instance_id: 2, method_title: 'Free shipping', cost: 0 },
+  '3': { id: 'local_pickup', instance_id: 3, method_title: 'Local pickup', cost: '0' },
+};
+
+function snapshot(lines: Record<string, unknown> | [], totals: Record<string, unknown> = {}, more: Record<string, unknown> = {}) {
+  return {
+    cart_contents: lines,
+    cart_nonce: 'n1',
+    cart_totals: { subtotal: 41, cart_contents_total: 41, tax_total: 0, total_tax: 0, discount_total: 0, shipping_total: '10.00', total: '51.00', ...totals },
+    applied_coupons: [],
+    zone_shipping: zone,
+    chosen_shipping: 'flat_rate:1',
+    ...more,
+  };
+}
+
+const mug = { product_id: 7, quantity: 1, name: 'Mug &amp; Saucer', thumb: `${STORE}/mug.png`, price: '12.5', line_subtotal: 12.5 };
+const tee = { product_id: 9, quantity: 2, name: 'Tee', thumb: `${STORE}/tee.png`, price: 14.25, line_subtotal: '28.50' };
+
+function render(http: RecordingHttp) {
+  const alerts = new RecordingAlerts();
+  const services = createServices({ storeUrl: STORE }, { http, secureStore: new MemorySecureStore(), alerts });
+  const nav = { pushed: [] as unknown[][], tabs: [] as number[] };
+  configureScreenTest(services, [
+    {
+      provide: Nav,
+      useValue: { paramOf: () => undefined, push: async (...args: unknown[]) => nav.pushed.push(args), selectTab: (i: number) => nav.tabs.push(i) },
+    },
+  ]);
+  const fixture = TestBed.createComponent(CartPage);
+  const el = fixture.nativeElement as HTMLElement;
+  const find = (test: string) => el.querySelector<HTMLElement>(`[data-test="${test}"]`);
+  const text = (test: string) => find(test)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+  const line = (key: string) => el.querySelector<HTMLElement>(`[data-line="${key}"]`);
+  const typeCoupon = (value: string) =>
+    find('coupon-field')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  return { fixture, el, http, alerts, values: services.values, nav, find, text, line, typeCoupon, drawn: () => drawn(fixture), screen: fixture.componentInstance };
+}
+
+const sent = (http: RecordingHttp, part: string) => http.sent.filter((r) => r.url.includes(part)).map((r) => r.form ?? []);
+const isDisabled = (el: HTMLElement | null) => (el as unknown as { disabled?: boolean } | null)?.disabled === true;
+
+describe('CartPage', () => {
+  it('draws the lines as money, the shipping methods by their cost rule, the totals and the checkout button', async () => {
+    const http = new RecordingHttp().on(
+      'action=brevanto-cart',
+      json(snapshot({ a1: mug, b2: tee }, { cart_contents_total: 36.9, tax_total: '3.69', total_tax: '4.69', discount_total: '4.10' }, { applied_coupons: ['save10', 'freeship'] })),
+    );
+    const s = render(http);
+    await s.drawn();
+
+    expect(s.text('empty')).toBeNull();
+    expect(s.line('a1')!.querySelector('[data-test="line-name"]')!.textContent).toBe('Mug & Saucer');
+    expect(s.line('a1')!.querySelector('[data-test="line-price"]')!.textContent).toBe('Price: $12.50');
+    expect(s.line('b2')!.querySelector('[data-test="line-total"]')!.textContent).toBe('Total: $28.50');
+    expect(s.line('b2')!.querySelector('[data-test="quantity"]')!.textContent).toBe('2');
+    expect(s.text('header-badge')).toBe('3');
+
+    // Flat rate shows its cost, the number 0 none, the text "0" shows 0.00.
+    const methods = [...s.el.querySelectorAll('[data-test="shipping"] ion-radio')].map((r) =>
+      [r.getAttribute('data-method'), r.querySelector('.method-title')?.textContent, r.querySelector('.method-cost')?.textContent ?? null],
+    );
+    expect(methods).toEqual([
+      ['flat_rate:1', 'Flat rate', '$10.00'],
+      ['free_shipping:2', 'Free shipping', null],
+      ['local_pickup:3', 'Local pickup', '$0.00'],
+    ]);
+    expect((s.el.querySelector('[data-test="shipping"] ion-radio-group') as unknown as { value: unknown }).value).toBe('flat_rate:1');
+
+    const rows = [...s.el.querySelectorAll('[data-test="totals"] tr')].map((r) => r.textContent?.replace(/\s+/g, ' ').trim());
+    expect(rows).toEqual([
+      'SubTotal $41.00',
+      'Subtotal_ex_tax $36.90',
+      // Governed by tax_total, shows total_tax.
+      'Tax_total $4.69',
+      'Coupons - save10,freeship (Remove) - $4.10',
+      'Shipping $10.00',
+      'Grand Total $51.00',
+    ]);
+    expect(s.text('checkout')).toBe('Checkout');
+
+    (s.line('a1')!.querySelector('.thumb') as HTMLElement).click();
+    expect(s.nav.pushed).toEqual([['ProductPage', 7]]);
+  });
+
+  it('a line of quantity 1 stepped down hides at once, sends 0, and the store\'s empty cart shows the notice', async () => {
+    const http = new RecordingHttp()
+      .on('action=brevanto-cart', json(snapshot({ a1: { ...mug } })))
+      .on('/cart/', json(snapshot([], { subtotal: 0, total: 0 })))
+      .hold();
+    const s = render(http);
+    await s.drawn();
+    (s.line('a1')!.querySelector('[data-test="minus"]') as HTMLElement).click();
+    s.fixture.detectChanges();
+    expect(s.line('a1')).toBeNull();
+    expect(sent(http, '/cart/')[0]).toEqual([
+      ['cart[a1][qty]', '0'],
+      ['_wpnonce', 'n1'],
+      ['_wp_http_referer', `${STORE}/wp-admin/admin-ajax.php?action=brevanto-cart`],
+      ['update_cart', 'Update Cart'],
+    ]);
+
+    http.release('/cart/');
+    await s.drawn();
+    expect(s.text('empty')).toContain('Your cart is empty!');
+    expect(s.find('checkout')).toBeNull();
+    expect(s.find('totals')).toBeNull();
+    s.find('continue-shopping')!.click();
+    expect(s.nav.tabs).toEqual([0]);
+  });
+
+  it('an object without lines shows no rows and no notice, but shipping, coupon, totals and checkout', async () => {
+    const s = render(new RecordingHttp().on('action=brevanto-cart', json(snapshot({}))));
+    await s.drawn();
+    expect(s.el.querySelectorAll('[data-line]').length).toBe(0);
+    expect(s.find('empty')).toBeNull();
+    for (const part of ['shipping', 'coupon', 'totals', 'checkout']) expect(s.find(part)).not.toBeNull();
+  });
+
+  it('coupon: nothing before typing, an empty code after clearing, the store\'s text as readable lines, one request per tap', async () => {
+    const refused = '<ul class="woocommerce-error" role="alert"><li>Coupon &quot;summer2020&quot; has expired.</li></ul>';
+    let carts = 0;
+    const http = new RecordingHttp()
+      .on('action=brevanto-cart', () => json(snapshot({ a1: mug }, { discount_total: carts++ ? 1.25 : 0 }, { applied_coupons: carts > 1 ? ['save10'] : [] })))
+      .on('action=brevanto-apply_coupon', { status: 200, body: refused })
+      .hold()
+      .on('action=brevanto-remove_coupon', { status: 200, body: '<div class="woocommerce-message">Coupon code removed successfully.</div>' });
+    const s = render(http);
+    await s.drawn();
+
+    s.find('apply')!.click();
+    await s.drawn();
+    expect(sent(http, 'apply_coupon')).toEqual([]);
+
+    s.typeCoupon('summer2020');
+    s.typeCoupon('');
+    s.find('apply')!.click();
+    s.find('apply')!.click();
+    await s.drawn();
+    expect(sent(http, 'apply_coupon')).toEqual([[['coupon_code', '']]]);
+    expect(isDisabled(s.find('apply'))).toBe(true);
+
+    http.release('action=brevanto-apply_coupon');
+    await s.drawn();
+    expect(s.alerts.shown).toEqual([{ title: 'STATUS', text: 'Coupon "summer2020" has expired.' }]);
+    expect(isDisabled(s.find('apply'))).toBe(false);
+    // The cart was fetched anew and its totals show.
+    expect(s.text('totals')).toContain('Coupons - save10 (Remove) - $1.25');
+
+    s.find('remove-coupon')!.click();
+    await s.drawn();
+    expect(sent(http, 'remove_coupon')).toEqual([[['coupon', 'save10']]]);
+    expect(s.alerts.shown[1]).toEqual({ title: 'STATUS', text: 'Coupon code removed successfully.' });
+  });
+
+  it('Checkout: "Please Wait" while the form comes, one request for two taps, then the checkout screen with the form', async () => {
+    const form = { billing_first_name: 'Robin', terms_content: 'Terms' };
+    const http = new RecordingHttp()
+      .on('action=brevanto-cart', json(snapshot({ a1: mug })))
+      .on('action=brevanto-get_checkout_form', json(form))
+      .hold()
+      .on('action=brevanto-update_order_review', { status: 403, body: '-1' });
+    const s = render(http);
+    await s.drawn();
+    s.find('checkout')!.click();
+    s.find('checkout')!.click();
+    await s.drawn();
+    expect(s.text('checkout')).toBe('Please Wait');
+    expect(isDisabled(s.find('checkout'))).toBe(true);
+    expect(sent(http, 'get_checkout_form').length).toBe(1);
+
+    http.release('action=brevanto-get_checkout_form');
+    await s.drawn();
+    expect(s.nav.pushed).toEqual([['BillingAddressForm', form]]);
+    expect(s.text('checkout')).toBe('Checkout');
+    expect(isDisabled(s.find('checkout'))).toBe(false);
+  });
+
+  it.each([
+    ['the checkout form', 'action=brevanto-get_checkout_form', (s: ReturnType<typeof render>) => s.find('checkout')!.click(), 'The checkout could not be opened. Please try again.'],
+    ['a coupon', 'action=brevanto-apply_coupon', (s: ReturnType<typeof render>) => (s.typeCoupon('save10'), s.find('apply')!.click()), 'The coupon could not be applied. Please try again.'],
+    ['a removal', 'action=brevanto-remove_cart_item', (s: ReturnType<typeof render>) => (s.line('b2')!.querySelector('[data-test="remove"]') as HTMLElement).click(), 'The cart could not be updated. Please try again.'],
+  ])('when %s fails, the button works again, the cart stays and the shopper is told', async (_, part, act, text) => {
+    const http = new RecordingHttp().on(part, { status: 502, body: 'Bad Gateway' }).on('action=brevanto-cart', json(snapshot({ a1: mug, b2: tee })));
+    const s = render(http);
+    await s.drawn();
+    act(s);
+    await s.drawn();
+    expect(s.alerts.shown).toEqual([{ title: 'Error', text }]);
+    expect(s.text('checkout')).toBe('Checkout');
+    expect(isDisabled(s.find('checkout')) || isDisabled(s.find('apply'))).toBe(false);
+    expect(s.el.querySelectorAll('[data-line]').length).toBe(2);
+    expect(s.nav.pushed).toEqual([]);
+  });
+
+  it('a step the store never got is taken back: the quantity shown stays the store\'s', async () => {
+    const http = new RecordingHttp()
+      .on('action=brevanto-cart', json(snapshot({ a1: { ...mug } })))
+      .on('/cart/', { status: 502, body: 'Bad Gateway' })
+      .hold();
+    const s = render(http);
+    await s.drawn();
+    (s.line('a1')!.querySelector('[data-test="plus"]') as HTMLElement).click();
+    s.fixture.detectChanges();
+    expect(s.line('a1')!.querySelector('[data-test="quantity"]')!.textContent).toBe('2');
+    expect(s.values.cart['7']).toBe(2);
+
+    http.release('/cart/');
+    await s.drawn();
+    expect(s.line('a1')!.querySelector('[data-test="quantity"]')!.textContent).toBe('1');
+    expect(s.values.cart['7']).toBe(1);
+    expect(s.alerts.shown).toEqual([{ title: 'Error', text: 'The cart could not be updated. Please try again.' }]);
+  });
+
+  it('keeps the shopper\'s shipping choice marked when the reply names another, and the first snapshot\'s list', async () => {
+    const http = new RecordingHttp()
+      .on('action=brevanto-cart', json(snapshot({ a1: mug })))
+      .on('action=brevanto-update_shipping_method', () =>
+        json(snapshot({ a1: mug }, { shipping_total: '0.00', total: '41.00' }, { chosen_shipping: 'flat_rate:1', zone_shipping: { '9': { id: 'other', instance_id: 9, method_title: 'Other', cost: '1' } }})),
+      );
+    const s = render(http);
+    await s.drawn();
+    s.el.querySelector('[data-test="shipping"] ion-radio-group')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'local_pickup:3' } }));
+    await s.drawn();
+    expect(sent(http, 'update_shipping_method')).toEqual([[['shipping_method[0]', 'local_pickup:3']]]);
+    expect((s.el.querySelector('[data-test="shipping"] ion-radio-group') as unknown as { value: unknown }).value).toBe('local_pickup:3');
+    expect(s.el.querySelectorAll('[data-test="shipping"] ion-radio').length).toBe(3);
+    expect(s.text('totals')).not.toContain('Shipping');
+    expect(s.text('totals')).toContain('Grand Total $41.00');
+  });
+});
