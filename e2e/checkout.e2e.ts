@@ -8,6 +8,8 @@ async function snap(page: Page, name: string) {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
+const tab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title });
+
 const ESPRESSO_CUPS = 198;
 const FRENCH_PRESS = 195;
 
@@ -25,7 +27,7 @@ const checkoutScreen = (page: Page) => page.locator('app-billing-address-form.io
 
 /** From the Cart tab to the checkout form, once its order review has arrived. */
 async function openCheckout(page: Page): Promise<Locator> {
-  await page.locator('ion-tab-button[tab="cart"]').click();
+  await tab(page, 'Cart').click();
   const checkout = page.locator('app-cart [data-test="checkout"]');
   await checkout.waitFor();
   await checkout.click();
@@ -88,6 +90,42 @@ async function acceptTerms(form: Locator) {
   await form.locator('[data-test="terms"]').click();
 }
 
+/**
+ * Refusals the app expects and handles, which the browser still logs as failed loads: the
+ * store's 403 to the bare review request after each order, and Stripe's 402 for a refused
+ * card. Those are counted out; every other error stays.
+ */
+const EXPECTED_REFUSALS: [status: number, address: string][] = [
+  [403, '/checkout?wc-ajax=update_order_review'],
+  [402, '/v1/tokens'],
+];
+
+function watchTrouble(shop: Shop): () => string[] {
+  const seen = new Map<number, number>();
+  shop.page.on('response', (r) => {
+    if (EXPECTED_REFUSALS.some(([status, address]) => r.status() === status && r.url().includes(address))) {
+      seen.set(r.status(), (seen.get(r.status()) ?? 0) + 1);
+    }
+  });
+  return () => {
+    const allowed = new Map(seen);
+    return shop.trouble.errors.filter((e) => {
+      const status = Number(/status of (\d{3})/.exec(e)?.[1]);
+      const left = allowed.get(status) ?? 0;
+      if (left === 0) return true;
+      allowed.set(status, left - 1);
+      return false;
+    });
+  };
+}
+
+/** Orders placed since the store started: the seeded ones have the lower ids. */
+const seededOrders = (shop: Shop) => Math.max(...shop.store.state.orders.keys());
+const newOrders = (shop: Shop, after: number) => [...shop.store.state.orders.values()].filter((o) => o.id > after);
+
+/** A button's caption as written (Ionic shows captions in capitals). */
+const caption = async (button: Locator) => ((await button.textContent()) ?? '').trim();
+
 const placeOrder = (form: Locator) => form.locator('[data-test="place-order"]');
 
 describe('checkout', () => {
@@ -98,6 +136,7 @@ describe('checkout', () => {
 
   it('a guest fills the cart, pays by bank transfer with the same address for shipping, and comes home to an empty cart', async () => {
     shop = await openShop({ viewport: TALL_PHONE });
+    const trouble = watchTrouble(shop);
     const { page } = shop;
     await page.goto(shop.url);
     await page.locator('[data-test="categories"] .category', { hasText: 'HOME & GARDEN' }).click();
@@ -112,7 +151,7 @@ describe('checkout', () => {
     await expect.poll(() => page.locator('[data-test="cart-badge"]').innerText()).toBe('2');
 
     // The cart: one more cup, then the press removed and added back by step; a coupon; another shipping method.
-    await page.locator('ion-tab-button[tab="cart"]').click();
+    await tab(page, 'Cart').click();
     const cart = page.locator('app-cart');
     const cups = cart.locator('ion-item.line', { hasText: 'Espresso Cups' });
     await cups.waitFor();
@@ -120,11 +159,11 @@ describe('checkout', () => {
     await expect.poll(() => cups.locator('[data-test="quantity"]').innerText()).toBe('2');
     await cart.locator('ion-item.line', { hasText: 'French Press' }).locator('[data-test="remove"]').click();
     await expect.poll(() => cart.locator('ion-item.line').count()).toBe(1);
-    await page.locator('ion-tab-button[tab="home"]').click();
+    await tab(page, 'Home').click();
     const press = kitchen.locator('.product-list app-product-tile', { hasText: 'French Press' });
     await press.locator('[data-test="add"]').click();
     await press.locator('[data-test="stepper"]').waitFor();
-    await page.locator('ion-tab-button[tab="cart"]').click();
+    await tab(page, 'Cart').click();
     await expect.poll(() => cart.locator('ion-item.line').count()).toBe(2);
     await cart.locator('[data-test="coupon-field"] input').fill('fivedollars');
     await cart.locator('[data-test="apply"]').click();
@@ -144,28 +183,31 @@ describe('checkout', () => {
     await form.locator('[data-test="payment"]').scrollIntoViewIfNeeded();
     await snap(page, 'checkout-payment');
 
-    const before = shop.store.state.orders.size;
+    const seeded = seededOrders(shop);
     await placeOrder(form).click();
     const summary = page.locator('app-order-summary');
     await summary.locator('[data-test="continue"]').waitFor();
     await snap(page, 'checkout-confirmation');
-    expect(shop.store.state.orders.size).toBe(before + 1);
-    const order = [...shop.store.state.orders.values()].at(-1)!;
+    const placed = newOrders(shop, seeded);
+    expect(placed.length).toBe(1);
+    const order = placed[0]!;
     expect(order.paymentMethod).toBe('bacs');
     expect(order.lines.map((l) => [l.productId, l.quantity]).sort()).toEqual([[FRENCH_PRESS, 1], [ESPRESSO_CUPS, 2]].sort());
     expect(order.couponLines.map((c) => c.code)).toEqual(['fivedollars']);
     expect([order.shipping.first_name, order.shipping.city, order.shipping.state]).toEqual(['Ann', 'Portland', 'OR']);
 
     await summary.locator('[data-test="continue"]').click();
-    await page.locator('ion-tab-button[tab="home"].tab-selected').waitFor();
+    await expect.poll(() => tab(page, 'Home').getAttribute('class')).toContain('tab-selected');
     await expect.poll(() => page.locator('[data-test="cart-badge"]').count()).toBe(0);
-    expect(shop.trouble.errors).toEqual([]);
+    expect(trouble()).toEqual([]);
   });
 
   it('card: refused at token time, then declined when charged, then paid', async () => {
     shop = await openShop();
+    const trouble = watchTrouble(shop);
     const { page } = shop;
     await cartHolds(shop, ESPRESSO_CUPS);
+    const seeded = seededOrders(shop);
     await page.goto(shop.url);
     const form = await openCheckout(page);
     await fillBilling(page, form);
@@ -181,26 +223,27 @@ describe('checkout', () => {
 
     await placeOrder(form).click();
     expect(await alertText(page)).toEqual({ title: 'ERROR', text: 'Your card number is incorrect.' });
-    expect(shop.store.state.orders.size).toBe(0);
-    await expect.poll(() => placeOrder(form).innerText()).toBe('Place Order');
+    expect(newOrders(shop, seeded)).toEqual([]);
+    expect(await caption(placeOrder(form))).toBe('Place Order');
 
     await card('stripe_number', '4000000000000002');
     await placeOrder(form).click();
     expect(await alertText(page)).toEqual({ title: 'ERROR', text: 'Your card was declined.' });
     expect(await form.locator('[data-test="billing_city"] input').inputValue()).toBe('Portland');
     expect(await form.locator('[data-test="stripe_number"] input').inputValue()).toBe('4000000000000002');
-    expect([...shop.store.state.orders.values()].filter((o) => o.status !== 'failed')).toEqual([]);
+    expect(newOrders(shop, seeded).filter((o) => o.status !== 'failed')).toEqual([]);
 
     await card('stripe_number', '4242424242424242');
     await placeOrder(form).click();
     await page.locator('app-order-summary [data-test="continue"]').waitFor();
-    const paid = [...shop.store.state.orders.values()].filter((o) => o.status === 'processing');
+    const paid = newOrders(shop, seeded).filter((o) => o.status === 'processing');
     expect(paid.map((o) => o.paymentMethod)).toEqual(['stripe']);
-    expect(shop.trouble.errors).toEqual([]);
+    expect(trouble()).toEqual([]);
   });
 
   it('payment page: the shopper pays in the new window and the confirmation appears by itself', async () => {
     shop = await openShop();
+    const trouble = watchTrouble(shop);
     const { page } = shop;
     await cartHolds(shop, ESPRESSO_CUPS);
     await page.goto(shop.url);
@@ -208,6 +251,7 @@ describe('checkout', () => {
     await fillBilling(page, form);
     await payBy(form, 'paypage');
     await acceptTerms(form);
+    const seeded = seededOrders(shop);
 
     const popup = page.waitForEvent('popup');
     await placeOrder(form).click();
@@ -215,17 +259,18 @@ describe('checkout', () => {
     await payPage.waitForLoadState();
     expect(payPage.url()).toMatch(/\/checkout\/order-pay\/\d+\/\?key=wc_order_/);
     await expect.poll(() => page.locator('[data-test="cart-badge"]').count()).toBe(0);
-    expect(await placeOrder(form).innerText()).toBe('Placing Order');
+    expect(await caption(placeOrder(form))).toBe('Placing Order');
     await payPage.locator('button', { hasText: 'Pay' }).first().click();
 
     await page.locator('app-order-summary [data-test="continue"]').waitFor();
     await expect.poll(() => payPage.isClosed()).toBe(true);
-    expect([...shop.store.state.orders.values()].map((o) => [o.paymentMethod, o.status])).toEqual([['paypage', 'processing']]);
-    expect(shop.trouble.errors).toEqual([]);
+    expect(newOrders(shop, seeded).map((o) => [o.paymentMethod, o.status])).toEqual([['paypage', 'processing']]);
+    expect(trouble()).toEqual([]);
   });
 
   it('a refused order shows the store\'s messages as text, and two fast taps place one order', async () => {
     shop = await openShop();
+    const trouble = watchTrouble(shop);
     const { page } = shop;
     await cartHolds(shop, ESPRESSO_CUPS);
     await page.goto(shop.url);
@@ -233,28 +278,30 @@ describe('checkout', () => {
     await fillBilling(page, form);
     await form.locator('[data-test="billing_first_name"] input').fill('');
     await payBy(form, 'cheque');
+    const seeded = seededOrders(shop);
 
     await placeOrder(form).click();
     const refusal = await alertText(page);
     expect(refusal.title).toBe('ERROR');
     expect(refusal.text).toBe('Billing First name is a required field.\nPlease read and accept the terms and conditions to proceed with your order.');
-    expect(shop.store.state.orders.size).toBe(0);
+    expect(newOrders(shop, seeded)).toEqual([]);
     expect(await form.locator('[data-test="billing_city"] input').inputValue()).toBe('Portland');
 
     await form.locator('[data-test="billing_first_name"] input').fill('Ann');
     await acceptTerms(form);
     // Two taps in one frame.
-    await placeOrder(form).evaluate((button) => {
+    await placeOrder(form).evaluate((button: HTMLElement) => {
       button.click();
       button.click();
     });
     await page.locator('app-order-summary [data-test="continue"]').waitFor();
-    expect(shop.store.state.orders.size).toBe(1);
-    expect(shop.trouble.errors).toEqual([]);
+    expect(newOrders(shop, seeded).length).toBe(1);
+    expect(trouble()).toEqual([]);
   });
 
   it('login at checkout: a wrong password is refused, the right one fills the shopper\'s addresses', async () => {
     shop = await openShop();
+    const trouble = watchTrouble(shop);
     const { page } = shop;
     await cartHolds(shop, ESPRESSO_CUPS);
     await page.goto(shop.url);
@@ -264,7 +311,7 @@ describe('checkout', () => {
     await form.locator('[data-test="login-password"] input').fill('wrong');
     await form.locator('[data-test="login"]').click();
     expect(await alertText(page)).toEqual({ title: 'Error', text: 'Login unsuccessful. try again' });
-    expect(await form.locator('[data-test="login"]').innerText()).toBe('Log In');
+    expect(await caption(form.locator('[data-test="login"]'))).toBe('Log In');
 
     await form.locator('[data-test="login-password"] input').fill('demo1234');
     await form.locator('[data-test="login"]').click();
@@ -273,6 +320,6 @@ describe('checkout', () => {
     // The shipping block is open, filled from the shopper's saved address.
     await form.locator('[data-test="shipping"]').waitFor();
     expect(await form.locator('[data-test="billing_first_name"] input').inputValue()).not.toBe('');
-    expect(shop.trouble.errors).toEqual([]);
+    expect(trouble()).toEqual([]);
   });
 });
