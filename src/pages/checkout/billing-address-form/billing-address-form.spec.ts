@@ -195,6 +195,7 @@ describe('BillingAddressForm', () => {
     expect(field(orders[0], 'payment_method')).toBe('bacs');
     expect(field(orders[0], 'terms')).toBe('on');
     expect(s.pushed).toEqual([['OrderSummary', '12/']]);
+    expect(s.values.count).toBeNull();
     expect(s.text('place-order')).toBe('Place Order');
     expect(s.alerts.shown).toEqual([]);
   });

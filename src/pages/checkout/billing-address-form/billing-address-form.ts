@@ -286,7 +286,7 @@ export class BillingAddressForm implements OnDestroy {
   handleBilling(result: OrderResult): void {
     this.idle();
     if (result.result === 'success') {
-      this.forgetCard();
+      this.orderPlaced();
       const id = orderIdFrom(result.redirect, RECEIVED_MARKER);
       if (id === null) {
         this.functions.showAlert('ERROR', 'Your order was placed, but its confirmation could not be opened. You will find it under Orders.');
@@ -319,11 +319,7 @@ export class BillingAddressForm implements OnDestroy {
     }
     const redirect = textOf(result.redirect);
     const id = orderIdFrom(redirect, PAY_MARKER);
-    // The store has emptied its cart: the order holds the lines now.
-    this.values.cart = {};
-    // Empty, not 0: the tab shell shows any number, and the badge is to be gone.
-    this.values.count = null;
-    this.forgetCard();
+    this.orderPlaced();
     if (id === null || !this.browser) {
       this.idle();
       this.functions.showAlert('ERROR', 'Your order was placed, but its payment page could not be opened. You will find the order under Orders.');
@@ -368,6 +364,14 @@ export class BillingAddressForm implements OnDestroy {
     this.placing = false;
     this.buttonSubmit = false;
     this.PlaceOrder = 'Place Order';
+  }
+
+  /** The store has emptied its cart into the order; the card is no longer needed. */
+  private orderPlaced(): void {
+    this.values.cart = {};
+    // Empty, not 0: the tab shell shows any number, and the badge is to be gone.
+    this.values.count = null;
+    this.forgetCard();
   }
 
   private forgetCard(): void {
