@@ -203,7 +203,7 @@ describe('checkout', () => {
   });
 
   it('card: refused at token time, then declined when charged, then paid', async () => {
-    shop = await openShop();
+    shop = await openShop({ viewport: TALL_PHONE });
     const trouble = watchTrouble(shop);
     const { page } = shop;
     await cartHolds(shop, ESPRESSO_CUPS);
@@ -220,6 +220,8 @@ describe('checkout', () => {
     await card('stripe_exp_year', '2031');
     await card('stripe_code', '123');
     await acceptTerms(form);
+    await form.locator('[data-test="stripe_number"]').scrollIntoViewIfNeeded();
+    await snap(page, 'checkout-card');
 
     await placeOrder(form).click();
     expect(await alertText(page)).toEqual({ title: 'ERROR', text: 'Your card number is incorrect.' });
