@@ -176,6 +176,14 @@ describe('checkout', () => {
     await snap(page, 'checkout-top');
     expect(await form.locator('[data-test="review-line"]').count()).toBe(2);
     expect(await form.locator('[data-test="review-Coupon"]').innerText()).toMatch(/- \$5\.00/);
+    // Autofill hints and keyboards reach the inputs the shopper types into.
+    const hints = await form.locator('[data-test="billing"] input:not([type=hidden])').evaluateAll((inputs) =>
+      inputs.map((i) => [i.getAttribute('autocomplete'), i.getAttribute('inputmode') ?? i.getAttribute('type')]));
+    expect(hints).toEqual([
+      ['billing given-name', 'text'], ['billing family-name', 'text'], ['billing tel', 'tel'], ['billing address-line1', 'text'],
+      ['billing address-line2', 'text'], ['billing email', 'email'], ['billing address-level2', 'text'], ['billing postal-code', 'numeric'],
+      ['billing address-level1', 'text'],
+    ]);
     await fillBilling(page, form);
     await payBy(form, 'bacs');
     expect(await form.locator('[data-test="instructions"]').innerText()).toContain('Please use your Order ID');

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, inject, InjectionToken, OnDestroy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -60,6 +61,7 @@ const CARD_FIELDS = ['stripe_number', 'stripe_exp_month', 'stripe_exp_year', 'st
   styleUrl: 'billing-address-form.scss',
   imports: [
     FormsModule,
+    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -150,6 +152,11 @@ export class BillingAddressForm implements OnDestroy {
     if (clearState) this.form.shipping_state = '';
     this.shippingStates = statesOf(this.form, country);
     this.refreshReview();
+  }
+
+  chooseCountry(address: 'billing' | 'shipping', code: unknown): void {
+    if (address === 'billing') this.getRegion(code);
+    else this.getShippingRegion(code);
   }
 
   private refreshReview(): void {
@@ -257,30 +264,22 @@ export class BillingAddressForm implements OnDestroy {
     this.placing = true;
     this.PlaceOrder = 'Placing Order';
     if (this.form.shipping) copyBillingToShipping(this.form);
-    switch (paymentPath(this.form.payment_method)) {
-      case 'offline':
-        this.checkoutService
-          .checkout(this.form)
-          .then((result) => this.handleBilling(result))
-          .catch((e: unknown) => this.orderNotSent(e));
-        break;
-      case 'card':
-        this.checkoutService
-          .getStripeToken(this.form)
-          .then((token) => this.handleStripeToken(token))
-          .catch((e: unknown) => {
-            log.quietFailure('card token', e);
-            this.idle();
-            this.functions.showAlert('ERROR', 'Your card could not be checked: the card service did not answer. Please try again.');
-          });
-        break;
-      case 'payment-page':
-        this.checkoutService
-          .checkout(this.form)
-          .then((result) => this.handlePayment(result))
-          .catch((e: unknown) => this.orderNotSent(e));
-        break;
+    const path = paymentPath(this.form.payment_method);
+    if (path === 'card') {
+      this.checkoutService
+        .getStripeToken(this.form)
+        .then((token) => this.handleStripeToken(token))
+        .catch((e: unknown) => {
+          log.quietFailure('card token', e);
+          this.idle();
+          this.functions.showAlert('ERROR', 'Your card could not be checked: the card service did not answer. Please try again.');
+        });
+      return;
     }
+    this.checkoutService
+      .checkout(this.form)
+      .then((result) => (path === 'offline' ? this.handleBilling(result) : this.handlePayment(result)))
+      .catch((e: unknown) => this.orderNotSent(e));
   }
 
   handleBilling(result: OrderResult): void {
