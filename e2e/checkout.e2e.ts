@@ -130,6 +130,17 @@ const placeOrder = (form: Locator) => form.locator('[data-test="place-order"]');
 
 describe('checkout', () => {
   let shop: Shop;
+
+  /** A fresh store whose guest has a set of espresso cups in the cart, at the checkout form. */
+  async function atCheckout(viewport?: { width: number; height: number }) {
+    shop = await openShop({ viewport });
+    const trouble = watchTrouble(shop);
+    await cartHolds(shop, ESPRESSO_CUPS);
+    const seeded = seededOrders(shop);
+    await shop.page.goto(shop.url);
+    const form = await openCheckout(shop.page);
+    return { page: shop.page, trouble, seeded, form };
+  }
   afterEach(async () => {
     await shop?.close();
   });
@@ -211,13 +222,7 @@ describe('checkout', () => {
   });
 
   it('card: refused at token time, then declined when charged, then paid', async () => {
-    shop = await openShop({ viewport: TALL_PHONE });
-    const trouble = watchTrouble(shop);
-    const { page } = shop;
-    await cartHolds(shop, ESPRESSO_CUPS);
-    const seeded = seededOrders(shop);
-    await page.goto(shop.url);
-    const form = await openCheckout(page);
+    const { page, trouble, seeded, form } = await atCheckout(TALL_PHONE);
     await fillBilling(page, form);
     await payBy(form, 'stripe');
     const description = form.locator('[data-test="instructions"]');
@@ -252,16 +257,10 @@ describe('checkout', () => {
   });
 
   it('payment page: the shopper pays in the new window and the confirmation appears by itself', async () => {
-    shop = await openShop();
-    const trouble = watchTrouble(shop);
-    const { page } = shop;
-    await cartHolds(shop, ESPRESSO_CUPS);
-    await page.goto(shop.url);
-    const form = await openCheckout(page);
+    const { page, trouble, seeded, form } = await atCheckout();
     await fillBilling(page, form);
     await payBy(form, 'paypage');
     await acceptTerms(form);
-    const seeded = seededOrders(shop);
 
     const popup = page.waitForEvent('popup');
     await placeOrder(form).click();
@@ -279,16 +278,10 @@ describe('checkout', () => {
   });
 
   it('a refused order shows the store\'s messages as text, and two fast taps place one order', async () => {
-    shop = await openShop();
-    const trouble = watchTrouble(shop);
-    const { page } = shop;
-    await cartHolds(shop, ESPRESSO_CUPS);
-    await page.goto(shop.url);
-    const form = await openCheckout(page);
+    const { page, trouble, seeded, form } = await atCheckout();
     await fillBilling(page, form);
     await form.locator('[data-test="billing_first_name"] input').fill('');
     await payBy(form, 'cheque');
-    const seeded = seededOrders(shop);
 
     await placeOrder(form).click();
     const refusal = await alertText(page);
@@ -310,12 +303,7 @@ describe('checkout', () => {
   });
 
   it('login at checkout: a wrong password is refused, the right one fills the shopper\'s addresses', async () => {
-    shop = await openShop();
-    const trouble = watchTrouble(shop);
-    const { page } = shop;
-    await cartHolds(shop, ESPRESSO_CUPS);
-    await page.goto(shop.url);
-    const form = await openCheckout(page);
+    const { page, trouble, form } = await atCheckout();
     await form.locator('[data-test="islogin"]').click();
     await form.locator('[data-test="username"] input').fill('demo');
     await form.locator('[data-test="login-password"] input').fill('wrong');
