@@ -64,7 +64,7 @@ class FakeBrowser implements InAppBrowser {
   }
 }
 
-function render(http: RecordingHttp, form: CheckoutForm = checkoutForm(), loggedIn = false) {
+function render(http: RecordingHttp, form: CheckoutForm | null = checkoutForm(), loggedIn = false) {
   const alerts = new RecordingAlerts();
   const services = createServices({ storeUrl: STORE, stripeUrl: STRIPE }, { http, secureStore: new MemorySecureStore(), alerts });
   services.config.consumerKey = 'ck';
@@ -76,7 +76,7 @@ function render(http: RecordingHttp, form: CheckoutForm = checkoutForm(), logged
   const browser = new FakeBrowser();
   configureScreenTest(services, [
     { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ key: '1' }) } } },
-    { provide: Nav, useValue: { paramOf: () => form, push: (...args: unknown[]) => pushed.push(args) } },
+    { provide: Nav, useValue: { paramOf: () => form, push: (...args: unknown[]) => pushed.push(args), setRoot: (...args: unknown[]) => pushed.push(['root', ...args]) } },
     { provide: ORDER_WATCH_MS, useValue: 1 },
     { provide: PAYMENT_BROWSER, useValue: browser },
   ]);
@@ -379,6 +379,13 @@ describe('BillingAddressForm', () => {
     expect(s.alerts.shown).toEqual([{ title: 'STATUS', text: 'Coupon code applied successfully.' }]);
     expect(s.row('review-Coupon')).toEqual(['Coupon', '- $4.00']);
     expect(s.row('review-Total')).toEqual(['Total', '$36.00']);
+  });
+
+  it('opened without a checkout form (a reload) sends nothing and goes back to the cart', async () => {
+    const s = render(shop(), null);
+    await s.drawn();
+    expect(s.http.sent).toEqual([]);
+    expect(s.pushed).toEqual([['root', 'CartPage']]);
   });
 
   it('opens the terms with the store\'s text, and forgets the card fields and password when closed', async () => {

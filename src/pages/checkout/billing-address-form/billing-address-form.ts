@@ -119,6 +119,11 @@ export class BillingAddressForm implements OnDestroy {
     const param = this.nav.paramOf(inject(ActivatedRoute));
     this.form = isRecord(param) ? (param as CheckoutForm) : {};
     this.countries = countriesOf(this.form);
+    if (!isRecord(param)) {
+      // Opened from an address alone (a reload): the checkout form comes only from the cart.
+      void this.nav.setRoot('CartPage');
+      return;
+    }
     this.form.islogin = isTrue(this.form.islogin);
     this.form.register = isTrue(this.form.register);
     this.form.terms = isTrue(this.form.terms);
