@@ -241,4 +241,20 @@ describe('CartPage', () => {
     expect(s.text('totals')).not.toContain('Shipping');
     expect(s.text('totals')).toContain('Grand Total $41.00');
   });
+
+  it('fetches the cart again each time the shopper comes back to it, not on its first showing', async () => {
+    let lines: Record<string, unknown> = { a1: mug };
+    const http = new RecordingHttp().on('action=brevanto-cart', () => json(snapshot(lines)));
+    const s = render(http);
+    await s.drawn();
+    s.screen.ionViewWillEnter();
+    await s.drawn();
+    expect(sent(http, 'action=brevanto-cart').length).toBe(1);
+
+    // Added elsewhere without a fresh snapshot; the return shows it.
+    lines = { a1: mug, b2: tee };
+    s.screen.ionViewWillEnter();
+    await s.drawn();
+    expect(s.el.querySelectorAll('[data-line]').length).toBe(2);
+  });
 });

@@ -35,6 +35,8 @@ import { Values } from '../../services/values';
 import { cartState, couponCodes, shippingChoices, shownLines, totalsRows } from './cart-view';
 
 const NOT_UPDATED = 'The cart could not be updated. Please try again.';
+/** What the screen draws while the session holds no snapshot. */
+const NO_SNAPSHOT: Readonly<CartSnapshot> = Object.freeze({});
 
 /** The shopper's cart as the store holds it: lines, shipping, coupon, totals and the way to the checkout. */
 @Component({
@@ -81,22 +83,45 @@ export class CartPage {
   loadFailed = false;
   /** The first snapshot is on its way. */
   loading = true;
+  private entered = false;
 
   protected readonly cartState = cartState;
   protected readonly shownLines = shownLines;
   protected readonly shippingChoices = shippingChoices;
   protected readonly totalsRows = totalsRows;
   protected readonly couponCodes = couponCodes;
+  /** Line names are store HTML; buttons are named by their plain text. */
+  protected readonly storeText = storeText;
 
   constructor() {
     addIcons({ add, remove, trashOutline, cartOutline });
     this.load();
   }
 
+  /**
+   * The cart tab's screen stays for the app's life, and some adds (search, the product
+   * lists' steppers) change the store's cart without a fresh snapshot; so each return to
+   * the screen fetches the cart again. The first showing has the constructor's load.
+   */
+  ionViewWillEnter(): void {
+    if (!this.entered) {
+      this.entered = true;
+      return;
+    }
+    if (this.loadFailed) {
+      this.load();
+      return;
+    }
+    this.cartService
+      .loadCart()
+      .then((snapshot) => (this.values.cartItems = snapshot))
+      .catch((e: unknown) => log.quietFailure('cart on return', e));
+  }
+
   /** The snapshot the screen draws; the session's, so changes made elsewhere show here too. */
   get snapshot(): CartSnapshot {
     const items = this.values.cartItems;
-    return Array.isArray(items) ? {} : items;
+    return Array.isArray(items) ? NO_SNAPSHOT : items;
   }
 
   load(): void {
@@ -163,27 +188,23 @@ export class CartPage {
     const code = this.snapshot.coupon;
     // Never typed into: nothing to send. A field typed into and cleared sends an empty code.
     if (typeof code !== 'string') return;
-    this.disableSubmitCoupon = true;
-    this.cartService
-      .submitCoupon(code)
-      .then((reply) => this.handleCoupon(reply))
-      .catch((e: unknown) => {
-        log.quietFailure('apply coupon', e);
-        this.disableSubmitCoupon = false;
-        this.functions.showAlert('Error', 'The coupon could not be applied. Please try again.');
-      });
+    this.sendCoupon(() => this.cartService.submitCoupon(code), 'apply coupon', 'The coupon could not be applied. Please try again.');
   }
 
   removeCoupon(): void {
     if (this.disableSubmitCoupon) return;
+    const applied = this.snapshot.applied_coupons ?? [];
+    this.sendCoupon(() => this.cartService.removeCoupon(applied), 'remove coupon', 'The coupon could not be removed. Please try again.');
+  }
+
+  private sendCoupon(request: () => Promise<string>, operation: string, failure: string): void {
     this.disableSubmitCoupon = true;
-    this.cartService
-      .removeCoupon(this.snapshot.applied_coupons ?? [])
+    request()
       .then((reply) => this.handleCoupon(reply))
       .catch((e: unknown) => {
-        log.quietFailure('remove coupon', e);
+        log.quietFailure(operation, e);
         this.disableSubmitCoupon = false;
-        this.functions.showAlert('Error', 'The coupon could not be removed. Please try again.');
+        this.functions.showAlert('Error', failure);
       });
   }
 

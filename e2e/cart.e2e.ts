@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openShop, Shop, TALL_PHONE } from './harness';
+
+/** The cart tab's root screen. */
+const cartScreen = (page: Page) => page.locator('app-cart').first();
+
+/** A screenshot once the page transition has finished. */
+async function snap(page: Page, name: string) {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
+
+/** Finds a product by search and adds one from its tile. */
+async function addFromSearch(page: Page, name: string): Promise<void> {
+  const field = page.locator('app-search [data-test="search-field"] input');
+  await field.fill(name);
+  const tile = page.locator('app-search [data-test="results"] app-product-tile', { hasText: name }).first();
+  await tile.locator('[data-test="add"]').click();
+  await tile.locator('[data-test="stepper"]').waitFor();
+}
+
+/** Answers the alert that is open and hands back its title and text. */
+async function answerAlert(page: Page): Promise<{ title: string; text: string }> {
+  const alert = page.locator('ion-alert');
+  await alert.waitFor();
+  const shown = { title: await alert.locator('.alert-title').innerText(), text: await alert.locator('.alert-message').innerText() };
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+  return shown;
+}
+
+const badge = (page: Page) => page.locator('[data-test="cart-badge"]').innerText().catch(() => '');
+const grandTotal = (page: Page) => cartScreen(page).locator('[data-row="Grand Total"] td').innerText().catch(() => '');
+
+describe('the cart on a fresh demo store', () => {
+  let shop: Shop;
+  beforeEach(async () => {
+    shop = await openShop({ viewport: TALL_PHONE });
+  });
+  afterEach(async () => {
+    await shop?.close();
+  });
+
+  it('two products → steps, a removal, coupons, a shipping method → Checkout opens the next screen', async () => {
+    const { page } = shop;
+    await page.goto(shop.url);
+    await page.locator('[data-test="categories"]').waitFor();
+    await page.getByRole('button', { name: 'Search' }).click();
+    await addFromSearch(page, 'Beanie');
+    await addFromSearch(page, 'Sunglasses');
+    await expect.poll(() => badge(page)).toBe('2');
+
+    await page.locator('ion-tab-button', { hasText: 'Cart' }).click();
+    const cart = cartScreen(page);
+    const lines = cart.locator('[data-line]');
+    await expect.poll(() => lines.count()).toBe(2);
+    const beanie = lines.filter({ hasText: 'Beanie' });
+    expect(await beanie.locator('[data-test="line-price"]').innerText()).toBe('Price: $12.00');
+    expect(await beanie.locator('[data-test="line-total"]').innerText()).toBe('Total: $12.00');
+    expect(await beanie.locator('img').getAttribute('src')).toBeTruthy();
+
+    // Steps: up to 2, the line total and badge follow; down again to 1.
+    await beanie.getByRole('button', { name: 'One more' }).click();
+    await expect.poll(() => beanie.locator('[data-test="line-total"]').innerText()).toBe('Total: $24.00');
+    await expect.poll(() => badge(page)).toBe('3');
+    await beanie.getByRole('button', { name: 'One less' }).click();
+    await expect.poll(() => beanie.locator('[data-test="line-total"]').innerText()).toBe('Total: $12.00');
+    await expect.poll(() => badge(page)).toBe('2');
+
+    // Removing the sunglasses leaves the beanie.
+    await lines.filter({ hasText: 'Sunglasses' }).getByRole('button', { name: 'Remove Sunglasses', exact: true }).click();
+    await expect.poll(() => lines.count()).toBe(1);
+    await expect.poll(() => badge(page)).toBe('1');
+    await addFromSearchAgain(page);
+    await expect.poll(() => lines.count()).toBe(2);
+
+    const before = await grandTotal(page);
+    const field = cart.getByLabel('Coupon Code');
+    await field.fill('save10');
+    await cart.locator('[data-test="apply"]').click();
+    // The store prints every queued notice with it (the steps' "Cart updated." too), one per line.
+    const applied = await answerAlert(page);
+    expect(applied.title).toBe('STATUS');
+    expect(applied.text.split('\n').at(-1)).toBe('Coupon code applied successfully.');
+    expect(applied.text).not.toMatch(/[<>]|&\w+;/);
+    await expect.poll(() => cart.locator('[data-row="Coupons"]').innerText().catch(() => '')).toMatch(/Coupons - save10\s*\(Remove\)\s*- \$7\.70/);
+    await expect.poll(() => grandTotal(page)).not.toBe(before);
+
+    await cart.getByLabel('Coupon Code').fill('summer2020');
+    await cart.locator('[data-test="apply"]').click();
+    expect(await answerAlert(page)).toEqual({ title: 'STATUS', text: 'This coupon has expired.' });
+
+    // Local pickup: no shipping row, a smaller total, the choice marked.
+    const withFlatRate = await grandTotal(page);
+    expect(await cart.locator('[data-row="Shipping"]').count()).toBe(1);
+    await cart.locator('ion-radio[data-method="local_pickup:3"]').click();
+    await expect.poll(() => cart.locator('[data-row="Shipping"]').count()).toBe(0);
+    await expect.poll(() => grandTotal(page)).not.toBe(withFlatRate);
+    expect(await cart.locator('ion-radio[data-method="local_pickup:3"]').evaluate((r) => r.classList.contains('radio-checked'))).toBe(true);
+    await cart.locator('ion-content').evaluate((c) => (c as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+    await snap(page, 'cart-lines');
+    await cart.locator('ion-content').evaluate((c) => (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await snap(page, 'cart-totals');
+
+    // Checkout opens the checkout screen on the cart's own stack.
+    const pagesBefore = await page.locator('.ion-page').count();
+    await page.locator('[data-test="checkout"]').click();
+    await expect.poll(() => page.locator('.ion-page:not(.ion-page-hidden)').last().evaluate((e) => e.tagName.toLowerCase())).not.toBe('app-cart');
+    expect(await page.locator('.ion-page').count()).toBe(pagesBefore + 1);
+    expect(page.url()).toContain('/tabs/cart/billing-address-form/');
+    expect(shop.trouble.errors).toEqual([]);
+
+    async function addFromSearchAgain(p: Page) {
+      // Back on Home, the search adds the sunglasses again for the coupon and shipping steps.
+      await p.locator('ion-tab-button', { hasText: 'Home' }).click();
+      await addFromSearch(p, 'Sunglasses');
+      await p.locator('ion-tab-button', { hasText: 'Cart' }).click();
+    }
+  });
+
+  it('the empty cart shows its notice, and "Continue Shopping" shows Home', async () => {
+    const { page } = shop;
+    await page.goto(shop.url);
+    await page.locator('[data-test="categories"]').waitFor();
+    await page.locator('ion-tab-button', { hasText: 'Cart' }).click();
+    const empty = cartScreen(page).locator('[data-test="empty"]');
+    await empty.waitFor();
+    expect(await empty.locator('h2').innerText()).toBe('Your cart is empty!');
+    expect(await cartScreen(page).locator('[data-test="checkout"]').count()).toBe(0);
+    await snap(page, 'cart-empty');
+    await empty.getByRole('button', { name: 'Continue Shopping' }).click();
+    await expect.poll(() => page.locator('ion-tab-button.tab-selected').allInnerTexts()).toEqual(['Home']);
+    expect(await page.locator('app-home').isVisible()).toBe(true);
+    expect(shop.trouble.errors).toEqual([]);
+  });
+});
