@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Builds the app with the shop's settings taken from the environment:
-//   STORE_URL, STRIPE_URL, GRAVATAR_URL, ONESIGNAL_APP_ID, ONESIGNAL_SENDER_ID, REQUEST_TIMEOUT_MS
+//   STORE_URL, STRIPE_URL, GRAVATAR_URL, ONESIGNAL_APP_ID, ONESIGNAL_SENDER_ID, REQUEST_TIMEOUT_MS,
+//   ORDER_WATCH_MS
 // Without STORE_URL it is the demo build, which talks to the server that serves it.
 import { spawnSync } from 'node:child_process';
 
@@ -15,6 +16,7 @@ pick('GRAVATAR_URL', 'gravatarUrl');
 pick('ONESIGNAL_APP_ID', 'oneSignalAppId');
 pick('ONESIGNAL_SENDER_ID', 'oneSignalSenderId');
 pick('REQUEST_TIMEOUT_MS', 'requestTimeoutMs', Number);
+pick('ORDER_WATCH_MS', 'orderWatchMs', Number);
 
 const result = spawnSync(
   'npx',

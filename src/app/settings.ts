@@ -7,4 +7,6 @@ export interface Settings {
   oneSignalAppId?: string;
   oneSignalSenderId?: string;
   requestTimeoutMs?: number;
+  /** How long the checkout waits between looks at an order paid on the store's payment page. */
+  orderWatchMs?: number;
 }

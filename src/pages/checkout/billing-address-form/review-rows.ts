@@ -1,0 +1,56 @@
+import { keysOf } from '../../../pipes/pipe';
+import { isRecord } from '../../../services/narrow';
+import { OrderReview } from '../../../services/checkout-records';
+
+export interface ReviewLine {
+  key: string;
+  name: unknown;
+  quantity: unknown;
+  subtotal: unknown;
+}
+
+export interface ReviewTotal {
+  /** Translation key of the row's label. */
+  label: 'Coupon' | 'SubTotal' | 'Subtotal_ex_tax' | 'Tax_total' | 'Total';
+  amount: unknown;
+  /** The discount is shown as "- " and the amount. */
+  minus?: boolean;
+  bold?: boolean;
+}
+
+/** The order review's cart lines, in the order of the store's cart. */
+export function reviewLines(review: OrderReview | undefined): ReviewLine[] {
+  const contents = isRecord(review?.cart) ? review.cart.cart_contents : undefined;
+  return keysOf(contents)
+    .filter((e) => isRecord(e.value))
+    .map(({ key, value }) => {
+      const line = value as Record<string, unknown>;
+      return { key, name: line['name'], quantity: line['quantity'], subtotal: line['line_subtotal'] };
+    });
+}
+
+/**
+ * The totals rows: the discount, the subtotal excluding tax and the tax only while they are
+ * not zero (compared as numbers); the subtotal and the total always.
+ */
+export function reviewTotals(review: OrderReview | undefined): ReviewTotal[] {
+  const totals = isRecord(review?.totals) ? review.totals : {};
+  const rows: ReviewTotal[] = [];
+  if (nonZero(totals['discount_total'])) rows.push({ label: 'Coupon', amount: totals['discount_total'], minus: true });
+  rows.push({ label: 'SubTotal', amount: totals['subtotal'] });
+  if (nonZero(totals['cart_contents_total'])) rows.push({ label: 'Subtotal_ex_tax', amount: totals['cart_contents_total'] });
+  if (nonZero(totals['total_tax'])) rows.push({ label: 'Tax_total', amount: totals['total_tax'] });
+  rows.push({ label: 'Total', amount: totals['total'], bold: true });
+  return rows;
+}
+
+/** The review block shows once a review with a cart has arrived. */
+export function hasReviewCart(review: OrderReview | undefined): boolean {
+  return isRecord(review?.cart);
+}
+
+/** An amount that is there and is not zero; a missing or unreadable one counts as none. */
+function nonZero(amount: unknown): boolean {
+  const value = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : NaN;
+  return Number.isFinite(value) && value !== 0;
+}
