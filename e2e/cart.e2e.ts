@@ -119,6 +119,22 @@ describe('the cart on a fresh demo store', () => {
     }
   });
 
+  it('a product stepped down to nothing from a list leaves no "0" badge on the Cart tab', async () => {
+    const { page } = shop;
+    await page.goto(shop.url);
+    await page.locator('[data-test="categories"]').waitFor();
+    await page.getByRole('button', { name: 'Search' }).click();
+    await addFromSearch(page, 'Beanie');
+    await expect.poll(() => badge(page)).toBe('1');
+    const tile = page.locator('app-search [data-test="results"] app-product-tile', { hasText: 'Beanie' }).first();
+    await tile.getByRole('button', { name: 'One less' }).click();
+    await expect.poll(() => page.locator('[data-test="cart-badge"]').count()).toBe(0);
+    await page.locator('ion-tab-button', { hasText: 'Cart' }).click();
+    await cartScreen(page).locator('[data-test="empty"]').waitFor();
+    expect(await page.locator('[data-test="cart-badge"]').count()).toBe(0);
+    expect(shop.trouble.errors).toEqual([]);
+  });
+
   it('the empty cart shows its notice, and "Continue Shopping" shows Home', async () => {
     const { page } = shop;
     await page.goto(shop.url);
