@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Shop } from './harness';
 
@@ -18,4 +19,6 @@ export async function openAccountScreen(shop: Shop, segment: 'address' | 'wishli
     history.pushState(null, '', path);
     dispatchEvent(new PopStateEvent('popstate', { state: null }));
   }, `/tabs/account/${segment}/1`);
+  // The screen has settled once it is the only one of the tabs on view.
+  await expect.poll(() => page.locator(`app-tabs .ion-page:not(.ion-page-hidden)`).evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()))).toEqual([`app-${segment}`]);
 }
