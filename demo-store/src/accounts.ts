@@ -97,8 +97,9 @@ export function createCustomer(state: StoreState, input: NewCustomer): User {
   const firstName = input.firstName ?? '';
   const lastName = input.lastName ?? '';
   const now = storedDate(nowSeconds(state));
+  state.lastUserId = Math.max(state.lastUserId, ...state.users.keys()) + 1;
   const user: User = {
-    id: Math.max(1, ...state.users.keys()) + 1,
+    id: state.lastUserId,
     login,
     email,
     displayName: `${firstName} ${lastName}`.trim() || login,
@@ -138,6 +139,18 @@ export function setPassword(state: StoreState, user: User, password: string): vo
   user.passwordHash = hashPassword(password, state.random);
   user.sessionTokens.clear();
   delete user.passwordReset;
+}
+
+/**
+ * Deletes the shopper for good, as the shop does for a user: the login, addresses, wishlist and
+ * sessions go; past orders stay with the shop as guest orders (customer id 0).
+ */
+export function deleteCustomer(state: StoreState, user: User): void {
+  for (const order of state.orders.values()) if (order.customerId === user.id) order.customerId = 0;
+  state.wishlists.delete(user.id);
+  state.sessions.delete(String(user.id));
+  user.sessionTokens.clear();
+  state.users.delete(user.id);
 }
 
 // --- Password reset -------------------------------------------------------------------------

@@ -58,6 +58,8 @@ export interface StoreState {
   readonly catalogue: Catalogue;
   readonly currency: string;
   readonly users: Map<number, User>;
+  /** The highest user id handed out so far: like the shop's database, ids of deleted users are never reused. */
+  lastUserId: number;
   readonly apiKeys: ApiKey[];
   readonly secrets: { nonce: string; auth: string; session: string };
   readonly sessions: Map<string, Session>;
@@ -101,6 +103,7 @@ export function createState(opts: { seed?: number | string; homeUrl?: string } =
     catalogue: new Catalogue(seed),
     currency: seed.currency,
     users,
+    lastUserId: Math.max(1, ...users.keys()),
     apiKeys: [apiKey],
     secrets: { nonce: random.hex(64), auth: random.hex(64), session: random.hex(64) },
     sessions: new Map(),

@@ -25,4 +25,26 @@ describe('IonicAlerts', () => {
       process.off('unhandledRejection', unhandled);
     }
   });
+
+  it.each([
+    ['the confirm button', 'confirm', true],
+    ['the cancel button', 'cancel', false],
+    ['a tap beside the alert', 'backdrop', false],
+  ])('confirm completes after %s with %s', async (_tap, role, answer) => {
+    const alert = { present: vi.fn(async () => undefined), onDidDismiss: async () => ({ role }) };
+    const create = vi.fn(async () => alert);
+    const question = { title: 'Delete Account', text: 'Sure?', cancelText: 'Cancel', confirmText: 'Delete' };
+    expect(await new IonicAlerts({ create } as unknown as AlertController).confirm(question)).toBe(answer);
+    expect(create).toHaveBeenCalledWith({
+      header: 'Delete Account',
+      message: 'Sure?',
+      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Delete', role: 'confirm', cssClass: 'alert-button-danger' }],
+    });
+  });
+
+  it('confirm answers no when the alert cannot be shown', async () => {
+    const create = async () => Promise.reject(new Error('no overlay host'));
+    const question = { title: 't', text: 'x', cancelText: 'No', confirmText: 'Yes' };
+    expect(await new IonicAlerts({ create } as unknown as AlertController).confirm(question)).toBe(false);
+  });
 });

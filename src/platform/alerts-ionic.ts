@@ -1,5 +1,5 @@
 import type { AlertController } from '@ionic/angular';
-import { Alerts } from './alerts';
+import { Alerts, ConfirmQuestion } from './alerts';
 
 /**
  * Alerts through Ionic. The message is set as text: Ionic renders it as HTML only when
@@ -12,6 +12,24 @@ export class IonicAlerts implements Alerts {
   show(title: string, text: string): void {
     // Returns at once; a failure to show an alert must not become an unhandled rejection.
     this.present(title, text).catch(() => undefined);
+  }
+
+  async confirm(question: ConfirmQuestion): Promise<boolean> {
+    try {
+      const alert = await this.alertController.create({
+        header: question.title,
+        message: question.text,
+        buttons: [
+          { text: question.cancelText, role: 'cancel' },
+          { text: question.confirmText, role: 'confirm', cssClass: 'alert-button-danger' },
+        ],
+      });
+      await alert.present();
+      return (await alert.onDidDismiss()).role === 'confirm';
+    } catch {
+      // An alert that cannot be shown asks nothing, so nothing is confirmed.
+      return false;
+    }
   }
 
   private async present(title: string, text: string): Promise<void> {

@@ -48,6 +48,11 @@ export class BrowserSecureStore implements SecureStore {
     await inStore(db, RECORDS, 'readwrite', (s) => s.put(record, name));
   }
 
+  async remove(name: string): Promise<void> {
+    const db = await this.openDb();
+    await inStore(db, RECORDS, 'readwrite', (s) => s.delete(name));
+  }
+
   private openDb(): Promise<IDBDatabase> {
     this.db ??= new Promise((resolve, reject) => {
       const open = indexedDB.open(DB_NAME, 1);

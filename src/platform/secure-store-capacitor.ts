@@ -11,4 +11,8 @@ export class CapacitorSecureStore implements SecureStore {
   set(key: string, value: string): Promise<void> {
     return SecureStorage.setItem(key, value);
   }
+
+  remove(key: string): Promise<void> {
+    return SecureStorage.removeItem(key);
+  }
 }

@@ -11,4 +11,8 @@ export class MemorySecureStore implements SecureStore {
   async set(key: string, value: string): Promise<void> {
     this.records.set(key, value);
   }
+
+  async remove(key: string): Promise<void> {
+    this.records.delete(key);
+  }
 }

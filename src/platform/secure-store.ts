@@ -3,4 +3,6 @@ export interface SecureStore {
   /** The stored text, or null when there is none. */
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** Forgets the record; a key without one is no failure. */
+  remove(key: string): Promise<void>;
 }

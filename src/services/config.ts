@@ -3,7 +3,7 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { percentEncode } from './percent-encode';
 
-export type RestMethod = 'GET' | 'POST' | 'PUT';
+export type RestMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type RestFilter = Record<string, string | number>;
 type Pair = readonly [name: string, value: string];
 

@@ -1,4 +1,4 @@
-import { Alerts } from '../platform/alerts';
+import { Alerts, ConfirmQuestion } from '../platform/alerts';
 
 /** Feedback helpers that every screen shares. */
 export class Functions {
@@ -7,5 +7,13 @@ export class Functions {
   /** A modal alert with the title, the text and one "OK" button; returns at once. */
   showAlert(title: string, text: string): void {
     this.alerts.show(title, text);
+  }
+
+  /**
+   * Asks before something that cannot be undone; true only when the shopper confirms. Where
+   * the device cannot ask, the answer is no.
+   */
+  confirm(question: ConfirmQuestion): Promise<boolean> {
+    return this.alerts.confirm ? this.alerts.confirm(question) : Promise.resolve(false);
   }
 }

@@ -266,6 +266,41 @@ export class Service {
     return recordOf(decode(reply.body), 'customer reply');
   }
 
+  /**
+   * Deletes the logged-in customer for good (the store keeps no trash of customers, so `force`
+   * is required). Once the store has deleted it, the saved login is forgotten, what the app
+   * held of that customer is dropped and the session is logged out; a refusal changes nothing.
+   */
+  async deleteCustomer(): Promise<CustomerRecord> {
+    const deleted = recordOf<CustomerRecord>(
+      await sendJson(this.http, {
+        method: 'DELETE',
+        url: this.config.setUrl('DELETE', this.customerEndpoint(), { force: 'true' }),
+      }),
+      'deleted customer',
+    );
+    try {
+      await this.secureStore.remove(SAVED_LOGIN_KEY);
+    } catch (e) {
+      log.quietFailure('forgetting the saved login', e);
+    }
+    try {
+      await this.logout();
+    } catch (e) {
+      // The store no longer knows this customer, so the session is over whether or not the
+      // logout got through.
+      log.quietFailure('logout after deleting the account', e);
+      this.values.isLoggedIn = false;
+    }
+    this.values.customerId = null;
+    this.values.wishlistId = {};
+    this.values.orders = [];
+    // The paging record is shared with the order screens, so it is reset in place.
+    this.orderFilter.page = 0;
+    delete this.orderFilter.customer;
+    return deleted;
+  }
+
   /** The placed order; the order paging starts over so that `orders` gets a fresh first page. */
   async getOrderSummary(id: number | string): Promise<OrderRecord> {
     const order = await this.getOrder(id);

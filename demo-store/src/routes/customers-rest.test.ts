@@ -160,3 +160,63 @@ describe('saving addresses', () => {
     expect(await (await rest(jamie, 'GET', '/wp-json/wc/v2/customers/3')).json()).toEqual(record);
   });
 });
+
+describe('deleting a customer', () => {
+  let made = 0;
+  /** A new customer with an order and a wishlist, logged in on its own client. */
+  async function customerWithHistory(name: string) {
+    const res = await register({ username: name, email: `${name}@example.com`, password: `pw-${name}` });
+    const { id } = await res.json();
+    const client = await loggedIn(name, `pw-${name}`);
+    const [order] = [...store.state.orders.values()];
+    const orderId = Math.max(...store.state.orders.keys()) + 1;
+    store.state.orders.set(orderId, { ...structuredClone(order!), id: orderId, customerId: id });
+    store.state.wishlists.set(id, [order!.lines[0]?.productId ?? 1]);
+    return { id, client, orderId };
+  }
+
+  it.each([
+    ['its own session, forced', 'own', '?force=true', 200, null],
+    ['its own session, with force=1', 'own', '?force=1', 200, null],
+    ['its own session, without force', 'own', '', 501, ['woocommerce_rest_trash_not_supported', 'Customers do not support trashing.']],
+    ['its own session, with force=false', 'own', '?force=false', 501, ['woocommerce_rest_trash_not_supported', 'Customers do not support trashing.']],
+    ['its own session, with force that is no boolean', 'own', '?force=yes', 400, ['rest_invalid_param', 'Invalid parameter(s): force']],
+    ['another shopper', 'other', '?force=true', 403, ['woocommerce_rest_cannot_delete', 'Sorry, you are not allowed to delete this resource.']],
+    ['a guest', 'guest', '?force=true', 401, ['woocommerce_rest_cannot_delete', 'Sorry, you are not allowed to delete this resource.']],
+  ] as const)('asked by %s answers %i', async (_name, who, query, status, error) => {
+    const name = `gone${++made}`;
+    const { id, client, orderId } = await customerWithHistory(name);
+    const asker = who === 'own' ? client : who === 'other' ? await loggedIn('jamie', 'shopper5678') : shopper();
+    const before = await (await rest(client, 'GET', `/wp-json/wc/v2/customers/${id}`)).json();
+    const params = Object.fromEntries(new URLSearchParams(query));
+    const url = signedUrl(store, `/wp-json/wc/v2/customers/${id}`, params, { method: 'DELETE' });
+    const res = await asker.fetch(url, { method: 'DELETE' });
+
+    if (error) {
+      expect(await errorOf(res)).toEqual({ status, code: error[0], message: error[1], dataStatus: status });
+      // Nothing changed: the login, the record, the order and the wishlist are all still there.
+      expect(await (await rest(client, 'GET', `/wp-json/wc/v2/customers/${id}`)).json()).toEqual(before);
+      expect(store.state.orders.get(orderId)!.customerId).toBe(id);
+      expect(store.state.wishlists.has(id)).toBe(true);
+      await loggedIn(name, `pw-${name}`);
+      return;
+    }
+    expect(res.status).toBe(200);
+    // The reply is the record as it was just before the delete.
+    expect(await res.json()).toEqual(before);
+    expect(store.state.users.has(id)).toBe(false);
+    expect(store.state.wishlists.has(id)).toBe(false);
+    expect(store.state.orders.get(orderId)!.customerId).toBe(0);
+    // The old session knows nobody now, and the login is refused.
+    expect(await (await client.fetch(ajax(store, 'brevanto-userdata'))).json()).toHaveProperty('errors');
+    const fresh = shopper();
+    const { checkout_login } = await (await fresh.fetch(ajax(store, 'brevanto-nonce'))).json();
+    const login = await fresh.fetch(ajax(store, 'brevanto-login'), form([
+      ['username', name], ['password', `pw-${name}`], ['_wpnonce', checkout_login], ['login', 'Login'], ['redirect', ajax(store, 'brevanto-userdata')],
+    ]));
+    expect((await login.json()).errors).toHaveProperty('invalid_username');
+    // A new customer never gets the id of the deleted one.
+    const next = await (await register({ username: `${name}x`, email: `${name}x@example.com`, password: 'x' })).json();
+    expect(next.id).toBeGreaterThan(id);
+  });
+});

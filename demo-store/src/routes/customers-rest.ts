@@ -2,12 +2,12 @@
 // not logged in), but one customer's record is read or changed only by that customer's own session.
 // The app's key belongs to the shop manager and would open every account, so the session decides.
 import type { FastifyRequest } from 'fastify';
-import { AccountRefusal, createCustomer, isEmail, setAddress, setPassword, type NewCustomer } from '../accounts';
+import { AccountRefusal, createCustomer, deleteCustomer, isEmail, setAddress, setPassword, type NewCustomer } from '../accounts';
 import { customerRecord, storedDate } from '../customer-record';
 import { restError } from '../errors';
 import { resolveVisitor } from '../session';
 import { findUserByEmail, nowSeconds, type StoreState, type User } from '../state';
-import { formOf } from './request-parts';
+import { formOf, queryOf } from './request-parts';
 import type { Call, Route } from './rest-v2';
 
 type Body = Record<string, unknown>;
@@ -68,6 +68,16 @@ function readInput(body: Body): Input {
   const names = Object.keys(problems);
   if (names.length) throw restError(400, 'rest_invalid_param', `Invalid parameter(s): ${names.join(', ')}`, { params: problems });
   return input;
+}
+
+/** `force` as the REST API reads a boolean: true/false or 1/0, in any letter case. */
+function forceOf(call: Call): boolean {
+  const raw = queryOf(call.request)['force'];
+  if (raw === undefined) return false;
+  const text = raw.toLowerCase();
+  if (text === 'true' || text === '1') return true;
+  if (text === 'false' || text === '0') return false;
+  throw restError(400, 'rest_invalid_param', 'Invalid parameter(s): force', { params: { force: 'force is not of type boolean.' } });
 }
 
 const refused = (e: unknown): never => {
@@ -144,8 +154,22 @@ export function customerRoutes(state: StoreState): Route[] {
     return customerRecord(state, user);
   }
 
+  /**
+   * Customers have no trash, so only a forced delete goes through; its reply is the record as it
+   * was just before. Parameters are checked first, then the permission, as the REST API does.
+   */
+  function remove(call: Call) {
+    const force = forceOf(call);
+    const user = ownCustomer(call, 'woocommerce_rest_cannot_delete', 'Sorry, you are not allowed to delete this resource.', 400);
+    if (!force) throw restError(501, 'woocommerce_rest_trash_not_supported', 'Customers do not support trashing.');
+    const record = customerRecord(state, user);
+    deleteCustomer(state, user);
+    return record;
+  }
+
   return [
     { method: 'POST', pattern: /^\/wc\/v2\/customers$/i, handle: create },
+    { method: 'DELETE', pattern: byId, handle: remove },
     { method: 'GET', pattern: byId, handle: read },
     ...['PUT', 'PATCH', 'POST'].map((method) => ({ method, pattern: byId, handle: update })),
   ];
