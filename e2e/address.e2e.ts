@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openAccountScreen, top } from './account-tab';
+import { openFromAccount, top } from './account-tab';
 import { logInBeforeStart, openShop, Shop, TALL_PHONE } from './harness';
 
 const lines = (block: Locator) => block.locator('.line').allInnerTexts();
@@ -10,6 +10,10 @@ async function choose(page: Page, select: Locator, label: string): Promise<void>
   await page.locator('ion-popover ion-radio', { hasText: label }).click();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
+
+/** The screens of the Account tab, bottom first. */
+const stack = (page: Page) =>
+  page.locator('app-tabs .ion-page').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()).filter((t) => t !== 'app-home'));
 
 /** Waits until the named screen is on top and the one it covered has finished sliding away. */
 async function onTop(page: Page, tag: string, hidden: number): Promise<Locator> {
@@ -35,8 +39,8 @@ describe('the address screens on a fresh demo store', () => {
     page.on('request', (r) => {
       if (r.method() === 'PUT' && r.url().includes('/wp-json/wc/v2/customers/2')) saves++;
     });
-    await openAccountScreen(shop, 'address');
-    let screen = await onTop(page, 'app-address', 1);
+    await openFromAccount(shop, 'address');
+    let screen = await onTop(page, 'app-address', 2);
     await screen.locator('[data-test="billing"]').waitFor();
     expect(await lines(screen.locator('[data-test="billing"]'))).toEqual([
       'Dana Demo', '555-0100', 'demo@example.com', '12 Market Street', '', 'Portland OR', 'US 97201',
@@ -45,7 +49,7 @@ describe('the address screens on a fresh demo store', () => {
     await page.screenshot({ path: 'e2e/screenshots/address.png' });
 
     await screen.locator('[data-test="edit"]').click();
-    let form = await onTop(page, 'app-edit-address-form', 2);
+    let form = await onTop(page, 'app-edit-address-form', 3);
     await form.locator('[data-test="billing-country"] ').waitFor();
     expect(await form.locator('[data-test="same-for-shipping"]').getAttribute('aria-checked')).toBe('true');
     expect(await form.locator('[data-test="shipping-form"]').count()).toBe(0);
@@ -57,7 +61,7 @@ describe('the address screens on a fresh demo store', () => {
     await form.locator('[data-test="billing-postcode"] input').fill('73301');
 
     await form.locator('[data-test="save"]').click();
-    screen = await onTop(page, 'app-address', 3);
+    screen = await onTop(page, 'app-address', 4);
     await screen.locator('[data-test="billing"]').waitFor();
     expect(await lines(screen.locator('[data-test="billing"]'))).toEqual([
       'Dana Demo', '555-0100', 'demo@example.com', '400 Oak Avenue', '', 'Austin TX', 'US 73301',
@@ -65,14 +69,13 @@ describe('the address screens on a fresh demo store', () => {
     expect(await lines(screen.locator('[data-test="shipping"]'))).toEqual(['Dana Demo', '', '400 Oak Avenue', '', 'Austin TX', 'US 73301']);
     expect(demo().billing).toMatchObject({ address_1: '400 Oak Avenue', city: 'Austin', state: 'TX', postcode: '73301', email: 'demo@example.com' });
     expect(demo().shipping).toMatchObject({ first_name: 'Dana', last_name: 'Demo', address_1: '400 Oak Avenue', city: 'Austin', state: 'TX', postcode: '73301' });
-    // The stack: account, the first address screen, the form, the new address screen.
-    expect(await page.locator('app-address').count()).toBe(2);
-    expect(await page.locator('app-edit-address-form').count()).toBe(1);
+    // The Account tab's stack: account, the first address screen, the form, the new address screen.
+    expect(await stack(page)).toEqual(['app-account', 'app-address', 'app-edit-address-form', 'app-address']);
     await page.screenshot({ path: 'e2e/screenshots/address-saved.png' });
 
     // A new opening of the form starts with the switch on again; off, it edits shipping alone.
     await screen.locator('[data-test="edit"]').click();
-    form = await onTop(page, 'app-edit-address-form', 4);
+    form = await onTop(page, 'app-edit-address-form', 5);
     const toggle = form.locator('[data-test="same-for-shipping"]');
     expect(await toggle.getAttribute('aria-checked')).toBe('true');
     await toggle.click();
@@ -88,7 +91,7 @@ describe('the address screens on a fresh demo store', () => {
     await page.screenshot({ path: 'e2e/screenshots/edit-shipping.png' });
 
     await form.locator('[data-test="save"]').click();
-    screen = await onTop(page, 'app-address', 5);
+    screen = await onTop(page, 'app-address', 6);
     await screen.locator('[data-test="shipping"]').waitFor();
     expect(await lines(screen.locator('[data-test="shipping"]'))).toEqual(['Dana Demo', '', 'Storgata 1', '', 'Oslo Oslo', 'NO 0150']);
     expect(await lines(screen.locator('[data-test="billing"]'))).toContain('Austin TX');
@@ -98,11 +101,11 @@ describe('the address screens on a fresh demo store', () => {
     // Back leads to the form that was saved, as it was left, and below it to the address screen
     // whose very record the form edited.
     await screen.locator('ion-back-button').click();
-    form = await onTop(page, 'app-edit-address-form', 4);
+    form = await onTop(page, 'app-edit-address-form', 5);
     expect(await form.locator('[data-test="shipping-city"] input').inputValue()).toBe('Oslo');
     expect(saves).toBe(2);
     await form.locator('ion-back-button').click();
-    screen = await onTop(page, 'app-address', 3);
+    screen = await onTop(page, 'app-address', 4);
     expect(await lines(screen.locator('[data-test="shipping"]'))).toEqual(['Dana Demo', '', 'Storgata 1', '', 'Oslo Oslo', 'NO 0150']);
     // Going back sent nothing.
     expect(saves).toBe(2);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openAccountScreen, top } from './account-tab';
+import { openFromAccount, top } from './account-tab';
 import { logInBeforeStart, openShop, Shop, TALL_PHONE } from './harness';
 
 describe('the wishlist screen on a fresh demo store', () => {
@@ -21,7 +21,7 @@ describe('the wishlist screen on a fresh demo store', () => {
       };
       return Object.values(cart.cart_contents).map((l) => [l.product_id, l.quantity]);
     };
-    await openAccountScreen(shop, 'wishlist');
+    await openFromAccount(shop, 'wishlist');
     const screen = top(page);
     const rows = screen.locator('[data-test="entry"]');
     const ids = async () => (await rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-product')))));
