@@ -54,6 +54,10 @@ describe('the address screens on a fresh demo store', () => {
     expect(await form.locator('[data-test="same-for-shipping"]').getAttribute('aria-checked')).toBe('true');
     expect(await form.locator('[data-test="shipping-form"]').count()).toBe(0);
     await page.screenshot({ path: 'e2e/screenshots/edit-address.png' });
+    // The browser's autofill and keyboard hints reach the fields themselves.
+    const phone = form.locator('[data-test="billing-phone"] input');
+    expect([await phone.getAttribute('autocomplete'), await phone.getAttribute('inputmode'), await phone.getAttribute('type')]).toEqual(['tel', 'tel', 'tel']);
+    expect(await form.locator('[data-test="billing-postcode"] input').getAttribute('autocomplete')).toBe('postal-code');
 
     await form.locator('[data-test="billing-address_1"] input').fill('400 Oak Avenue');
     await form.locator('[data-test="billing-city"] input').fill('Austin');

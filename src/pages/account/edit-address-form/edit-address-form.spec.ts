@@ -73,6 +73,7 @@ describe('EditAddressForm', () => {
     await s.drawn();
     expect(tagOf(s.find('shipping-state'))).toBe('ion-input');
     expect(s.find('shipping-state')?.getAttribute('autocomplete')).toBe('address-level1');
+    expect((s.find('shipping-address_2') as unknown as { label: string }).label).toBe('Landmark 2');
 
     // Germany's member holds no regions: a choice without entries. The old state stays until one is chosen.
     s.fire('billing-country', 'ionChange', { value: 'DE' });
@@ -173,9 +174,10 @@ describe('EditAddressForm', () => {
   it('carries a visible label, autofill hint and keyboard on every billing field', async () => {
     const s = render(customer());
     await s.drawn();
-    const fields = [...s.el.querySelectorAll('[data-test="billing-form"] ion-input')].map((i) => [
-      i.getAttribute('data-test'), (i as unknown as { label: string }).label, i.getAttribute('autocomplete'), i.getAttribute('inputmode'),
-    ]);
+    const fields = [...s.el.querySelectorAll('[data-test="billing-form"] ion-input')].map((i) => {
+      const input = i as unknown as { label: string; autocomplete: string; inputmode: string };
+      return [i.getAttribute('data-test'), input.label, input.autocomplete ?? i.getAttribute('autocomplete'), input.inputmode ?? i.getAttribute('inputmode')];
+    });
     expect(fields).toEqual([
       ['billing-first_name', 'First Name', 'given-name', 'text'],
       ['billing-phone', 'Phone', 'tel', 'tel'],

@@ -25,6 +25,7 @@ import { Functions } from '../../../services/functions';
 import { log } from '../../../services/log';
 import { isRecord } from '../../../services/narrow';
 import { Service } from '../../../services/service';
+import { BILLING_FIELDS, SHIPPING_FIELDS, TextMember } from './address-fields';
 import { copyBillingToShipping, Regions, regionsOf } from './address-rules';
 
 /** The customer record as the form edits it: both addresses present, and the switch. */
@@ -34,9 +35,6 @@ export interface EditedRecord extends CustomerRecord {
   /** "Same For Shipping"; a member of the record, so it travels to the store with it. */
   shipping_true: boolean;
 }
-
-/** Members the form writes as text. */
-type TextMember = 'first_name' | 'phone' | 'email' | 'address_1' | 'address_2' | 'city' | 'state' | 'postcode' | 'country';
 
 /** The billing address, and the shipping address unless it is the same. */
 @Component({
@@ -77,6 +75,8 @@ export class EditAddressForm {
   countriesFailed = false;
   Save = 'Save';
   disableSubmit = false;
+  protected readonly billingFields = BILLING_FIELDS;
+  protected readonly shippingFields = SHIPPING_FIELDS;
 
   constructor() {
     this.editAddress = editable(this.nav.paramOf(inject(ActivatedRoute)));

@@ -1,7 +1,6 @@
 import { Component, inject } from '@angular/core';
 import {
   IonBackButton,
-  IonBadge,
   IonButton,
   IonButtons,
   IonContent,
@@ -13,8 +12,9 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cartOutline, star, starHalf, starOutline } from 'ionicons/icons';
+import { star, starHalf, starOutline } from 'ionicons/icons';
 import { Nav } from '../../../app/nav';
+import { CartButton } from '../../../components/cart-button/cart-button';
 import { MoneyPipe } from '../../../pipes/money';
 import { Star, StarsPipe } from '../../../pipes/stars';
 import { storeText } from '../../../pipes/store-text';
@@ -39,13 +39,13 @@ const STAR_ICONS: Record<Star, string> = { full: 'star', half: 'star-half', empt
     IonBackButton,
     IonTitle,
     IonButton,
-    IonBadge,
-    IonIcon,
+      IonIcon,
     IonContent,
     IonSpinner,
     TranslatePipe,
     MoneyPipe,
     StarsPipe,
+    CartButton,
   ],
 })
 export class WishlistPage {
@@ -62,7 +62,7 @@ export class WishlistPage {
   readonly busy: Record<string, boolean> = {};
 
   constructor() {
-    addIcons({ cartOutline, star, starHalf, starOutline });
+    addIcons({ star, starHalf, starOutline });
     this.open();
   }
 
