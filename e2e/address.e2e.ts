@@ -115,4 +115,28 @@ describe('the address screens on a fresh demo store', () => {
     expect(saves).toBe(2);
     expect(shop.trouble.errors).toEqual([]);
   });
+
+  it('a refused save says why in the store\'s words and gives the button back, the form as typed', async () => {
+    const { page } = shop;
+    await openFromAccount(shop, 'address');
+    const screen = await onTop(page, 'app-address', 2);
+    await screen.locator('[data-test="edit"]').click();
+    const form = await onTop(page, 'app-edit-address-form', 3);
+    await form.locator('[data-test="billing-city"] input').fill('Austin');
+    await form.locator('[data-test="billing-email"] input').fill('dana-at-example');
+    await form.locator('[data-test="save"]').click();
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    expect(await alert.locator('.alert-message').innerText()).toBe('Invalid billing email address');
+    await page.screenshot({ path: 'e2e/screenshots/edit-address-refused.png' });
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await form.locator('[data-test="save"]').evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(false);
+    expect(await form.locator('[data-test="save"]').innerText()).toBe('SAVE');
+    expect(await form.locator('[data-test="billing-city"] input').inputValue()).toBe('Austin');
+    expect(await top(page).evaluate((el) => el.tagName.toLowerCase())).toBe('app-edit-address-form');
+    expect(shop.store.state.users.get(2)!.billing.city).toBe('Portland');
+    // The browser reports the refusal's status itself; nothing else went wrong.
+    expect(shop.trouble.errors).toEqual(['console: Failed to load resource: the server responded with a status of 400 (Bad Request)']);
+  });
 });

@@ -146,13 +146,17 @@ describe('EditAddressForm', () => {
     expect(s.saved()[0]!.billing).toMatchObject({ country: 'XX', state: 'Somewhere' });
   });
 
-  it('after a failed save gives the button back, keeps what was typed and tells the shopper', async () => {
-    const s = render(customer(), json(COUNTRIES), new NoReplyError('timeout', 'no reply'));
+  it.each([
+    ['no reply', new NoReplyError('timeout', 'no reply'), 'Your address could not be saved. Please check your connection and try again.'],
+    ['a refusal in the store\'s words', json({ code: 'customer_invalid_billing_email', message: 'Invalid billing email address', data: { status: 400 } }, 400), 'Invalid billing email address'],
+    ['a refusal without words', { status: 500, body: '<html>oops</html>' }, 'Your address could not be saved. Please check your connection and try again.'],
+  ])('after %s gives the button back, keeps what was typed and tells the shopper', async (_name, answer, text) => {
+    const s = render(customer(), json(COUNTRIES), answer);
     await s.drawn();
     s.type('billing-phone', '555-0142');
     s.find('save')!.click();
     await s.drawn();
-    expect(s.alerts.shown).toEqual([{ title: 'Error', text: 'Your address could not be saved. Please check your connection and try again.' }]);
+    expect(s.alerts.shown).toEqual([{ title: 'Error', text }]);
     expect(isDisabled(s.find('save'))).toBe(false);
     expect(s.find('save')?.textContent?.trim()).toBe('Save');
     expect(s.pushed).toEqual([]);

@@ -20,11 +20,13 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { Nav } from '../../../app/nav';
 import { KeysPipe } from '../../../pipes/pipe';
+import { storeText } from '../../../pipes/store-text';
 import { CountryList, CustomerAddress, CustomerRecord } from '../../../services/account-records';
 import { Functions } from '../../../services/functions';
 import { log } from '../../../services/log';
 import { isRecord } from '../../../services/narrow';
 import { Service } from '../../../services/service';
+import { StoreError } from '../../../services/store-error';
 import { BILLING_FIELDS, SHIPPING_FIELDS, TextMember } from './address-fields';
 import { copyBillingToShipping, Regions, regionsOf } from './address-rules';
 
@@ -131,7 +133,9 @@ export class EditAddressForm {
       .catch((e: unknown) => {
         log.quietFailure('save address', e);
         this.endSave();
-        this.functions.showAlert('Error', 'Your address could not be saved. Please check your connection and try again.');
+        // A refusal (an e-mail address the store does not accept, say) says why in the store's words.
+        const refusal = e instanceof StoreError ? storeText(e.storeMessage) : '';
+        this.functions.showAlert('Error', refusal || 'Your address could not be saved. Please check your connection and try again.');
       });
   }
 

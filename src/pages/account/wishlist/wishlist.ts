@@ -39,7 +39,7 @@ const STAR_ICONS: Record<Star, string> = { full: 'star', half: 'star-half', empt
     IonBackButton,
     IonTitle,
     IonButton,
-      IonIcon,
+    IonIcon,
     IonContent,
     IonSpinner,
     TranslatePipe,
