@@ -14,6 +14,7 @@ export class Functions {
    * the device cannot ask, the answer is no.
    */
   confirm(question: ConfirmQuestion): Promise<boolean> {
-    return this.alerts.confirm ? this.alerts.confirm(question) : Promise.resolve(false);
+    if (!this.alerts.confirm) return Promise.resolve(false);
+    return this.alerts.confirm(question).catch(() => false);
   }
 }

@@ -180,7 +180,7 @@ describe('Account', () => {
         first_name: 'Ann Lee', email: 'ann@example.test', password: 'right', username: 'Ann Lee',
         billing: { email: 'ann@example.test', first_name: 'Ann Lee' }, shipping: { first_name: 'Ann Lee' },
       }]);
-      expect(s.sent('brevanto-login').map((r) => r.form?.slice(0, 3))).toEqual([[['username', 'Ann Lee'], ['password', 'right'], ['_wpnonce', 'n1']]]);
+      expect(s.sent('brevanto-login').map((r) => r.form?.slice(0, 3))).toEqual([[['username', 'ann@example.test'], ['password', 'right'], ['_wpnonce', 'n1']]]);
       expect(s.sent('subcribe-notify').map((r) => r.form)).toEqual([[
         ['device_id', ''], ['platform', ''], ['email', 'ann@example.test'], ['city', ''], ['state', ''], ['country', ''], ['pincode', ''],
       ]]);

@@ -77,6 +77,8 @@ export class Account implements DoCheck {
   disableSubmit = false;
   loggingOut = false;
   deleting = false;
+  /** The deletion has been confirmed and is on its way. */
+  deleteRunning = false;
 
   constructor() {
     addIcons({ locationOutline, receiptOutline, heartOutline, logOutOutline, trashOutline });
@@ -158,9 +160,11 @@ export class Account implements DoCheck {
       this.functions.showAlert('ERROR', storeText(result['message']) || 'The shop did not accept the registration.');
       return;
     }
-    // The new customer is logged in and subscribed without waiting; the fresh screen follows the login.
+    // The new customer is logged in and subscribed without waiting; the fresh screen follows the
+    // login. The store cleans the login name (accents, runs of blanks), so the name as typed may
+    // not be the login name; the e-mail address always logs in.
     this.loginNonce
-      .login({ username: customer.username, password: customer.password })
+      .login({ username: customer.email, password: customer.password })
       .catch((e: unknown) => log.quietFailure('login after registration', e));
     this.service
       .pushNotification(pushSubscriptionOf(customer, this.values))
@@ -210,6 +214,7 @@ export class Account implements DoCheck {
       this.deleting = false;
       return;
     }
+    this.deleteRunning = true;
     try {
       await this.service.deleteCustomer();
       this.account = 'loginSegment';
@@ -226,6 +231,7 @@ export class Account implements DoCheck {
       );
     } finally {
       this.deleting = false;
+      this.deleteRunning = false;
     }
   }
 
