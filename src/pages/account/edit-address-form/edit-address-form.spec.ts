@@ -31,8 +31,10 @@ const customer = (billing: Record<string, string> = {}, shipping: Record<string,
 
 type Answer = StoreReply | NoReplyError | ((req: StoreRequest) => StoreReply | NoReplyError);
 
-function render(record: unknown, countries: Answer = json(COUNTRIES), save: Answer = (req) => json(req.json)) {
-  const http = new RecordingHttp().on('action=brevanto-get_country', countries).on('/wp-json/wc/v2/customers/2?', save);
+function render(record: unknown, countries: Answer = json(COUNTRIES), save: Answer = (req) => json(req.json), holdCountries = false) {
+  const http = new RecordingHttp().on('action=brevanto-get_country', countries);
+  if (holdCountries) http.hold();
+  http.on('/wp-json/wc/v2/customers/2?', save);
   const alerts = new RecordingAlerts();
   const services = createServices({ storeUrl: 'http://shop.test' }, { http, secureStore: new MemorySecureStore(), alerts });
   services.config.consumerKey = 'ck';
@@ -58,8 +60,14 @@ const isDisabled = (el: HTMLElement | null) => (el as unknown as { disabled?: bo
 
 describe('EditAddressForm', () => {
   it('opens with the switch on and offers the store countries and the regions of each address', async () => {
-    const s = render(customer({}, { country: 'NO', state: 'Oslo' }));
+    const s = render(customer({}, { country: 'NO', state: 'Oslo' }), json(COUNTRIES), undefined, true);
+    s.fixture.detectChanges();
+    // The region field waits for the list, which tells whether it is chosen or typed.
+    expect(s.find('billing-regions-loading')).not.toBeNull();
+    expect(s.find('billing-state')).toBeNull();
+    s.http.release('action=brevanto-get_country');
     await s.drawn();
+    expect(s.find('billing-regions-loading')).toBeNull();
     expect(s.screen.editAddress?.shipping_true).toBe(true);
     expect((s.find('same-for-shipping') as unknown as { checked: boolean }).checked).toBe(true);
     expect(s.find('shipping-form')).toBeNull();
