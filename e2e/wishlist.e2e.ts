@@ -57,11 +57,16 @@ describe('the wishlist screen on a fresh demo store', () => {
 
     // A product with variations is chosen on its own screen; nothing is added.
     await screen.locator('[data-product="100"] [data-test="add"]').click();
-    await expect.poll(() => top(page).locator('[data-test="name"]').innerText().catch(() => '')).toBe('Classic Tee');
+    // The product screen has slid in once the wishlist beneath it is hidden.
+    await page.locator('app-wishlist.ion-page-hidden').waitFor({ state: 'attached' });
+    const product = top(page);
+    expect(await product.evaluate((el) => el.tagName.toLowerCase())).toBe('app-product');
+    await expect.poll(() => product.locator('[data-test="name"]').innerText().catch(() => '')).toBe('Classic Tee');
     expect(await cartProducts()).toEqual([[254, 1]]);
     expect(wishlist()).toEqual([100]);
-    await top(page).locator('ion-back-button').click();
+    await product.locator('ion-back-button').click();
     await expect.poll(() => page.locator('app-product').count()).toBe(0);
+    await expect.poll(() => page.locator('app-wishlist.ion-page-hidden').count()).toBe(0);
 
     await screen.locator('[data-product="100"] [data-test="remove"]').click();
     const empty = screen.locator('[data-test="empty"]');
