@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { json, RecordingHttp, settle } from '../testing/recording-http';
 import { queryOf, recordingServices, STORE } from '../testing/recording-services';
 import { NewCustomer } from './account-records';
+import { StoreError } from './store-error';
 
 const ACTION = `${STORE}/wp-admin/admin-ajax.php?action=`;
 
@@ -211,6 +212,20 @@ describe('account requests', () => {
     expect(http.sent[0].method).toBe('POST');
     expect(new URL(http.sent[0].url).pathname).toBe('/wp-json/wc/v2/customers');
     expect(http.sent[0].json).toEqual(customer);
+  });
+});
+
+describe('a refused address save', () => {
+  it.each([
+    ['the store\'s message', json({ code: 'customer_invalid_billing_email', message: 'Invalid billing email address', data: { status: 400 } }, 400), 'Invalid billing email address'],
+    ['no message in a JSON body', json({ code: 'x' }, 400), undefined],
+    ['a body that is not JSON', { status: 502, body: '<h1>Bad Gateway</h1>' }, undefined],
+  ])('fails with its status and %s', async (_name, reply, message) => {
+    const s = recordingServices(new RecordingHttp().on('/customers/12', reply));
+    s.values.customerId = 12;
+    const failure = await s.service.saveAddress({ billing: { email: 'nope' } }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StoreError);
+    expect(failure).toMatchObject({ kind: 'http', status: reply.status, storeMessage: message });
   });
 });
 

@@ -9,6 +9,8 @@ export class StoreError extends Error {
     message: string,
     /** HTTP status, for kind 'http'. */
     readonly status?: number,
+    /** The store's own text for the shopper, when a refusal carried one (its `message`). */
+    readonly storeMessage?: string,
   ) {
     super(message);
     this.name = 'StoreError';
@@ -29,9 +31,20 @@ export async function exchange(http: StoreHttp, req: StoreRequest): Promise<Stor
 export async function send(http: StoreHttp, req: StoreRequest): Promise<StoreReply> {
   const reply = await exchange(http, req);
   if (reply.status >= 400) {
-    throw new StoreError('http', `store answered HTTP ${reply.status}`, reply.status);
+    throw new StoreError('http', `store answered HTTP ${reply.status}`, reply.status, messageOf(reply.body));
   }
   return reply;
+}
+
+/** The `message` of a JSON error body, as REST refusals carry one. */
+function messageOf(body: string): string | undefined {
+  try {
+    const decoded: unknown = JSON.parse(body);
+    const message = typeof decoded === 'object' && decoded !== null ? (decoded as { message?: unknown }).message : undefined;
+    return typeof message === 'string' && message !== '' ? message : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Decodes a reply body that must be JSON. */

@@ -3,7 +3,6 @@ import { ActivatedRoute } from '@angular/router';
 import {
   InfiniteScrollCustomEvent,
   IonBackButton,
-  IonBadge,
   IonButton,
   IonButtons,
   IonContent,
@@ -26,8 +25,9 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cartOutline, close, funnelOutline, gridOutline, listOutline, swapVertical } from 'ionicons/icons';
+import { close, funnelOutline, gridOutline, listOutline, swapVertical } from 'ionicons/icons';
 import { Nav } from '../../app/nav';
+import { CartButton } from '../../components/cart-button/cart-button';
 import { ListCart } from '../../components/list-cart/list-cart';
 import { ListHearts } from '../../components/list-hearts/list-hearts';
 import { ProductTile } from '../../components/product-tile/product-tile';
@@ -73,7 +73,6 @@ export interface ListingParam {
     IonButtons,
     IonButton,
     IonBackButton,
-    IonBadge,
     IonIcon,
     IonContent,
     IonSearchbar,
@@ -90,6 +89,7 @@ export interface ListingParam {
     IonInfiniteScrollContent,
     TranslatePipe,
     ProductTile,
+    CartButton,
   ],
 })
 export class ProductsPage {
@@ -133,7 +133,7 @@ export class ProductsPage {
   private lastFirstPage: { kind: 'load' | 'search'; always: boolean } = { kind: 'load', always: false };
 
   constructor() {
-    addIcons({ cartOutline, close, funnelOutline, gridOutline, listOutline, swapVertical });
+    addIcons({ close, funnelOutline, gridOutline, listOutline, swapVertical });
     const param = (inject(Nav).paramOf(inject(ActivatedRoute)) ?? {}) as Partial<ListingParam>;
     this.categoryId = Number(param.id);
     this.categoryName = param.name ?? '';
