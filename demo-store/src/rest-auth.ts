@@ -5,8 +5,8 @@ import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import { legacyError, restError, WireError } from './errors';
 import { rawurldecode, rawurlencode, type Params } from './php-params';
 import { apiKeyHash, nowSeconds, type ApiKey, type StoreState } from './state';
+import { NONCE_WINDOW, type NonceFamily } from './used-nonces';
 
-const WINDOW = 15 * 60;
 const REQUIRED = ['oauth_consumer_key', 'oauth_timestamp', 'oauth_nonce', 'oauth_signature', 'oauth_signature_method'] as const;
 
 export interface RestRequest {
@@ -76,14 +76,11 @@ function homeWith(state: StoreState, path: string): string {
   return `${state.homeUrl.replace(/\/$/, '')}/${relative.replace(/^\/+/, '')}`;
 }
 
-function checkTimestampAndNonce(state: StoreState, key: ApiKey, timestamp: string, nonce: string, onePerSecond: boolean): string | null {
+function checkTimestampAndNonce(state: StoreState, key: ApiKey, timestamp: string, nonce: string, family: NonceFamily): string | null {
   const now = nowSeconds(state);
   const ts = /^\d+$/.test(timestamp) ? Number(timestamp) : NaN;
-  if (!(ts >= now - WINDOW && ts <= now + WINDOW)) return 'Invalid timestamp.';
-  for (const seen of key.nonces.values()) if (seen.includes(nonce)) return 'Invalid nonce - nonce has already been used.';
-  // The legacy API keeps one nonce per second: a second request in the same second replaces the first.
-  key.nonces.set(ts, onePerSecond ? [nonce] : [...(key.nonces.get(ts) ?? []), nonce]);
-  for (const stamp of key.nonces.keys()) if (stamp < now - WINDOW) key.nonces.delete(stamp);
+  if (!(ts >= now - NONCE_WINDOW && ts <= now + NONCE_WINDOW)) return 'Invalid timestamp.';
+  if (!key.nonces.use(family, nonce, ts, now)) return 'Invalid nonce - nonce has already been used.';
   return null;
 }
 
@@ -134,7 +131,7 @@ export function authenticateV2(state: StoreState, req: RestRequest): AuthResult 
   const signatureFault = checkSignature(key, req.method, homeWith(state, req.rawPath).replace(/^https?/, scheme), params, 'decoded');
   if (signatureFault) throw fail(signatureFault);
 
-  const stale = checkTimestampAndNonce(state, key, params['oauth_timestamp']!, params['oauth_nonce']!, false);
+  const stale = checkTimestampAndNonce(state, key, params['oauth_timestamp']!, params['oauth_nonce']!, 'v2');
   if (stale) throw fail(stale);
   const denied = checkPermission(key, req.method);
   if (denied) throw fail(denied);
@@ -169,7 +166,7 @@ export function authenticateLegacy(state: StoreState, req: RestRequest, routedPa
     const address = `${state.homeUrl.replace(/\/$/, '')}/wc-api/v3${path}`;
     const signatureFault = checkSignature(key, req.method, address, params, 'encoded');
     if (signatureFault) throw fail(signatureFault);
-    const stale = checkTimestampAndNonce(state, key, params['oauth_timestamp']!, params['oauth_nonce']!, true);
+    const stale = checkTimestampAndNonce(state, key, params['oauth_timestamp']!, params['oauth_nonce']!, 'legacy');
     if (stale) throw fail(stale);
   }
   const denied = checkPermission(key, req.method);
