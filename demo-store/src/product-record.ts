@@ -35,7 +35,8 @@ function images(home: string, p: Product) {
     : [{ id: 0, date_created: p.dateCreated, date_created_gmt: p.dateCreated, date_modified: p.dateModified, date_modified_gmt: p.dateModified, src: uploadUrl(home, PLACEHOLDER), name: 'Placeholder', alt: 'Placeholder', position: 0 }];
 }
 
-export function productListRecord(catalogue: Catalogue, home: string, p: Product, relatedIds: number[]) {
+/** The list record's members before `related_ids`. */
+function listRecordHead(home: string, p: Product) {
   const simple = p.type !== 'variable';
   return {
     id: p.id,
@@ -74,7 +75,12 @@ export function productListRecord(catalogue: Catalogue, home: string, p: Product
     reviews_allowed: true,
     average_rating: averageRating(p),
     rating_count: ratings(p).length,
-    related_ids: relatedIds,
+  };
+}
+
+/** The list record's members after `related_ids`. */
+function listRecordTail(catalogue: Catalogue, home: string, p: Product) {
+  return {
     upsell_ids: p.upsellIds,
     cross_sell_ids: p.crossSellIds,
     parent_id: 0,
@@ -99,6 +105,37 @@ export function productListRecord(catalogue: Catalogue, home: string, p: Product
       collection: [{ href: `${home}/wp-json/wc/v2/products` }],
     },
   };
+}
+
+/** A list record as JSON text on either side of its related ids, which are drawn afresh per request. */
+interface RecordText {
+  head: string;
+  tail: string;
+}
+
+const listTexts = new WeakMap<Catalogue, { home: string; revision: number; byId: Map<number, RecordText> }>();
+
+/**
+ * The products list page as JSON text. Each record is written once per catalogue revision and home
+ * address; only the related ids are written per request.
+ */
+export function productListJson(catalogue: Catalogue, home: string, products: Product[], relatedOf: (p: Product) => number[]): string {
+  let texts = listTexts.get(catalogue);
+  if (!texts || texts.home !== home || texts.revision !== catalogue.revision) {
+    texts = { home, revision: catalogue.revision, byId: new Map() };
+    listTexts.set(catalogue, texts);
+  }
+  const records: string[] = [];
+  for (const p of products) {
+    let text = texts.byId.get(p.id);
+    if (!text) {
+      // "{…members" and "members…}": the related ids go between them.
+      text = { head: JSON.stringify(listRecordHead(home, p)).slice(0, -1), tail: JSON.stringify(listRecordTail(catalogue, home, p)).slice(1) };
+      texts.byId.set(p.id, text);
+    }
+    records.push(`${text.head},"related_ids":${JSON.stringify(relatedOf(p))},${text.tail}`);
+  }
+  return `[${records.join(',')}]`;
 }
 
 export function legacyCategoryRecord(catalogue: Catalogue, home: string, c: Category) {

@@ -53,6 +53,25 @@ describe('GET /wp-json/wc/v2/products', () => {
     expect((await fetch(list[0].images[0].src)).status).toBe(200);
   });
 
+  it('draws related ids afresh on every request and shows a changed product at once', async () => {
+    const product = all().find((p) => p.relatedIds.length >= 4)!;
+    const record = async () => (await (await products({ per_page: '100' })).json()).find((p: { id: number }) => p.id === product.id);
+    const orders = new Set<string>();
+    for (let i = 0; i < 5; i++) orders.add(JSON.stringify((await record()).related_ids));
+    expect(orders.size).toBeGreaterThan(1);
+    expect((await record()).related_ids.slice().sort()).toEqual(product.relatedIds.slice().sort());
+
+    const name = product.name;
+    try {
+      product.name = 'Renamed for the list';
+      store.state.catalogue.changed();
+      expect((await record()).name).toBe('Renamed for the list');
+    } finally {
+      product.name = name;
+      store.state.catalogue.changed();
+    }
+  });
+
   it.each([
     [{ page: '0' }, 'page'],
     [{ page: 'two' }, 'page'],

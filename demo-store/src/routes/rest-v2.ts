@@ -5,7 +5,7 @@ import { attributeRecord, findAttribute, sortedTerms, termRecord, TERM_ORDERBY }
 import { JSON_TYPE, restError } from '../errors';
 import { relatedSample } from '../linked-products';
 import { rawurldecode, splitTarget } from '../php-params';
-import { productListRecord } from '../product-record';
+import { productListJson } from '../product-record';
 import { queryProducts } from '../product-query';
 import { authenticateV2, type AuthResult } from '../rest-auth';
 import type { StoreState } from '../state';
@@ -25,6 +25,11 @@ export interface Route {
   method: string;
   pattern: RegExp;
   handle(call: Call): unknown;
+}
+
+/** A reply body already written as JSON. */
+export class JsonText {
+  constructor(readonly text: string) {}
 }
 
 const cannotList = () => restError(401, 'woocommerce_rest_cannot_view', 'Sorry, you cannot list resources.');
@@ -101,9 +106,8 @@ export function restV2Routes(app: FastifyInstance, state: StoreState): void {
           attribute: q.attribute, attributeTerm: q.attribute_term,
           order: q.order as 'asc' | 'desc', orderby: q.orderby ?? 'date',
         });
-        return paged(call, 'products', list, q.page, q.per_page).map((p) =>
-          productListRecord(state.catalogue, state.homeUrl, p, relatedSample(state, p.relatedIds)),
-        );
+        const page = paged(call, 'products', list, q.page, q.per_page);
+        return new JsonText(productListJson(state.catalogue, state.homeUrl, page, (p) => relatedSample(state, p.relatedIds)));
       },
     },
   ];
@@ -117,7 +121,7 @@ export function restV2Routes(app: FastifyInstance, state: StoreState): void {
       const match = r.pattern.exec(route);
       if (match && r.method === request.method) {
         const body = await r.handle({ request, reply, auth, match });
-        return reply.type(JSON_TYPE).send(JSON.stringify(body));
+        return reply.type(JSON_TYPE).send(body instanceof JsonText ? body.text : JSON.stringify(body));
       }
     }
     throw restError(404, 'rest_no_route', 'No route was found matching the URL and request method.');
