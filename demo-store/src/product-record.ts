@@ -107,35 +107,40 @@ function listRecordTail(catalogue: Catalogue, home: string, p: Product) {
   };
 }
 
-/** A list record as JSON text on either side of its related ids, which are drawn afresh per request. */
-interface RecordText {
-  head: string;
-  tail: string;
+/** A list record as JSON on either side of its related ids, which are drawn afresh per request. */
+interface RecordBytes {
+  head: Buffer;
+  tail: Buffer;
 }
 
-const listTexts = new WeakMap<Catalogue, { home: string; revision: number; byId: Map<number, RecordText> }>();
+const listBytes = new WeakMap<Catalogue, { home: string; revision: number; byId: Map<number, RecordBytes> }>();
+const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((c) => Buffer.from(c));
 
 /**
- * The products list page as JSON text. Each record is written once per catalogue revision and home
+ * The products list page as JSON bytes. Each record is written once per catalogue revision and home
  * address; only the related ids are written per request.
  */
-export function productListJson(catalogue: Catalogue, home: string, products: Product[], relatedOf: (p: Product) => number[]): string {
-  let texts = listTexts.get(catalogue);
-  if (!texts || texts.home !== home || texts.revision !== catalogue.revision) {
-    texts = { home, revision: catalogue.revision, byId: new Map() };
-    listTexts.set(catalogue, texts);
+export function productListJson(catalogue: Catalogue, home: string, products: Product[], relatedOf: (p: Product) => number[]): Buffer {
+  let cached = listBytes.get(catalogue);
+  if (!cached || cached.home !== home || cached.revision !== catalogue.revision) {
+    cached = { home, revision: catalogue.revision, byId: new Map() };
+    listBytes.set(catalogue, cached);
   }
-  const records: string[] = [];
+  const parts: Buffer[] = [OPEN!];
   for (const p of products) {
-    let text = texts.byId.get(p.id);
-    if (!text) {
-      // "{…members" and "members…}": the related ids go between them.
-      text = { head: JSON.stringify(listRecordHead(home, p)).slice(0, -1), tail: JSON.stringify(listRecordTail(catalogue, home, p)).slice(1) };
-      texts.byId.set(p.id, text);
+    let record = cached.byId.get(p.id);
+    if (!record) {
+      // "{…members," and ",members…}": the related ids go between them.
+      const head = JSON.stringify(listRecordHead(home, p)).slice(0, -1);
+      const tail = JSON.stringify(listRecordTail(catalogue, home, p)).slice(1);
+      record = { head: Buffer.from(`${head},"related_ids":`), tail: Buffer.from(`,${tail}`) };
+      cached.byId.set(p.id, record);
     }
-    records.push(`${text.head},"related_ids":${JSON.stringify(relatedOf(p))},${text.tail}`);
+    if (parts.length > 1) parts.push(COMMA!);
+    parts.push(record.head, Buffer.from(JSON.stringify(relatedOf(p))), record.tail);
   }
-  return `[${records.join(',')}]`;
+  parts.push(CLOSE!);
+  return Buffer.concat(parts);
 }
 
 export function legacyCategoryRecord(catalogue: Catalogue, home: string, c: Category) {

@@ -24,15 +24,32 @@ export type AuthResult = { key: ApiKey } | { key: null };
 /** PHP's empty(): unset, "" and "0" all count as missing. */
 const empty = (v: string | undefined) => v === undefined || v === '' || v === '0';
 
+/** Keys found before, by the text they were sent as: the hash is worked out once per key, not per request. */
+const foundKeys = new WeakMap<StoreState, Map<string, ApiKey>>();
+
 function findKey(state: StoreState, consumerKey: string): ApiKey | undefined {
+  let found = foundKeys.get(state);
+  if (!found) foundKeys.set(state, (found = new Map()));
+  const known = found.get(consumerKey);
+  // Only real keys are remembered, so this holds no more entries than the store has keys.
+  if (known && state.apiKeys.includes(known)) return known;
   const hash = apiKeyHash(consumerKey);
-  return state.apiKeys.find((k) => k.keyHash === hash);
+  const key = state.apiKeys.find((k) => k.keyHash === hash);
+  if (key) found.set(consumerKey, key);
+  return key;
 }
 
 function sameText(a: string, b: string): boolean {
   const x = createHash('sha256').update(a).digest();
   const y = createHash('sha256').update(b).digest();
   return timingSafeEqual(x, y) && a === b;
+}
+
+/** A digest's length is no secret, so only its content needs the constant-time comparison. */
+function sameSignature(expected: string, given: string): boolean {
+  const x = Buffer.from(expected);
+  const y = Buffer.from(given);
+  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 function isHttps(state: StoreState): boolean {
@@ -62,9 +79,11 @@ function hmac(method: string, key: string, text: string): string | null {
 
 /** Name=value pairs, each decoded once more and encoded by RFC 3986, sorted by byte order of the names. */
 function normalizedParams(params: Params, sortBy: 'decoded' | 'encoded'): string {
-  const pairs = Object.entries(params).map(([k, v]) => ({ k, ek: rawurlencode(rawurldecode(k)), ev: rawurlencode(rawurldecode(v)) }));
-  const name = (p: (typeof pairs)[number]) => Buffer.from(sortBy === 'decoded' ? p.k : p.ek);
-  pairs.sort((a, b) => Buffer.compare(name(a), name(b)));
+  const pairs = Object.entries(params).map(([k, v]) => {
+    const ek = rawurlencode(rawurldecode(k));
+    return { ek, ev: rawurlencode(rawurldecode(v)), name: Buffer.from(sortBy === 'decoded' ? k : ek) };
+  });
+  pairs.sort((a, b) => Buffer.compare(a.name, b.name));
   return pairs.map((p) => `${p.ek}=${p.ev}`).join('&');
 }
 
@@ -188,6 +207,6 @@ function checkSignature(
   const base = `${method.toUpperCase()}&${rawurlencode(address)}&${rawurlencode(normalizedParams(signed, mode))}`;
   const expected = hmac(params['oauth_signature_method']!, `${key.consumerSecret}&`, base);
   if (expected === null) return 'Invalid signature - signature method is invalid.';
-  if (!sameText(expected, given)) return 'Invalid signature - provided signature does not match.';
+  if (!sameSignature(expected, given)) return 'Invalid signature - provided signature does not match.';
   return null;
 }

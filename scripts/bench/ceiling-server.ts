@@ -11,14 +11,17 @@ interface Bodies {
   review: string;
 }
 
-const bodies = JSON.parse(readFileSync(process.argv[2]!, 'utf8')) as Bodies;
+const written = JSON.parse(readFileSync(process.argv[2]!, 'utf8')) as Bodies;
+// As bytes, the cheapest form a reply can be sent in.
+const bodies = { products: written.products.map((b) => Buffer.from(b)), cart: Buffer.from(written.cart), review: Buffer.from(written.review) };
+const emptyPage = Buffer.from('[]');
 const port = Number(process.argv[3]);
 const app = Fastify({ logger: false });
 const json = 'application/json; charset=UTF-8';
 
 app.get('/wp-json/wc/v2/products', async (request, reply) => {
   const page = Number((request.query as Record<string, string>)['page'] ?? 1);
-  return reply.type(json).send(bodies.products[page - 1] ?? '[]');
+  return reply.type(json).send(bodies.products[page - 1] ?? emptyPage);
 });
 app.all('/wp-admin/admin-ajax.php', async (request, reply) => {
   const action = (request.query as Record<string, string>)['action'];

@@ -28,8 +28,8 @@ export interface Route {
 }
 
 /** A reply body already written as JSON. */
-export class JsonText {
-  constructor(readonly text: string) {}
+export class JsonBody {
+  constructor(readonly bytes: Buffer) {}
 }
 
 const cannotList = () => restError(401, 'woocommerce_rest_cannot_view', 'Sorry, you cannot list resources.');
@@ -107,7 +107,7 @@ export function restV2Routes(app: FastifyInstance, state: StoreState): void {
           order: q.order as 'asc' | 'desc', orderby: q.orderby ?? 'date',
         });
         const page = paged(call, 'products', list, q.page, q.per_page);
-        return new JsonText(productListJson(state.catalogue, state.homeUrl, page, (p) => relatedSample(state, p.relatedIds)));
+        return new JsonBody(productListJson(state.catalogue, state.homeUrl, page, (p) => relatedSample(state, p.relatedIds)));
       },
     },
   ];
@@ -121,7 +121,7 @@ export function restV2Routes(app: FastifyInstance, state: StoreState): void {
       const match = r.pattern.exec(route);
       if (match && r.method === request.method) {
         const body = await r.handle({ request, reply, auth, match });
-        return reply.type(JSON_TYPE).send(body instanceof JsonText ? body.text : JSON.stringify(body));
+        return reply.type(JSON_TYPE).send(body instanceof JsonBody ? body.bytes : JSON.stringify(body));
       }
     }
     throw restError(404, 'rest_no_route', 'No route was found matching the URL and request method.');
