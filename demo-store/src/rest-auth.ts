@@ -87,10 +87,17 @@ function normalizedParams(params: Params, sortBy: 'decoded' | 'encoded'): string
   return pairs.map((p) => `${p.ek}=${p.ev}`).join('&');
 }
 
+let lastHome = { url: '', path: '' };
+
+/** The sub-directory of the home address, no trailing slash; worked out once per address. */
+function homePath(url: string): string {
+  if (lastHome.url !== url) lastHome = { url, path: new URL(url).pathname.replace(/\/$/, '') };
+  return lastHome.path;
+}
+
 /** The address part of the base string: the home address verbatim, then the path as given. */
 function homeWith(state: StoreState, path: string): string {
-  const home = new URL(state.homeUrl);
-  const base = home.pathname.replace(/\/$/, '');
+  const base = homePath(state.homeUrl);
   const relative = base && path.startsWith(base) ? path.slice(base.length) : path;
   return `${state.homeUrl.replace(/\/$/, '')}/${relative.replace(/^\/+/, '')}`;
 }
