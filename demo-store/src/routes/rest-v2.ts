@@ -32,6 +32,17 @@ export class JsonBody {
   constructor(readonly bytes: Buffer) {}
 }
 
+/** Encoded as a form-encoded query writes it (URLSearchParams): a space is "+", only *-._ stay bare. */
+function formEncode(text: string): string {
+  if (/^[A-Za-z0-9*._-]*$/.test(text)) return text;
+  try {
+    return encodeURIComponent(text).replace(/%20/g, '+').replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  } catch {
+    // A lone surrogate: the query writer puts U+FFFD in its place.
+    return new URLSearchParams([['', text]]).toString().slice(1);
+  }
+}
+
 const cannotList = () => restError(401, 'woocommerce_rest_cannot_view', 'Sorry, you cannot list resources.');
 
 export function restV2Routes(app: FastifyInstance, state: StoreState): void {
@@ -40,10 +51,12 @@ export function restV2Routes(app: FastifyInstance, state: StoreState): void {
     const total = items.length;
     const pages = Math.ceil(total / perPage);
     const base = `${state.homeUrl}/wp-json/wc/v2/${route}`;
-    const link = (p: number) => {
-      const query = new URLSearchParams({ ...queryOf(call.request), page: String(p) });
-      return `<${base}?${query.toString()}>`;
-    };
+    // The request's own query with the page changed (or added last), encoded once for both links.
+    const query = queryOf(call.request);
+    const names = Object.keys(query);
+    if (!names.includes('page')) names.push('page');
+    const pairs = names.map((name) => (name === 'page' ? null : `${formEncode(name)}=${formEncode(query[name]!)}`));
+    const link = (p: number) => `<${base}?${pairs.map((pair) => pair ?? `page=${p}`).join('&')}>`;
     const links: string[] = [];
     if (page > 1) links.push(`${link(Math.min(page - 1, pages))}; rel="prev"`);
     if (page < pages) links.push(`${link(page + 1)}; rel="next"`);
