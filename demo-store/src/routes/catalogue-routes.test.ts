@@ -53,14 +53,14 @@ describe('GET /wp-json/wc/v2/products', () => {
     expect((await fetch(list[0].images[0].src)).status).toBe(200);
   });
 
-  it.each([
+  it.each<{ query: Record<string, string>; rels: string[] }>([
     { query: { page: '2', per_page: '5' }, rels: ['prev', 'next'] },
     { query: { note: 'tee & co+more (50%)!', per_page: '1' }, rels: ['next'] },
     { query: { per_page: '2', orderby: 'title', order: 'asc', note: 'café ~*' }, rels: ['next'] },
   ])('links the neighbouring pages with the request\'s own query: $query', async ({ query, rels }) => {
     const url = new URL(signedUrl(store, '/wp-json/wc/v2/products', query));
     const res = await fetch(url);
-    const page = Number(query.page ?? 1);
+    const page = Number(query['page'] ?? 1);
     const expected = rels.map((rel) => {
       const q = new URLSearchParams(url.search);
       q.set('page', String(rel === 'prev' ? page - 1 : page + 1));
