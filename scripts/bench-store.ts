@@ -223,19 +223,26 @@ async function main(): Promise<void> {
     const rssBefore = residentMiB(store.pid);
     const first = await measure(home, productsList);
     out(row(productsList.name, first, productsCeiling));
+    // Every window of the soak is kept, so that a dip from a busy machine shows as what it is.
+    const windows = [first.requestsPerSecond];
     let soaked = 0;
     while (soaked < SOAK_SECONDS - SECONDS) {
       const step = Math.min(SECONDS, SOAK_SECONDS - SECONDS - soaked);
-      await load(home, productsList, step);
+      windows.push((await load(home, productsList, step)).requestsPerSecond);
       soaked += step;
     }
     const rssSoaked = residentMiB(store.pid);
     const later = await load(home, productsList, SECONDS);
+    windows.push(later.requestsPerSecond);
     const rssAfter = residentMiB(store.pid);
-    out(row(`  the same after ${SOAK_SECONDS} s`, later, productsCeiling));
+    // The ceiling once more, for a machine whose other load changed during the soak.
+    const ceilingLater = await load(ceilingBase, productsList, SECONDS);
+    out(row(`  the same after ${SOAK_SECONDS} s`, later, ceilingLater));
     const drift = later.requestsPerSecond / first.requestsPerSecond - 1;
-    out(`  throughput after ${SOAK_SECONDS} s: ${(drift * 100).toFixed(1)} % against the first ${SECONDS} s; store memory ${rssBefore ?? '?'} → ${rssSoaked ?? '?'} → ${rssAfter ?? '?'} MiB`);
-    results.push({ scenario: productsList.name, ceiling: productsCeiling, store: first, afterSoak: later, soakSeconds: SOAK_SECONDS, drift, storeMemoryMiB: [rssBefore, rssSoaked, rssAfter] });
+    const shareDrift = later.requestsPerSecond / ceilingLater.requestsPerSecond / (first.requestsPerSecond / productsCeiling.requestsPerSecond) - 1;
+    out(`  throughput after ${SOAK_SECONDS} s: ${(drift * 100).toFixed(1)} % against the first ${SECONDS} s (${(shareDrift * 100).toFixed(1)} % as a share of the ceiling); req/s by window: ${windows.join(', ')}`);
+    out(`  store memory ${rssBefore ?? '?'} → ${rssSoaked ?? '?'} → ${rssAfter ?? '?'} MiB`);
+    results.push({ scenario: productsList.name, ceiling: productsCeiling, store: first, afterSoak: later, ceilingAfterSoak: ceilingLater, soakSeconds: SOAK_SECONDS, drift, shareDrift, windows, storeMemoryMiB: [rssBefore, rssSoaked, rssAfter] });
 
     for (const [s, shoppers] of [[cart, cartShoppers], [orderReview, reviewShoppers]] as const) {
       const ceiling = await measureCeiling(s, [...shoppers]);
