@@ -11,6 +11,8 @@ export class Catalogue {
   readonly categories: Category[];
   private readonly byId = new Map<number, Product>();
   private readonly variationsById = new Map<number, { variation: Variation; parent: Product }>();
+  /** Rises with every change to a product, so that records written from the old state are written anew. */
+  revision = 0;
 
   constructor(readonly seed: SeedCatalogue) {
     // Only a deep copy lets one store change stock without touching another store's catalogue.
@@ -21,6 +23,11 @@ export class Catalogue {
       this.byId.set(p.id, p);
       for (const v of p.variations) this.variationsById.set(v.id, { variation: v, parent: p });
     }
+  }
+
+  /** Call after changing a product in place. */
+  changed(): void {
+    this.revision++;
   }
 
   product(id: number): Product | undefined {

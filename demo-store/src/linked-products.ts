@@ -9,7 +9,7 @@ import type { StoreState } from './state';
 export function relatedSample(state: StoreState, ids: number[]): number[] {
   const pool = ids.slice();
   for (let i = pool.length - 1; i > 0; i--) {
-    const j = state.random.bytes(1)[0]! % (i + 1);
+    const j = state.random.byte() % (i + 1);
     [pool[i], pool[j]] = [pool[j]!, pool[i]!];
   }
   return pool;

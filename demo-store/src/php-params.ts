@@ -11,6 +11,12 @@ export function urldecode(text: string): string {
 /** PHP's rawurldecode: only %XX escapes are decoded. */
 export function rawurldecode(text: string): string {
   if (!text.includes('%')) return text;
+  // Well-formed escapes of UTF-8 text decode the same both ways; the byte walk below handles the rest.
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    // a broken escape or bytes that are not UTF-8
+  }
   const bytes: number[] = [];
   for (let i = 0; i < text.length; i++) {
     const c = text[i]!;
@@ -26,6 +32,7 @@ export function rawurldecode(text: string): string {
 
 /** PHP's rawurlencode (RFC 3986: only letters, digits and -._~ stay as they are). */
 export function rawurlencode(text: string): string {
+  if (/^[A-Za-z0-9._~-]*$/.test(text)) return text;
   return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 

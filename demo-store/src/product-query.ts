@@ -45,8 +45,11 @@ function matchesSearch(p: Product, terms: string[]): boolean {
 /** PHP's empty() on the price bounds: "", "0" and absent filter nothing. */
 const given = (v: string | undefined) => v !== undefined && v !== '' && v !== '0';
 
+/** The whole catalogue in each order asked for, kept per catalogue revision: most list requests filter nothing. */
+const unfiltered = new WeakMap<Catalogue, { revision: number; byOrder: Map<string, Product[]> }>();
+
 export function queryProducts(catalogue: Catalogue, q: ProductQuery): Product[] {
-  let list = catalogue.products.slice();
+  let list = catalogue.products;
   if (q.search !== undefined && q.search !== '') {
     const terms = searchTerms(q.search);
     list = list.filter((p) => matchesSearch(p, terms));
@@ -65,17 +68,38 @@ export function queryProducts(catalogue: Catalogue, q: ProductQuery): Product[] 
     list = list.filter((p) => purchasablePrices(p).some((c) => c >= min && c <= max));
   }
   list = filterByAttribute(catalogue, list, q.attribute, q.attributeTerm);
-  const dir = q.order === 'asc' ? 1 : -1;
-  const byId = (a: Product, b: Product) => (a.id - b.id) * dir;
-  const compare: Record<string, (a: Product, b: Product) => number> = {
-    // Dates break ties by id, in the same direction, so pages never overlap.
-    date: (a, b) => a.dateCreated.localeCompare(b.dateCreated) * dir || byId(a, b),
-    modified: (a, b) => a.dateModified.localeCompare(b.dateModified) * dir || byId(a, b),
-    id: byId,
-    include: (a, b) => a.dateCreated.localeCompare(b.dateCreated) * dir || byId(a, b),
-    title: (a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase(), 'en') * dir,
-    slug: (a, b) => (a.slug < b.slug ? -1 : a.slug > b.slug ? 1 : 0) * dir,
-    menu_order: (a, b) => (a.menuOrder - b.menuOrder) * dir || a.name.toLowerCase().localeCompare(b.name.toLowerCase(), 'en') * dir,
-  };
-  return list.sort(compare[q.orderby] ?? compare['date']);
+  const orderby = Object.hasOwn(ORDERS, q.orderby) ? q.orderby : 'date';
+  const compare = ORDERS[orderby]!(q.order === 'asc' ? 1 : -1);
+  // A filter made a new list, which is this request's own to sort.
+  if (list !== catalogue.products) return list.sort(compare);
+  let kept = unfiltered.get(catalogue);
+  if (!kept || kept.revision !== catalogue.revision) {
+    kept = { revision: catalogue.revision, byOrder: new Map() };
+    unfiltered.set(catalogue, kept);
+  }
+  const key = `${orderby} ${q.order}`;
+  let sorted = kept.byOrder.get(key);
+  if (!sorted) {
+    sorted = catalogue.products.slice().sort(compare);
+    kept.byOrder.set(key, sorted);
+  }
+  return sorted.slice();
 }
+
+type Compare = (a: Product, b: Product) => number;
+
+const byId = (dir: number): Compare => (a, b) => (a.id - b.id) * dir;
+const byDate = (field: 'dateCreated' | 'dateModified') => (dir: number): Compare => (a, b) => a[field].localeCompare(b[field]) * dir || byId(dir)(a, b);
+const byName = (a: Product, b: Product) => a.name.toLowerCase().localeCompare(b.name.toLowerCase(), 'en');
+
+/** Each order the list can be asked in, given its direction (1 rising, -1 falling). */
+const ORDERS: Record<string, (dir: number) => Compare> = {
+  // Dates break ties by id, in the same direction, so pages never overlap.
+  date: byDate('dateCreated'),
+  modified: byDate('dateModified'),
+  id: byId,
+  include: byDate('dateCreated'),
+  title: (dir) => (a, b) => byName(a, b) * dir,
+  slug: (dir) => (a, b) => (a.slug < b.slug ? -1 : a.slug > b.slug ? 1 : 0) * dir,
+  menu_order: (dir) => (a, b) => (a.menuOrder - b.menuOrder) * dir || byName(a, b) * dir,
+};

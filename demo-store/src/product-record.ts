@@ -35,7 +35,8 @@ function images(home: string, p: Product) {
     : [{ id: 0, date_created: p.dateCreated, date_created_gmt: p.dateCreated, date_modified: p.dateModified, date_modified_gmt: p.dateModified, src: uploadUrl(home, PLACEHOLDER), name: 'Placeholder', alt: 'Placeholder', position: 0 }];
 }
 
-export function productListRecord(catalogue: Catalogue, home: string, p: Product, relatedIds: number[]) {
+/** The list record's members before `related_ids`. */
+function listRecordHead(home: string, p: Product) {
   const simple = p.type !== 'variable';
   return {
     id: p.id,
@@ -74,7 +75,12 @@ export function productListRecord(catalogue: Catalogue, home: string, p: Product
     reviews_allowed: true,
     average_rating: averageRating(p),
     rating_count: ratings(p).length,
-    related_ids: relatedIds,
+  };
+}
+
+/** The list record's members after `related_ids`. */
+function listRecordTail(catalogue: Catalogue, home: string, p: Product) {
+  return {
     upsell_ids: p.upsellIds,
     cross_sell_ids: p.crossSellIds,
     parent_id: 0,
@@ -99,6 +105,42 @@ export function productListRecord(catalogue: Catalogue, home: string, p: Product
       collection: [{ href: `${home}/wp-json/wc/v2/products` }],
     },
   };
+}
+
+/** A list record as JSON on either side of its related ids, which are drawn afresh per request. */
+interface RecordBytes {
+  head: Buffer;
+  tail: Buffer;
+}
+
+const listBytes = new WeakMap<Catalogue, { home: string; revision: number; byId: Map<number, RecordBytes> }>();
+const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((c) => Buffer.from(c));
+
+/**
+ * The products list page as JSON bytes. Each record is written once per catalogue revision and home
+ * address; only the related ids are written per request.
+ */
+export function productListJson(catalogue: Catalogue, home: string, products: Product[], relatedOf: (p: Product) => number[]): Buffer {
+  let cached = listBytes.get(catalogue);
+  if (!cached || cached.home !== home || cached.revision !== catalogue.revision) {
+    cached = { home, revision: catalogue.revision, byId: new Map() };
+    listBytes.set(catalogue, cached);
+  }
+  const parts: Buffer[] = [OPEN!];
+  for (const p of products) {
+    let record = cached.byId.get(p.id);
+    if (!record) {
+      // "{…members," and ",members…}": the related ids go between them.
+      const head = JSON.stringify(listRecordHead(home, p)).slice(0, -1);
+      const tail = JSON.stringify(listRecordTail(catalogue, home, p)).slice(1);
+      record = { head: Buffer.from(`${head},"related_ids":`), tail: Buffer.from(`,${tail}`) };
+      cached.byId.set(p.id, record);
+    }
+    if (parts.length > 1) parts.push(COMMA!);
+    parts.push(record.head, Buffer.from(JSON.stringify(relatedOf(p))), record.tail);
+  }
+  parts.push(CLOSE!);
+  return Buffer.concat(parts);
 }
 
 export function legacyCategoryRecord(catalogue: Catalogue, home: string, c: Category) {

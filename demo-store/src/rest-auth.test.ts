@@ -52,6 +52,15 @@ describe('signed REST requests over plain http', () => {
     expect(await badAndReplayed.json()).toEqual(v2('Invalid signature - provided signature does not match.'));
   });
 
+  it('keeps a wc/v2 nonce refused when a legacy request comes in the same second', async () => {
+    const timestamp = now() - 30;
+    expect((await fetch(signedUrl(store, '/wp-json/wc/v2/products', {}, { nonce: 'family-v2', timestamp }))).status).toBe(200);
+    expect((await fetch(signedUrl(store, '/wc-api/v3/products/categories', {}, { nonce: 'family-legacy', timestamp }))).status).toBe(200);
+    const replay = await fetch(signedUrl(store, '/wp-json/wc/v2/products', {}, { nonce: 'family-v2', timestamp }));
+    expect(replay.status).toBe(401);
+    expect(await replay.json()).toEqual(v2('Invalid nonce - nonce has already been used.'));
+  });
+
   it('signs form-encoded body fields too, but not JSON bodies', async () => {
     const fields = { note: 'hello world' };
     const withForm = signedUrl(store, '/wp-json/wc/v2/products', fields, { method: 'POST' }).replace(/note=hello%20world&?/, '');

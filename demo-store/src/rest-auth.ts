@@ -5,8 +5,8 @@ import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import { legacyError, restError, WireError } from './errors';
 import { rawurldecode, rawurlencode, type Params } from './php-params';
 import { apiKeyHash, nowSeconds, type ApiKey, type StoreState } from './state';
+import { NONCE_WINDOW, type NonceFamily } from './used-nonces';
 
-const WINDOW = 15 * 60;
 const REQUIRED = ['oauth_consumer_key', 'oauth_timestamp', 'oauth_nonce', 'oauth_signature', 'oauth_signature_method'] as const;
 
 export interface RestRequest {
@@ -24,15 +24,32 @@ export type AuthResult = { key: ApiKey } | { key: null };
 /** PHP's empty(): unset, "" and "0" all count as missing. */
 const empty = (v: string | undefined) => v === undefined || v === '' || v === '0';
 
+/** Keys found before, by the text they were sent as: the hash is worked out once per key, not per request. */
+const foundKeys = new WeakMap<StoreState, Map<string, ApiKey>>();
+
 function findKey(state: StoreState, consumerKey: string): ApiKey | undefined {
+  let found = foundKeys.get(state);
+  if (!found) foundKeys.set(state, (found = new Map()));
+  const known = found.get(consumerKey);
+  // Only real keys are remembered, so this holds no more entries than the store has keys.
+  if (known && state.apiKeys.includes(known)) return known;
   const hash = apiKeyHash(consumerKey);
-  return state.apiKeys.find((k) => k.keyHash === hash);
+  const key = state.apiKeys.find((k) => k.keyHash === hash);
+  if (key) found.set(consumerKey, key);
+  return key;
 }
 
 function sameText(a: string, b: string): boolean {
   const x = createHash('sha256').update(a).digest();
   const y = createHash('sha256').update(b).digest();
   return timingSafeEqual(x, y) && a === b;
+}
+
+/** A digest's length is no secret, so only its content needs the constant-time comparison. */
+function sameSignature(expected: string, given: string): boolean {
+  const x = Buffer.from(expected);
+  const y = Buffer.from(given);
+  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 function isHttps(state: StoreState): boolean {
@@ -62,28 +79,34 @@ function hmac(method: string, key: string, text: string): string | null {
 
 /** Name=value pairs, each decoded once more and encoded by RFC 3986, sorted by byte order of the names. */
 function normalizedParams(params: Params, sortBy: 'decoded' | 'encoded'): string {
-  const pairs = Object.entries(params).map(([k, v]) => ({ k, ek: rawurlencode(rawurldecode(k)), ev: rawurlencode(rawurldecode(v)) }));
-  const name = (p: (typeof pairs)[number]) => Buffer.from(sortBy === 'decoded' ? p.k : p.ek);
-  pairs.sort((a, b) => Buffer.compare(name(a), name(b)));
+  const pairs = Object.entries(params).map(([k, v]) => {
+    const ek = rawurlencode(rawurldecode(k));
+    return { ek, ev: rawurlencode(rawurldecode(v)), name: Buffer.from(sortBy === 'decoded' ? k : ek) };
+  });
+  pairs.sort((a, b) => Buffer.compare(a.name, b.name));
   return pairs.map((p) => `${p.ek}=${p.ev}`).join('&');
+}
+
+let lastHome = { url: '', path: '' };
+
+/** The sub-directory of the home address, no trailing slash; worked out once per address. */
+function homePath(url: string): string {
+  if (lastHome.url !== url) lastHome = { url, path: new URL(url).pathname.replace(/\/$/, '') };
+  return lastHome.path;
 }
 
 /** The address part of the base string: the home address verbatim, then the path as given. */
 function homeWith(state: StoreState, path: string): string {
-  const home = new URL(state.homeUrl);
-  const base = home.pathname.replace(/\/$/, '');
+  const base = homePath(state.homeUrl);
   const relative = base && path.startsWith(base) ? path.slice(base.length) : path;
   return `${state.homeUrl.replace(/\/$/, '')}/${relative.replace(/^\/+/, '')}`;
 }
 
-function checkTimestampAndNonce(state: StoreState, key: ApiKey, timestamp: string, nonce: string, onePerSecond: boolean): string | null {
+function checkTimestampAndNonce(state: StoreState, key: ApiKey, timestamp: string, nonce: string, family: NonceFamily): string | null {
   const now = nowSeconds(state);
   const ts = /^\d+$/.test(timestamp) ? Number(timestamp) : NaN;
-  if (!(ts >= now - WINDOW && ts <= now + WINDOW)) return 'Invalid timestamp.';
-  for (const seen of key.nonces.values()) if (seen.includes(nonce)) return 'Invalid nonce - nonce has already been used.';
-  // The legacy API keeps one nonce per second: a second request in the same second replaces the first.
-  key.nonces.set(ts, onePerSecond ? [nonce] : [...(key.nonces.get(ts) ?? []), nonce]);
-  for (const stamp of key.nonces.keys()) if (stamp < now - WINDOW) key.nonces.delete(stamp);
+  if (!(ts >= now - NONCE_WINDOW && ts <= now + NONCE_WINDOW)) return 'Invalid timestamp.';
+  if (!key.nonces.use(family, nonce, ts, now)) return 'Invalid nonce - nonce has already been used.';
   return null;
 }
 
@@ -134,7 +157,7 @@ export function authenticateV2(state: StoreState, req: RestRequest): AuthResult 
   const signatureFault = checkSignature(key, req.method, homeWith(state, req.rawPath).replace(/^https?/, scheme), params, 'decoded');
   if (signatureFault) throw fail(signatureFault);
 
-  const stale = checkTimestampAndNonce(state, key, params['oauth_timestamp']!, params['oauth_nonce']!, false);
+  const stale = checkTimestampAndNonce(state, key, params['oauth_timestamp']!, params['oauth_nonce']!, 'v2');
   if (stale) throw fail(stale);
   const denied = checkPermission(key, req.method);
   if (denied) throw fail(denied);
@@ -169,7 +192,7 @@ export function authenticateLegacy(state: StoreState, req: RestRequest, routedPa
     const address = `${state.homeUrl.replace(/\/$/, '')}/wc-api/v3${path}`;
     const signatureFault = checkSignature(key, req.method, address, params, 'encoded');
     if (signatureFault) throw fail(signatureFault);
-    const stale = checkTimestampAndNonce(state, key, params['oauth_timestamp']!, params['oauth_nonce']!, true);
+    const stale = checkTimestampAndNonce(state, key, params['oauth_timestamp']!, params['oauth_nonce']!, 'legacy');
     if (stale) throw fail(stale);
   }
   const denied = checkPermission(key, req.method);
@@ -191,6 +214,6 @@ function checkSignature(
   const base = `${method.toUpperCase()}&${rawurlencode(address)}&${rawurlencode(normalizedParams(signed, mode))}`;
   const expected = hmac(params['oauth_signature_method']!, `${key.consumerSecret}&`, base);
   if (expected === null) return 'Invalid signature - signature method is invalid.';
-  if (!sameText(expected, given)) return 'Invalid signature - provided signature does not match.';
+  if (!sameSignature(expected, given)) return 'Invalid signature - provided signature does not match.';
   return null;
 }

@@ -12,6 +12,7 @@ import { seedOrders, type Order, type SessionCustomer } from './orders';
 import type { Mail } from './outbox';
 import { createRandom, type RandomSource } from './random';
 import { createStripeSettings, type StripeSettings } from './stripe';
+import { UsedNonces } from './used-nonces';
 
 export interface User extends SeedShopper {
   roles: string[];
@@ -33,8 +34,8 @@ export interface ApiKey {
   /** The shop keeps only a hash of the key and looks it up by that hash. */
   keyHash: string;
   permissions: 'read' | 'write' | 'read_write';
-  /** Nonces seen in the last 15 minutes, grouped by their timestamp. */
-  nonces: Map<number, string[]>;
+  /** REST nonces seen in the last 15 minutes. */
+  readonly nonces: UsedNonces;
 }
 
 export interface Session {
@@ -104,7 +105,7 @@ export function createState(opts: { seed?: number | string; homeUrl?: string; ow
     consumerSecret: `cs_${random.hex(40)}`,
     keyHash: apiKeyHash(consumerKey),
     permissions: 'read_write',
-    nonces: new Map(),
+    nonces: new UsedNonces(),
   };
   const state: StoreState = {
     homeUrl: opts.homeUrl ?? 'http://127.0.0.1',

@@ -53,6 +53,41 @@ describe('GET /wp-json/wc/v2/products', () => {
     expect((await fetch(list[0].images[0].src)).status).toBe(200);
   });
 
+  it.each<{ query: Record<string, string>; rels: string[] }>([
+    { query: { page: '2', per_page: '5' }, rels: ['prev', 'next'] },
+    { query: { note: 'tee & co+more (50%)!', per_page: '1' }, rels: ['next'] },
+    { query: { per_page: '2', orderby: 'title', order: 'asc', note: 'café ~*' }, rels: ['next'] },
+  ])('links the neighbouring pages with the request\'s own query: $query', async ({ query, rels }) => {
+    const url = new URL(signedUrl(store, '/wp-json/wc/v2/products', query));
+    const res = await fetch(url);
+    const page = Number(query['page'] ?? 1);
+    const expected = rels.map((rel) => {
+      const q = new URLSearchParams(url.search);
+      q.set('page', String(rel === 'prev' ? page - 1 : page + 1));
+      return `<${store.url}/wp-json/wc/v2/products?${q.toString()}>; rel="${rel}"`;
+    });
+    expect(res.headers.get('link')).toBe(expected.join(', '));
+  });
+
+  it('draws related ids afresh on every request and shows a changed product at once', async () => {
+    const product = all().find((p) => p.relatedIds.length >= 4)!;
+    const record = async () => (await (await products({ per_page: '100' })).json()).find((p: { id: number }) => p.id === product.id);
+    const orders = new Set<string>();
+    for (let i = 0; i < 5; i++) orders.add(JSON.stringify((await record()).related_ids));
+    expect(orders.size).toBeGreaterThan(1);
+    expect((await record()).related_ids.slice().sort()).toEqual(product.relatedIds.slice().sort());
+
+    const name = product.name;
+    try {
+      product.name = 'Renamed for the list';
+      store.state.catalogue.changed();
+      expect((await record()).name).toBe('Renamed for the list');
+    } finally {
+      product.name = name;
+      store.state.catalogue.changed();
+    }
+  });
+
   it.each([
     [{ page: '0' }, 'page'],
     [{ page: 'two' }, 'page'],

@@ -5,7 +5,7 @@ import { attributeRecord, findAttribute, sortedTerms, termRecord, TERM_ORDERBY }
 import { JSON_TYPE, restError } from '../errors';
 import { relatedSample } from '../linked-products';
 import { rawurldecode, splitTarget } from '../php-params';
-import { productListRecord } from '../product-record';
+import { productListJson } from '../product-record';
 import { queryProducts } from '../product-query';
 import { authenticateV2, type AuthResult } from '../rest-auth';
 import type { StoreState } from '../state';
@@ -27,6 +27,22 @@ export interface Route {
   handle(call: Call): unknown;
 }
 
+/** A reply body already written as JSON. */
+export class JsonBody {
+  constructor(readonly bytes: Buffer) {}
+}
+
+/** Encoded as a form-encoded query writes it (URLSearchParams): a space is "+", only *-._ stay bare. */
+function formEncode(text: string): string {
+  if (/^[A-Za-z0-9*._-]*$/.test(text)) return text;
+  try {
+    return encodeURIComponent(text).replace(/%20/g, '+').replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  } catch {
+    // A lone surrogate: the query writer puts U+FFFD in its place.
+    return new URLSearchParams([['', text]]).toString().slice(1);
+  }
+}
+
 const cannotList = () => restError(401, 'woocommerce_rest_cannot_view', 'Sorry, you cannot list resources.');
 
 export function restV2Routes(app: FastifyInstance, state: StoreState): void {
@@ -35,10 +51,12 @@ export function restV2Routes(app: FastifyInstance, state: StoreState): void {
     const total = items.length;
     const pages = Math.ceil(total / perPage);
     const base = `${state.homeUrl}/wp-json/wc/v2/${route}`;
-    const link = (p: number) => {
-      const query = new URLSearchParams({ ...queryOf(call.request), page: String(p) });
-      return `<${base}?${query.toString()}>`;
-    };
+    // The request's own query with the page changed (or added last), encoded once for both links.
+    const query = queryOf(call.request);
+    const names = Object.keys(query);
+    if (!names.includes('page')) names.push('page');
+    const pairs = names.map((name) => (name === 'page' ? null : `${formEncode(name)}=${formEncode(query[name]!)}`));
+    const link = (p: number) => `<${base}?${pairs.map((pair) => pair ?? `page=${p}`).join('&')}>`;
     const links: string[] = [];
     if (page > 1) links.push(`${link(Math.min(page - 1, pages))}; rel="prev"`);
     if (page < pages) links.push(`${link(page + 1)}; rel="next"`);
@@ -101,9 +119,8 @@ export function restV2Routes(app: FastifyInstance, state: StoreState): void {
           attribute: q.attribute, attributeTerm: q.attribute_term,
           order: q.order as 'asc' | 'desc', orderby: q.orderby ?? 'date',
         });
-        return paged(call, 'products', list, q.page, q.per_page).map((p) =>
-          productListRecord(state.catalogue, state.homeUrl, p, relatedSample(state, p.relatedIds)),
-        );
+        const page = paged(call, 'products', list, q.page, q.per_page);
+        return new JsonBody(productListJson(state.catalogue, state.homeUrl, page, (p) => relatedSample(state, p.relatedIds)));
       },
     },
   ];
@@ -117,7 +134,7 @@ export function restV2Routes(app: FastifyInstance, state: StoreState): void {
       const match = r.pattern.exec(route);
       if (match && r.method === request.method) {
         const body = await r.handle({ request, reply, auth, match });
-        return reply.type(JSON_TYPE).send(JSON.stringify(body));
+        return reply.type(JSON_TYPE).send(body instanceof JsonBody ? body.bytes : JSON.stringify(body));
       }
     }
     throw restError(404, 'rest_no_route', 'No route was found matching the URL and request method.');

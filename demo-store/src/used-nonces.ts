@@ -1,0 +1,86 @@
+// The REST nonces an API key has used in the last 15 minutes. "Seen before?" is one map lookup
+// however many are kept, old entries go as the clock passes them, and the total kept has a ceiling:
+// past it a fresh nonce is refused like a replay rather than kept.
+//
+// The two API families keep their own rules: wc/v2 keeps every nonce of a second, the legacy API
+// only the newest one of a second. A nonce used on either is refused on both while it is kept.
+
+export const NONCE_WINDOW = 15 * 60;
+/** Far above what one key sends in 15 minutes under the benchmark's load (a few hundred thousand). */
+export const MAX_KEPT_NONCES = 1_000_000;
+
+export type NonceFamily = 'v2' | 'legacy';
+
+export class UsedNonces {
+  /** Every kept nonce, with the timestamp it came with. */
+  private readonly stampOf = new Map<string, number>();
+  /** The kept nonces of each timestamp, by family. */
+  private readonly v2 = new Map<number, string[]>();
+  private readonly legacy = new Map<number, string>();
+  private count = 0;
+  /** Everything older than this has been dropped already. */
+  private prunedBelow = -Infinity;
+
+  constructor(private readonly cap = MAX_KEPT_NONCES) {}
+
+  get size(): number {
+    return this.count;
+  }
+
+  /** Records the nonce; false when it was seen before or the ceiling is reached. */
+  use(family: NonceFamily, nonce: string, stamp: number, now: number): boolean {
+    this.prune(now - NONCE_WINDOW);
+    if (this.stampOf.has(nonce) || this.count >= this.cap) return false;
+    // A copy, so that the kept text does not hold on to the whole query it was cut from.
+    const kept = copyOf(nonce);
+    if (family === 'v2') {
+      const bucket = this.v2.get(stamp);
+      if (bucket) bucket.push(kept);
+      else this.v2.set(stamp, [kept]);
+    } else {
+      const replaced = this.legacy.get(stamp);
+      if (replaced !== undefined) this.forget(replaced);
+      this.legacy.set(stamp, kept);
+    }
+    this.stampOf.set(kept, stamp);
+    this.count++;
+    // After the clock was set back, a stamp can lie below what was pruned; the next prune must reach it.
+    if (stamp < this.prunedBelow) this.prunedBelow = stamp;
+    return true;
+  }
+
+  /** Drops every timestamp below `limit`; second by second while the clock walks, by scan when it jumps. */
+  private prune(limit: number): void {
+    if (limit <= this.prunedBelow) return;
+    const from = this.prunedBelow;
+    this.prunedBelow = limit;
+    if (limit - from <= 2 * NONCE_WINDOW + 1) {
+      for (let s = from; s < limit; s++) this.dropStamp(s);
+    } else {
+      for (const s of [...this.v2.keys(), ...this.legacy.keys()]) if (s < limit) this.dropStamp(s);
+    }
+  }
+
+  private dropStamp(stamp: number): void {
+    const bucket = this.v2.get(stamp);
+    if (bucket) {
+      this.v2.delete(stamp);
+      for (const n of bucket) this.forget(n);
+    }
+    const single = this.legacy.get(stamp);
+    if (single !== undefined) {
+      this.legacy.delete(stamp);
+      this.forget(single);
+    }
+  }
+
+  private forget(nonce: string): void {
+    this.stampOf.delete(nonce);
+    this.count--;
+  }
+}
+
+/** A flat copy of the text, sharing no memory with the string it was cut from. */
+function copyOf(text: string): string {
+  return Buffer.from(text, 'utf8').toString('utf8');
+}
