@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
-import { startStore } from '../demo-store/src/index';
+import { legacyApiSetting, startStore } from '../demo-store/src/index';
 
 const APP_DIR = resolve(__dirname, '../dist/shop-app/browser');
 
@@ -47,7 +47,7 @@ export async function openShop(options: ShopOptions = {}): Promise<Shop> {
   if (!existsSync(resolve(APP_DIR, 'index.html'))) {
     throw new Error('The app is not built: run npm run build first');
   }
-  const store = await startStore({ port: 0, appDir: APP_DIR });
+  const store = await startStore({ port: 0, appDir: APP_DIR, legacyApi: legacyApiSetting() });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
