@@ -34,14 +34,13 @@ describe('a store without the legacy API gives the screens the same records', ()
     expect(b.config.legacyApi).toBe(false);
   });
 
-  it('lists every category with its picture address or ""', () => {
-    const byId = (list: { id: number }[]) => [...list].sort((x, y) => x.id - y.id);
+  it('lists every category in the shop\'s order, with its picture address or ""', () => {
     const pick = ({ id, name, slug, parent, image }: Record<string, unknown>) => ({ id, name, slug, parent, image: pathOf(image) });
-    const left = byId(a.service.categories!.product_categories).map(pick);
+    const left = a.service.categories!.product_categories.map(pick);
     expect(left.some((c) => c.image !== '')).toBe(true);
     expect(left.some((c) => c.image === '')).toBe(true);
-    expect(byId(b.service.categories!.product_categories).map(pick)).toEqual(left);
-    expect(b.service.mainCategories.map((c) => c.id).sort()).toEqual(a.service.mainCategories.map((c) => c.id).sort());
+    expect(b.service.categories!.product_categories.map(pick)).toEqual(left);
+    expect(b.service.mainCategories.map((c) => c.id)).toEqual(a.service.mainCategories.map((c) => c.id));
   });
 
   const variation = ({ id, price, in_stock, attributes }: VariationRecord) => ({

@@ -3,7 +3,7 @@ import { createServices } from '../app/create-services';
 import { NoReplyError, StoreReply } from '../platform/http';
 import { MemorySecureStore } from '../platform/secure-store-memory';
 import { json, RecordingHttp } from '../testing/recording-http';
-import { legacyCategory, legacyReview, legacyVariationAttributes, localAttributeSlug, TermSlugs } from './store-api';
+import { inShopOrder, legacyCategory, legacyReview, legacyVariationAttributes, localAttributeSlug, TermSlugs } from './store-api';
 
 const STORE = 'http://shop.test';
 const keys = json({ keys: { consumerKey: 'ck_1', consumerSecret: 'cs_1' }, currency: 'EUR', banners: [], max_price: '9' });
@@ -111,6 +111,17 @@ describe('wc/v2 records the legacy way', () => {
     ['a picture without src', { id: 1, image: {} }, ''],
   ])('category with %s', (_, category, image) => {
     expect(legacyCategory({ ...category, count: 3 })).toEqual({ id: 1, count: 3, image });
+  });
+
+  it('puts categories back in the shop\'s order; equal or missing places keep the reply\'s order', () => {
+    const list = [
+      { id: 1, name: 'Bags', menu_order: 2 },
+      { id: 2, name: 'Coats', menu_order: 0 },
+      { id: 3, name: 'Hats' },
+      { id: 4, name: 'Shoes', menu_order: 2 },
+      { id: 5, name: 'Socks', menu_order: 1 },
+    ];
+    expect(inShopOrder(list).map((c) => c.id)).toEqual([2, 5, 1, 4, 3]);
   });
 
   const terms: TermSlugs = {

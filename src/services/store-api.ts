@@ -80,9 +80,18 @@ export function legacyCategory(category: JsonRecord): JsonRecord {
   return { ...category, image: isRecord(image) ? textOf(image['src']) : typeof image === 'string' ? image : '' };
 }
 
+/**
+ * The legacy list comes in the shop's own category order; wc/v2 sorts by name but gives each
+ * category its `menu_order`, so the list is put back in that order (equal places keep theirs).
+ */
+export function inShopOrder(categories: readonly JsonRecord[]): JsonRecord[] {
+  const place = (c: JsonRecord) => (typeof c['menu_order'] === 'number' ? c['menu_order'] : Number.MAX_SAFE_INTEGER);
+  return categories.map((c, i) => [c, i] as const).sort(([a, i], [b, j]) => place(a) - place(b) || i - j).map(([c]) => c);
+}
+
 export async function currentCategories(config: Config, http: StoreHttp): Promise<JsonRecord> {
   const all = await allPages(config, http, '/wp-json/wc/v2/products/categories?', 'category list');
-  return { product_categories: all.map(legacyCategory) };
+  return { product_categories: inShopOrder(all).map(legacyCategory) };
 }
 
 // ---- one product ----
