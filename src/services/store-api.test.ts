@@ -121,7 +121,7 @@ describe('wc/v2 records the legacy way', () => {
       { id: 4, name: 'Shoes', menu_order: 2 },
       { id: 5, name: 'Socks', menu_order: 1 },
     ];
-    expect(inShopOrder(list).map((c) => c.id)).toEqual([2, 5, 1, 4, 3]);
+    expect(inShopOrder(list).map((c) => c['id'])).toEqual([2, 5, 1, 4, 3]);
   });
 
   const terms: TermSlugs = {
