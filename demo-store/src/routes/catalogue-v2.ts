@@ -6,7 +6,7 @@ import { restError } from '../errors';
 import { categoryImageFile, PLACEHOLDER, uploadUrl } from '../images';
 import { relatedSample } from '../linked-products';
 import { storedPrice } from '../money';
-import { permalink, productListRecord } from '../product-record';
+import { legacyCategoryRecord, permalink, productListRecord } from '../product-record';
 import type { StoreState } from '../state';
 import { queryOf } from './request-parts';
 import type { Call, Route } from './rest-v2';
@@ -17,19 +17,14 @@ type Paged = <T>(call: Call, route: string, items: T[], page: number, perPage: n
 const cannotList = () => restError(401, 'woocommerce_rest_cannot_view', 'Sorry, you cannot list resources.');
 const cannotView = () => restError(401, 'woocommerce_rest_cannot_view', 'Sorry, you cannot view this resource.');
 
+/** The legacy record with the picture as an object (or null) and the category's place. */
 function categoryRecord(catalogue: Catalogue, home: string, c: Category) {
   return {
-    id: c.id,
-    name: c.name,
-    slug: c.slug,
-    parent: c.parent,
-    description: c.description,
-    display: c.display,
+    ...legacyCategoryRecord(catalogue, home, c),
     image: c.image
       ? { id: 1000 + c.id, date_created: '2024-01-01T00:00:00', date_created_gmt: '2024-01-01T00:00:00', src: uploadUrl(home, categoryImageFile(c.slug)), name: c.name, alt: '' }
       : null,
     menu_order: c.menuOrder,
-    count: catalogue.directCount(c.id),
     _links: { self: [{ href: `${home}/wp-json/wc/v2/products/categories/${c.id}` }] },
   };
 }
