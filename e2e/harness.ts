@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
-import { startStore } from '../demo-store/src/index';
+import { Browser, BrowserContext, chromium, ConsoleMessage, Page } from 'playwright-core';
+import { legacyApiSetting, startStore } from '../demo-store/src/index';
 
 const APP_DIR = resolve(__dirname, '../dist/shop-app/browser');
 
@@ -42,12 +42,20 @@ export interface ShopOptions {
 /** A larger phone, for the screenshots that are looked at. */
 export const TALL_PHONE = { width: 390, height: 844 };
 
+/**
+ * A store without the legacy API refuses the app's first legacy request, and the browser logs
+ * every refused request; the app then reads the current API instead.
+ */
+function legacyApiRefusal(m: ConsoleMessage): boolean {
+  return m.text().startsWith('Failed to load resource') && new URL(m.location().url || 'about:blank').pathname.startsWith('/wc-api/');
+}
+
 /** A fresh demo store serving the built app, and a phone-sized page in headless Chromium. */
 export async function openShop(options: ShopOptions = {}): Promise<Shop> {
   if (!existsSync(resolve(APP_DIR, 'index.html'))) {
     throw new Error('The app is not built: run npm run build first');
   }
-  const store = await startStore({ port: 0, appDir: APP_DIR });
+  const store = await startStore({ port: 0, appDir: APP_DIR, legacyApi: legacyApiSetting() });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -69,7 +77,7 @@ export async function openShop(options: ShopOptions = {}): Promise<Shop> {
   const page = await context.newPage();
   const trouble: PageTrouble = { errors: [] };
   page.on('console', (m) => {
-    if (m.type() === 'error') trouble.errors.push(`console: ${m.text()}`);
+    if (m.type() === 'error' && !legacyApiRefusal(m)) trouble.errors.push(`console: ${m.text()}`);
   });
   page.on('pageerror', (e) => trouble.errors.push(`page: ${e.message}`));
   return {

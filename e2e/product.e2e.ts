@@ -115,11 +115,13 @@ describe('the product screen on a fresh demo store', () => {
 
   it('runs nothing from a hostile description, and warns a logged-out shopper at the heart', async () => {
     const { page } = shop;
-    await page.route(/\/wc-api\/v3\/products\/282\?/, async (route) => {
+    // The product comes from the legacy API or, on a store without it, from wc/v2.
+    await page.route(/\/(wc-api\/v3|wp-json\/wc\/v2)\/products\/282\?/, async (route) => {
       const reply = await route.fetch();
-      const body = (await reply.json()) as { product: Record<string, unknown> };
-      body.product['short_description'] = '<p>Short</p><script>window.__hostile = "script"</script>';
-      body.product['description'] = HOSTILE_DESCRIPTION;
+      const body = (await reply.json()) as Record<string, unknown>;
+      const product = (body['product'] ?? body) as Record<string, unknown>;
+      product['short_description'] = '<p>Short</p><script>window.__hostile = "script"</script>';
+      product['description'] = HOSTILE_DESCRIPTION;
       await route.fulfill({ response: reply, json: body });
     });
     const wishlistRequests: string[] = [];

@@ -24,11 +24,13 @@ export interface StoreAppOptions {
   state: StoreState;
   /** The built app; its index page answers every app address that is not a store address. */
   appDir?: string;
+  /** false: the store has no legacy API, as a current store without its plugin. */
+  legacyApi?: boolean;
 }
 
 const STORE_PATHS = /^\/(wp-|wc-api|cart|checkout|my-account|product|shop|demo|avatar|v1\/)/;
 
-const storeApp: FastifyPluginAsync<StoreAppOptions> = async (app: FastifyInstance, { state, appDir }) => {
+const storeApp: FastifyPluginAsync<StoreAppOptions> = async (app: FastifyInstance, { state, appDir, legacyApi }) => {
   await app.register(formbody, { parser: parseParams });
   await app.register(cookie);
   // The shop reads what it understands and ignores other bodies rather than refusing them.
@@ -63,7 +65,7 @@ const storeApp: FastifyPluginAsync<StoreAppOptions> = async (app: FastifyInstanc
 
   pluginActionRoutes(app, state);
   restV2Routes(app, state);
-  legacyV3Routes(app, state);
+  legacyV3Routes(app, state, legacyApi ?? true);
   shopPageRoutes(app, state);
   accountPageRoutes(app, state);
   imageRoutes(app, state);

@@ -23,6 +23,13 @@ export interface StoreOptions {
   logger?: FastifyServerOptions['logger'];
   /** false lets the REST key act as its owner on every order and customer, as a real store does. */
   ownerChecks?: boolean;
+  /** false: the legacy API is off, as on a current store without its plugin; wc/v2 still answers. */
+  legacyApi?: boolean;
+}
+
+/** The legacy API setting the environment asks for: DEMO_STORE_LEGACY_API=off turns it off. */
+export function legacyApiSetting(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env['DEMO_STORE_LEGACY_API'] !== 'off';
 }
 
 export interface RunningStore {
@@ -47,7 +54,7 @@ export async function startStore(opts: StoreOptions = {}): Promise<RunningStore>
     routerOptions: { querystringParser: parseParams },
     frameworkErrors: sendRequestError,
   });
-  await app.register(storeApp, { state, appDir: opts.appDir });
+  await app.register(storeApp, { state, appDir: opts.appDir, legacyApi: opts.legacyApi ?? true });
   await app.listen({ port: opts.port ?? 0, host });
   const { port } = app.server.address() as AddressInfo;
   const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;

@@ -1,11 +1,12 @@
 // Runs the demo store with the built app on one origin:  tsx demo-store/src/server.ts
 // PORT (default 8100), HOST (default localhost), STORE_URL (the home address; default
 // http://localhost:<port>, the origin the app signs its requests with), DEMO_STORE_OWNER_CHECKS=off (the
-// REST key acts as its owner on every record, as on a real store).
+// REST key acts as its owner on every record, as on a real store), DEMO_STORE_LEGACY_API=off (no
+// legacy API, as a current store without its plugin).
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startStore } from './index';
+import { legacyApiSetting, startStore } from './index';
 
 const port = Number(process.env['PORT'] ?? 8100);
 const host = process.env['HOST'] ?? 'localhost';
@@ -20,6 +21,7 @@ const store = await startStore({
   publicUrl,
   appDir: existsSync(appDir) ? appDir : undefined,
   ownerChecks: process.env['DEMO_STORE_OWNER_CHECKS'] !== 'off',
+  legacyApi: legacyApiSetting(),
   logger: {
     level: 'warn',
     // Addresses carry signatures and keys: only the method and path are ever written.

@@ -30,7 +30,7 @@ export function provideServices(): EnvironmentProviders {
       provide: PLATFORM,
       useFactory: () => {
         const settings = buildSettings(location.origin);
-        return createPlatform(new IonicAlerts(inject(AlertController)), { timeoutMs: settings.requestTimeoutMs });
+        return createPlatform(new IonicAlerts(inject(AlertController)), { timeoutMs: settings.requestTimeoutMs, storeUrl: settings.storeUrl });
       },
     },
     { provide: SERVICES, useFactory: () => createServices(buildSettings(location.origin), inject(PLATFORM)) },

@@ -14,11 +14,13 @@ import { CapacitorSecureStore } from './secure-store-capacitor';
 
 export interface PlatformOptions {
   timeoutMs?: number;
+  /** The shop's address: the only origin a browser build sends cookies to. */
+  storeUrl?: string;
 }
 
 export function createBrowserPlatform(alerts: Alerts, opts: PlatformOptions = {}): Platform {
   return {
-    http: new BrowserHttp({ timeoutMs: opts.timeoutMs }),
+    http: new BrowserHttp({ timeoutMs: opts.timeoutMs, storeUrl: opts.storeUrl }),
     secureStore: new BrowserSecureStore(),
     alerts,
     push: new BrowserPush(),

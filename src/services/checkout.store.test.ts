@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startStore } from '../../demo-store/src/index';
+import { legacyApiSetting, startStore } from '../../demo-store/src/index';
 import { createServices } from '../app/create-services';
 import { createNodePlatform } from '../platform/platform-node';
 
@@ -9,7 +9,7 @@ describe('checkout against the demo store', () => {
   let store: Awaited<ReturnType<typeof startStore>>;
   let s: ReturnType<typeof createServices>;
   beforeEach(async () => {
-    store = await startStore({ port: 0 });
+    store = await startStore({ port: 0, legacyApi: legacyApiSetting() });
     s = createServices({ storeUrl: store.url, stripeUrl: store.url }, createNodePlatform());
     await s.service.load();
     await s.productService.addToCart({ product_id: '127', quantity: '1' });

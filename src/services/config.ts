@@ -51,6 +51,8 @@ export function hmacSha1Signature(key: string, text: string): string {
 export class Config {
   consumerKey = '';
   consumerSecret = '';
+  /** False once the store has shown it has no legacy API; the catalogue then asks wc/v2. */
+  legacyApi = true;
 
   constructor(
     readonly url: string,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStore } from '../../demo-store/src/index';
+import { legacyApiSetting, startStore } from '../../demo-store/src/index';
 import { createServices } from '../app/create-services';
 import { createNodePlatform } from '../platform/platform-node';
 import { CheckoutForm } from './checkout-records';
@@ -25,7 +25,7 @@ describe('a shopper journey against the demo store', () => {
   });
 
   beforeAll(async () => {
-    store = await startStore({ port: 0 });
+    store = await startStore({ port: 0, legacyApi: legacyApiSetting() });
     s = createServices({ storeUrl: store.url, stripeUrl: store.url }, createNodePlatform());
     await s.service.load();
   });

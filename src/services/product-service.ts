@@ -4,7 +4,8 @@ import { ProductReply, ProductSummary, ReviewsReply } from './catalogue-records'
 import { Config } from './config';
 import { isRecord } from './narrow';
 import { pluginAction } from './plugin-action';
-import { listOf, recordOf, sendJson, StoreError } from './store-error';
+import { currentProduct, currentReviews, legacyFirst } from './store-api';
+import { listOf, sendJson, StoreError } from './store-error';
 import { Values } from './values';
 import { WishlistAddReply, WishlistRemoveReply } from './wishlist-records';
 import { WishlistRequests } from './wishlist-requests';
@@ -26,22 +27,17 @@ export class ProductService {
   }
 
   async getProduct(id: number | string): Promise<ProductReply> {
-    const reply = recordOf<ProductReply>(
-      await sendJson(this.http, { method: 'GET', url: this.config.setUrl('GET', `/wc-api/v3/products/${id}?`, false) }),
-      'product reply',
-    );
+    const reply = (await legacyFirst(this.config, this.http, `/wc-api/v3/products/${id}?`, 'product', () =>
+      currentProduct(this.config, this.http, id),
+    )) as unknown as ProductReply;
     if (!isRecord(reply.product)) throw new StoreError('json', 'product reply holds no product');
     return reply;
   }
 
   async getReviews(id: number | string): Promise<ReviewsReply> {
-    const reply = recordOf<ReviewsReply>(
-      await sendJson(this.http, {
-        method: 'GET',
-        url: this.config.setUrl('GET', `/wc-api/v3/products/${id}/reviews/?`, false),
-      }),
-      'reviews reply',
-    );
+    const reply = (await legacyFirst(this.config, this.http, `/wc-api/v3/products/${id}/reviews/?`, 'product_reviews', () =>
+      currentReviews(this.config, this.http, id),
+    )) as unknown as ReviewsReply;
     return { ...reply, product_reviews: listOf(reply.product_reviews, 'review list') };
   }
 

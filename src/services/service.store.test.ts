@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { inStock } from '../../demo-store/src/catalogue';
-import { startStore } from '../../demo-store/src/index';
+import { legacyApiSetting, startStore } from '../../demo-store/src/index';
 import { createServices } from '../app/create-services';
 import { createNodePlatform } from '../platform/platform-node';
 import { settle } from '../testing/recording-http';
@@ -9,7 +9,7 @@ import { settle } from '../testing/recording-http';
 describe('catalogue bootstrap against the demo store', () => {
   let store: Awaited<ReturnType<typeof startStore>>;
   beforeEach(async () => {
-    store = await startStore({ port: 0 });
+    store = await startStore({ port: 0, legacyApi: legacyApiSetting() });
   });
   afterEach(async () => {
     await store.close();

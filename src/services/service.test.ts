@@ -178,7 +178,7 @@ describe('catalogue bootstrap', () => {
   });
 
   it.each([
-    ['categories not JSON', { status: 200, body: 'Fatal error' }, 'json'],
+    ['categories a server fault', { status: 500, body: 'Fatal error' }, 'http'],
     ['categories without a list', json({ errors: [{ code: 'x' }] }), 'json'],
     ['categories refused', json({ errors: [{ code: 'woocommerce_api_authentication_error' }] }, 401), 'http'],
     ['categories timeout', new NoReplyError('timeout', 'no reply in time'), 'timeout'],

@@ -17,6 +17,7 @@ import { Config } from './config';
 import { log } from './log';
 import { asRecord, isRecord, isTrue, textOf, wholeNumber } from './narrow';
 import { FORM_TYPE, pluginAction } from './plugin-action';
+import { currentCategories, legacyFirst } from './store-api';
 import { decode, exchange, recordOf, send, sendJson, StoreError } from './store-error';
 import { Values } from './values';
 import { WishlistAddReply, WishlistRemoveReply } from './wishlist-records';
@@ -64,10 +65,9 @@ export class Service {
     const keys = await sendJson(this.http, { method: 'GET', url: this.action('brevanto-keys') });
     this.applyKeys(keys);
 
-    const reply = await sendJson(this.http, {
-      method: 'GET',
-      url: this.config.setUrl('GET', '/wc-api/v3/products/categories?', false),
-    });
+    const reply = await legacyFirst(this.config, this.http, '/wc-api/v3/products/categories?', 'product_categories', () =>
+      currentCategories(this.config, this.http),
+    );
     const categories = categoriesOf(reply);
     this.categories = categories;
     this.mainCategories.push(...categories.product_categories.filter(isTopLevel));

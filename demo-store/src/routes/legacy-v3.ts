@@ -1,7 +1,7 @@
 // The legacy REST API under /wc-api/v3/: every reply wraps its data in a named member, and errors
 // come as a list.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { JSON_TYPE, legacyError } from '../errors';
+import { HTML_TYPE, JSON_TYPE, legacyError } from '../errors';
 import { rawurldecode, splitTarget } from '../php-params';
 import { legacyProduct, legacyProductRecord, legacyReviews } from '../legacy-product-record';
 import { legacyCategoryRecord } from '../product-record';
@@ -15,7 +15,15 @@ interface Route {
   handle(call: { request: FastifyRequest; reply: FastifyReply; match: RegExpExecArray }): unknown;
 }
 
-export function legacyV3Routes(app: FastifyInstance, state: StoreState): void {
+/**
+ * With `enabled` false the store answers as a current one without the legacy API plugin:
+ * WooCommerce's own gateway-callback endpoint takes every /wc-api/ address and says "-1".
+ */
+export function legacyV3Routes(app: FastifyInstance, state: StoreState, enabled = true): void {
+  if (!enabled) {
+    app.all('/wc-api/*', async (_request, reply) => reply.code(400).type(HTML_TYPE).send('-1'));
+    return;
+  }
   const routes: Route[] = [
     {
       method: 'GET',

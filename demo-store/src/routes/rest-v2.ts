@@ -9,6 +9,7 @@ import { productListJson } from '../product-record';
 import { queryProducts } from '../product-query';
 import { authenticateV2, type AuthResult } from '../rest-auth';
 import type { StoreState } from '../state';
+import { catalogueV2Routes } from './catalogue-v2';
 import { customerRoutes } from './customers-rest';
 import { orderRoutes } from './orders-rest';
 import { queryOf, restRequestOf } from './request-parts';
@@ -68,6 +69,7 @@ export function restV2Routes(app: FastifyInstance, state: StoreState): void {
   const routes: Route[] = [
     ...customerRoutes(state),
     ...orderRoutes(state, paged),
+    ...catalogueV2Routes(state, paged),
     {
       method: 'GET',
       pattern: /^\/wc\/v2\/products\/attributes$/i,
