@@ -107,6 +107,11 @@ function listRecordTail(catalogue: Catalogue, home: string, p: Product) {
   };
 }
 
+/** One product as the REST list and the single-product route give it. */
+export function productListRecord(catalogue: Catalogue, home: string, p: Product, relatedIds: number[]) {
+  return { ...listRecordHead(home, p), related_ids: relatedIds, ...listRecordTail(catalogue, home, p) };
+}
+
 /** A list record as JSON on either side of its related ids, which are drawn afresh per request. */
 interface RecordBytes {
   head: Buffer;
