@@ -1,11 +1,13 @@
 // Runs the demo store with the built app on one origin:  tsx demo-store/src/server.ts
 // PORT (default 8100), HOST (default localhost), STORE_URL (the home address; default
 // http://localhost:<port>, the origin the app signs its requests with), DEMO_STORE_OWNER_CHECKS=off (the
-// REST key acts as its owner on every record, as on a real store).
+// REST key acts as its owner on every record, as on a real store), DEMO_STORE_KEY_SECRET (the REST
+// keys are derived from it; by default from a secret kept in .demo-store/ so they survive restarts).
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startStore } from './index';
+import { keptKeySecret } from './rest-keys';
 
 const port = Number(process.env['PORT'] ?? 8100);
 const host = process.env['HOST'] ?? 'localhost';
@@ -19,6 +21,7 @@ const store = await startStore({
   host,
   publicUrl,
   appDir: existsSync(appDir) ? appDir : undefined,
+  keySecret: process.env['DEMO_STORE_KEY_SECRET'] || keptKeySecret(resolve(repoRoot, '.demo-store/rest-key-secret')),
   ownerChecks: process.env['DEMO_STORE_OWNER_CHECKS'] !== 'off',
   logger: {
     level: 'warn',

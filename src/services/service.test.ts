@@ -178,11 +178,12 @@ describe('catalogue bootstrap', () => {
   });
 
   it.each([
-    ['categories not JSON', { status: 200, body: 'Fatal error' }, 'json'],
-    ['categories without a list', json({ errors: [{ code: 'x' }] }), 'json'],
-    ['categories refused', json({ errors: [{ code: 'woocommerce_api_authentication_error' }] }, 401), 'http'],
-    ['categories timeout', new NoReplyError('timeout', 'no reply in time'), 'timeout'],
-  ])('%s: rejects and sends neither cart nor login', async (_, answer, kind) => {
+    ['categories not JSON', { status: 200, body: 'Fatal error' }, 'json', 2],
+    ['categories without a list', json({ errors: [{ code: 'x' }] }), 'json', 2],
+    // A refusal fetches the keys again and repeats the request once.
+    ['categories refused', json({ errors: [{ code: 'woocommerce_api_authentication_error' }] }, 401), 'http', 4],
+    ['categories timeout', new NoReplyError('timeout', 'no reply in time'), 'timeout', 2],
+  ])('%s: rejects and sends neither cart nor login', async (_, answer, kind, requests) => {
     const http = new RecordingHttp()
       .on('action=brevanto-keys', json(keysReply()))
       .on('/wc-api/v3/products/categories', answer)
@@ -191,7 +192,7 @@ describe('catalogue bootstrap', () => {
     const failure = await s.service.load().catch((e: unknown) => e);
     await settle();
     expect((failure as StoreError).kind).toBe(kind);
-    expect(http.sent).toHaveLength(2);
+    expect(http.sent).toHaveLength(requests);
     expect(s.service.categories).toBeNull();
     expect(s.service.mainCategories).toEqual([]);
   });
