@@ -84,6 +84,15 @@ describe('a signed request refused with 401', () => {
     expect(http.paths().filter((p) => p.endsWith('brevanto-keys'))).toHaveLength(1);
   });
 
+  it('sends no REST request before any keys have come, as on a screen opened from its address', async () => {
+    const { http, config, client } = storeOn('http://shop.test');
+    config.consumerKey = '';
+    config.consumerSecret = '';
+    const reply = await client.request({ method: 'GET', url: config.setUrl('GET', '/wp-json/wc/v2/products/?', { category: 5 }) });
+    expect(reply.status).toBe(200);
+    expect(http.paths()).toEqual(['GET /wp-admin/admin-ajax.php?action=brevanto-keys', 'GET /wp-json/wc/v2/products/']);
+  });
+
   it('leaves unsigned requests alone', async () => {
     const { http, client } = storeOn('http://shop.test');
     const reply = await client.request({ method: 'GET', url: 'http://shop.test/wp-admin/admin-ajax.php?action=brevanto-cart' });

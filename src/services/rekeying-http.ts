@@ -18,7 +18,7 @@ const CREDENTIAL_PARAMS = new Set([
 /**
  * Carries every request, and keeps REST requests working when the store's keys change while
  * the app runs: a signed request refused with 401 fetches the keys again and is signed and
- * sent once more. A second refusal is the caller's to report.
+ * sent once more. A second refusal is the caller's to report. No REST request goes out without keys.
  */
 export class RekeyingHttp implements StoreHttp {
   private refreshing: Promise<void> | null = null;
@@ -31,9 +31,10 @@ export class RekeyingHttp implements StoreHttp {
   async request(req: StoreRequest): Promise<StoreReply> {
     const signed = this.signedParts(req);
     if (!signed) return this.inner.request(req);
-    // Keys being fetched: the address in hand carries the old ones.
-    if (this.refreshing) {
-      await this.refreshing.catch(() => undefined);
+    // Keys being fetched, or none yet (a screen opened from its address before the start-up
+    // keys came): the address in hand carries no valid key.
+    if (this.refreshing || this.config.consumerKey === '') {
+      await this.refreshKeys().catch(() => undefined);
       return this.resend(req, signed);
     }
     const first = await this.inner.request(req);

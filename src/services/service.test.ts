@@ -208,4 +208,24 @@ describe('catalogue bootstrap', () => {
     expect(s.values.count).toBeNull();
     expect(s.service.cart).toBeNull();
   });
+
+  it('runs once for the shell and the home screen alike, and again after a failure', async () => {
+    let categoriesUp = false;
+    const http = new RecordingHttp()
+      .on('action=brevanto-keys', json(keysReply()))
+      .on('/wc-api/v3/products/categories', () => (categoriesUp ? json(categoriesReply) : { status: 500, body: 'down' }))
+      .on('action=brevanto-cart', json(cartReply));
+    const s = setUp(http);
+    const [first, second] = await Promise.allSettled([s.service.load(), s.service.load()]);
+    expect([first.status, second.status]).toEqual(['rejected', 'rejected']);
+    expect(http.paths().filter((p) => p.endsWith('brevanto-keys'))).toHaveLength(1);
+
+    categoriesUp = true;
+    await s.service.load();
+    await s.service.load();
+    await settle();
+    expect(http.paths().filter((p) => p.endsWith('brevanto-keys'))).toHaveLength(2);
+    expect(s.service.mainCategories.map((c) => c.id)).toEqual([1, 3]);
+    expect(s.values.count).toBe(3);
+  });
 });
