@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStore } from '../demo-store/src/index';
-import { openShop, Shop, TALL_PHONE } from './harness';
+import { logInBeforeStart, openShop, Shop, TALL_PHONE } from './harness';
 
 /** The screen on top of the current tab's stack. */
 const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -85,6 +85,21 @@ describe('after a reload, a shared link or browser back', () => {
     await page.locator('app-cart').waitFor();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/tabs/cart');
     expect(await page.locator('app-billing-address-form').count()).toBe(0);
+    expect(shop.trouble.errors).toEqual([]);
+  });
+
+  it('a shopper\'s order details open from their address, as after a reload', async () => {
+    const { page } = shop;
+    await logInBeforeStart(shop, 'demo', 'demo1234');
+    const demo = [...shop.store.state.users.values()].find((u) => u.login === 'demo')!;
+    const order = [...shop.store.state.orders.values()].find((o) => o.customerId === demo.id)!;
+    await page.goto(`${shop.url}/tabs/orders/order-details/${order.id}`);
+    const details = page.locator('app-order-details [data-test="order-details"]');
+    await details.waitFor();
+    expect(await details.locator('[data-test="number"]').innerText()).toBe(String(order.id));
+    await page.locator('app-order-details ion-back-button').click();
+    await page.locator('app-orders').waitFor();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/tabs/orders');
     expect(shop.trouble.errors).toEqual([]);
   });
 
