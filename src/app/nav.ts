@@ -160,11 +160,15 @@ export class Nav {
     if (this.started === 'popstate') {
       const at = this.trail.lastIndexOf(url);
       this.trail = at >= 0 ? this.trail.slice(0, at + 1) : [url];
-    } else if (url === this.pendingPush) {
-      if (this.trail[this.trail.length - 1] !== this.lastUrl) this.trail = [this.lastUrl];
-      this.trail.push(url);
     } else {
-      this.trail = [url];
+      if (url === this.pendingPush) {
+        if (this.trail[this.trail.length - 1] !== this.lastUrl) this.trail = [this.lastUrl];
+        this.trail.push(url);
+      } else {
+        this.trail = [url];
+      }
+      // The screen left with a panel open keeps it; back no longer closes it from elsewhere.
+      this.layers.length = 0;
     }
     this.pendingPush = null;
     this.lastUrl = url;
