@@ -16,6 +16,8 @@ export interface StoreOptions {
   host?: string;
   /** Makes keys, secrets and guest ids repeatable. */
   seed?: number | string;
+  /** The REST keys are derived from it, so they stay the same across restarts. */
+  keySecret?: string;
   /** The built app to serve at "/". */
   appDir?: string;
   /** The site's home address, as the app signs with it; default http://<host>:<port>. */
@@ -43,7 +45,7 @@ export interface RunningStore {
 
 export async function startStore(opts: StoreOptions = {}): Promise<RunningStore> {
   const host = opts.host ?? '127.0.0.1';
-  const state = createState({ seed: opts.seed, homeUrl: opts.publicUrl?.replace(/\/+$/, ''), ownerChecks: opts.ownerChecks });
+  const state = createState({ seed: opts.seed, keySecret: opts.keySecret, homeUrl: opts.publicUrl?.replace(/\/+$/, ''), ownerChecks: opts.ownerChecks });
   if (!state.ownerChecks) {
     process.stderr.write('Warning: the demo store\'s owner checks are off: its REST key opens every order and customer record.\n');
   }

@@ -2,11 +2,13 @@
 // PORT (default 8100), HOST (default localhost), STORE_URL (the home address; default
 // http://localhost:<port>, the origin the app signs its requests with), DEMO_STORE_OWNER_CHECKS=off (the
 // REST key acts as its owner on every record, as on a real store), DEMO_STORE_LEGACY_API=off (no
-// legacy API, as a current store without its plugin).
+// legacy API, as a current store without its plugin), DEMO_STORE_KEY_SECRET (the REST keys are
+// derived from it; by default from a secret kept in .demo-store/ so they survive restarts).
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { legacyApiSetting, startStore } from './index';
+import { keptKeySecret } from './rest-keys';
 
 const port = Number(process.env['PORT'] ?? 8100);
 const host = process.env['HOST'] ?? 'localhost';
@@ -20,6 +22,7 @@ const store = await startStore({
   host,
   publicUrl,
   appDir: existsSync(appDir) ? appDir : undefined,
+  keySecret: process.env['DEMO_STORE_KEY_SECRET'] || keptKeySecret(resolve(repoRoot, '.demo-store/rest-key-secret')),
   ownerChecks: process.env['DEMO_STORE_OWNER_CHECKS'] !== 'off',
   legacyApi: legacyApiSetting(),
   logger: {

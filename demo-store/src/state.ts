@@ -11,6 +11,7 @@ import type { Notice } from './notices';
 import { seedOrders, type Order, type SessionCustomer } from './orders';
 import type { Mail } from './outbox';
 import { createRandom, type RandomSource } from './random';
+import { restKeyPair } from './rest-keys';
 import { createStripeSettings, type StripeSettings } from './stripe';
 import { UsedNonces } from './used-nonces';
 
@@ -90,19 +91,21 @@ export function apiKeyHash(consumerKey: string): string {
   return createHmac('sha256', 'wc-api').update(consumerKey).digest('hex');
 }
 
-export function createState(opts: { seed?: number | string; homeUrl?: string; ownerChecks?: boolean } = {}): StoreState {
+export function createState(
+  opts: { seed?: number | string; homeUrl?: string; ownerChecks?: boolean; keySecret?: string } = {},
+): StoreState {
   const random = createRandom(opts.seed);
   const seed = seedCatalogue as SeedCatalogue;
   const users = new Map<number, User>();
   for (const s of seed.shoppers) {
     users.set(s.id, { ...structuredClone(s), roles: ['customer'], sessionTokens: new Map(), persistentCart: [] });
   }
-  const consumerKey = `ck_${random.hex(40)}`;
+  const { consumerKey, consumerSecret } = restKeyPair(opts.keySecret, random);
   const apiKey: ApiKey = {
     keyId: 1,
     userId: 1, // the shop manager who owns the app's key
     consumerKey,
-    consumerSecret: `cs_${random.hex(40)}`,
+    consumerSecret,
     keyHash: apiKeyHash(consumerKey),
     permissions: 'read_write',
     nonces: new UsedNonces(),

@@ -4,6 +4,7 @@ import { CategoryService } from '../services/category-service';
 import { CheckoutService } from '../services/checkout-service';
 import { Config } from '../services/config';
 import { Functions } from '../services/functions';
+import { RekeyingHttp } from '../services/rekeying-http';
 import { ProductService } from '../services/product-service';
 import { SearchService } from '../services/search-service';
 import { Service } from '../services/service';
@@ -32,7 +33,8 @@ export function createServices(settings: Settings, platform: Platform): Services
   const config = new Config(settings.storeUrl);
   const values = new Values();
   const functions = new Functions(platform.alerts);
-  const { http } = platform;
+  // Every service shares the one client, so a change of REST keys is handled in one place.
+  const http = new RekeyingHttp(config, platform.http);
   return {
     config,
     values,

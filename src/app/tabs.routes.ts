@@ -1,11 +1,15 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { ActivatedRouteSnapshot, Router, Routes } from '@angular/router';
+import { Nav } from './nav';
 import { SCREENS, ScreenName, TABS } from './screens';
 
 const screenNames = Object.keys(SCREENS) as ScreenName[];
 
 /**
  * Each tab keeps its own stack: its root screen at /tabs/<tab>, and any screen pushed on
- * it at /tabs/<tab>/<segment>/<key>, where the key finds the screen's parameter.
+ * it at /tabs/<tab>/<segment>/<key>, where the key is the id the screen loads itself from or
+ * finds the parameter it was handed. A screen that cannot be opened from its address alone
+ * opens its tab's root instead.
  */
 export const tabRoutes: Routes = [
   {
@@ -16,7 +20,14 @@ export const tabRoutes: Routes = [
         path: t.tab,
         children: [
           { path: '', loadComponent: SCREENS[t.root].load },
-          ...screenNames.map((name) => ({ path: `${SCREENS[name].segment}/:key`, loadComponent: SCREENS[name].load })),
+          ...screenNames.map((name) => ({
+            path: `${SCREENS[name].segment}/:key`,
+            loadComponent: SCREENS[name].load,
+            canActivate: [
+              (route: ActivatedRouteSnapshot) =>
+                inject(Nav).canOpen(name, route) || inject(Router).createUrlTree(['/tabs', t.tab]),
+            ],
+          })),
         ],
       })),
       { path: '', redirectTo: 'home', pathMatch: 'full' as const },

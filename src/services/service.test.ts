@@ -178,11 +178,12 @@ describe('catalogue bootstrap', () => {
   });
 
   it.each([
-    ['categories a server fault', { status: 500, body: 'Fatal error' }, 'http'],
-    ['categories without a list', json({ errors: [{ code: 'x' }] }), 'json'],
-    ['categories refused', json({ errors: [{ code: 'woocommerce_api_authentication_error' }] }, 401), 'http'],
-    ['categories timeout', new NoReplyError('timeout', 'no reply in time'), 'timeout'],
-  ])('%s: rejects and sends neither cart nor login', async (_, answer, kind) => {
+    ['categories a server fault', { status: 500, body: 'Fatal error' }, 'http', 2],
+    ['categories without a list', json({ errors: [{ code: 'x' }] }), 'json', 2],
+    // A refusal fetches the keys again and repeats the request once.
+    ['categories refused', json({ errors: [{ code: 'woocommerce_api_authentication_error' }] }, 401), 'http', 4],
+    ['categories timeout', new NoReplyError('timeout', 'no reply in time'), 'timeout', 2],
+  ])('%s: rejects and sends neither cart nor login', async (_, answer, kind, requests) => {
     const http = new RecordingHttp()
       .on('action=brevanto-keys', json(keysReply()))
       .on('/wc-api/v3/products/categories', answer)
@@ -191,7 +192,7 @@ describe('catalogue bootstrap', () => {
     const failure = await s.service.load().catch((e: unknown) => e);
     await settle();
     expect((failure as StoreError).kind).toBe(kind);
-    expect(http.sent).toHaveLength(2);
+    expect(http.sent).toHaveLength(requests);
     expect(s.service.categories).toBeNull();
     expect(s.service.mainCategories).toEqual([]);
   });
@@ -206,5 +207,25 @@ describe('catalogue bootstrap', () => {
     await settle();
     expect(s.values.count).toBeNull();
     expect(s.service.cart).toBeNull();
+  });
+
+  it('runs once for the shell and the home screen alike, and again after a failure', async () => {
+    let categoriesUp = false;
+    const http = new RecordingHttp()
+      .on('action=brevanto-keys', json(keysReply()))
+      .on('/wc-api/v3/products/categories', () => (categoriesUp ? json(categoriesReply) : { status: 500, body: 'down' }))
+      .on('action=brevanto-cart', json(cartReply));
+    const s = setUp(http);
+    const [first, second] = await Promise.allSettled([s.service.load(), s.service.load()]);
+    expect([first.status, second.status]).toEqual(['rejected', 'rejected']);
+    expect(http.paths().filter((p) => p.endsWith('brevanto-keys'))).toHaveLength(1);
+
+    categoriesUp = true;
+    await s.service.load();
+    await s.service.load();
+    await settle();
+    expect(http.paths().filter((p) => p.endsWith('brevanto-keys'))).toHaveLength(2);
+    expect(s.service.mainCategories.map((c) => c.id)).toEqual([1, 3]);
+    expect(s.values.count).toBe(3);
   });
 });

@@ -44,6 +44,7 @@ export class Service {
   orderFilter: OrderFilter = { page: 0 };
   private readonly cartRequests: CartRequests;
   private readonly wishlist: WishlistRequests;
+  private loading: Promise<CategoriesReply> | null = null;
 
   constructor(
     private readonly config: Config,
@@ -59,9 +60,17 @@ export class Service {
   /**
    * The catalogue bootstrap: keys, then categories, then side by side the saved login,
    * the cart and the known shopper's orders. Completes with the categories reply without
-   * waiting for those three.
+   * waiting for those three. Runs once, whoever asks first; after a failure the next call runs it again.
    */
-  async load(): Promise<CategoriesReply> {
+  load(): Promise<CategoriesReply> {
+    this.loading ??= this.bootstrap().catch((e: unknown) => {
+      this.loading = null;
+      throw e;
+    });
+    return this.loading;
+  }
+
+  private async bootstrap(): Promise<CategoriesReply> {
     const keys = await sendJson(this.http, { method: 'GET', url: this.action('brevanto-keys') });
     this.applyKeys(keys);
 

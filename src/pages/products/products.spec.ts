@@ -41,14 +41,15 @@ function shop(pages: Record<number, unknown[]> = { 1: [product(1), product(2)] }
     .on('/cart/', { status: 200, body: '<html></html>' });
 }
 
-function render(http: RecordingHttp, categoryId = 21) {
+function render(http: RecordingHttp, categoryId = 21, param: unknown = { id: categoryId, name: 'Kitchen', slug: 'kitchen', categories: CATEGORIES }) {
   const services = recordingServices(http);
   services.values.max_price = 199;
   const alerts: [string, string][] = [];
   services.functions.showAlert = (title, text) => void alerts.push([title, text]);
   const pushed: [string, unknown][] = [];
   const nav = {
-    paramOf: () => ({ id: categoryId, name: 'Kitchen', slug: 'kitchen', categories: CATEGORIES }),
+    paramOf: () => param,
+    openLayer: () => () => undefined,
     push: (name: string, param?: unknown) => (pushed.push([name, param]), Promise.resolve(true)),
   };
   configureScreenTest(services, [{ provide: Nav, useValue: nav }]);
@@ -70,6 +71,22 @@ function scrollEvent() {
   return event;
 }
 const asScroll = (e: ReturnType<typeof scrollEvent>) => e as unknown as InfiniteScrollCustomEvent;
+
+describe('ProductsPage opened from its address alone', () => {
+  it('lists the category of the id and takes its name, subcategories and price range from the bootstrap', async () => {
+    const http = shop()
+      .on('action=brevanto-keys', json({ keys: { consumerKey: 'ck', consumerSecret: 'cs' }, max_price: '250' }))
+      .on('/wc-api/v3/products/categories', json(CATEGORIES));
+    const { page, el, draw, lastQuery } = render(http, 20, { id: 20 });
+    await draw();
+    await draw();
+
+    expect(lastQuery()).toEqual({ category: '20', page: '1' });
+    expect(el.querySelector('ion-title')?.textContent).toContain('Home & Garden');
+    expect(page.subCategories.map((c) => c.name)).toEqual(['Kitchen', 'Garden Tools']);
+    expect(page.price).toEqual({ lower: 1, upper: 250 });
+  });
+});
 
 describe('ProductsPage filter record', () => {
   type Page = ProductsPage;

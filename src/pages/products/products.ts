@@ -40,6 +40,7 @@ import {
   TermRecord,
 } from '../../services/catalogue-records';
 import { CategoryService } from '../../services/category-service';
+import { Service } from '../../services/service';
 import { Functions } from '../../services/functions';
 import { log } from '../../services/log';
 import { Values } from '../../services/values';
@@ -127,10 +128,12 @@ export class ProductsPage {
   stepReply: unknown;
 
   protected readonly sortOptions = SORT_OPTIONS;
-  protected readonly maxPrice: number;
+  protected maxPrice: number;
   private readonly categoryId: number;
   private attributesLoading = false;
   private lastFirstPage: { kind: 'load' | 'search'; always: boolean } = { kind: 'load', always: false };
+  /** Drops the history entry of the open panel, so that back closes the panel before the screen. */
+  private closePanelEntry?: () => void;
 
   constructor() {
     addIcons({ close, funnelOutline, gridOutline, listOutline, swapVertical });
@@ -144,6 +147,23 @@ export class ProductsPage {
     this.price = { lower: 1, upper: this.maxPrice };
     this.firstPage('load', false);
     this.loadAttributes();
+    if (!this.categories) this.fillFromBootstrap(inject(Service));
+  }
+
+  /** Opened from its address alone: the name, subcategories and price range come with the shop's categories. */
+  private fillFromBootstrap(service: Service): void {
+    service
+      .load()
+      .then((categories) => {
+        this.categories = categories;
+        const own = categories.product_categories.find((c) => String(c.id) === String(this.categoryId));
+        if (!this.categoryName && typeof own?.name === 'string') this.categoryName = own.name;
+        this.subCategories = subCategoriesOf(categories, this.categoryId);
+        const untouched = Number(this.price.upper) === this.maxPrice;
+        this.maxPrice = Math.max(1, Number(this.values.max_price) || 1);
+        if (untouched) this.price = { ...this.price, upper: this.maxPrice };
+      })
+      .catch((e: unknown) => log.quietFailure('listing categories', e));
   }
 
   get hasSubCategories(): boolean {
@@ -169,9 +189,11 @@ export class ProductsPage {
   getSortFilter(): void {
     this.showSortFilters = true;
     this.has_more_items = false;
+    this.panelOpened(() => this.cancelSort());
   }
 
   cancelSort(): void {
+    this.panelClosed();
     this.showSortFilters = false;
     this.has_more_items = true;
   }
@@ -185,6 +207,7 @@ export class ProductsPage {
   }
 
   changeFilter(option: number): void {
+    this.panelClosed();
     this.showSortFilters = false;
     this.has_more_items = true;
     this.filter = sortedFilter(this.filter, option);
@@ -195,13 +218,25 @@ export class ProductsPage {
   getFilter(): void {
     this.showFilters = true;
     this.has_more_items = false;
+    this.panelOpened(() => this.cancel());
     // A failed fetch at opening is tried again when the shopper wants the panel.
     if (this.attributes === null) this.loadAttributes();
   }
 
   cancel(): void {
+    this.panelClosed();
     this.showFilters = false;
     this.has_more_items = true;
+  }
+
+  private panelOpened(onBack: () => void): void {
+    this.closePanelEntry?.();
+    this.closePanelEntry = this.nav.openLayer(onBack);
+  }
+
+  private panelClosed(): void {
+    this.closePanelEntry?.();
+    this.closePanelEntry = undefined;
   }
 
   chooseTab(attribute: AttributeRecord): void {
@@ -270,6 +305,7 @@ export class ProductsPage {
   }
 
   applyFilter(): void {
+    this.panelClosed();
     this.showFilters = false;
     this.has_more_items = true;
     this.filter = appliedFilter(this.filter, this.price);
@@ -278,6 +314,7 @@ export class ProductsPage {
   }
 
   clearAll(): void {
+    this.panelClosed();
     this.showFilters = false;
     this.has_more_items = true;
     this.filter = clearedFilter(this.filter);

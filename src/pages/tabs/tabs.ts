@@ -9,6 +9,8 @@ import { addIcons } from 'ionicons';
 import { cart, home, person, receipt } from 'ionicons/icons';
 import { Nav } from '../../app/nav';
 import { TABS } from '../../app/screens';
+import { log } from '../../services/log';
+import { Service } from '../../services/service';
 import { Values } from '../../services/values';
 
 /** The four-tab shell; each tab keeps its own stack, and the Cart tab shows the cart count. */
@@ -26,6 +28,11 @@ export class TabsPage implements AfterViewInit {
 
   constructor() {
     addIcons({ home, cart, receipt, person });
+    // The app may open on any screen (a reload, a link): the bootstrap, and with it the cart
+    // for the badge, starts here whichever it is; Home waits for the same run.
+    inject(Service)
+      .load()
+      .catch((e: unknown) => log.quietFailure('start-up', e));
   }
 
   ngAfterViewInit(): void {
