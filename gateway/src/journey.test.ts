@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServices } from '../../src/app/create-services';
+import { createNodePlatform } from '../../src/platform/platform-node';
+import type { CheckoutForm } from '../../src/services/checkout-records';
+import { startShop, type Shop } from './testing';
+
+// The app's own services, unchanged, with the gateway as their store: every journey still works.
+describe('the app through the gateway', () => {
+  let shop: Shop;
+  let s: ReturnType<typeof createServices>;
+  const orderIdOf = (redirect: unknown) => Number(/order-received\/(\d+)/.exec(String(redirect))?.[1]);
+  const until = async (done: () => boolean) => {
+    for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 20));
+  };
+  const fill = (form: CheckoutForm, extra: Partial<CheckoutForm>): CheckoutForm => ({
+    ...form, shipping: true, terms: true, billing_phone: form.billing_phone || '5035550100', ...extra,
+  });
+  const placeOrder = async (extra: Partial<CheckoutForm>) => {
+    await s.categoryService.addToCart({ product_id: '127', quantity: '1' });
+    const result = await s.checkoutService.checkout(fill(await s.cartService.checkout(), extra));
+    expect(result).toMatchObject({ result: 'success' });
+    return orderIdOf(result.redirect);
+  };
+
+  beforeAll(async () => {
+    shop = await startShop('gateway-journey');
+    s = createServices({ storeUrl: shop.gateway.url, stripeUrl: shop.gateway.url }, createNodePlatform());
+  });
+  afterAll(() => shop.close());
+
+  it('starts and browses with the public pair', async () => {
+    await s.service.load();
+    expect(s.config.consumerKey).toBe(shop.publicKey.key);
+    const products = await s.service.getProducts();
+    expect(products.length).toBeGreaterThan(0);
+    const attributes = await s.categoryService.getAttributes();
+    expect((await s.categoryService.attributeTerms(attributes[0]!.id)).length).toBeGreaterThan(0);
+    const name = String(products[0]!.name);
+    expect((await s.searchService.getSearch({ search: name, page: 1 })).map((p) => p.name)).toContain(name);
+    const product = await s.productService.getProduct(100);
+    expect(product.product.id).toBe(100);
+    expect(await s.productService.getReviews(100)).toHaveProperty('product_reviews');
+  });
+
+  it('logs in, keeps a wishlist and checks out by bank transfer, cash on delivery and card', async () => {
+    const nonce = await s.service.getNonce();
+    expect(await s.service.login({ username: 'demo', password: 'demo1234' }, String(nonce['checkout_login']))).not.toHaveProperty('errors');
+    expect(s.values.customerId).toBe(2);
+    await until(() => s.service.orderFilter.page === 1);
+    expect((await s.productService.addToWishlist(127)).success).toBe('Success');
+    expect((await s.wishlistService.loadWishlist()).map((e) => e.id)).toContain(127);
+
+    const bank = await placeOrder({ payment_method: 'bacs' });
+    expect((await s.service.getOrderSummary(bank))['payment_method']).toBe('bacs');
+    const cash = await placeOrder({ payment_method: 'cod' });
+    expect((await s.service.getOrder(cash)).status).toBe('processing');
+
+    await s.categoryService.addToCart({ product_id: '127', quantity: '1' });
+    const form = fill(await s.cartService.checkout(), {
+      payment_method: 'stripe', stripe_number: '4242424242424242', stripe_code: '123', stripe_exp_month: '12', stripe_exp_year: '2030',
+    });
+    const paid = await s.checkoutService.stripePlaceOrder(form, await s.checkoutService.getStripeToken(form));
+    expect(paid).toMatchObject({ result: 'success' });
+
+    s.service.orderFilter.page = 0;
+    expect((await s.service.getOrders() || []).map((o) => o.id)).toEqual(expect.arrayContaining([bank, cash]));
+    expect((await s.service.updateOrder({ status: 'cancelled' }, bank)).status).toBe('cancelled');
+    expect((await s.service.updateOrder({ status: 'pending' }, bank)).status).toBe('pending');
+  });
+
+  it('saves the addresses as the app sends them: the whole record, role and all', async () => {
+    const customer = await s.service.getAddress();
+    expect(customer).toHaveProperty('role');
+    customer.shipping = { ...customer.shipping, city: 'Salem' };
+    expect((await s.service.saveAddress(customer)).shipping?.city).toBe('Salem');
+  });
+
+  it('registers a customer, logs in and deletes the account', async () => {
+    await s.service.logout();
+    const customer = {
+      username: 'Ann Lee', email: 'ann.lee@example.test', password: 'newshopper1', first_name: 'Ann Lee',
+      billing: { email: 'ann.lee@example.test', first_name: 'Ann Lee' }, shipping: { first_name: 'Ann Lee' },
+    };
+    const created = await s.service.registerCustomer(customer);
+    expect(created['role']).toBe('customer');
+    const nonce = await s.service.getNonce();
+    expect(await s.service.login({ username: customer.username, password: customer.password }, String(nonce['checkout_login']))).not.toHaveProperty('errors');
+    expect(s.values.customerId).toBe(created['id']);
+    await s.service.deleteCustomer();
+    expect([...shop.store.state.users.values()].map((u) => u.email)).not.toContain(customer.email);
+  });
+
+  it('needed no request that the gateway refused', () => {
+    expect(shop.logs.filter((l) => l.startsWith('refused') || l.startsWith('failed'))).toEqual([]);
+  });
+});
