@@ -246,8 +246,9 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
       preCompressed: true,
       cacheControl: false,
       setHeaders(res, path) {
-        // Hashed names change with their content; everything else is asked for again each time.
-        const hashed = /[.-][A-Za-z0-9]{8,}\.(js|css|woff2?|png|jpe?g|svg|webp)$/.test(path);
+        // The build's hashed names (name-XXXXXXXX.js) change with their content; everything else is
+        // asked for again each time.
+        const hashed = /-[A-Z0-9]{8}\.(js|css|woff2?|png|jpe?g|svg|webp)(\.br|\.gz)?$/.test(path);
         res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
