@@ -4,24 +4,17 @@
 //   tsx scripts/bench-gateway.ts     BENCH_SECONDS (default 10) and BENCH_CLIENTS (default 50) may be set
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHmac, randomBytes } from 'node:crypto';
-import { createServer, type AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import OAuth from 'oauth-1.0a';
+import { freePort } from '../gateway/src/free-port';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
 const CLIENTS = Number(process.env['BENCH_CLIENTS'] ?? 50);
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = resolve(root, 'node_modules/.bin/tsx');
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((done) => server.close(done));
-  return port;
-}
 
 function run(script: string, env: Record<string, string>, ready: RegExp): Promise<ChildProcess> {
   const child = spawn(tsx, [resolve(root, script)], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });

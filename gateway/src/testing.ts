@@ -1,9 +1,9 @@
 // A demo store in its real-store mode (the REST key opens every record) with a gateway in front.
 import { randomBytes } from 'node:crypto';
-import { createServer, type AddressInfo } from 'node:net';
 import { vi } from 'vitest';
 import { startStore, type RunningStore } from '../../demo-store/src/index';
 import { startGateway, type GatewayOptions, type RunningGateway } from './gateway';
+import { freePort } from './free-port';
 
 export interface Shop {
   store: RunningStore;
@@ -18,13 +18,6 @@ export interface Shop {
   close(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((done) => server.close(done));
-  return port;
-}
 
 /** The store's home address is the gateway's, as a shop behind its gateway is set up. */
 export async function startShop(seed: string, opts: Partial<GatewayOptions> = {}): Promise<Shop> {
