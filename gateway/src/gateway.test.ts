@@ -1,5 +1,9 @@
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningStore } from '../../demo-store/src/index';
 import { ajax, form, loggedIn, shopper, signedUrl, type Fetch } from '../../demo-store/src/testing/store-client';
+import { startGateway, type RunningGateway } from './gateway';
 import { startShop, type Shop } from './testing';
 
 // What the handed-out key opens on a store that trusts it, and the same attempts through the gateway.
@@ -139,5 +143,39 @@ describe('the gateway in front of a store whose key acts as its owner', () => {
     for (const line of shop.logs) {
       expect(line).not.toMatch(/oauth_|consumer_|cs_|ck_|cookie/i);
     }
+  });
+});
+
+// A small upstream that answers what a store behind a proxy may: its own address in redirects, a
+// cookie for its own domain, its secret somewhere in an action's reply, credentials in paging links.
+describe('what the gateway rewrites on the way back', () => {
+  const real = { key: 'ck_realrealrealrealreal', secret: 'cs_secretsecretsecret' };
+  let upstream: FastifyInstance;
+  let gateway: RunningGateway;
+  beforeAll(async () => {
+    upstream = Fastify();
+    upstream.get('/my-account/', async (_req, reply) => reply.code(302).header('Location', `${address}/my-account/orders/`)
+      .header('Set-Cookie', ['wordpress_logged_in_x=1; Domain=127.0.0.1; Path=/; HttpOnly', 'cart=2; path=/; domain=.shop.example']).send(''));
+    upstream.get('/wp-admin/admin-ajax.php', async () => ({ debug: `signed by ${real.key}:${real.secret}` }));
+    upstream.get('/wp-json/wc/v2/products', async (req, reply) =>
+      reply.header('Link', `<${address}/wp-json/wc/v2/products?page=2&oauth_consumer_key=${real.key}&oauth_signature=abc>; rel="next"`).send([]));
+    await upstream.listen({ port: 0, host: '127.0.0.1' });
+    address = `http://127.0.0.1:${(upstream.server.address() as AddressInfo).port}`;
+    gateway = await startGateway({ upstream: address, storeKey: real, publicKey: { key: 'ck_pub', secret: 'cs_pub' }, log: () => undefined });
+  });
+  let address = '';
+  afterAll(async () => {
+    await gateway.close();
+    await upstream.close();
+  });
+
+  it('puts redirects and cookies on the gateway\'s origin, and the public pair in place of the real one', async () => {
+    const res = await fetch(`${gateway.url}/my-account/`, { redirect: 'manual' });
+    expect(res.headers.get('location')).toBe(`${gateway.url}/my-account/orders/`);
+    expect(res.headers.getSetCookie()).toEqual(['wordpress_logged_in_x=1; Path=/; HttpOnly', 'cart=2; path=/']);
+    expect(await (await fetch(`${gateway.url}/wp-admin/admin-ajax.php?action=anything`)).json()).toEqual({ debug: 'signed by ck_pub:cs_pub' });
+    const front = { url: gateway.url, state: { apiKeys: [{ consumerKey: 'ck_pub', consumerSecret: 'cs_pub' }] } } as unknown as RunningStore;
+    const list = await fetch(signedUrl(front, '/wp-json/wc/v2/products'));
+    expect(list.headers.get('link')).toBe(`<${gateway.url}/wp-json/wc/v2/products?page=2>; rel="next"`);
   });
 });

@@ -126,6 +126,14 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     };
   }
 
+  /** An address on the store's own origin, moved to the gateway's. */
+  function onGateway(request: FastifyRequest, address: string): string {
+    for (const origin of new Set([upstream, upstreamHome])) {
+      if (address === origin || address.startsWith(`${origin}/`)) return publicOrigin(request) + address.slice(origin.length);
+    }
+    return address;
+  }
+
   /** Cookies and redirects as the shopper's browser must see them: on the gateway's origin. */
   function rewriteHeaders(request: FastifyRequest, headers: Record<string, unknown>): Record<string, unknown> {
     const out = { ...headers };
@@ -142,17 +150,11 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
       out['link'] = link.replace(/<([^>]*)>/g, (_m, url: string) => {
         const [path, query = ''] = url.split(/\?(.*)/s, 2) as [string, string?];
         const kept = query.split('&').filter((p) => p && !/^(oauth_|consumer_)/.test(p));
-        return `<${path}${kept.length ? `?${kept.join('&')}` : ''}>`;
+        return `<${onGateway(request, path)}${kept.length ? `?${kept.join('&')}` : ''}>`;
       });
     }
     const location = out['location'];
-    if (typeof location === 'string') {
-      for (const origin of new Set([upstream, upstreamHome])) {
-        if (location === origin || location.startsWith(`${origin}/`)) {
-          out['location'] = publicOrigin(request) + location.slice(origin.length);
-        }
-      }
-    }
+    if (typeof location === 'string') out['location'] = onGateway(request, location);
     return out;
   }
 

@@ -8,6 +8,7 @@ import { startShop, type Shop } from './testing';
 describe('the app through the gateway', () => {
   let shop: Shop;
   let s: ReturnType<typeof createServices>;
+  let platform: ReturnType<typeof createNodePlatform>;
   const orderIdOf = (redirect: unknown) => Number(/order-received\/(\d+)/.exec(String(redirect))?.[1]);
   const until = async (done: () => boolean) => {
     for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 20));
@@ -24,7 +25,8 @@ describe('the app through the gateway', () => {
 
   beforeAll(async () => {
     shop = await startShop('gateway-journey');
-    s = createServices({ storeUrl: shop.gateway.url, stripeUrl: shop.gateway.url }, createNodePlatform());
+    platform = createNodePlatform();
+    s = createServices({ storeUrl: shop.gateway.url, stripeUrl: shop.gateway.url }, platform);
   });
   afterAll(() => shop.close());
 
@@ -42,7 +44,7 @@ describe('the app through the gateway', () => {
     expect(await s.productService.getReviews(100)).toHaveProperty('product_reviews');
   });
 
-  it('logs in, keeps a wishlist and checks out by bank transfer, cash on delivery and card', async () => {
+  it('logs in, keeps a wishlist and checks out by bank transfer, cash on delivery, card and the payment page', async () => {
     const nonce = await s.service.getNonce();
     expect(await s.service.login({ username: 'demo', password: 'demo1234' }, String(nonce['checkout_login']))).not.toHaveProperty('errors');
     expect(s.values.customerId).toBe(2);
@@ -61,6 +63,16 @@ describe('the app through the gateway', () => {
     });
     const paid = await s.checkoutService.stripePlaceOrder(form, await s.checkoutService.getStripeToken(form));
     expect(paid).toMatchObject({ result: 'success' });
+
+    // The store's payment page, as the in-app browser opens it, on the gateway's address.
+    await s.categoryService.addToCart({ product_id: '127', quantity: '1' });
+    const toPay = await s.checkoutService.checkout(fill(await s.cartService.checkout(), { payment_method: 'paypage' }));
+    expect(String(toPay.redirect)).toMatch(new RegExp(`^${shop.gateway.url}/checkout/order-pay/\\d+/\\?key=wc_order_`));
+    const payPage = (await platform.http.request({ method: 'GET', url: String(toPay.redirect) })).body;
+    const payNonce = /name="_wpnonce" value="([^"]+)"/.exec(payPage)?.[1] ?? '';
+    await platform.http.request({ method: 'POST', url: String(toPay.redirect), form: [['_wpnonce', payNonce], ['pay_action', 'pay']] });
+    const paidOnPage = Number(/order-pay\/(\d+)/.exec(String(toPay.redirect))?.[1]);
+    expect((await s.service.getOrder(paidOnPage)).status).toBe('processing');
 
     s.service.orderFilter.page = 0;
     expect((await s.service.getOrders() || []).map((o) => o.id)).toEqual(expect.arrayContaining([bank, cash]));
