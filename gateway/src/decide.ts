@@ -97,7 +97,11 @@ function oddParameter(params: Params): string | null {
   return null;
 }
 
-export async function decide(call: RestCall, shopper: Shopper | null, records: Records): Promise<Decision> {
+/**
+ * `placed` holds the orders this visitor placed without a login, as the gateway saw them placed
+ * (see placed-orders.ts).
+ */
+export async function decide(call: RestCall, shopper: Shopper | null, records: Records, placed: ReadonlySet<number> = new Set()): Promise<Decision> {
   const { method, route } = call;
   const cannot = (what: 'view' | 'edit' | 'create' | 'delete' | 'list') => {
     const code = what === 'list' ? 'woocommerce_rest_cannot_view' : `woocommerce_rest_cannot_${what}`;
@@ -130,9 +134,13 @@ export async function decide(call: RestCall, shopper: Shopper | null, records: R
   const order = /^\/wc\/v2\/orders\/(\d+)$/.exec(route);
   if (order) {
     if (method !== 'GET' && method !== 'PUT') return cannot(method === 'DELETE' ? 'delete' : 'edit');
-    if (!shopper) return cannot(method === 'GET' ? 'view' : 'edit');
-    const found = await records.order(Number(order[1]));
-    if (!found || found.customer_id !== shopper.id) return cannot(method === 'GET' ? 'view' : 'edit');
+    const id = Number(order[1]);
+    // A guest may read back the order it has just placed (the confirmation, the payment watch).
+    if (!shopper && !(method === 'GET' && placed.has(id))) return cannot(method === 'GET' ? 'view' : 'edit');
+    const found = await records.order(id);
+    if (!found) return cannot(method === 'GET' ? 'view' : 'edit');
+    const own = shopper ? found.customer_id === shopper.id : found.customer_id === 0;
+    if (!own) return cannot(method === 'GET' ? 'view' : 'edit');
     if (method === 'GET') return ALLOW;
     const body = call.body;
     if (!isObject(body) || Object.keys(body).length !== 1 || typeof body['status'] !== 'string') return cannot('edit');

@@ -12,6 +12,7 @@ import { request as undiciRequest } from 'undici';
 import { decide, type Records, type RestCall, type Shopper } from './decide';
 import { MemoryNonces } from './nonces';
 import { parseQuery, signFor, verify, type KeyPair, type NonceStore } from './oauth';
+import { orderOfCheckoutReply, placedCookie, placedOrders } from './placed-orders';
 
 export interface GatewayOptions {
   /** The store's address. */
@@ -195,7 +196,8 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
       }
     }
     const call: RestCall = { family, method, route, params: verdict.params, body };
-    const decision = await decide(call, await shopperOf(request), recordsFor(request));
+    const placed = placedOrders(opts.storeKey.secret, request.headers.cookie);
+    const decision = await decide(call, await shopperOf(request), recordsFor(request), placed);
     if (!decision.allow) return refuse(request, reply, family, decision.status, decision.code, decision.message);
 
     const path = `${family === 'v2' ? '/wp-json' : '/wc-api/v3'}${route}`;
@@ -211,8 +213,11 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     });
   }
 
-  /** Plugin actions come back read whole: the store's own pair is swapped for the public one wherever it shows. */
-  function forwardAjax(request: FastifyRequest, reply: FastifyReply) {
+  /**
+   * Plugin actions and the checkout come back read whole: the store's own pair is swapped for the
+   * public one wherever it shows, and an order placed without a login is remembered for the guest.
+   */
+  function forwardRead(request: FastifyRequest, reply: FastifyReply) {
     return reply.from(request.url, {
       rewriteRequestHeaders: (req, headers) => {
         const out = upstreamRequestHeaders(request, headers as Record<string, unknown>);
@@ -233,6 +238,12 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
           let text = Buffer.concat(chunks).toString('utf8');
           if (text.includes(opts.storeKey.secret) || text.includes(opts.storeKey.key)) {
             text = text.split(opts.storeKey.secret).join(opts.publicKey.secret).split(opts.storeKey.key).join(opts.publicKey.key);
+          }
+          const placed = request.url.startsWith('/checkout') ? orderOfCheckoutReply(text) : null;
+          if (placed !== null) {
+            const cookie = placedCookie(opts.storeKey.secret, placedOrders(opts.storeKey.secret, request.headers.cookie), placed, publicOrigin(request).startsWith('https:'));
+            const set = rep.getHeader('set-cookie');
+            rep.header('set-cookie', [...(set === undefined ? [] : Array.isArray(set) ? set.map(String) : [String(set)]), cookie]);
           }
           rep.send(text);
         });
@@ -270,7 +281,7 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
         return refuse(request, reply, /^\/wc-api/i.test(path) ? 'legacy' : 'v2', 404, 'rest_no_route', 'No route was found matching the URL and request method.');
       }
       if (rest) return forwardRest(request, reply, rest.family, rest.route);
-      if (path === AJAX) return forwardAjax(request, reply);
+      if (path === AJAX || (path === '/checkout' && /[?&]wc-ajax=checkout(&|$)/.test(request.url))) return forwardRead(request, reply);
       return reply.from(request.url, {
         rewriteRequestHeaders: (req, headers) => upstreamRequestHeaders(request, headers as Record<string, unknown>) as typeof headers,
         rewriteHeaders: (headers) => rewriteHeaders(request, headers as Record<string, unknown>) as typeof headers,

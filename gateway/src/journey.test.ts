@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServices } from '../../src/app/create-services';
 import { createNodePlatform } from '../../src/platform/platform-node';
 import type { CheckoutForm } from '../../src/services/checkout-records';
+import { signedUrl } from '../../demo-store/src/testing/store-client';
 import { startShop, type Shop } from './testing';
 
 // The app's own services, unchanged, with the gateway as their store: every journey still works.
@@ -102,7 +103,28 @@ describe('the app through the gateway', () => {
     expect([...shop.store.state.users.values()].map((u) => u.email)).not.toContain(customer.email);
   });
 
+
   it('needed no request that the gateway refused', () => {
     expect(shop.logs.filter((l) => l.startsWith('refused') || l.startsWith('failed'))).toEqual([]);
+  });
+
+  it('lets a guest read back its own new order, and no one else', async () => {
+    const guestPlatform = createNodePlatform();
+    const guest = createServices({ storeUrl: shop.gateway.url }, guestPlatform);
+    await guest.service.load();
+    await guest.categoryService.addToCart({ product_id: '127', quantity: '1' });
+    const form = await guest.cartService.checkout();
+    const result = await guest.checkoutService.checkout(fill(form, {
+      payment_method: 'bacs', billing_first_name: 'Sam', billing_last_name: 'Roe', billing_address_1: '2 Quay', billing_city: 'Portland',
+      billing_state: 'OR', billing_postcode: '97201', billing_country: 'US', billing_email: 'sam@example.test',
+    }));
+    const id = orderIdOf(result.redirect);
+    expect((await guest.service.getOrderSummary(id)).id).toBe(id);
+
+    const other = createServices({ storeUrl: shop.gateway.url }, createNodePlatform());
+    await other.service.load();
+    await expect(other.service.getOrder(id)).rejects.toMatchObject({ name: 'StoreError' });
+    const forged = await fetch(signedUrl(shop.front, `/wp-json/wc/v2/orders/${id}`), { headers: { cookie: `brevanto_gateway_orders=${id}~${'A'.repeat(32)}` } });
+    expect(forged.status).toBe(401);
   });
 });
