@@ -38,7 +38,7 @@ export interface Shop {
 export interface ShopOptions {
   /** The page's size; a small phone by default. */
   viewport?: { width: number; height: number };
-  /** The app served by the shop gateway, in front of a store whose key acts as its owner. */
+  /** The app served by the shop gateway, in front of a store whose key acts as its owner (E2E_GATEWAY=1: every journey). */
   gateway?: boolean;
 }
 
@@ -50,7 +50,7 @@ export async function openShop(options: ShopOptions = {}): Promise<Shop> {
   if (!existsSync(resolve(APP_DIR, 'index.html'))) {
     throw new Error('The app is not built: run npm run build first');
   }
-  const front = options.gateway ? await startShop('e2e', { appDir: APP_DIR }) : null;
+  const front = options.gateway ?? process.env['E2E_GATEWAY'] === '1' ? await startShop('e2e', { appDir: APP_DIR }) : null;
   const store = front?.store ?? (await startStore({ port: 0, appDir: APP_DIR }));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

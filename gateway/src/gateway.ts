@@ -3,7 +3,8 @@
 // keys reply; their signed requests are verified, decided for the session's own shopper and sent
 // upstream signed with the real key.
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import fastifyStatic from '@fastify/static';
 import replyFrom from '@fastify/reply-from';
@@ -52,6 +53,26 @@ function restRoute(path: string): { family: Family; route: string } | null | 'ma
   const rest = m[2] ?? '/';
   if (!/^(\/[A-Za-z0-9_-]+)*\/?$/.test(rest)) return 'malformed';
   return { family: m[1]!.toLowerCase() === 'wp-json' ? 'v2' : 'legacy', route: rest.replace(/\/$/, '').toLowerCase() || '/' };
+}
+
+/**
+ * What the app's page may load and run: its own files, data: icons, the page's own inline handlers
+ * by their hashes; no other site may frame it.
+ */
+function appPagePolicy(indexHtml: string): string {
+  const handlers = [...new Set([...indexHtml.matchAll(/\son[a-z]+="([^"]*)"/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`))];
+  return [
+    "default-src 'self'",
+    `script-src 'self'${handlers.length ? ` 'unsafe-hashes' ${handlers.join(' ')}` : ''}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "connect-src 'self' data: https:",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
 
 function restErrorBody(family: Family, code: string, message: string, status: number): string {
@@ -251,7 +272,10 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     });
   }
 
-  if (opts.appDir && existsSync(opts.appDir)) {
+  if (opts.appDir && existsSync(join(opts.appDir, 'index.html'))) {
+    const policy = appPagePolicy(readFileSync(join(opts.appDir, 'index.html'), 'utf8'));
+    const appPage = (reply: FastifyReply) =>
+      reply.header('Cache-Control', 'no-cache').header('Content-Security-Policy', policy).header('X-Frame-Options', 'DENY').sendFile('index.html');
     await app.register(fastifyStatic, {
       root: opts.appDir,
       prefix: '/',
@@ -263,11 +287,12 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
         // asked for again each time.
         const hashed = /-[A-Z0-9]{8}\.(js|css|woff2?|png|jpe?g|svg|webp)(\.br|\.gz)?$/.test(path);
         res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (/index\.html(\.br|\.gz)?$/.test(path)) res.header('Content-Security-Policy', policy).header('X-Frame-Options', 'DENY');
       },
     });
     // The app's own screens live under /tabs; a reload there gets the app.
-    app.get('/tabs', (_req, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html'));
-    app.get('/tabs/*', (_req, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html'));
+    app.get('/tabs', (_req, reply) => appPage(reply));
+    app.get('/tabs/*', (_req, reply) => appPage(reply));
   }
 
   app.route({

@@ -54,6 +54,7 @@ describe('the app as the gateway serves it', () => {
     for (const path of ['/', '/tabs/home', '/tabs/account/order-details/705']) {
       const page = await fetch(`${shop.gateway.url}${path}`);
       expect([path, page.status, page.headers.get('cache-control'), await page.text()]).toEqual([path, 200, 'no-cache', '<!doctype html><title>Shop</title>']);
+      expect(page.headers.get('content-security-policy')).toMatch(/script-src 'self'(;| 'unsafe-hashes').*frame-ancestors 'none'/);
     }
   });
 
