@@ -178,4 +178,16 @@ describe('what the gateway rewrites on the way back', () => {
     const list = await fetch(signedUrl(front, '/wp-json/wc/v2/products'));
     expect(list.headers.get('link')).toBe(`<${gateway.url}/wp-json/wc/v2/products?page=2>; rel="next"`);
   });
+
+  it('takes the public key and secret in the address when shoppers come over https', async () => {
+    const secure = await startGateway({ upstream: address, storeKey: real, publicKey: { key: 'ck_pub', secret: 'cs_pub' }, publicUrl: 'https://shop.example', log: () => undefined });
+    try {
+      const products = (query: string) => fetch(`${secure.url}/wp-json/wc/v2/products?${query}`);
+      expect((await products('consumer_key=ck_pub&consumer_secret=cs_pub')).status).toBe(200);
+      expect(await (await products('consumer_key=ck_pub&consumer_secret=cs_wrong')).json()).toMatchObject({ message: 'Consumer secret is invalid.' });
+      expect((await products(`consumer_key=${real.key}&consumer_secret=${real.secret}`)).status).toBe(401);
+    } finally {
+      await secure.close();
+    }
+  });
 });
