@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Browser, BrowserContext, chromium, ConsoleMessage, Page } from 'playwright-core';
 import { legacyApiSetting, startStore } from '../demo-store/src/index';
+import { startShop } from '../gateway/src/testing';
 
 const APP_DIR = resolve(__dirname, '../dist/shop-app/browser');
 
@@ -37,6 +38,8 @@ export interface Shop {
 export interface ShopOptions {
   /** The page's size; a small phone by default. */
   viewport?: { width: number; height: number };
+  /** The app served by the shop gateway, in front of a store whose key acts as its owner (E2E_GATEWAY=1: every journey). */
+  gateway?: boolean;
 }
 
 /** A larger phone, for the screenshots that are looked at. */
@@ -55,7 +58,8 @@ export async function openShop(options: ShopOptions = {}): Promise<Shop> {
   if (!existsSync(resolve(APP_DIR, 'index.html'))) {
     throw new Error('The app is not built: run npm run build first');
   }
-  const store = await startStore({ port: 0, appDir: APP_DIR, legacyApi: legacyApiSetting() });
+  const front = options.gateway ?? process.env['E2E_GATEWAY'] === '1' ? await startShop('e2e', { appDir: APP_DIR }) : null;
+  const store = front?.store ?? (await startStore({ port: 0, appDir: APP_DIR, legacyApi: legacyApiSetting() }));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -81,7 +85,7 @@ export async function openShop(options: ShopOptions = {}): Promise<Shop> {
   });
   page.on('pageerror', (e) => trouble.errors.push(`page: ${e.message}`));
   return {
-    url: store.url,
+    url: front?.gateway.url ?? store.url,
     store,
     browser,
     context,
@@ -89,7 +93,7 @@ export async function openShop(options: ShopOptions = {}): Promise<Shop> {
     trouble,
     async close() {
       await browser.close();
-      await store.close();
+      await (front ?? store).close();
     },
   };
 }

@@ -1,0 +1,339 @@
+// The shop gateway: serves the built app on the shop's origin and forwards the store's routes,
+// so that the store's REST key never leaves the shop's servers. Apps get the public pair in the
+// keys reply; their signed requests are verified, decided for the session's own shopper and sent
+// upstream signed with the real key.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import fastifyStatic from '@fastify/static';
+import replyFrom from '@fastify/reply-from';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { request as undiciRequest } from 'undici';
+import { decide, type Records, type RestCall, type Shopper } from './decide';
+import { MemoryNonces } from './nonces';
+import { parseQuery, signFor, verify, type KeyPair, type NonceStore } from './oauth';
+import { orderOfCheckoutReply, placedCookie, placedOrders } from './placed-orders';
+
+export interface GatewayOptions {
+  /** The store's address. */
+  upstream: string;
+  /** The address the store signs REST requests with, when it differs from `upstream`. */
+  upstreamHome?: string;
+  storeKey: KeyPair;
+  publicKey: KeyPair;
+  port?: number;
+  host?: string;
+  /** The built app to serve at "/"; none serves the store routes only. */
+  appDir?: string;
+  /** The gateway's own public address; by default the scheme and host each request came to. */
+  publicUrl?: string;
+  nonces?: NonceStore;
+  /** Where log lines go; they never carry a key, secret, signature or cookie. */
+  log?: (line: string) => void;
+  clock?: () => number;
+}
+
+export interface RunningGateway {
+  url: string;
+  close(): Promise<void>;
+}
+
+const BODY_LIMIT = 1024 * 1024;
+const SHOPPER_TTL_MS = 5_000;
+const MAX_SESSIONS = 10_000;
+const AJAX = '/wp-admin/admin-ajax.php';
+
+type Family = RestCall['family'];
+
+/** The REST family and route of a path, or null for any other path. */
+function restRoute(path: string): { family: Family; route: string } | null | 'malformed' {
+  const m = /^\/(wp-json|wc-api\/v3)(\/.*)?$/i.exec(path);
+  if (!m) return /^\/(wp-json|wc-api)([/?]|$)/i.test(path) ? 'malformed' : null;
+  const rest = m[2] ?? '/';
+  if (!/^(\/[A-Za-z0-9_-]+)*\/?$/.test(rest)) return 'malformed';
+  return { family: m[1]!.toLowerCase() === 'wp-json' ? 'v2' : 'legacy', route: rest.replace(/\/$/, '').toLowerCase() || '/' };
+}
+
+/**
+ * What the app's page may load and run: its own files, data: icons, the page's own inline handlers
+ * by their hashes; no other site may frame it.
+ */
+function appPagePolicy(indexHtml: string): string {
+  const handlers = [...new Set([...indexHtml.matchAll(/\son[a-z]+="([^"]*)"/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`))];
+  return [
+    "default-src 'self'",
+    `script-src 'self'${handlers.length ? ` 'unsafe-hashes' ${handlers.join(' ')}` : ''}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "connect-src 'self' data: https:",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function restErrorBody(family: Family, code: string, message: string, status: number): string {
+  return family === 'legacy' ? JSON.stringify({ errors: [{ code, message }] }) : JSON.stringify({ code, message, data: { status } });
+}
+
+export async function startGateway(opts: GatewayOptions): Promise<RunningGateway> {
+  const upstream = opts.upstream.replace(/\/+$/, '');
+  const upstreamHome = (opts.upstreamHome ?? upstream).replace(/\/+$/, '');
+  const nonces: NonceStore = opts.nonces ?? new MemoryNonces();
+  const clock = opts.clock ?? Date.now;
+  const now = () => Math.floor(clock() / 1000);
+  const log = opts.log ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const secrets = [opts.storeKey.secret, opts.storeKey.key];
+  const safe = (text: string) => secrets.reduce((t, s) => (s ? t.split(s).join('[hidden]') : t), text);
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+  await app.register(replyFrom, { base: upstream, contentTypesToEncode: [], undici: { connections: 128, pipelining: 1 } });
+
+  const publicOrigin = (request: FastifyRequest) => (opts.publicUrl ?? `${request.protocol}://${request.host}`).replace(/\/+$/, '');
+
+  // Who is logged in, as the store itself says for the session's cookies; kept a few seconds.
+  const sessions = new Map<string, { at: number; shopper: Shopper | null }>();
+  const sessionKey = (cookie: string | undefined) => createHash('sha256').update(cookie ?? '').digest('base64');
+  async function shopperOf(request: FastifyRequest): Promise<Shopper | null> {
+    const cookie = request.headers.cookie;
+    if (!cookie) return null;
+    const id = sessionKey(cookie);
+    const cached = sessions.get(id);
+    if (cached && clock() - cached.at < SHOPPER_TTL_MS) return cached.shopper;
+    const res = await undiciRequest(`${upstream}${AJAX}?action=brevanto-userdata`, { headers: { cookie } });
+    const body = await res.body.text();
+    let shopper: Shopper | null = null;
+    try {
+      const id = (JSON.parse(body) as { ID?: unknown }).ID;
+      if (res.statusCode === 200 && Number.isInteger(id) && (id as number) > 0) shopper = { id: id as number };
+    } catch {
+      shopper = null;
+    }
+    if (sessions.size >= MAX_SESSIONS) sessions.delete(sessions.keys().next().value!);
+    sessions.set(id, { at: clock(), shopper });
+    return shopper;
+  }
+
+  const signedUpstream = (method: string, path: string, params: Record<string, string>, family: Family) =>
+    `${path}?${signFor(method, `${upstreamHome}${path}`, params, opts.storeKey, now(), family === 'legacy' ? 'encoded' : 'decoded')}`;
+
+  function recordsFor(request: FastifyRequest): Records {
+    const fetchRecord = async (path: string) => {
+      const headers: Record<string, string> = request.headers.cookie ? { cookie: request.headers.cookie } : {};
+      const res = await undiciRequest(`${upstream}${signedUpstream('GET', path, {}, 'v2')}`, { headers });
+      const text = await res.body.text();
+      if (res.statusCode !== 200) return null;
+      try {
+        return JSON.parse(text) as Record<string, unknown>;
+      } catch {
+        return null;
+      }
+    };
+    return {
+      async order(id) {
+        const o = await fetchRecord(`/wp-json/wc/v2/orders/${id}`);
+        return o && typeof o['customer_id'] === 'number' && typeof o['status'] === 'string'
+          ? { customer_id: o['customer_id'], status: o['status'] } : null;
+      },
+      async customer(id) {
+        const c = await fetchRecord(`/wp-json/wc/v2/customers/${id}`);
+        return c && typeof c['email'] === 'string' && typeof c['username'] === 'string'
+          ? { email: c['email'], username: c['username'], role: String(c['role'] ?? '') } : null;
+      },
+    };
+  }
+
+  /** An address on the store's own origin, moved to the gateway's. */
+  function onGateway(request: FastifyRequest, address: string): string {
+    for (const origin of new Set([upstream, upstreamHome])) {
+      if (address === origin || address.startsWith(`${origin}/`)) return publicOrigin(request) + address.slice(origin.length);
+    }
+    return address;
+  }
+
+  /** Cookies and redirects as the shopper's browser must see them: on the gateway's origin. */
+  function rewriteHeaders(request: FastifyRequest, headers: Record<string, unknown>): Record<string, unknown> {
+    const out = { ...headers };
+    const cookies = out['set-cookie'];
+    if (cookies !== undefined) {
+      const list = Array.isArray(cookies) ? cookies.map(String) : [String(cookies)];
+      out['set-cookie'] = list.map((c) => c.replace(/;\s*domain=[^;]*/gi, ''));
+      // A new cookie may be a new login: ask the store again next time.
+      sessions.delete(sessionKey(request.headers.cookie));
+    }
+    // Paging links repeat the request's query, the store's own credentials with it.
+    const link = out['link'];
+    if (typeof link === 'string') {
+      out['link'] = link.replace(/<([^>]*)>/g, (_m, url: string) => {
+        const [path, query = ''] = url.split(/\?(.*)/s, 2) as [string, string?];
+        const kept = query.split('&').filter((p) => p && !/^(oauth_|consumer_)/.test(p));
+        return `<${onGateway(request, path)}${kept.length ? `?${kept.join('&')}` : ''}>`;
+      });
+    }
+    const location = out['location'];
+    if (typeof location === 'string') out['location'] = onGateway(request, location);
+    return out;
+  }
+
+  const upstreamRequestHeaders = (request: FastifyRequest, headers: Record<string, unknown>) => {
+    const out: Record<string, unknown> = { ...headers, 'x-forwarded-for': request.ip, 'x-forwarded-host': request.host, 'x-forwarded-proto': request.protocol };
+    delete out['x-http-method-override'];
+    delete out['x-method-override'];
+    return out;
+  };
+
+  function refuse(request: FastifyRequest, reply: FastifyReply, family: Family, status: number, code: string, message: string) {
+    log(`refused ${request.method} ${request.url.split('?')[0]} ${status} ${code}`);
+    return reply.code(status).type('application/json; charset=UTF-8').send(restErrorBody(family, code, message, status));
+  }
+
+  async function forwardRest(request: FastifyRequest, reply: FastifyReply, family: Family, route: string) {
+    const [rawPath, rawQuery = ''] = request.url.split(/\?(.*)/s, 2) as [string, string?];
+    const method = request.method;
+    if (request.headers['authorization'] || request.headers['x-http-method-override'] || request.headers['x-method-override']) {
+      return refuse(request, reply, family, 401, 'woocommerce_rest_authentication_error', 'Sign the request in its address.');
+    }
+    const verdict = await verify(
+      { method, address: `${publicOrigin(request)}${rawPath}`, query: parseQuery(rawQuery), https: publicOrigin(request).startsWith('https:'), family },
+      opts.publicKey, nonces, now(),
+    );
+    if (!verdict.ok) return refuse(request, reply, family, verdict.status, verdict.code, verdict.message);
+
+    const raw = request.body instanceof Buffer && request.body.length > 0 ? request.body : undefined;
+    let body: unknown;
+    if (raw) {
+      if (!/^application\/json\b/i.test(String(request.headers['content-type'] ?? ''))) {
+        return refuse(request, reply, family, 400, 'rest_invalid_json', 'Write bodies are JSON.');
+      }
+      try {
+        body = JSON.parse(raw.toString('utf8'));
+      } catch {
+        return refuse(request, reply, family, 400, 'rest_invalid_json', 'Invalid JSON body passed.');
+      }
+    }
+    const call: RestCall = { family, method, route, params: verdict.params, body };
+    const placed = placedOrders(opts.storeKey.secret, request.headers.cookie);
+    const decision = await decide(call, await shopperOf(request), recordsFor(request), placed);
+    if (!decision.allow) return refuse(request, reply, family, decision.status, decision.code, decision.message);
+
+    const path = `${family === 'v2' ? '/wp-json' : '/wc-api/v3'}${route}`;
+    const target = signedUpstream(method, path, verdict.params, family);
+    const sent = decision.body ?? (raw ?? undefined);
+    return reply.from(target, {
+      ...(method === 'GET' || method === 'HEAD' ? {} : {
+        body: sent === undefined ? null : Buffer.isBuffer(sent) ? sent.toString('utf8') : JSON.stringify(sent),
+        contentType: 'application/json',
+      }),
+      rewriteRequestHeaders: (req, headers) => upstreamRequestHeaders(request, headers as Record<string, unknown>) as typeof headers,
+      rewriteHeaders: (headers) => rewriteHeaders(request, headers as Record<string, unknown>) as typeof headers,
+    });
+  }
+
+  /**
+   * Plugin actions and the checkout come back read whole: the store's own pair is swapped for the
+   * public one wherever it shows, and an order placed without a login is remembered for the guest.
+   */
+  function forwardRead(request: FastifyRequest, reply: FastifyReply) {
+    return reply.from(request.url, {
+      rewriteRequestHeaders: (req, headers) => {
+        const out = upstreamRequestHeaders(request, headers as Record<string, unknown>);
+        delete out['accept-encoding'];
+        return out as typeof headers;
+      },
+      rewriteHeaders: (headers) => {
+        const out = rewriteHeaders(request, headers as Record<string, unknown>);
+        delete out['content-length'];
+        delete out['content-encoding'];
+        return out as typeof headers;
+      },
+      onResponse: (_req, rep, res) => {
+        const chunks: Buffer[] = [];
+        res.stream.on('data', (c: Buffer) => chunks.push(c));
+        res.stream.on('error', () => rep.code(502).send(''));
+        res.stream.on('end', () => {
+          let text = Buffer.concat(chunks).toString('utf8');
+          if (text.includes(opts.storeKey.secret) || text.includes(opts.storeKey.key)) {
+            text = text.split(opts.storeKey.secret).join(opts.publicKey.secret).split(opts.storeKey.key).join(opts.publicKey.key);
+          }
+          const placed = request.url.startsWith('/checkout') ? orderOfCheckoutReply(text) : null;
+          if (placed !== null) {
+            const cookie = placedCookie(opts.storeKey.secret, placedOrders(opts.storeKey.secret, request.headers.cookie), placed, publicOrigin(request).startsWith('https:'));
+            const set = rep.getHeader('set-cookie');
+            rep.header('set-cookie', [...(set === undefined ? [] : Array.isArray(set) ? set.map(String) : [String(set)]), cookie]);
+          }
+          rep.send(text);
+        });
+      },
+    });
+  }
+
+  if (opts.appDir && existsSync(join(opts.appDir, 'index.html'))) {
+    const policy = appPagePolicy(readFileSync(join(opts.appDir, 'index.html'), 'utf8'));
+    const appPage = (reply: FastifyReply) =>
+      reply.header('Cache-Control', 'no-cache').header('Content-Security-Policy', policy).header('X-Frame-Options', 'DENY').sendFile('index.html');
+    await app.register(fastifyStatic, {
+      root: opts.appDir,
+      prefix: '/',
+      wildcard: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(res, path) {
+        // The build's hashed names (name-XXXXXXXX.js) change with their content; everything else is
+        // asked for again each time.
+        const hashed = /-[A-Z0-9]{8}\.(js|css|woff2?|png|jpe?g|svg|webp)(\.br|\.gz)?$/.test(path);
+        res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (/index\.html(\.br|\.gz)?$/.test(path)) res.header('Content-Security-Policy', policy).header('X-Frame-Options', 'DENY');
+      },
+    });
+    // The app's own screens live under /tabs; a reload there gets the app.
+    app.get('/tabs', (_req, reply) => appPage(reply));
+    app.get('/tabs/*', (_req, reply) => appPage(reply));
+  }
+
+  app.route({
+    method: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+    url: '/*',
+    handler: async (request, reply) => {
+      if (!request.url.startsWith('/') || request.url.startsWith('//')) return reply.code(400).send('');
+      const path = request.url.split('?')[0]!;
+      const rest = restRoute(path);
+      if (rest === 'malformed') {
+        return refuse(request, reply, /^\/wc-api/i.test(path) ? 'legacy' : 'v2', 404, 'rest_no_route', 'No route was found matching the URL and request method.');
+      }
+      if (rest) return forwardRest(request, reply, rest.family, rest.route);
+      if (path === AJAX || (path === '/checkout' && /[?&]wc-ajax=checkout(&|$)/.test(request.url))) return forwardRead(request, reply);
+      return reply.from(request.url, {
+        rewriteRequestHeaders: (req, headers) => upstreamRequestHeaders(request, headers as Record<string, unknown>) as typeof headers,
+        rewriteHeaders: (headers) => rewriteHeaders(request, headers as Record<string, unknown>) as typeof headers,
+      });
+    },
+  });
+
+  app.setErrorHandler((error: { message?: string; statusCode?: number }, request, reply) => {
+    log(safe(`failed ${request.method} ${request.url.split('?')[0]}: ${error.message}`));
+    return reply.code(error.statusCode && error.statusCode >= 400 ? error.statusCode : 502).type('text/plain').send('The shop could not be reached.');
+  });
+
+  const prune = setInterval(() => {
+    if (nonces instanceof MemoryNonces) nonces.prune();
+    for (const [id, s] of sessions) if (clock() - s.at >= SHOPPER_TTL_MS) sessions.delete(id);
+  }, 60_000);
+  prune.unref();
+
+  const host = opts.host ?? '127.0.0.1';
+  await app.listen({ port: opts.port ?? 0, host });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    async close() {
+      clearInterval(prune);
+      await app.close();
+      await nonces.close?.();
+    },
+  };
+}

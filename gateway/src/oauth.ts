@@ -1,0 +1,140 @@
+// Signed REST addresses as the store reads them: parameters parsed the way PHP parses a query
+// ("+" is a space, a repeated name keeps its last value), decoded once more and encoded by
+// RFC 3986 for the base string, HMAC-SHA1 or HMAC-SHA256 under "<secret>&".
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+export type Params = Record<string, string>;
+
+export function rawurldecode(text: string): string {
+  if (!text.includes('%')) return text;
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] === '%' && /^[0-9a-fA-F]{2}$/.test(text.slice(i + 1, i + 3))) {
+      bytes.push(parseInt(text.slice(i + 1, i + 3), 16));
+      i += 2;
+    } else {
+      bytes.push(...Buffer.from(text[i]!, 'utf8'));
+    }
+  }
+  return Buffer.from(bytes).toString('utf8');
+}
+
+export function rawurlencode(text: string): string {
+  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+export function parseQuery(text: string): Params {
+  const params: Params = Object.create(null);
+  for (const part of text.split('&')) {
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    const name = rawurldecode((eq < 0 ? part : part.slice(0, eq)).replace(/\+/g, ' '));
+    if (name !== '') params[name] = eq < 0 ? '' : rawurldecode(part.slice(eq + 1).replace(/\+/g, ' '));
+  }
+  return params;
+}
+
+export function queryText(params: Params): string {
+  return Object.entries(params).map(([k, v]) => `${rawurlencode(k)}=${rawurlencode(v)}`).join('&');
+}
+
+/** Pairs sorted by the byte order of their decoded names (REST v2) or encoded names (legacy v3). */
+function normalized(params: Params, sortBy: 'decoded' | 'encoded'): string {
+  const pairs = Object.entries(params).map(([k, v]) => ({ k, ek: rawurlencode(rawurldecode(k)), ev: rawurlencode(rawurldecode(v)) }));
+  const name = (p: (typeof pairs)[number]) => Buffer.from(sortBy === 'decoded' ? p.k : p.ek);
+  pairs.sort((a, b) => Buffer.compare(name(a), name(b)));
+  return pairs.map((p) => `${p.ek}=${p.ev}`).join('&');
+}
+
+export function signature(method: string, address: string, params: Params, secret: string, signatureMethod = 'HMAC-SHA1', sortBy: 'decoded' | 'encoded' = 'decoded'): string | null {
+  if (signatureMethod !== 'HMAC-SHA1' && signatureMethod !== 'HMAC-SHA256') return null;
+  const signed = { ...params };
+  delete signed['oauth_signature'];
+  const base = `${method.toUpperCase()}&${rawurlencode(address)}&${rawurlencode(normalized(signed, sortBy))}`;
+  return createHmac(signatureMethod === 'HMAC-SHA1' ? 'sha1' : 'sha256', `${secret}&`).update(base).digest('base64');
+}
+
+export function sameText(a: string, b: string): boolean {
+  const x = createHash('sha256').update(a).digest();
+  const y = createHash('sha256').update(b).digest();
+  return timingSafeEqual(x, y) && a === b;
+}
+
+export const WINDOW_SECONDS = 15 * 60;
+const REQUIRED = ['oauth_consumer_key', 'oauth_timestamp', 'oauth_nonce', 'oauth_signature', 'oauth_signature_method'] as const;
+const CREDENTIAL_NAMES = new Set(['consumer_key', 'consumer_secret', 'oauth_signature', ...REQUIRED, 'oauth_version', 'oauth_token', 'oauth_callback']);
+
+export interface SignedRequest {
+  method: string;
+  /** The address the client signed: the gateway's own origin and the path as sent. */
+  address: string;
+  query: Params;
+  https: boolean;
+  family: 'v2' | 'legacy';
+}
+
+export interface KeyPair {
+  key: string;
+  secret: string;
+}
+
+/** Answers whether the nonce is new for the key within the window, and remembers it. */
+export interface NonceStore {
+  claim(key: string, timestamp: number, nonce: string): Promise<boolean>;
+  close?(): Promise<void>;
+}
+
+export type Verdict = { ok: true; params: Params } | { ok: false; status: number; code: string; message: string };
+
+const empty = (v: string | undefined) => v === undefined || v === '' || v === '0';
+
+/**
+ * Checks a request signed with the public pair as the store checks its own key: the key and secret
+ * in the query over https, otherwise the signature, the timestamp window and the nonce. Answers the
+ * request's own parameters without any credentials.
+ */
+export async function verify(req: SignedRequest, pair: KeyPair, nonces: NonceStore, now: number): Promise<Verdict> {
+  const legacy = req.family === 'legacy';
+  const code = legacy ? 'woocommerce_api_authentication_error' : 'woocommerce_rest_authentication_error';
+  const fail = (message: string, status = 401, c = code): Verdict => ({ ok: false, status, code: c, message });
+  const q = req.query;
+  const own = () => Object.fromEntries(Object.entries(q).filter(([k]) => !CREDENTIAL_NAMES.has(k)));
+
+  if (req.https && !empty(q['consumer_key']) && !empty(q['consumer_secret'])) {
+    if (!sameText(q['consumer_key']!, pair.key)) return fail('Consumer key is invalid.');
+    if (!sameText(q['consumer_secret']!, pair.secret)) return fail('Consumer secret is invalid.');
+    return { ok: true, params: own() };
+  }
+  if (REQUIRED.every((n) => empty(q[n]))) {
+    return legacy ? fail('oauth_consumer_key parameter is missing', 404) : fail('Sorry, you cannot list resources.', 401, 'woocommerce_rest_cannot_view');
+  }
+  const missing = REQUIRED.filter((n) => empty(q[n]));
+  if (missing.length) {
+    return legacy
+      ? fail(`${missing[0]} parameter is missing`, 404)
+      : fail(`${missing.length > 1 ? 'Missing OAuth parameters' : 'Missing OAuth parameter'} ${missing.join(', ')}`, 401, 'woocommerce_rest_authentication_missing_parameter');
+  }
+  if (!sameText(q['oauth_consumer_key']!, pair.key)) return fail('Consumer key is invalid.');
+  const expected = signature(req.method, req.address, q, pair.secret, q['oauth_signature_method'], legacy ? 'encoded' : 'decoded');
+  if (expected === null) return fail('Invalid signature - signature method is invalid.');
+  const given = rawurldecode(q['oauth_signature']!.replace(/ /g, '+'));
+  if (!sameText(expected, given)) return fail('Invalid signature - provided signature does not match.');
+  const ts = /^\d{1,12}$/.test(q['oauth_timestamp']!) ? Number(q['oauth_timestamp']) : NaN;
+  if (!(ts >= now - WINDOW_SECONDS && ts <= now + WINDOW_SECONDS)) return fail('Invalid timestamp.');
+  if (!(await nonces.claim(pair.key, ts, q['oauth_nonce']!))) return fail('Invalid nonce - nonce has already been used.');
+  return { ok: true, params: own() };
+}
+
+/** The query for the upstream store: over https the key in the query, otherwise a fresh signature. */
+export function signFor(method: string, address: string, params: Params, pair: KeyPair, now: number, sortBy: 'decoded' | 'encoded' = 'decoded'): string {
+  if (address.startsWith('https:')) return queryText({ ...params, consumer_key: pair.key, consumer_secret: pair.secret });
+  const all: Params = {
+    ...params,
+    oauth_consumer_key: pair.key,
+    oauth_nonce: randomBytes(16).toString('hex'),
+    oauth_signature_method: 'HMAC-SHA1',
+    oauth_timestamp: String(now),
+    oauth_version: '1.0',
+  };
+  return `${queryText(all)}&oauth_signature=${rawurlencode(signature(method, address, all, pair.secret, 'HMAC-SHA1', sortBy)!)}`;
+}

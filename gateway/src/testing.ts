@@ -1,0 +1,43 @@
+// A demo store in its real-store mode (the REST key opens every record) with a gateway in front.
+import { randomBytes } from 'node:crypto';
+import { vi } from 'vitest';
+import { startStore, type RunningStore } from '../../demo-store/src/index';
+import { startGateway, type GatewayOptions, type RunningGateway } from './gateway';
+import { freePort } from './free-port';
+
+export interface Shop {
+  store: RunningStore;
+  gateway: RunningGateway;
+  /** Stands in for a store at the gateway's address with the public pair, for the test clients. */
+  front: RunningStore;
+  /** The store at its own address, signing with its home address as the store expects. */
+  direct: RunningStore;
+  storeKey: { key: string; secret: string };
+  publicKey: { key: string; secret: string };
+  logs: string[];
+  close(): Promise<void>;
+}
+
+
+/** The store's home address is the gateway's, as a shop behind its gateway is set up. */
+export async function startShop(seed: string, opts: Partial<GatewayOptions> = {}): Promise<Shop> {
+  const port = await freePort();
+  const home = `http://127.0.0.1:${port}`;
+  const quiet = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+  const store = await startStore({ port: 0, seed, ownerChecks: false, publicUrl: home });
+  quiet.mockRestore();
+  const real = store.state.apiKeys[0]!;
+  const storeKey = { key: real.consumerKey, secret: real.consumerSecret };
+  const publicKey = { key: `ck_${randomBytes(20).toString('hex')}`, secret: `cs_${randomBytes(20).toString('hex')}` };
+  const logs: string[] = [];
+  const gateway = await startGateway({ upstream: store.address, upstreamHome: home, port, storeKey, publicKey, log: (l) => logs.push(l), ...opts });
+  const front = { url: gateway.url, state: { apiKeys: [{ consumerKey: publicKey.key, consumerSecret: publicKey.secret }] } } as unknown as RunningStore;
+  const direct = { url: store.address, state: store.state } as unknown as RunningStore;
+  return {
+    store, gateway, front, direct, storeKey, publicKey, logs,
+    async close() {
+      await gateway.close();
+      await store.close();
+    },
+  };
+}
