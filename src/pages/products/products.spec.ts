@@ -170,6 +170,43 @@ describe('ProductsPage paging', () => {
     expect(lastQuery()['page']).toBe('3');
   });
 
+  it('drops replies of an order or text since replaced: an old page 2, a late first page', async () => {
+    const http = new RecordingHttp()
+      .on('/products/attributes', json([]))
+      .on(PRODUCTS, (req) => {
+        const q = new URL(req.url).searchParams;
+        const base = q.get('search') ? 50 : q.get('order') === 'desc' ? 90 : 10;
+        return json([product(base + Number(q.get('page')))]);
+      })
+      .hold();
+    const { page, draw } = render(http);
+    const release = () => http.releaseNewest('/wp-json/wc/v2/products?');
+    release();
+    await draw();
+    const event = scrollEvent();
+    page.doInfinite(asScroll(event));
+    page.sortChosen(2);
+    release();
+    await draw();
+    release();
+    await draw();
+    expect(page.products?.map((p) => p.id)).toEqual([91]);
+    expect(event.completed).toBe(1);
+
+    // A search typed while the sorted list is on its way wins, whichever answers last.
+    page.sortChosen(0);
+    page.onInput('lamp');
+    release();
+    await draw();
+    release();
+    await draw();
+    expect(page.products?.map((p) => p.id)).toEqual([51]);
+    page.doInfinite(asScroll(scrollEvent()));
+    release();
+    await draw();
+    expect(page.products?.map((p) => p.id)).toEqual([51, 52]);
+  });
+
   it('a failed next page ends the loading state, keeps the scroll and asks the same page again', async () => {
     const failing = new Set([2]);
     const { page, draw, lastQuery } = render(shop({ 1: [product(1)], 2: [product(2)] }, failing));

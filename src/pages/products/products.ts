@@ -30,6 +30,7 @@ import { Nav } from '../../app/nav';
 import { CartButton } from '../../components/cart-button/cart-button';
 import { ListCart } from '../../components/list-cart/list-cart';
 import { ListHearts } from '../../components/list-hearts/list-hearts';
+import { QueryGeneration } from '../../components/list-query/query-generation';
 import { ProductTile } from '../../components/product-tile/product-tile';
 import {
   AttributeRecord,
@@ -130,6 +131,7 @@ export class ProductsPage {
   protected readonly maxPrice: number;
   private readonly categoryId: number;
   private attributesLoading = false;
+  private readonly query = new QueryGeneration();
   private lastFirstPage: { kind: 'load' | 'search'; always: boolean } = { kind: 'load', always: false };
 
   constructor() {
@@ -289,6 +291,7 @@ export class ProductsPage {
   onInput(value: unknown): void {
     this.q = typeof value === 'string' ? value : '';
     this.filter = searchFilter(this.q);
+    this.has_more_items = true;
     this.firstPage('search', true);
   }
 
@@ -299,15 +302,25 @@ export class ProductsPage {
   }
 
   doInfinite(event: InfiniteScrollCustomEvent): void {
-    const page = Number(this.filter['page']) + 1;
-    this.filter['page'] = page;
+    if (!this.query.canPage) {
+      void event.target.complete();
+      return;
+    }
+    const generation = this.query.now;
+    const filter = this.filter;
+    const page = Number(filter['page']) + 1;
+    filter['page'] = page;
     this.categoryService
-      .loadMore(this.filter)
-      .then((reply) => this.handleMore(reply, event))
+      .loadMore({ ...filter })
+      .then((reply) => {
+        // A page of an order or text since replaced would mix two lists.
+        if (this.query.isCurrent(generation)) this.handleMore(reply, event);
+        else void event.target.complete();
+      })
       .catch((e: unknown) => {
         log.quietFailure('next products page', e);
-        // The same page is asked for again on the next scroll, unless the list started over.
-        if (this.filter['page'] === page) this.filter['page'] = page - 1;
+        // The same page is asked for again on the next scroll.
+        if (filter['page'] === page) filter['page'] = page - 1;
         void event.target.complete();
       });
   }
@@ -366,17 +379,23 @@ export class ProductsPage {
    */
   private firstPage(kind: 'load' | 'search', always: boolean): void {
     this.lastFirstPage = { kind, always };
-    const request = kind === 'search' ? this.categoryService.search(this.filter) : this.categoryService.load(this.filter);
+    const generation = this.query.next();
+    // The page counter of the list being replaced stays with its own requests.
+    this.filter = { ...this.filter };
+    const filter = { ...this.filter };
+    const request = kind === 'search' ? this.categoryService.search(filter) : this.categoryService.load(filter);
     const shown = always || !this.hasSubCategories;
     request
       .then((products) => {
+        if (!this.query.isCurrent(generation)) return;
         this.loadFailed = false;
         if (shown) this.products = products;
       })
       .catch((e: unknown) => {
         log.quietFailure('products', e);
-        if (shown) this.loadFailed = true;
-      });
+        if (shown && this.query.isCurrent(generation)) this.loadFailed = true;
+      })
+      .finally(() => this.query.settled(generation));
   }
 
   private loadAttributes(): void {
