@@ -35,6 +35,7 @@ import { WishlistAddReply, WishlistRemoveReply } from '../../services/wishlist-r
 import { isOnSale } from '../home/product-price';
 import { avatarOf, avatarUrl } from './avatar';
 import { cartFieldsOf, chosenVariation, OptionEntry, optionEntries } from './product-options';
+import { checkQuantity, stockOf } from './quantity';
 
 /** Where review avatars come from: the build's avatar service setting. */
 export const AVATAR_SERVICE_URL = new InjectionToken<string>('avatar service', {
@@ -99,6 +100,10 @@ export class ProductPage {
   /** The product's name as plain text, for the pictures' descriptions. */
   altText = '';
   failure: LoadFailure | null = null;
+  /** Why the quantity field's text cannot be sent, while it cannot. */
+  quantityError = '';
+  /** Reviewer names and texts as store HTML with its entities read, for the sanitizer. */
+  reviewHtml: { name: string; text: string }[] = [];
   protected readonly isOnSale = isOnSale;
   protected readonly starIcons = STAR_ICONS;
 
@@ -143,6 +148,8 @@ export class ProductPage {
 
   handleReview(reply: ReviewsReply): void {
     for (const review of reply.product_reviews) review.avatar = avatarOf(review.reviewer_email);
+    // The store keeps "&" as "&amp;" and a typed "<strong>" as "&lt;strong&gt;".
+    this.reviewHtml = reply.product_reviews.map((r) => ({ name: plainText(r.reviewer_name), text: plainText(r.review) }));
     this.reviews = reply;
   }
 
@@ -185,15 +192,23 @@ export class ProductPage {
   }
 
   addToCart(id: number): void {
+    // A second tap in the same frame comes before the button is drawn disabled.
+    if (this.disableSubmit) return;
     const p = this.product?.product;
     if (!p) return;
     if (p.type === 'variable' && this.options.length === 0) {
       this.functions.showAlert('Eroor', 'Please Select Product Option...');
       return;
     }
+    const quantity = checkQuantity(this.quantity, stockOf(p));
+    if (!quantity.ok) {
+      this.quantityError = quantity.reason;
+      return;
+    }
+    this.quantityError = '';
     this.disableSubmit = true;
     this.productService
-      .addToCart(cartFieldsOf(this.options, id, this.quantity))
+      .addToCart(cartFieldsOf(this.options, id, quantity.quantity))
       .then((cart) => this.updateCart(cart))
       .catch((e: unknown) => {
         log.quietFailure('add to cart', e);
@@ -268,6 +283,9 @@ export class ProductPage {
 
   setQuantity(value: string | null | undefined): void {
     this.quantity = value ?? '';
+    const p = this.product?.product;
+    const check = checkQuantity(this.quantity, p ? stockOf(p) : null);
+    this.quantityError = check.ok ? '' : check.reason;
   }
 
   /** A rating is drawn when the store gives one: a non-empty text or a non-zero number. */
