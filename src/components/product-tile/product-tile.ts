@@ -1,4 +1,4 @@
-import { Component, computed, input, output } from '@angular/core';
+import { Component, computed, effect, input, output } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton, IonIcon, IonText } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -8,6 +8,9 @@ import { isOnSale } from '../../pages/home/product-price';
 import { MoneyPipe } from '../../pipes/money';
 import { starsOf } from '../../pipes/stars';
 import { ProductRecord } from '../../services/catalogue-records';
+
+/** Long enough for the second tap of a double tap, short enough that a shopper never waits for it. */
+const STEPPER_SETTLE_MS = 400;
 
 /**
  * One product of a listing, as a list row or a grid card: picture, stock marker, name,
@@ -29,7 +32,7 @@ export class ProductTile {
   readonly marked = input(false);
   /** Translation key of the out-of-stock marker: the screens spell it differently. */
   readonly noStockKey = input('No Stock');
-  /** An add of this product is on its way. */
+  /** An add or a step of this product is on its way. */
   readonly adding = input(false);
 
   readonly open = output<void>();
@@ -49,7 +52,23 @@ export class ProductTile {
   protected readonly outOfStock = computed(() => this.product().in_stock === false);
   protected readonly picture = computed(() => this.product().images?.[0]?.src ?? '');
 
+  /** When the stepper took the place of "Add". */
+  private stepperShownAt = 0;
+
   constructor() {
     addIcons({ add, remove, heart, heartOutline, star, starHalf, starOutline });
+    effect(() => {
+      if (this.inCart()) this.stepperShownAt = performance.now();
+    });
+  }
+
+  /**
+   * The "+" appears where "Add" was: the second tap of a double tap would land on it.
+   * A tap that soon after the stepper appeared belongs to "Add" and is dropped.
+   */
+  protected step(direction: 'down' | 'up'): void {
+    if (performance.now() - this.stepperShownAt < STEPPER_SETTLE_MS) return;
+    if (direction === 'down') this.stepDown.emit();
+    else this.stepUp.emit();
   }
 }

@@ -306,6 +306,29 @@ describe('ProductsPage cart and wishlist', () => {
     expect(tile().querySelector('[data-test="add"]')).not.toBeNull();
   });
 
+  it('the "+" that takes the place of "Add" does not take the tap that pressed "Add"', async () => {
+    const http = shop();
+    const { el, draw, services } = render(http);
+    await draw();
+    const tile = () => el.querySelector('[data-product="1"]')!;
+    (tile().querySelector('[data-test="add"]') as HTMLElement).click();
+    await draw();
+    const sentBefore = http.sent.length;
+    const plus = tile().querySelector('[data-test="step-up"]') as HTMLElement;
+    plus.click();
+    await draw();
+    expect(http.sent.length).toBe(sentBefore);
+    expect(services.values.cart['1']).toBe(1);
+
+    // A tap of its own, once the finger has lifted, counts.
+    const later = performance.now() + 1000;
+    vi.spyOn(performance, 'now').mockReturnValue(later);
+    plus.click();
+    await draw();
+    expect(http.sent.length).toBeGreaterThan(sentBefore);
+    expect(services.values.cart['1']).toBe(2);
+  });
+
   it('a failed add says so and lets the shopper try again', async () => {
     const http = new RecordingHttp()
       .on('action=brevanto-add_to_cart', { status: 500, body: 'Internal Server Error' })

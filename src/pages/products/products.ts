@@ -100,7 +100,7 @@ export class ProductsPage {
   private readonly hearts = new ListHearts(this.values, this.functions, this.categoryService);
   private readonly nav = inject(Nav);
   private readonly cart = new ListCart(this.values, this.functions, this.categoryService, (id) => this.getProduct(id));
-  /** Products whose add is on its way. */
+  /** Products whose add or step is on its way. */
   readonly adding = this.cart.adding;
 
   categoryName: string;
@@ -350,11 +350,11 @@ export class ProductsPage {
   }
 
   deleteFromCart(id: number): void {
-    void this.cart.step(this.categoryService.deleteFromCart(id)).then((reply) => (this.stepReply = reply));
+    void this.cart.step(id, () => this.categoryService.deleteFromCart(id)).then((reply) => (this.stepReply = reply));
   }
 
   updateToCart(id: number): void {
-    void this.cart.step(this.categoryService.updateToCart(id)).then((reply) => (this.stepReply = reply));
+    void this.cart.step(id, () => this.categoryService.updateToCart(id)).then((reply) => (this.stepReply = reply));
   }
 
   // --- wishlist

@@ -53,7 +53,7 @@ export class SearchPage {
   private readonly hearts = new ListHearts(this.values, this.functions, this.searchService);
   private readonly nav = inject(Nav);
   private readonly cart = new ListCart(this.values, this.functions, this.searchService, (id) => this.getProduct(id));
-  /** Products whose add is on its way. */
+  /** Products whose add or step is on its way. */
   readonly adding = this.cart.adding;
   private readonly searchbar = viewChild(IonSearchbar);
   private readonly query = new QueryGeneration();
@@ -140,7 +140,7 @@ export class SearchPage {
   }
 
   deleteFromCart(id: number): void {
-    void this.cart.step(this.searchService.deleteFromCart(id));
+    void this.cart.step(id, () => this.searchService.deleteFromCart(id));
   }
 
   isMarked(id: number): boolean {
