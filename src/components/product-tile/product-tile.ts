@@ -8,9 +8,7 @@ import { isOnSale } from '../../pages/home/product-price';
 import { MoneyPipe } from '../../pipes/money';
 import { starsOf } from '../../pipes/stars';
 import { ProductRecord } from '../../services/catalogue-records';
-
-/** Long enough for the second tap of a double tap, short enough that a shopper never waits for it. */
-const STEPPER_SETTLE_MS = 400;
+import { TapGuard } from '../tap-guard/tap-guard';
 
 /**
  * One product of a listing, as a list row or a grid card: picture, stock marker, name,
@@ -52,22 +50,18 @@ export class ProductTile {
   protected readonly outOfStock = computed(() => this.product().in_stock === false);
   protected readonly picture = computed(() => this.product().images?.[0]?.src ?? '');
 
-  /** When the stepper took the place of "Add". */
-  private stepperShownAt = 0;
+  private readonly stepperTaps = new TapGuard();
 
   constructor() {
     addIcons({ add, remove, heart, heartOutline, star, starHalf, starOutline });
     effect(() => {
-      if (this.inCart()) this.stepperShownAt = performance.now();
+      if (this.inCart()) this.stepperTaps.appeared();
     });
   }
 
-  /**
-   * The "+" appears where "Add" was: the second tap of a double tap would land on it.
-   * A tap that soon after the stepper appeared belongs to "Add" and is dropped.
-   */
+  /** The "+" appears where "Add" was: the second touch of a double tap must not land on it. */
   protected step(direction: 'down' | 'up'): void {
-    if (performance.now() - this.stepperShownAt < STEPPER_SETTLE_MS) return;
+    if (!this.stepperTaps.accept()) return;
     if (direction === 'down') this.stepDown.emit();
     else this.stepUp.emit();
   }

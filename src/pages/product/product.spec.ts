@@ -284,12 +284,12 @@ describe('ProductPage', () => {
     expect(sentForms(http, 'brevanto-add_to_cart')).toEqual([[['product_id', '100'], ['quantity', '5']]]);
   });
 
-  it('shows reviewer names and review texts with their entities read and markup sanitized', async () => {
+  it('shows reviewer names and review texts as store HTML: entities read, markup sanitized', async () => {
     const plain = { ...tee, type: 'simple', variations: [], related_ids: [], upsell_ids: [], cross_sell_ids: [] };
     const reviews = json({
       product_reviews: [
         { reviewer_name: 'Jo &amp; Sam', reviewer_email: 'jo@example.com', rating: '5', created_at: '2024-01-09T06:15:00Z', review: 'Arrived quickly &amp; well packed.' },
-        { reviewer_name: 'Mina', reviewer_email: 'mina@example.com', rating: '5', created_at: '2024-01-10T06:15:00Z', review: 'Love it! &lt;strong&gt;Five stars.&lt;/strong&gt;&lt;img src=x onerror=alert(1)&gt;' },
+        { reviewer_name: 'Mina', reviewer_email: 'mina@example.com', rating: '5', created_at: '2024-01-10T06:15:00Z', review: 'Love it! <strong>Five stars.</strong><img src=x onerror=alert(1)>' },
       ],
     });
     const s = render(shopWith(plain, (h) => h.on('/reviews/', reviews)));

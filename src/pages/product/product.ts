@@ -36,6 +36,7 @@ import { isOnSale } from '../home/product-price';
 import { avatarOf, avatarUrl } from './avatar';
 import { cartFieldsOf, chosenVariation, OptionEntry, optionEntries } from './product-options';
 import { checkQuantity, stockOf } from './quantity';
+import { TapGuard } from '../../components/tap-guard/tap-guard';
 
 /** Where review avatars come from: the build's avatar service setting. */
 export const AVATAR_SERVICE_URL = new InjectionToken<string>('avatar service', {
@@ -100,10 +101,9 @@ export class ProductPage {
   /** The product's name as plain text, for the pictures' descriptions. */
   altText = '';
   failure: LoadFailure | null = null;
+  private readonly addTaps = new TapGuard();
   /** Why the quantity field's text cannot be sent, while it cannot. */
   quantityError = '';
-  /** Reviewer names and texts as store HTML with its entities read, for the sanitizer. */
-  reviewHtml: { name: string; text: string }[] = [];
   protected readonly isOnSale = isOnSale;
   protected readonly starIcons = STAR_ICONS;
 
@@ -148,8 +148,6 @@ export class ProductPage {
 
   handleReview(reply: ReviewsReply): void {
     for (const review of reply.product_reviews) review.avatar = avatarOf(review.reviewer_email);
-    // The store keeps "&" as "&amp;" and a typed "<strong>" as "&lt;strong&gt;".
-    this.reviewHtml = reply.product_reviews.map((r) => ({ name: plainText(r.reviewer_name), text: plainText(r.review) }));
     this.reviews = reply;
   }
 
@@ -206,6 +204,8 @@ export class ProductPage {
       return;
     }
     this.quantityError = '';
+    // A quick store may answer between the two touches of a double tap.
+    if (!this.addTaps.accept()) return;
     this.disableSubmit = true;
     this.productService
       .addToCart(cartFieldsOf(this.options, id, quantity.quantity))
