@@ -120,7 +120,10 @@ describe('Product input and taps', () => {
     await listing.locator('app-product-tile').first().waitFor();
     await page.waitForTimeout(600);
     const shown = await listing.locator('app-product-tile').evaluateAll((tiles) => tiles.map((t) => Number(t.getAttribute('data-product'))));
-    const [one, two] = products().filter((p) => shown.includes(p.id) && p.type === 'simple' && p.inStock && p.stockQuantity === null);
+    // The first two simple products on view, in the order shown.
+    const [one, two] = shown
+      .map((id) => products().find((p) => p.id === id)!)
+      .filter((p) => p.type === 'simple' && p.inStock && p.stockQuantity === null);
     const adds = countAdds(page);
 
     const first = listing.locator(`[data-product="${one!.id}"]`);
