@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Locator, Page } from 'playwright-core';
-import { openShop, Shop } from './harness';
+import { openShop, Shop, TALL_PHONE } from './harness';
 
 /** Opens a product from the search screen by its name. */
 async function openProduct(shop: Shop, id: number, name: string) {
@@ -40,7 +40,7 @@ async function doubleTap(page: Page, target: Locator, gapMs: number) {
 describe('Product input and taps', () => {
   let shop: Shop;
   beforeEach(async () => {
-    shop = await openShop();
+    shop = await openShop({ viewport: TALL_PHONE });
   });
   afterEach(async () => {
     await shop?.close();
