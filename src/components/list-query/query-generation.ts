@@ -1,3 +1,11 @@
+import { ProductFilter } from '../../services/catalogue-records';
+import { log } from '../../services/log';
+
+/** The infinite scroll's event, whose busy state every page ends. */
+export interface ScrollEvent {
+  target: { complete(): Promise<void> };
+}
+
 /**
  * Numbers the queries of one product list (a text, a sort, a filter). Each new query
  * supersedes the ones before it: their replies, first pages and next pages alike, are
@@ -35,5 +43,35 @@ export class QueryGeneration {
    */
   get canPage(): boolean {
     return !this.pending;
+  }
+
+  /**
+   * Asks the page after `filter`'s of the current query. The reply goes to `handle` only
+   * while that query is still the current one; a failed page is asked again on the next scroll.
+   */
+  nextPage<T>(
+    filter: ProductFilter,
+    send: (filter: ProductFilter) => Promise<T>,
+    event: ScrollEvent,
+    handle: (reply: T) => void,
+    what: string,
+  ): void {
+    if (!this.canPage) {
+      void event.target.complete();
+      return;
+    }
+    const generation = this.current;
+    const page = Number(filter['page']) + 1;
+    filter['page'] = page;
+    send({ ...filter })
+      .then((reply) => {
+        if (this.isCurrent(generation)) handle(reply);
+        else void event.target.complete();
+      })
+      .catch((e: unknown) => {
+        log.quietFailure(what, e);
+        if (filter['page'] === page) filter['page'] = page - 1;
+        void event.target.complete();
+      });
   }
 }

@@ -302,27 +302,8 @@ export class ProductsPage {
   }
 
   doInfinite(event: InfiniteScrollCustomEvent): void {
-    if (!this.query.canPage) {
-      void event.target.complete();
-      return;
-    }
-    const generation = this.query.now;
-    const filter = this.filter;
-    const page = Number(filter['page']) + 1;
-    filter['page'] = page;
-    this.categoryService
-      .loadMore({ ...filter })
-      .then((reply) => {
-        // A page of an order or text since replaced would mix two lists.
-        if (this.query.isCurrent(generation)) this.handleMore(reply, event);
-        else void event.target.complete();
-      })
-      .catch((e: unknown) => {
-        log.quietFailure('next products page', e);
-        // The same page is asked for again on the next scroll.
-        if (filter['page'] === page) filter['page'] = page - 1;
-        void event.target.complete();
-      });
+    // A page of an order or text since replaced would mix two lists.
+    this.query.nextPage(this.filter, (f) => this.categoryService.loadMore(f), event, (reply) => this.handleMore(reply, event), 'next products page');
   }
 
   handleMore(reply: ProductRecord[], event: InfiniteScrollCustomEvent): void {

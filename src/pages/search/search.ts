@@ -91,26 +91,7 @@ export class SearchPage {
   }
 
   doInfinite(event: InfiniteScrollCustomEvent): void {
-    if (!this.query.canPage) {
-      void event.target.complete();
-      return;
-    }
-    const generation = this.query.now;
-    const filter = this.filter;
-    const page = Number(filter['page']) + 1;
-    filter['page'] = page;
-    this.searchService
-      .getSearch(filter)
-      .then((reply) => {
-        if (this.query.isCurrent(generation)) this.handleMore(reply, event);
-        else void event.target.complete();
-      })
-      .catch((e: unknown) => {
-        log.quietFailure('next search page', e);
-        // The same page is asked for again on the next scroll.
-        if (filter['page'] === page) filter['page'] = page - 1;
-        void event.target.complete();
-      });
+    this.query.nextPage(this.filter, (f) => this.searchService.getSearch(f), event, (reply) => this.handleMore(reply, event), 'next search page');
   }
 
   handleMore(reply: ProductRecord[], event: InfiniteScrollCustomEvent): void {
