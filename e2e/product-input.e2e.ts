@@ -71,13 +71,13 @@ describe('Product input and taps', () => {
       expect([typed, await screen.locator('[data-test="quantity-error"]').innerText()]).toEqual([typed, reason]);
     }
     expect(adds.n).toBe(0);
+    await page.screenshot({ path: 'e2e/screenshots/product-quantity.png' });
 
     await field.fill('2');
     expect(await screen.locator('[data-test="quantity-error"]').count()).toBe(0);
     await add.click();
     await expect.poll(() => page.locator('[data-test="cart-badge"]').innerText()).toBe('2');
     expect(adds.n).toBe(1);
-    await page.screenshot({ path: 'e2e/screenshots/product-quantity.png' });
     expect(shop.trouble.errors).toEqual([]);
   });
 
