@@ -127,6 +127,8 @@ describe('the cart on a fresh demo store', () => {
     await addFromSearch(page, 'Beanie');
     await expect.poll(() => badge(page)).toBe('1');
     const tile = page.locator('app-search [data-test="results"] app-product-tile', { hasText: 'Beanie' }).first();
+    // A tap of its own: the stepper drops a touch that comes right as it appears.
+    await page.waitForTimeout(500);
     await tile.getByRole('button', { name: 'One less' }).click();
     await expect.poll(() => page.locator('[data-test="cart-badge"]').count()).toBe(0);
     await page.locator('ion-tab-button', { hasText: 'Cart' }).click();

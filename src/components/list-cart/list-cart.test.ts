@@ -54,8 +54,30 @@ describe('list cart controls', () => {
 
   it('hand back the step reply, or say the cart could not be updated', async () => {
     const { cart, alerts } = setUp(async () => ({}));
-    await expect(cart.step(Promise.resolve('<html>'))).resolves.toBe('<html>');
-    await expect(cart.step(Promise.reject(new StoreError('network', 'down')))).resolves.toBeUndefined();
+    await expect(cart.step(5, () => Promise.resolve('<html>'))).resolves.toBe('<html>');
+    await expect(cart.step(5, () => Promise.reject(new StoreError('network', 'down')))).resolves.toBeUndefined();
     expect(alerts).toEqual([['Error', 'The cart could not be updated. Please try again.']]);
+  });
+
+  it('ignore further taps on a product until its add or step has its answer', async () => {
+    const waiting: (() => void)[] = [];
+    const { cart, sent } = setUp(() => new Promise((done) => waiting.push(() => done({}))));
+    const steps: string[] = [];
+    const step = () => cart.step(127, () => (steps.push('step'), Promise.resolve('ok')));
+    cart.add(127, 'simple', '1');
+    cart.add(127, 'simple', '1');
+    await step();
+    expect([sent.length, steps]).toEqual([1, []]);
+    // Another product is not held up.
+    cart.add(128, 'simple', '1');
+    expect(sent.length).toBe(2);
+
+    waiting.forEach((answer) => answer());
+    await settle();
+    await step();
+    await step();
+    expect(steps).toEqual(['step', 'step']);
+    cart.add(127, 'simple', '1');
+    expect(sent.length).toBe(3);
   });
 });

@@ -15,7 +15,7 @@ export interface ListCartClient {
  * shown follow `cart` of the session, which the services change themselves.
  */
 export class ListCart {
-  /** Products whose add is on its way, so the button cannot send it twice. */
+  /** Products whose add or step is on its way: further taps wait for its answer. */
   readonly adding: Record<string, boolean> = {};
 
   constructor(
@@ -35,6 +35,7 @@ export class ListCart {
       return;
     }
     const key = String(id);
+    if (this.adding[key]) return;
     this.adding[key] = true;
     this.client
       .addToCart({ product_id: key, quantity })
@@ -45,12 +46,20 @@ export class ListCart {
       .finally(() => delete this.adding[key]);
   }
 
-  /** One step of the list quantity form; resolves with the store's undecoded reply. */
-  step(request: Promise<string>): Promise<string | undefined> {
-    return request.catch((e: unknown) => {
-      log.quietFailure('cart step', e);
-      this.functions.showAlert('Error', 'The cart could not be updated. Please try again.');
-      return undefined;
-    });
+  /**
+   * One step of the list quantity form; resolves with the store's undecoded reply, or with
+   * nothing when a step or add of the product is still on its way and this tap is ignored.
+   */
+  step(id: number, send: () => Promise<string>): Promise<string | undefined> {
+    const key = String(id);
+    if (this.adding[key]) return Promise.resolve(undefined);
+    this.adding[key] = true;
+    return send()
+      .catch((e: unknown) => {
+        log.quietFailure('cart step', e);
+        this.functions.showAlert('Error', 'The cart could not be updated. Please try again.');
+        return undefined;
+      })
+      .finally(() => delete this.adding[key]);
   }
 }

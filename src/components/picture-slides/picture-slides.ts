@@ -1,7 +1,15 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, input } from '@angular/core';
+import { afterRenderEffect, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, input, viewChild } from '@angular/core';
 import { register } from 'swiper/element/bundle';
 
 register();
+
+/** The slider element: it reads its settings once, when it is initialized. */
+interface SliderElement extends HTMLElement {
+  initialize(): void;
+}
+
+/** How long each picture stays before the next one comes. */
+export const SLIDE_DELAY_MS = 5800;
 
 /** Picture slides that loop, show a pager and advance by themselves every 5800 ms. */
 @Component({
@@ -17,5 +25,24 @@ export class PictureSlides {
   /** Width and height of the pictures, so the page does not jump when they arrive. */
   readonly width = input(1200);
   readonly height = input(500);
-  readonly delay = 5800;
+
+  private readonly slides = viewChild<ElementRef<SliderElement>>('slides');
+  private readonly started = new WeakSet<HTMLElement>();
+
+  constructor() {
+    // Bound attributes land after the element has started with its defaults (a 3 s delay,
+    // no loop), so the settings are handed over as properties before it starts.
+    afterRenderEffect(() => {
+      const el = this.slides()?.nativeElement;
+      if (!el || this.started.has(el)) return;
+      this.started.add(el);
+      const many = this.pictures().length > 1;
+      Object.assign(el, {
+        loop: many,
+        autoplay: many ? { delay: SLIDE_DELAY_MS, disableOnInteraction: false } : false,
+        pagination: { clickable: true },
+      });
+      el.initialize();
+    });
+  }
 }

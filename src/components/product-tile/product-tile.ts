@@ -1,4 +1,4 @@
-import { Component, computed, input, output } from '@angular/core';
+import { Component, computed, effect, input, output } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton, IonIcon, IonText } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -8,6 +8,7 @@ import { isOnSale } from '../../pages/home/product-price';
 import { MoneyPipe } from '../../pipes/money';
 import { starsOf } from '../../pipes/stars';
 import { ProductRecord } from '../../services/catalogue-records';
+import { TapGuard } from '../tap-guard/tap-guard';
 
 /**
  * One product of a listing, as a list row or a grid card: picture, stock marker, name,
@@ -29,7 +30,7 @@ export class ProductTile {
   readonly marked = input(false);
   /** Translation key of the out-of-stock marker: the screens spell it differently. */
   readonly noStockKey = input('No Stock');
-  /** An add of this product is on its way. */
+  /** An add or a step of this product is on its way. */
   readonly adding = input(false);
 
   readonly open = output<void>();
@@ -49,7 +50,19 @@ export class ProductTile {
   protected readonly outOfStock = computed(() => this.product().in_stock === false);
   protected readonly picture = computed(() => this.product().images?.[0]?.src ?? '');
 
+  private readonly stepperTaps = new TapGuard();
+
   constructor() {
     addIcons({ add, remove, heart, heartOutline, star, starHalf, starOutline });
+    effect(() => {
+      if (this.inCart()) this.stepperTaps.appeared();
+    });
+  }
+
+  /** The "+" appears where "Add" was: the second touch of a double tap must not land on it. */
+  protected step(direction: 'down' | 'up'): void {
+    if (!this.stepperTaps.accept()) return;
+    if (direction === 'down') this.stepDown.emit();
+    else this.stepUp.emit();
   }
 }

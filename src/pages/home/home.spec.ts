@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { createServices } from '../../app/create-services';
+import { Nav } from '../../app/nav';
 import { MemorySecureStore } from '../../platform/secure-store-memory';
 import { json, RecordingHttp } from '../../testing/recording-http';
 import { configureScreenTest, drawn } from '../../testing/screen-test';
@@ -8,14 +10,37 @@ import { Home } from './home';
 const STORE = 'http://shop.test';
 
 function render(http: RecordingHttp) {
+  const alerts: [string, string][] = [];
   const services = createServices(
     { storeUrl: STORE },
-    { http, secureStore: new MemorySecureStore(), alerts: { show: () => undefined } },
+    { http, secureStore: new MemorySecureStore(), alerts: { show: (title, text) => void alerts.push([title, text]) } },
   );
-  configureScreenTest(services);
+  const pushed: [string, unknown][] = [];
+  const nav = { push: (name: string, param?: unknown) => (pushed.push([name, param]), Promise.resolve(true)) };
+  configureScreenTest(services, [{ provide: Nav, useValue: nav }]);
   const fixture = TestBed.createComponent(Home);
-  return { fixture, services, el: fixture.nativeElement as HTMLElement };
+  return { fixture, services, alerts, pushed, el: fixture.nativeElement as HTMLElement };
 }
+
+const item = (id: number) => ({ id, name: `Product ${id}`, price: '10', regular_price: '10', sale_price: '', in_stock: true, images: [] });
+
+/** A shop whose products list gives `pages[n]` for page n, or something that is not a list. */
+function pagedShop(pages: Record<number, unknown>) {
+  return new RecordingHttp()
+    .on('action=brevanto-keys', json({ keys: { consumerKey: 'ck', consumerSecret: 'cs' }, banners: [] }))
+    .on('/wc-api/v3/products/categories', json({
+      product_categories: [
+        { id: 1, name: 'Toys', slug: 'toys', parent: 0, image: '' },
+        { id: 2, name: 'Puzzles', slug: 'puzzles', parent: 1, image: '' },
+      ],
+    }))
+    .on('action=brevanto-cart', json({ cart_contents: [] }))
+    .on('action=brevanto-add_wishlist', json({ success: 'Failed' }))
+    .on('action=brevanto-remove_wishlist', json({ status: 'success' }))
+    .on('/wp-json/wc/v2/products', (req) => json(pages[Number(new URL(req.url).searchParams.get('page') ?? 1)] ?? []));
+}
+
+const shownIds = (el: HTMLElement) => [...el.querySelectorAll('[data-product]')].map((p) => Number(p.getAttribute('data-product')));
 
 describe('Home', () => {
   it('shows the categories and the first products once the shop answers', async () => {
@@ -67,5 +92,71 @@ describe('Home', () => {
     await drawn(fixture);
     expect(el.querySelector('[data-test="unreachable"]')).toBeNull();
     expect(el.querySelector('[data-test="categories"]')?.textContent).toContain('Toys');
+  });
+
+  it('appends each next page to the list; a reply that is no list adds nothing; an empty page ends the scroll', async () => {
+    const pages: Record<number, unknown> = { 1: [item(9), item(8)], 2: [item(7)], 3: { code: 'oops' } };
+    const http = pagedShop(pages);
+    const { fixture, el } = render(http);
+    await drawn(fixture);
+    const home = fixture.componentInstance;
+    const scroll = async () => {
+      const event = { completed: 0, target: { complete: () => (event.completed++, Promise.resolve()) } };
+      home.doInfinite(event as unknown as InfiniteScrollCustomEvent);
+      await drawn(fixture);
+      return event;
+    };
+    expect(shownIds(el)).toEqual([9, 8]);
+    await scroll();
+    expect(shownIds(el)).toEqual([9, 8, 7]);
+    const notAList = await scroll();
+    expect(notAList.completed).toBe(1);
+    expect(shownIds(el)).toEqual([9, 8, 7]);
+    expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();
+    pages[3] = [];
+    await scroll();
+    expect(el.querySelector('ion-infinite-scroll')).toBeNull();
+    const asked = http.sent.filter((r) => r.url.includes('/wp-json/wc/v2/products')).map((r) => new URL(r.url).searchParams.get('page'));
+    expect(asked).toEqual([null, '2', '3', '3']);
+  });
+
+  it('opens a category with the whole categories reply, and a product with its id', async () => {
+    const { fixture, el, services, pushed } = render(pagedShop({ 1: [item(9)] }));
+    await drawn(fixture);
+    (el.querySelector('[data-test="categories"] .category') as HTMLElement).click();
+    (el.querySelector('[data-product="9"] .product-name') as HTMLElement).click();
+    expect(pushed).toEqual([
+      ['ProductsPage', { id: 1, name: 'Toys', slug: 'toys', categories: services.service.categories }],
+      ['ProductPage', 9],
+    ]);
+    expect((pushed[0]![1] as { categories: unknown }).categories).toEqual({
+      product_categories: expect.arrayContaining([expect.objectContaining({ id: 2, parent: 1 })]),
+    });
+  });
+
+  it('hearts: a warning while logged out; filled at once while logged in, and kept when the reply is no "Success"', async () => {
+    const http = pagedShop({ 1: [item(9)] });
+    const { fixture, el, services, alerts } = render(http);
+    await drawn(fixture);
+    const heart = () => el.querySelector('[data-product="9"] .heart') as HTMLElement;
+    const filled = () => heart().querySelector('ion-icon')?.getAttribute('name') === 'heart';
+    heart().click();
+    await drawn(fixture);
+    expect(alerts).toEqual([['Warning', 'You must login to add product to wishlist']]);
+    expect(filled()).toBe(false);
+    expect(http.sent.some((r) => r.url.includes('wishlist'))).toBe(false);
+
+    services.values.isLoggedIn = true;
+    heart().click();
+    fixture.detectChanges();
+    expect(filled()).toBe(true);
+    await drawn(fixture);
+    expect(http.sent.filter((r) => r.url.includes('brevanto-add_wishlist'))).toHaveLength(1);
+    expect(filled()).toBe(true);
+
+    heart().click();
+    await drawn(fixture);
+    expect(filled()).toBe(false);
+    expect(http.sent.filter((r) => r.url.includes('brevanto-remove_wishlist'))).toHaveLength(1);
   });
 });

@@ -254,6 +254,55 @@ describe('ProductPage', () => {
     expect(s.http.paths().filter((p) => p.endsWith('/reviews/')).length).toBe(1);
   });
 
+  it('sends a quantity only as a whole number up to the stock, says why otherwise, and ignores a second tap', async () => {
+    const simple = { ...tee, type: 'simple', variations: [], managing_stock: true, stock_quantity: 5 };
+    const http = shopWith(simple, (h) => h.on('action=brevanto-add_to_cart', json({ cart: { k1: { product_id: 100, quantity: 5 } }, cart_nonce: 'n1' })).hold());
+    const s = render(http);
+    await s.drawn();
+    for (const [typed, reason] of [
+      ['0', 'Enter a whole number of 1 or more.'],
+      ['', 'Enter a whole number of 1 or more.'],
+      ['2.5', 'Enter a whole number of 1 or more.'],
+      ['1e2', 'Enter a whole number of 1 or more.'],
+      ['6', 'Only 5 in stock.'],
+    ]) {
+      s.fire('quantity', 'ionInput', typed);
+      s.find('add')!.click();
+      await s.drawn();
+      expect([typed, s.text('quantity-error')]).toEqual([typed, reason]);
+    }
+    expect(sentForms(http, 'brevanto-add_to_cart')).toEqual([]);
+
+    s.fire('quantity', 'ionInput', '5');
+    await s.drawn();
+    expect(s.find('quantity-error')).toBeNull();
+    // Two taps in the same frame: the button is not yet drawn disabled for the second.
+    s.find('add')!.click();
+    s.find('add')!.click();
+    http.release('action=brevanto-add_to_cart');
+    await s.drawn();
+    expect(sentForms(http, 'brevanto-add_to_cart')).toEqual([[['product_id', '100'], ['quantity', '5']]]);
+  });
+
+  it('shows reviewer names and review texts as store HTML: entities read, markup sanitized', async () => {
+    const plain = { ...tee, type: 'simple', variations: [], related_ids: [], upsell_ids: [], cross_sell_ids: [] };
+    const reviews = json({
+      product_reviews: [
+        { reviewer_name: 'Jo &amp; Sam', reviewer_email: 'jo@example.com', rating: '5', created_at: '2024-01-09T06:15:00Z', review: 'Arrived quickly &amp; well packed.' },
+        { reviewer_name: 'Mina', reviewer_email: 'mina@example.com', rating: '5', created_at: '2024-01-10T06:15:00Z', review: 'Love it! <strong>Five stars.</strong><img src=x onerror=alert(1)>' },
+      ],
+    });
+    const s = render(shopWith(plain, (h) => h.on('/reviews/', reviews)));
+    await s.drawn();
+    const shown = [...s.el.querySelectorAll('[data-test="review"]')];
+    expect(shown[0]!.querySelector('.reviewer')?.textContent).toBe('Jo & Sam');
+    expect(shown[0]!.querySelector('.review-text')?.textContent).toBe('Arrived quickly & well packed.');
+    const text = shown[1]!.querySelector('.review-text')!;
+    expect(text.textContent).toBe('Love it! Five stars.');
+    expect(text.querySelector('strong')?.textContent).toBe('Five stars.');
+    expect(text.querySelector('img')?.getAttribute('onerror') ?? null).toBeNull();
+  });
+
   it.each([
     ['no reply', { status: 502, body: 'Bad Gateway' }, 'The product could not be added to the cart. Please try again.'],
     ['a refusal', json({ error: true, message: 'Out of stock' }), 'The product could not be added to the cart.'],

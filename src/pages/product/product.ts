@@ -35,6 +35,8 @@ import { WishlistAddReply, WishlistRemoveReply } from '../../services/wishlist-r
 import { isOnSale } from '../home/product-price';
 import { avatarOf, avatarUrl } from './avatar';
 import { cartFieldsOf, chosenVariation, OptionEntry, optionEntries } from './product-options';
+import { checkQuantity, stockOf } from './quantity';
+import { TapGuard } from '../../components/tap-guard/tap-guard';
 
 /** Where review avatars come from: the build's avatar service setting. */
 export const AVATAR_SERVICE_URL = new InjectionToken<string>('avatar service', {
@@ -99,6 +101,9 @@ export class ProductPage {
   /** The product's name as plain text, for the pictures' descriptions. */
   altText = '';
   failure: LoadFailure | null = null;
+  private readonly addTaps = new TapGuard();
+  /** Why the quantity field's text cannot be sent, while it cannot. */
+  quantityError = '';
   protected readonly isOnSale = isOnSale;
   protected readonly starIcons = STAR_ICONS;
 
@@ -185,15 +190,25 @@ export class ProductPage {
   }
 
   addToCart(id: number): void {
+    // A second tap in the same frame comes before the button is drawn disabled.
+    if (this.disableSubmit) return;
     const p = this.product?.product;
     if (!p) return;
     if (p.type === 'variable' && this.options.length === 0) {
       this.functions.showAlert('Eroor', 'Please Select Product Option...');
       return;
     }
+    const quantity = checkQuantity(this.quantity, stockOf(p));
+    if (!quantity.ok) {
+      this.quantityError = quantity.reason;
+      return;
+    }
+    this.quantityError = '';
+    // A quick store may answer between the two touches of a double tap.
+    if (!this.addTaps.accept()) return;
     this.disableSubmit = true;
     this.productService
-      .addToCart(cartFieldsOf(this.options, id, this.quantity))
+      .addToCart(cartFieldsOf(this.options, id, quantity.quantity))
       .then((cart) => this.updateCart(cart))
       .catch((e: unknown) => {
         log.quietFailure('add to cart', e);
@@ -268,6 +283,9 @@ export class ProductPage {
 
   setQuantity(value: string | null | undefined): void {
     this.quantity = value ?? '';
+    const p = this.product?.product;
+    const check = checkQuantity(this.quantity, p ? stockOf(p) : null);
+    this.quantityError = check.ok ? '' : check.reason;
   }
 
   /** A rating is drawn when the store gives one: a non-empty text or a non-zero number. */

@@ -187,6 +187,43 @@ describe('ProductsPage paging', () => {
     expect(lastQuery()['page']).toBe('3');
   });
 
+  it('drops replies of an order or text since replaced: an old page 2, a late first page', async () => {
+    const http = new RecordingHttp()
+      .on('/products/attributes', json([]))
+      .on(PRODUCTS, (req) => {
+        const q = new URL(req.url).searchParams;
+        const base = q.get('search') ? 50 : q.get('order') === 'desc' ? 90 : 10;
+        return json([product(base + Number(q.get('page')))]);
+      })
+      .hold();
+    const { page, draw } = render(http);
+    const release = () => http.releaseNewest('/wp-json/wc/v2/products?');
+    release();
+    await draw();
+    const event = scrollEvent();
+    page.doInfinite(asScroll(event));
+    page.sortChosen(2);
+    release();
+    await draw();
+    release();
+    await draw();
+    expect(page.products?.map((p) => p.id)).toEqual([91]);
+    expect(event.completed).toBe(1);
+
+    // A search typed while the sorted list is on its way wins, whichever answers last.
+    page.sortChosen(0);
+    page.onInput('lamp');
+    release();
+    await draw();
+    release();
+    await draw();
+    expect(page.products?.map((p) => p.id)).toEqual([51]);
+    page.doInfinite(asScroll(scrollEvent()));
+    release();
+    await draw();
+    expect(page.products?.map((p) => p.id)).toEqual([51, 52]);
+  });
+
   it('a failed next page ends the loading state, keeps the scroll and asks the same page again', async () => {
     const failing = new Set([2]);
     const { page, draw, lastQuery } = render(shop({ 1: [product(1)], 2: [product(2)] }, failing));
@@ -284,6 +321,29 @@ describe('ProductsPage cart and wishlist', () => {
     expect(services.values.cart['1']).toBe(0);
     expect(tile().querySelector('[data-test="stepper"]')).toBeNull();
     expect(tile().querySelector('[data-test="add"]')).not.toBeNull();
+  });
+
+  it('the "+" that takes the place of "Add" does not take the tap that pressed "Add"', async () => {
+    const http = shop();
+    const { el, draw, services } = render(http);
+    await draw();
+    const tile = () => el.querySelector('[data-product="1"]')!;
+    (tile().querySelector('[data-test="add"]') as HTMLElement).click();
+    await draw();
+    const sentBefore = http.sent.length;
+    const plus = tile().querySelector('[data-test="step-up"]') as HTMLElement;
+    plus.click();
+    await draw();
+    expect(http.sent.length).toBe(sentBefore);
+    expect(services.values.cart['1']).toBe(1);
+
+    // A tap of its own, once the finger has lifted, counts.
+    const later = performance.now() + 1000;
+    vi.spyOn(performance, 'now').mockReturnValue(later);
+    plus.click();
+    await draw();
+    expect(http.sent.length).toBeGreaterThan(sentBefore);
+    expect(services.values.cart['1']).toBe(2);
   });
 
   it('a failed add says so and lets the shopper try again', async () => {

@@ -30,6 +30,7 @@ import { Nav } from '../../app/nav';
 import { CartButton } from '../../components/cart-button/cart-button';
 import { ListCart } from '../../components/list-cart/list-cart';
 import { ListHearts } from '../../components/list-hearts/list-hearts';
+import { QueryGeneration } from '../../components/list-query/query-generation';
 import { ProductTile } from '../../components/product-tile/product-tile';
 import {
   AttributeRecord,
@@ -100,7 +101,7 @@ export class ProductsPage {
   private readonly hearts = new ListHearts(this.values, this.functions, this.categoryService);
   private readonly nav = inject(Nav);
   private readonly cart = new ListCart(this.values, this.functions, this.categoryService, (id) => this.getProduct(id));
-  /** Products whose add is on its way. */
+  /** Products whose add or step is on its way. */
   readonly adding = this.cart.adding;
 
   categoryName: string;
@@ -131,6 +132,7 @@ export class ProductsPage {
   protected maxPrice: number;
   private readonly categoryId: number;
   private attributesLoading = false;
+  private readonly query = new QueryGeneration();
   private lastFirstPage: { kind: 'load' | 'search'; always: boolean } = { kind: 'load', always: false };
   /** Drops the history entry of the open panel, so that back closes the panel before the screen. */
   private closePanelEntry?: () => void;
@@ -326,6 +328,7 @@ export class ProductsPage {
   onInput(value: unknown): void {
     this.q = typeof value === 'string' ? value : '';
     this.filter = searchFilter(this.q);
+    this.has_more_items = true;
     this.firstPage('search', true);
   }
 
@@ -336,17 +339,8 @@ export class ProductsPage {
   }
 
   doInfinite(event: InfiniteScrollCustomEvent): void {
-    const page = Number(this.filter['page']) + 1;
-    this.filter['page'] = page;
-    this.categoryService
-      .loadMore(this.filter)
-      .then((reply) => this.handleMore(reply, event))
-      .catch((e: unknown) => {
-        log.quietFailure('next products page', e);
-        // The same page is asked for again on the next scroll, unless the list started over.
-        if (this.filter['page'] === page) this.filter['page'] = page - 1;
-        void event.target.complete();
-      });
+    // A page of an order or text since replaced would mix two lists.
+    this.query.nextPage(this.filter, (f) => this.categoryService.loadMore(f), event, (reply) => this.handleMore(reply, event), 'next products page');
   }
 
   handleMore(reply: ProductRecord[], event: InfiniteScrollCustomEvent): void {
@@ -374,11 +368,11 @@ export class ProductsPage {
   }
 
   deleteFromCart(id: number): void {
-    void this.cart.step(this.categoryService.deleteFromCart(id)).then((reply) => (this.stepReply = reply));
+    void this.cart.step(id, () => this.categoryService.deleteFromCart(id)).then((reply) => (this.stepReply = reply));
   }
 
   updateToCart(id: number): void {
-    void this.cart.step(this.categoryService.updateToCart(id)).then((reply) => (this.stepReply = reply));
+    void this.cart.step(id, () => this.categoryService.updateToCart(id)).then((reply) => (this.stepReply = reply));
   }
 
   // --- wishlist
@@ -403,17 +397,23 @@ export class ProductsPage {
    */
   private firstPage(kind: 'load' | 'search', always: boolean): void {
     this.lastFirstPage = { kind, always };
-    const request = kind === 'search' ? this.categoryService.search(this.filter) : this.categoryService.load(this.filter);
+    const generation = this.query.next();
+    // The page counter of the list being replaced stays with its own requests.
+    this.filter = { ...this.filter };
+    const filter = { ...this.filter };
+    const request = kind === 'search' ? this.categoryService.search(filter) : this.categoryService.load(filter);
     const shown = always || !this.hasSubCategories;
     request
       .then((products) => {
+        if (!this.query.isCurrent(generation)) return;
         this.loadFailed = false;
         if (shown) this.products = products;
       })
       .catch((e: unknown) => {
         log.quietFailure('products', e);
-        if (shown) this.loadFailed = true;
-      });
+        if (shown && this.query.isCurrent(generation)) this.loadFailed = true;
+      })
+      .finally(() => this.query.settled(generation));
   }
 
   private loadAttributes(): void {

@@ -76,16 +76,60 @@ describe('SearchPage', () => {
     expect(ids(page)).toEqual([1]);
   });
 
-  it('an empty page ends the scroll for good, also for texts typed later', async () => {
-    const { el, page, draw, scroll } = render(shop(1));
-    page.onInput('mug');
+  it('a short page keeps the scroll; an empty page ends it until the next text, which pages afresh', async () => {
+    const pages: Record<number, number> = { 1: 10, 2: 3 };
+    const http = new RecordingHttp().on(PRODUCTS, (req) => {
+      const q = new URL(req.url).searchParams;
+      const n = Number(q.get('page'));
+      return json(Array.from({ length: pages[n] ?? 0 }, (_, i) => product(n * 100 + i)));
+    });
+    const { el, page, draw, queries, scroll } = render(http);
+    page.onInput('tee');
     await draw();
-    const event = await scroll();
-    expect(event.completed).toBe(1);
-    expect(page.has_more_items).toBe(false);
-    page.onInput('mugs');
-    await draw();
+    await scroll();
+    expect(page.products).toHaveLength(13);
+    expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();
+    const last = await scroll();
+    expect(last.completed).toBe(1);
     expect(el.querySelector('ion-infinite-scroll')).toBeNull();
+
+    page.onInput('teeo');
+    await draw();
+    expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();
+    await scroll();
+    expect(queries().slice(-2)).toEqual([{ page: '1', search: 'teeo' }, { page: '2', search: 'teeo' }]);
+    expect(page.products).toHaveLength(13);
+  });
+
+  it('shows the reply for the text typed last, whatever order the replies come in', async () => {
+    const http = new RecordingHttp()
+      .on(PRODUCTS, (req) => {
+        const q = new URL(req.url).searchParams;
+        return json([product(q.get('search') === 'mug' ? 7 : 1), product(Number(q.get('page')) * 10)]);
+      })
+      .hold();
+    const { page, draw, queries, scroll } = render(http);
+    page.onInput('m');
+    page.onInput('mug');
+    http.releaseNewest('/wp-json/wc/v2/products?');
+    await draw();
+    http.releaseNewest('/wp-json/wc/v2/products?');
+    await draw();
+    expect(ids(page)).toEqual([7, 10]);
+
+    // A next page of "mug" still on its way when the text changes is dropped too.
+    const pending = { completed: 0, target: { complete: () => (pending.completed++, Promise.resolve()) } };
+    page.doInfinite(pending as unknown as InfiniteScrollCustomEvent);
+    page.onInput('mugs');
+    http.releaseNewest('/wp-json/wc/v2/products?');
+    await draw();
+    http.release('/wp-json/wc/v2/products?');
+    await draw();
+    expect(queries().map((q) => `${q['search']} ${q['page']}`)).toEqual(['m 1', 'mug 1', 'mug 2', 'mugs 1']);
+    expect(ids(page)).toEqual([1, 10]);
+    expect(pending.completed).toBe(1);
+    await scroll();
+    expect(ids(page)).toEqual([1, 10, 1, 20]);
   });
 
   it('a text that finds nothing shows "No products found!" and still offers the scroll', async () => {

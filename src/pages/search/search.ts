@@ -18,6 +18,7 @@ import { gridOutline, listOutline } from 'ionicons/icons';
 import { Nav } from '../../app/nav';
 import { ListCart } from '../../components/list-cart/list-cart';
 import { ListHearts } from '../../components/list-hearts/list-hearts';
+import { QueryGeneration } from '../../components/list-query/query-generation';
 import { ProductTile } from '../../components/product-tile/product-tile';
 import { ProductFilter, ProductRecord } from '../../services/catalogue-records';
 import { Functions } from '../../services/functions';
@@ -52,9 +53,10 @@ export class SearchPage {
   private readonly hearts = new ListHearts(this.values, this.functions, this.searchService);
   private readonly nav = inject(Nav);
   private readonly cart = new ListCart(this.values, this.functions, this.searchService, (id) => this.getProduct(id));
-  /** Products whose add is on its way. */
+  /** Products whose add or step is on its way. */
   readonly adding = this.cart.adding;
   private readonly searchbar = viewChild(IonSearchbar);
+  private readonly query = new QueryGeneration();
 
   myInput = '';
   filter: ProductFilter = { page: 1 };
@@ -76,34 +78,24 @@ export class SearchPage {
 
   onInput(value: unknown): void {
     this.myInput = typeof value === 'string' ? value : '';
-    this.filter['search'] = this.myInput;
-    this.filter['page'] = 1;
+    // A new text pages afresh, whatever the end of the last one was.
+    this.filter = { search: this.myInput, page: 1 };
+    this.has_more_items = true;
     this.search();
   }
 
   /** Asks again for the first page of the text in the field. */
   tryAgain(): void {
-    this.filter['page'] = 1;
+    this.filter = { ...this.filter, page: 1 };
     this.search();
   }
 
   doInfinite(event: InfiniteScrollCustomEvent): void {
-    const page = Number(this.filter['page']) + 1;
-    this.filter['page'] = page;
-    this.searchService
-      .getSearch(this.filter)
-      .then((reply) => this.handleMore(reply, event))
-      .catch((e: unknown) => {
-        log.quietFailure('next search page', e);
-        // The same page is asked for again on the next scroll, unless a new text started over.
-        if (this.filter['page'] === page) this.filter['page'] = page - 1;
-        void event.target.complete();
-      });
+    this.query.nextPage(this.filter, (f) => this.searchService.getSearch(f), event, (reply) => this.handleMore(reply, event), 'next search page');
   }
 
   handleMore(reply: ProductRecord[], event: InfiniteScrollCustomEvent): void {
     this.products = [...(this.products ?? []), ...reply];
-    // Once the end was reached it stays reached, also for later texts.
     if (reply.length === 0) this.has_more_items = false;
     void event.target.complete();
   }
@@ -129,7 +121,7 @@ export class SearchPage {
   }
 
   deleteFromCart(id: number): void {
-    void this.cart.step(this.searchService.deleteFromCart(id));
+    void this.cart.step(id, () => this.searchService.deleteFromCart(id));
   }
 
   isMarked(id: number): boolean {
@@ -144,16 +136,20 @@ export class SearchPage {
     this.hearts.remove(id);
   }
 
+  /** Asks the first page of the current text; a reply for a text since replaced is dropped. */
   private search(): void {
+    const generation = this.query.next();
     this.searchService
-      .getSearch(this.filter)
+      .getSearch({ ...this.filter })
       .then((products) => {
+        if (!this.query.isCurrent(generation)) return;
         this.searchFailed = false;
         this.products = products;
       })
       .catch((e: unknown) => {
         log.quietFailure('search', e);
-        this.searchFailed = true;
-      });
+        if (this.query.isCurrent(generation)) this.searchFailed = true;
+      })
+      .finally(() => this.query.settled(generation));
   }
 }
