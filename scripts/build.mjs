@@ -4,6 +4,7 @@
 //   ORDER_WATCH_MS
 // Without STORE_URL it is the demo build, which talks to the server that serves it.
 import { spawnSync } from 'node:child_process';
+import { precompress } from './precompress.mjs';
 
 const env = process.env;
 const settings = {};
@@ -23,4 +24,5 @@ const result = spawnSync(
   ['ng', 'build', '--define', `BUILD_SETTINGS=${JSON.stringify(settings)}`, ...process.argv.slice(2)],
   { stdio: 'inherit' },
 );
+if (result.status === 0) precompress('dist/shop-app/browser');
 process.exit(result.status ?? 1);
