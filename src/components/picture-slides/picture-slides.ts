@@ -1,5 +1,5 @@
 import { Component, CUSTOM_ELEMENTS_SCHEMA, input } from '@angular/core';
-import { register } from 'swiper/element/bundle';
+import { register } from '../swiper-element';
 
 register();
 

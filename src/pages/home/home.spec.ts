@@ -7,12 +7,14 @@ import { Home } from './home';
 
 const STORE = 'http://shop.test';
 
-function render(http: RecordingHttp) {
+async function render(http: RecordingHttp) {
   const services = createServices(
     { storeUrl: STORE },
     { http, secureStore: new MemorySecureStore(), alerts: { show: () => undefined } },
   );
   configureScreenTest(services);
+  // The banners' slides load apart from the screen.
+  await TestBed.configureTestingModule({ imports: [Home] }).compileComponents();
   const fixture = TestBed.createComponent(Home);
   return { fixture, services, el: fixture.nativeElement as HTMLElement };
 }
@@ -32,7 +34,7 @@ describe('Home', () => {
         { id: 9, name: 'Desk Lamp', price: '20', regular_price: '20', sale_price: '', in_stock: true, images: [] },
         { id: 8, name: 'Rug', price: '15', regular_price: '30', sale_price: '15', in_stock: false, images: [] },
       ]));
-    const { fixture, el } = render(http);
+    const { fixture, el } = await render(http);
     await drawn(fixture);
 
     const categories = el.querySelector('[data-test="categories"]')?.textContent ?? '';
@@ -55,7 +57,7 @@ describe('Home', () => {
       .on('/wc-api/v3/products/categories', json({ product_categories: [{ id: 1, name: 'Toys', slug: 'toys', parent: 0, image: '' }] }))
       .on('action=brevanto-cart', json({ cart_contents: [] }))
       .on('/wp-json/wc/v2/products/', json([]));
-    const { fixture, el } = render(http);
+    const { fixture, el } = await render(http);
     await drawn(fixture);
 
     const notice = el.querySelector('[data-test="unreachable"]');
