@@ -43,6 +43,7 @@ export class Service {
   orderFilter: OrderFilter = { page: 0 };
   private readonly cartRequests: CartRequests;
   private readonly wishlist: WishlistRequests;
+  private keysRequest: Promise<void> | null = null;
 
   constructor(
     private readonly config: Config,
@@ -61,8 +62,7 @@ export class Service {
    * waiting for those three.
    */
   async load(): Promise<CategoriesReply> {
-    const keys = await sendJson(this.http, { method: 'GET', url: this.action('brevanto-keys') });
-    this.applyKeys(keys);
+    await this.requestKeys();
 
     const reply = await sendJson(this.http, {
       method: 'GET',
@@ -78,6 +78,20 @@ export class Service {
       this.loadStartOrders().catch((e: unknown) => log.quietFailure('start-up orders', e));
     }
     return categories;
+  }
+
+  /**
+   * The REST keys, asked for once: start-up asks as early as it can, before the home screen's code
+   * has arrived, and `load` waits for the same request. A failed request is asked again next time.
+   */
+  requestKeys(): Promise<void> {
+    if (this.keysRequest) return this.keysRequest;
+    const request = sendJson(this.http, { method: 'GET', url: this.action('brevanto-keys') }).then((keys) => this.applyKeys(keys));
+    this.keysRequest = request;
+    request.catch(() => {
+      if (this.keysRequest === request) this.keysRequest = null;
+    });
+    return request;
   }
 
   /** The first page of the shop's products. */
