@@ -37,6 +37,8 @@ export interface Shop {
 export interface ShopOptions {
   /** The page's size; a small phone by default. */
   viewport?: { width: number; height: number };
+  /** A built app other than the build's own, e.g. a copy that plays a later build. */
+  appDir?: string;
 }
 
 /** A larger phone, for the screenshots that are looked at. */
@@ -47,7 +49,7 @@ export async function openShop(options: ShopOptions = {}): Promise<Shop> {
   if (!existsSync(resolve(APP_DIR, 'index.html'))) {
     throw new Error('The app is not built: run npm run build first');
   }
-  const store = await startStore({ port: 0, appDir: APP_DIR });
+  const store = await startStore({ port: 0, appDir: options.appDir ?? APP_DIR });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
