@@ -50,12 +50,15 @@ export function chooseEncoding(accept: string | undefined): 'br' | 'gzip' | null
   return null;
 }
 
-/** Store replies in JSON go out compressed when they are large enough to gain. */
+// JSON replies and the store's drawn pictures.
+const COMPRESSIBLE = /^(application\/(.+\+)?json|image\/svg\+xml)/;
+
+/** Store replies in JSON and drawn pictures go out compressed when they are large enough to gain. */
 export function compressJsonReplies(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     if (reply.hasHeader('content-encoding')) return payload;
-    if (!/^application\/(.+\+)?json/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
     const raw = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
     if (raw.length < MIN_COMPRESS_BYTES) return payload;
     reply.header('Vary', varyWithEncoding(reply.getHeader('vary')));
