@@ -172,6 +172,43 @@ async function scrolledHome(context: BrowserContext, url: string): Promise<{ hea
   return { heapMB: get('JSHeapUsedSize') / 1e6, nodes: get('Nodes'), products };
 }
 
+interface LighthouseScores {
+  performance: number;
+  accessibility: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+}
+
+/** Lighthouse's mobile scores for Home (its own phone network and slowed processor). */
+async function lighthouseScores(url: string): Promise<LighthouseScores> {
+  const { default: lighthouse } = await import('lighthouse');
+  const launcher = await import('chrome-launcher');
+  const chrome = await launcher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const result = await lighthouse(`${url}/tabs/home`, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+    });
+    const lhr = result!.lhr;
+    const audit = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? NaN);
+    return {
+      performance: Math.round((lhr.categories['performance']?.score ?? 0) * 100),
+      accessibility: Math.round((lhr.categories['accessibility']?.score ?? 0) * 100),
+      fcpMs: audit('first-contentful-paint'),
+      lcpMs: audit('largest-contentful-paint'),
+      tbtMs: audit('total-blocking-time'),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const range = (xs: number[]) => [Math.min(...xs), Math.max(...xs)];
 
@@ -199,13 +236,20 @@ async function main(): Promise<void> {
     }
     const { url, child } = await serve();
     let scrolled;
+    const lighthouseRuns: LighthouseScores[] = [];
     try {
       const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
       scrolled = await scrolledHome(context, url);
       await context.close();
+      for (let i = 0; i < Math.min(RUNS, 3); i++) lighthouseRuns.push(await lighthouseScores(url));
     } finally {
       child.kill('SIGTERM');
     }
+    const lighthouse = lighthouseRuns.length
+      ? (Object.fromEntries(
+          (Object.keys(lighthouseRuns[0]!) as (keyof LighthouseScores)[]).map((k) => [k, median(lighthouseRuns.map((r) => r[k]))]),
+        ) as unknown as LighthouseScores)
+      : null;
 
     const row = (name: string, xs: number[], unit: string, digits = 0) => {
       const [lo, hi] = range(xs);
@@ -228,6 +272,7 @@ async function main(): Promise<void> {
       row('warm: main thread busy', warm.map((s) => s.busyMs), 'ms'),
     ];
     console.table(rows.map((r) => ({ figure: r.name, median: r.median, range: `${r.min}–${r.max}`, unit: r.unit })));
+    if (lighthouse) console.table([{ figure: `Lighthouse mobile, median of ${lighthouseRuns.length}`, ...lighthouse }]);
     console.table([{ figure: 'after scrolling Home through every page', 'JS heap MB': +scrolled.heapMB.toFixed(1), 'DOM nodes': scrolled.nodes, products: scrolled.products }]);
     const byKind = (s: Start) =>
       Object.fromEntries(
@@ -245,7 +290,7 @@ async function main(): Promise<void> {
           figures: rows,
           coldBytesByKind: byKind(cold[Math.floor(cold.length / 2)]!),
           scrolled,
-          lighthouse: null,
+          lighthouse,
         },
         null,
         2,
