@@ -48,13 +48,16 @@ function storeWith(keys: unknown = keysReply()) {
 }
 
 describe('catalogue bootstrap', () => {
-  it('asks for the keys once when start-up asked early, and again after a failed early request', async () => {
+  it('asks for the keys once when start-up asked early, and again for a later load or after a failed request', async () => {
     const http = storeWith();
     const s = setUp(http);
     const early = s.service.requestKeys();
     await s.service.load();
     await early;
     expect(http.paths().filter((p) => p.includes('brevanto-keys'))).toHaveLength(1);
+    // A later load (a reload, say) asks for the keys afresh.
+    await s.service.load();
+    expect(http.paths().filter((p) => p.includes('brevanto-keys'))).toHaveLength(2);
 
     let up = false;
     const flaky = new RecordingHttp()

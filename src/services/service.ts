@@ -63,6 +63,8 @@ export class Service {
    */
   async load(): Promise<CategoriesReply> {
     await this.requestKeys();
+    // The next load asks afresh, as one after a change of keys must.
+    this.keysRequest = null;
 
     const reply = await sendJson(this.http, {
       method: 'GET',
@@ -82,7 +84,8 @@ export class Service {
 
   /**
    * The REST keys, asked for once: start-up asks as early as it can, before the home screen's code
-   * has arrived, and `load` waits for the same request. A failed request is asked again next time.
+   * has arrived, and `load` waits for the same request. A failed request is asked again next time,
+   * and so is one that a finished `load` has used.
    */
   requestKeys(): Promise<void> {
     if (this.keysRequest) return this.keysRequest;
