@@ -40,6 +40,8 @@ export interface ShopOptions {
   viewport?: { width: number; height: number };
   /** The app served by the shop gateway, in front of a store whose key acts as its owner (E2E_GATEWAY=1: every journey). */
   gateway?: boolean;
+  /** A built app other than the build's own, e.g. a copy that plays a later build. */
+  appDir?: string;
 }
 
 /** A larger phone, for the screenshots that are looked at. */
@@ -58,8 +60,8 @@ export async function openShop(options: ShopOptions = {}): Promise<Shop> {
   if (!existsSync(resolve(APP_DIR, 'index.html'))) {
     throw new Error('The app is not built: run npm run build first');
   }
-  const front = options.gateway ?? process.env['E2E_GATEWAY'] === '1' ? await startShop('e2e', { appDir: APP_DIR }) : null;
-  const store = front?.store ?? (await startStore({ port: 0, appDir: APP_DIR, legacyApi: legacyApiSetting() }));
+  const front = options.gateway ?? process.env['E2E_GATEWAY'] === '1' ? await startShop('e2e', { appDir: options.appDir ?? APP_DIR }) : null;
+  const store = front?.store ?? (await startStore({ port: 0, appDir: options.appDir ?? APP_DIR, legacyApi: legacyApiSetting() }));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

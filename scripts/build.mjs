@@ -4,6 +4,9 @@
 //   ORDER_WATCH_MS
 // Without STORE_URL it is the demo build, which talks to the server that serves it.
 import { spawnSync } from 'node:child_process';
+import { precompress } from './precompress.mjs';
+import { preloadFirstRoute } from './preload-first-route.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 
 const env = process.env;
 const settings = {};
@@ -20,7 +23,12 @@ pick('ORDER_WATCH_MS', 'orderWatchMs', Number);
 
 const result = spawnSync(
   'npx',
-  ['ng', 'build', '--define', `BUILD_SETTINGS=${JSON.stringify(settings)}`, ...process.argv.slice(2)],
+  ['ng', 'build', '--stats-json', '--define', `BUILD_SETTINGS=${JSON.stringify(settings)}`, ...process.argv.slice(2)],
   { stdio: 'inherit' },
 );
+if (result.status === 0) {
+  preloadFirstRoute('dist/shop-app/stats.json', 'dist/shop-app/browser');
+  writeServiceWorker('src/offline/service-worker.js', 'dist/shop-app/browser');
+  precompress('dist/shop-app/browser');
+}
 process.exit(result.status ?? 1);

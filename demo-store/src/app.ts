@@ -17,6 +17,7 @@ import { legacyV3Routes } from './routes/legacy-v3';
 import { pluginActionRoutes } from './routes/plugin-actions';
 import { restV2Routes } from './routes/rest-v2';
 import { notFoundPage, shopPageRoutes } from './routes/shop-pages';
+import { compressJsonReplies, staticOptions } from './static-files';
 import { stripeRoutes } from './routes/stripe';
 import type { StoreState } from './state';
 
@@ -62,6 +63,7 @@ const storeApp: FastifyPluginAsync<StoreAppOptions> = async (app: FastifyInstanc
     }
     return payload;
   });
+  compressJsonReplies(app);
 
   pluginActionRoutes(app, state);
   restV2Routes(app, state);
@@ -73,7 +75,7 @@ const storeApp: FastifyPluginAsync<StoreAppOptions> = async (app: FastifyInstanc
   checkoutPageRoutes(app, state);
   stripeRoutes(app, state);
 
-  if (appDir) await app.register(fastifyStatic, { root: appDir, prefix: '/' });
+  if (appDir) await app.register(fastifyStatic, staticOptions(appDir));
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0]!;

@@ -29,6 +29,8 @@ export function appPagePolicy(appDir: string): string {
     // Icons come as data: addresses, and the icon loader fetches them.
     'img-src': ["'self'", 'data:', 'blob:'],
     'connect-src': ["'self'", 'data:'],
+    // The offline cache's worker is the app's own script.
+    'worker-src': ["'self'"],
     'font-src': ["'self'", 'data:'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

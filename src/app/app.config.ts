@@ -1,12 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
+import { Service } from '../services/service';
 import { provideServices } from './provide-services';
+import { TranslationTableLoader } from './translation-loader';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -15,12 +15,14 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ swipeBackEnabled: false }),
     provideRouter(routes),
-    provideHttpClient(),
     provideTranslateService({
       fallbackLang: 'english',
       lang: 'english',
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      loader: provideTranslateLoader(TranslationTableLoader),
     }),
     provideServices(),
+    // The keys go out while the first screen's code is still on its way; the home screen waits for
+    // this same request and asks again if it failed.
+    provideAppInitializer(() => void inject(Service).requestKeys().catch(() => undefined)),
   ],
 };

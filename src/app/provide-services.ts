@@ -1,5 +1,4 @@
 import { EnvironmentProviders, inject, InjectionToken, makeEnvironmentProviders, Provider, Type } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonicAlerts } from '../platform/alerts-ionic';
 import { createPlatform } from '../platform/create-platform';
 import { Platform } from '../platform/platform';
@@ -30,7 +29,8 @@ export function provideServices(): EnvironmentProviders {
       provide: PLATFORM,
       useFactory: () => {
         const settings = buildSettings(location.origin);
-        return createPlatform(new IonicAlerts(inject(AlertController)), { timeoutMs: settings.requestTimeoutMs, storeUrl: settings.storeUrl });
+        const alerts = new IonicAlerts(() => import('@ionic/angular/alert-controller').then((m) => new m.AlertController()));
+        return createPlatform(alerts, { timeoutMs: settings.requestTimeoutMs, storeUrl: settings.storeUrl });
       },
     },
     { provide: SERVICES, useFactory: () => createServices(buildSettings(location.origin), inject(PLATFORM)) },

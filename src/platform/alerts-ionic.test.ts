@@ -47,4 +47,25 @@ describe('IonicAlerts', () => {
     const question = { title: 't', text: 'x', cancelText: 'No', confirmText: 'Yes' };
     expect(await new IonicAlerts({ create } as unknown as AlertController).confirm(question)).toBe(false);
   });
+
+  it('loads the controller with the first alert, once, and again after a failed load', async () => {
+    const present = vi.fn(async () => undefined);
+    const create = vi.fn(async () => ({ present }));
+    let fail = true;
+    const load = vi.fn(async () => {
+      if (fail) throw new Error('offline');
+      return { create } as unknown as AlertController;
+    });
+    const alerts = new IonicAlerts(load);
+    expect(load).not.toHaveBeenCalled();
+    alerts.show('ERROR', 'first');
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fail = false;
+    alerts.show('ERROR', 'second');
+    alerts.show('ERROR', 'third');
+    await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(2));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(create.mock.calls.map((c) => (c as unknown as [{ message: string }])[0].message)).toEqual(['second', 'third']);
+  });
 });

@@ -6,8 +6,23 @@ import { Alerts, ConfirmQuestion } from './alerts';
  * innerHTMLTemplatesEnabled is switched on in its config, which this app leaves off, so
  * store text cannot inject markup.
  */
+type Controller = Pick<AlertController, 'create'>;
+
 export class IonicAlerts implements Alerts {
-  constructor(private readonly alertController: AlertController) {}
+  private loading: Promise<Controller> | null = null;
+
+  /** The controller, or how to load it when the first alert is shown: the start shows none. */
+  constructor(private readonly source: Controller | (() => Promise<Controller>)) {}
+
+  private controller(): Promise<Controller> {
+    if (typeof this.source !== 'function') return Promise.resolve(this.source);
+    const loading = (this.loading ??= this.source());
+    // A load that failed (no network, say) is tried again with the next alert.
+    loading.catch(() => {
+      if (this.loading === loading) this.loading = null;
+    });
+    return loading;
+  }
 
   show(title: string, text: string): void {
     // Returns at once; a failure to show an alert must not become an unhandled rejection.
@@ -16,7 +31,7 @@ export class IonicAlerts implements Alerts {
 
   async confirm(question: ConfirmQuestion): Promise<boolean> {
     try {
-      const alert = await this.alertController.create({
+      const alert = await (await this.controller()).create({
         header: question.title,
         message: question.text,
         buttons: [
@@ -33,7 +48,7 @@ export class IonicAlerts implements Alerts {
   }
 
   private async present(title: string, text: string): Promise<void> {
-    const alert = await this.alertController.create({ header: title, message: text, buttons: ['OK'] });
+    const alert = await (await this.controller()).create({ header: title, message: text, buttons: ['OK'] });
     await alert.present();
   }
 }

@@ -48,6 +48,31 @@ function storeWith(keys: unknown = keysReply()) {
 }
 
 describe('catalogue bootstrap', () => {
+  it('asks for the keys once when start-up asked early, and again after a failed request', async () => {
+    const http = storeWith();
+    const s = setUp(http);
+    const early = s.service.requestKeys();
+    await s.service.load();
+    await early;
+    expect(http.paths().filter((p) => p.includes('brevanto-keys'))).toHaveLength(1);
+    // The home screen asking once more gets the same start-up, not a second one.
+    await s.service.requestKeys();
+    await s.service.load();
+    expect(http.paths().filter((p) => p.includes('brevanto-keys'))).toHaveLength(1);
+
+    let up = false;
+    const flaky = new RecordingHttp()
+      .on('action=brevanto-keys', () => (up ? json(keysReply()) : { status: 502, body: 'Bad Gateway' }))
+      .on('/wc-api/v3/products/categories', json(categoriesReply))
+      .on('action=brevanto-cart', json(cartReply));
+    const t = setUp(flaky);
+    await expect(t.service.requestKeys()).rejects.toBeInstanceOf(StoreError);
+    up = true;
+    await t.service.load();
+    expect(flaky.paths().filter((p) => p.includes('brevanto-keys'))).toHaveLength(2);
+    expect(t.config.consumerKey).toBe('ck_1');
+  });
+
   it('sends keys, then categories, then the cart, and sets what the replies say', async () => {
     const http = storeWith();
     const s = setUp(http);

@@ -45,6 +45,7 @@ export class Service {
   private readonly cartRequests: CartRequests;
   private readonly wishlist: WishlistRequests;
   private loading: Promise<CategoriesReply> | null = null;
+  private keysRequest: Promise<void> | null = null;
 
   constructor(
     private readonly config: Config,
@@ -64,15 +65,16 @@ export class Service {
    */
   load(): Promise<CategoriesReply> {
     this.loading ??= this.bootstrap().catch((e: unknown) => {
+      // The next call runs the whole start-up again, the keys included.
       this.loading = null;
+      this.keysRequest = null;
       throw e;
     });
     return this.loading;
   }
 
   private async bootstrap(): Promise<CategoriesReply> {
-    const keys = await sendJson(this.http, { method: 'GET', url: this.action('brevanto-keys') });
-    this.applyKeys(keys);
+    await this.requestKeys();
 
     const reply = await legacyFirst(this.config, this.http, '/wc-api/v3/products/categories?', 'product_categories', () =>
       currentCategories(this.config, this.http),
@@ -87,6 +89,21 @@ export class Service {
       this.loadStartOrders().catch((e: unknown) => log.quietFailure('start-up orders', e));
     }
     return categories;
+  }
+
+  /**
+   * The REST keys, asked for once: start-up asks as early as it can, before the home screen's code
+   * has arrived, and `load` waits for the same request. A failed request is asked again next time;
+   * keys that change while the app runs are fetched again by the signed requests they fail.
+   */
+  requestKeys(): Promise<void> {
+    if (this.keysRequest) return this.keysRequest;
+    const request = sendJson(this.http, { method: 'GET', url: this.action('brevanto-keys') }).then((keys) => this.applyKeys(keys));
+    this.keysRequest = request;
+    request.catch(() => {
+      if (this.keysRequest === request) this.keysRequest = null;
+    });
+    return request;
   }
 
   /** The first page of the shop's products. */

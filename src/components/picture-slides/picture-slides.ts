@@ -1,5 +1,5 @@
 import { afterRenderEffect, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, input, viewChild } from '@angular/core';
-import { register } from 'swiper/element/bundle';
+import { register } from '../swiper-element';
 
 register();
 

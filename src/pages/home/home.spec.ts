@@ -9,7 +9,7 @@ import { Home } from './home';
 
 const STORE = 'http://shop.test';
 
-function render(http: RecordingHttp) {
+async function render(http: RecordingHttp) {
   const alerts: [string, string][] = [];
   const services = createServices(
     { storeUrl: STORE },
@@ -18,6 +18,8 @@ function render(http: RecordingHttp) {
   const pushed: [string, unknown][] = [];
   const nav = { push: (name: string, param?: unknown) => (pushed.push([name, param]), Promise.resolve(true)) };
   configureScreenTest(services, [{ provide: Nav, useValue: nav }]);
+  // The banners' slides load apart from the screen.
+  await TestBed.configureTestingModule({ imports: [Home] }).compileComponents();
   const fixture = TestBed.createComponent(Home);
   return { fixture, services, alerts, pushed, el: fixture.nativeElement as HTMLElement };
 }
@@ -57,7 +59,7 @@ describe('Home', () => {
         { id: 9, name: 'Desk Lamp', price: '20', regular_price: '20', sale_price: '', in_stock: true, images: [] },
         { id: 8, name: 'Rug', price: '15', regular_price: '30', sale_price: '15', in_stock: false, images: [] },
       ]));
-    const { fixture, el } = render(http);
+    const { fixture, el } = await render(http);
     await drawn(fixture);
 
     const categories = el.querySelector('[data-test="categories"]')?.textContent ?? '';
@@ -80,7 +82,7 @@ describe('Home', () => {
       .on('/wc-api/v3/products/categories', json({ product_categories: [{ id: 1, name: 'Toys', slug: 'toys', parent: 0, image: '' }] }))
       .on('action=brevanto-cart', json({ cart_contents: [] }))
       .on('/wp-json/wc/v2/products/', json([]));
-    const { fixture, el } = render(http);
+    const { fixture, el } = await render(http);
     await drawn(fixture);
 
     const notice = el.querySelector('[data-test="unreachable"]');
@@ -97,7 +99,7 @@ describe('Home', () => {
   it('appends each next page to the list; a reply that is no list adds nothing; an empty page ends the scroll', async () => {
     const pages: Record<number, unknown> = { 1: [item(9), item(8)], 2: [item(7)], 3: { code: 'oops' } };
     const http = pagedShop(pages);
-    const { fixture, el } = render(http);
+    const { fixture, el } = await render(http);
     await drawn(fixture);
     const home = fixture.componentInstance;
     const scroll = async () => {
@@ -121,7 +123,7 @@ describe('Home', () => {
   });
 
   it('opens a category with the whole categories reply, and a product with its id', async () => {
-    const { fixture, el, services, pushed } = render(pagedShop({ 1: [item(9)] }));
+    const { fixture, el, services, pushed } = await render(pagedShop({ 1: [item(9)] }));
     await drawn(fixture);
     (el.querySelector('[data-test="categories"] .category') as HTMLElement).click();
     (el.querySelector('[data-product="9"] .product-name') as HTMLElement).click();
@@ -136,7 +138,7 @@ describe('Home', () => {
 
   it('hearts: a warning while logged out; filled at once while logged in, and kept when the reply is no "Success"', async () => {
     const http = pagedShop({ 1: [item(9)] });
-    const { fixture, el, services, alerts } = render(http);
+    const { fixture, el, services, alerts } = await render(http);
     await drawn(fixture);
     const heart = () => el.querySelector('[data-product="9"] .heart') as HTMLElement;
     const filled = () => heart().querySelector('ion-icon')?.getAttribute('name') === 'heart';

@@ -1,22 +1,20 @@
 import { UpperCasePipe } from '@angular/common';
 import { Component, inject } from '@angular/core';
-import {
-  InfiniteScrollCustomEvent,
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRow,
-  IonSpinner,
-  IonText,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline, search } from 'ionicons/icons';
@@ -76,17 +74,19 @@ export class Home {
     this.start();
   }
 
-  /** Runs the bootstrap, then fetches the first page; a retry repeats only what failed. */
+  /** Runs the bootstrap and, once the keys are in, the first page beside it; a retry repeats only what failed. */
   start(): void {
     this.unreachable = false;
-    const bootstrap = this.service.categories ? Promise.resolve() : this.service.load();
-    bootstrap
+    const started = this.service.categories !== null;
+    const bootstrap = started ? Promise.resolve() : this.service.load();
+    // The products need only the keys, so they go out beside the categories.
+    const products = (started ? Promise.resolve() : this.service.requestKeys())
       .then(() => this.service.getProducts())
-      .then((products) => (this.products = products))
-      .catch((e: unknown) => {
-        log.quietFailure('home start-up', e);
-        this.unreachable = true;
-      });
+      .then((products) => void (this.products = products));
+    Promise.all([bootstrap, products]).catch((e: unknown) => {
+      log.quietFailure('home start-up', e);
+      this.unreachable = true;
+    });
   }
 
   getSearch(): void {

@@ -1,0 +1,81 @@
+// How the built app's files go out, as a production server sends them: the brotli or gzip copy
+// made at build time when the browser takes it, files whose name carries their content hash kept
+// for a year, and everything else (the page, translation tables, the app's own pictures) checked
+// with the server on each use so a new build shows at once.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyStaticOptions } from '@fastify/static';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+// The build names its code, styles and media "<name>-<8 letters or digits>.<ext>".
+const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+/** The cache rule for one served file, named as the browser asked for it. */
+export function cacheControlFor(path: string): string {
+  const name = path.replace(/\.(br|gz)$/, '').split(/[\\/]/).pop()!;
+  return HASHED.test(name) ? IMMUTABLE : REVALIDATE;
+}
+
+export function staticOptions(root: string): FastifyStaticOptions {
+  return {
+    root,
+    prefix: '/',
+    preCompressed: true,
+    // The rule is set per file below; the library's own default would say max-age=0.
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply, path: string) => {
+      reply.header('Cache-Control', cacheControlFor(path));
+    },
+  };
+}
+
+/** Below this a compressed reply saves less than its headers and the work cost. */
+const MIN_COMPRESS_BYTES = 1024;
+
+/** Chooses brotli or gzip from an Accept-Encoding header, honouring q=0. */
+export function chooseEncoding(accept: string | undefined): 'br' | 'gzip' | null {
+  if (!accept) return null;
+  const weights = new Map<string, number>();
+  for (const part of accept.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name!.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  const allowed = (name: string) => (weights.get(name) ?? (weights.get('*') ?? 0)) > 0;
+  if (allowed('br')) return 'br';
+  if (allowed('gzip')) return 'gzip';
+  return null;
+}
+
+// JSON replies and the store's drawn pictures.
+const COMPRESSIBLE = /^(application\/(.+\+)?json|image\/svg\+xml)/;
+
+/** Store replies in JSON and drawn pictures go out compressed when they are large enough to gain. */
+export function compressJsonReplies(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (reply.hasHeader('content-encoding')) return payload;
+    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    const raw = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
+    if (raw.length < MIN_COMPRESS_BYTES) return payload;
+    reply.header('Vary', varyWithEncoding(reply.getHeader('vary')));
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    if (!encoding) return payload;
+    const body =
+      encoding === 'br'
+        ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        : gzipSync(raw, { level: 6 });
+    reply.header('Content-Encoding', encoding);
+    reply.removeHeader('content-length');
+    return body;
+  });
+}
+
+function varyWithEncoding(current: unknown): string {
+  const value = Array.isArray(current) ? current.join(', ') : current === undefined ? '' : String(current);
+  if (value.split(',').some((v) => ['accept-encoding', '*'].includes(v.trim().toLowerCase()))) return value;
+  return value ? `${value}, Accept-Encoding` : 'Accept-Encoding';
+}

@@ -1,0 +1,31 @@
+// Names in the built page every piece of code the first screen needs (the tabs and Home, and what
+// they import), so the browser fetches it all in one round instead of discovering it import by import.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const FIRST_ROUTE = ['src/app/tabs.routes.ts', 'src/pages/tabs/tabs.ts', 'src/pages/home/home.ts'];
+
+export function preloadFirstRoute(statsFile, browserDir) {
+  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const byEntry = new Map();
+  for (const [file, out] of Object.entries(outputs)) {
+    if (out.entryPoint && file.endsWith('.js')) byEntry.set(out.entryPoint, file);
+  }
+  const needed = new Set();
+  const visit = (file) => {
+    if (needed.has(file) || !outputs[file]) return;
+    needed.add(file);
+    for (const i of outputs[file].imports ?? []) if (i.kind === 'import-statement') visit(i.path);
+  };
+  for (const entry of FIRST_ROUTE) {
+    const file = byEntry.get(entry);
+    if (!file) throw new Error(`no built code for ${entry}`);
+    visit(file);
+  }
+  const pagePath = join(browserDir, 'index.html');
+  const page = readFileSync(pagePath, 'utf8');
+  const names = [...needed].map((f) => f.split('/').pop()).filter((name) => !page.includes(`"${name}"`));
+  const links = names.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
+  writeFileSync(pagePath, page.replace('<script src="polyfills', `${links}<script src="polyfills`));
+  return names;
+}
