@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { build } from 'esbuild';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logInBeforeStart, openShop, Shop } from './harness';
+import { legacyApiRefusal, logInBeforeStart, openShop, Shop } from './harness';
 
 /** Stands in for Stripe on another origin of the same host: it answers every origin with "*". */
 function cardTokenServer(): Promise<{ url: string; server: Server; seen: IncomingHttpHeaders[] }> {
@@ -54,7 +54,8 @@ describe('card tokens from the browser build', () => {
     await context.addCookies(await shop.context.cookies());
     const page = await context.newPage();
     const errors: string[] = [];
-    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    // The app on this page starts too; a store without the legacy API refuses its first request.
+    page.on('console', (m) => m.type() === 'error' && !legacyApiRefusal(m) && errors.push(m.text()));
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(shop.url);
     await page.addScriptTag({ content: await browserHttpScript() });

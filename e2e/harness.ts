@@ -51,7 +51,7 @@ export const TALL_PHONE = { width: 390, height: 844 };
  * A store without the legacy API refuses the app's first legacy request, and the browser logs
  * every refused request; the app then reads the current API instead.
  */
-function legacyApiRefusal(m: ConsoleMessage): boolean {
+export function legacyApiRefusal(m: ConsoleMessage): boolean {
   return m.text().startsWith('Failed to load resource') && new URL(m.location().url || 'about:blank').pathname.startsWith('/wc-api/');
 }
 
