@@ -10,6 +10,10 @@ export interface ProductQuery {
   maxPrice?: string;
   attribute?: string;
   attributeTerm?: string;
+  /** "any" (all but trashed ones, the default) or one status. */
+  status?: string;
+  /** Only these ids. */
+  include?: number[];
   order: 'asc' | 'desc';
   orderby: string;
 }
@@ -47,6 +51,9 @@ const given = (v: string | undefined) => v !== undefined && v !== '' && v !== '0
 
 export function queryProducts(catalogue: Catalogue, q: ProductQuery): Product[] {
   let list = catalogue.products.slice();
+  const status = q.status ?? 'any';
+  if (status !== 'any') list = list.filter((p) => (p.status ?? 'publish') === status);
+  if (q.include?.length) list = list.filter((p) => q.include!.includes(p.id));
   if (q.search !== undefined && q.search !== '') {
     const terms = searchTerms(q.search);
     list = list.filter((p) => matchesSearch(p, terms));
@@ -72,7 +79,9 @@ export function queryProducts(catalogue: Catalogue, q: ProductQuery): Product[] 
     date: (a, b) => a.dateCreated.localeCompare(b.dateCreated) * dir || byId(a, b),
     modified: (a, b) => a.dateModified.localeCompare(b.dateModified) * dir || byId(a, b),
     id: byId,
-    include: (a, b) => a.dateCreated.localeCompare(b.dateCreated) * dir || byId(a, b),
+    include: q.include?.length
+      ? (a, b) => q.include!.indexOf(a.id) - q.include!.indexOf(b.id)
+      : (a, b) => a.dateCreated.localeCompare(b.dateCreated) * dir || byId(a, b),
     title: (a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase(), 'en') * dir,
     slug: (a, b) => (a.slug < b.slug ? -1 : a.slug > b.slug ? 1 : 0) * dir,
     menu_order: (a, b) => (a.menuOrder - b.menuOrder) * dir || a.name.toLowerCase().localeCompare(b.name.toLowerCase(), 'en') * dir,
