@@ -103,3 +103,11 @@ export interface ReviewsReply {
   product_reviews: ReviewRecord[];
   [member: string]: unknown;
 }
+
+/**
+ * Every products list asks for published products only: the store's key would list drafts,
+ * pending and private products too.
+ */
+export function publishedOnly(filter: ProductFilter | false = false): ProductFilter {
+  return { ...(filter || {}), status: 'publish' };
+}
