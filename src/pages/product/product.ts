@@ -47,7 +47,7 @@ export const AVATAR_SERVICE_URL = new InjectionToken<string>('avatar service', {
 /** Where an external product's address opens; none where the platform has none. */
 export const PRODUCT_BROWSER = new InjectionToken<InAppBrowser | undefined>('external product browser', {
   providedIn: 'root',
-  factory: () => inject(PLATFORM).inAppBrowser,
+  factory: () => inject(PLATFORM, { optional: true })?.inAppBrowser,
 });
 
 /** Why the product could not be shown. */
