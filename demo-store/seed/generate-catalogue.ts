@@ -312,7 +312,7 @@ for (const r of products.flatMap((p) => p.reviews)) r.verified = r.id % 3 === 0;
   });
   // Any colour, with a capacity that is the product's own attribute rather than a global one.
   added({
-    name: 'Engraved Water Bottle', type: 'variable', categoryIds: [21],
+    name: 'Engraved Water Bottle', type: 'variable', categoryIds: [19],
     attributes: [
       { attribute: 'pa_color', options: ['black', 'blue', 'green'], variation: true, visible: true },
       { attribute: 'capacity', label: 'Capacity', options: ['500 ml', '750 ml'], variation: true, visible: true },
@@ -320,10 +320,10 @@ for (const r of products.flatMap((p) => p.reviews)) r.verified = r.id % 3 === 0;
     variations: [variation(2400, { pa_color: '', capacity: '500 ml' }), variation(2800, { pa_color: '', capacity: '750 ml' })],
   });
   // A sale that has not started yet, and one that is over: the sale price stays set on both.
-  added({ name: 'Linen Apron', type: 'simple', categoryIds: [21], regularCents: 2600, saleCents: 1900, saleFrom: '2035-01-01T00:00:00', saleTo: null });
-  added({ name: 'Oven Mitts', type: 'simple', categoryIds: [21], regularCents: 1500, saleCents: 1000, saleFrom: '2024-01-01T00:00:00', saleTo: '2024-02-01T23:59:59' });
+  added({ name: 'Linen Apron', type: 'simple', categoryIds: [22], regularCents: 2600, saleCents: 1900, saleFrom: '2035-01-01T00:00:00', saleTo: null });
+  added({ name: 'Oven Mitts', type: 'simple', categoryIds: [22], regularCents: 1500, saleCents: 1000, saleFrom: '2024-01-01T00:00:00', saleTo: '2024-02-01T23:59:59' });
   added({
-    name: 'Kitchen Starter Set', type: 'grouped', categoryIds: [21],
+    name: 'Kitchen Starter Set', type: 'grouped', categoryIds: [22],
     groupedIds: ['Cast Iron Pan', 'Bamboo Cutting Board', 'Travel Mug'].map((n) => byName(n).id),
   });
   added({
