@@ -59,6 +59,7 @@ describe('products in the shapes a real shop sends', () => {
       'BLACK - MEDIUM - LAINE M\u00c9RINOS - $134.00', 'BLACK - XL - COTTON - $129.00', 'BLACK - XL - LAINE M\u00c9RINOS - $144.00',
       'NAVY - MEDIUM - COTTON - $119.00', 'NAVY - MEDIUM - LAINE M\u00c9RINOS - $134.00', 'NAVY - XL - COTTON - $129.00',
     ]);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await page.screenshot({ path: 'e2e/screenshots/shapes-three-attributes.png' });
     await page.keyboard.press('Escape');
     await page.locator('ion-popover').waitFor({ state: 'detached' });
