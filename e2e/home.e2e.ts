@@ -53,7 +53,8 @@ describe('Home', () => {
     const { page } = shop;
     await page.goto(shop.url);
     await firstProduct(shop).waitFor();
-    const total = shop.store.state.catalogue.products.length;
+    // Drafts and private products are never listed.
+    const total = shop.store.state.catalogue.products.filter((p) => (p.status ?? 'publish') === 'publish').length;
     const cards = page.locator('[data-test="products"] .product');
     for (let i = 0; i < 20 && (await page.locator('ion-infinite-scroll').count()) > 0; i++) {
       await page

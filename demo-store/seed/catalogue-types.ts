@@ -19,11 +19,15 @@ export interface SeedImage { id: number; file: string; name: string; alt: string
 export interface SeedVariation {
   id: number;
   sku: string;
-  regularCents: number;
+  /** Null: a variation the shop has not priced yet, which cannot be bought. */
+  regularCents: number | null;
   saleCents: number | null;
   inStock: boolean;
   stockQuantity: number | null;
+  /** Attribute key → term slug (global) or text (local); "" accepts any of the product's values. */
   attributes: Record<string, string>;
+  /** False: switched off by the shop, so not for sale. */
+  visible?: boolean;
 }
 
 /** A rating of null is an approved comment without one, such as the shop's reply to a review. */
@@ -35,7 +39,16 @@ export interface SeedProduct {
   id: number;
   name: string;
   slug: string;
-  type: 'simple' | 'variable';
+  type: 'simple' | 'variable' | 'grouped' | 'external';
+  /** Published unless said otherwise. */
+  status?: 'publish' | 'draft' | 'pending' | 'private';
+  /** A scheduled sale: the sale price holds only from and to these UTC dates. */
+  saleFrom?: string | null;
+  saleTo?: string | null;
+  externalUrl?: string;
+  buttonText?: string;
+  /** The children of a grouped product. */
+  groupedIds?: number[];
   sku: string;
   dateCreated: string;
   dateModified: string;
@@ -49,7 +62,11 @@ export interface SeedProduct {
   description: string;
   categoryIds: number[];
   images: SeedImage[];
-  attributes: { attribute: string; options: string[]; variation: boolean; visible: boolean }[];
+  /**
+   * `attribute` is a global taxonomy (pa_…) whose options are term slugs, or the slug of a local
+   * attribute, with its `label` and its options as plain texts.
+   */
+  attributes: { attribute: string; label?: string; options: string[]; variation: boolean; visible: boolean }[];
   variations: SeedVariation[];
   reviews: SeedReview[];
   relatedIds: number[];

@@ -250,6 +250,91 @@ for (const r of products.flatMap((p) => p.reviews)) r.verified = r.id % 3 === 0;
   );
 }
 
+// Products in the shapes a real shop also sends, after all the others and dated before them, so
+// that the newest products stay as they were.
+{
+  const sizeAttribute = seedAttributes.find((a) => a.slug === 'pa_size')!;
+  sizeAttribute.terms.push({ id: termId++, name: 'XL', slug: 'x-large' });
+  const materialAttribute = seedAttributes.find((a) => a.slug === 'pa_material')!;
+  materialAttribute.terms.push({ id: termId++, name: 'Laine m\u00e9rinos', slug: 'laine-merinos' });
+  const byName = (n: string) => products.find((p) => p.name === n)!;
+  let day = Date.UTC(2023, 9, 2, 8, 0, 0);
+  const added = (fields: Partial<SeedProduct> & Pick<SeedProduct, 'name' | 'type' | 'categoryIds'>): SeedProduct => {
+    const id = nextId;
+    nextId += 1 + (fields.variations?.length ?? 0);
+    day += 86400_000;
+    const date = new Date(day).toISOString().slice(0, 19);
+    const slug = slugify(fields.name);
+    const product: SeedProduct = {
+      id, slug, sku: `NEW-${id}`, dateCreated: date, dateModified: date, featured: false, menuOrder: 0,
+      regularCents: null, saleCents: null, inStock: true, stockQuantity: null,
+      shortDescription: `<p>${fields.name}.</p>`, description: '', images: [
+        { id: nextImageId++, file: `${slug}-1`, name: fields.name, alt: fields.name },
+      ],
+      attributes: [], variations: [], reviews: [], relatedIds: [], upsellIds: [], crossSellIds: [], totalSales: 0,
+      ...fields,
+    };
+    product.variations = product.variations.map((v, i) => ({ ...v, id: id + 1 + i, sku: `NEW-${id}-${i + 1}` }));
+    products.push(product);
+    return product;
+  };
+  const variation = (regularCents: number | null, attributes: Record<string, string>, extra: Partial<SeedVariation> = {}): SeedVariation => ({
+    id: 0, sku: '', regularCents, saleCents: null, inStock: true, stockQuantity: null, attributes, ...extra,
+  });
+
+  // Three attributes, term names unlike their slugs, one variation switched off and one without a price.
+  const jacketVariations: SeedVariation[] = [];
+  for (const color of ['black', 'navy']) {
+    for (const size of ['medium', 'x-large']) {
+      for (const material of ['cotton', 'laine-merinos']) {
+        const off = color === 'black' && size === 'medium' && material === 'cotton';
+        const unpriced = color === 'navy' && size === 'x-large' && material === 'laine-merinos';
+        jacketVariations.push(variation(
+          unpriced ? null : 11900 + (size === 'x-large' ? 1000 : 0) + (material === 'laine-merinos' ? 1500 : 0),
+          { pa_color: color, pa_size: size, pa_material: material },
+          off ? { visible: false } : {},
+        ));
+      }
+    }
+  }
+  added({
+    name: 'Men&#8217;s Trail Jacket &#8211; 3-in-1', type: 'variable', categoryIds: [16],
+    description: '<p>Warm <strong>&amp;</strong> dry, with a zip-out lining.</p>',
+    attributes: [
+      { attribute: 'pa_color', options: ['black', 'navy'], variation: true, visible: true },
+      { attribute: 'pa_size', options: ['medium', 'x-large'], variation: true, visible: true },
+      { attribute: 'pa_material', options: ['cotton', 'laine-merinos'], variation: true, visible: true },
+    ],
+    variations: jacketVariations,
+    reviews: [
+      { id: nextReviewId++, reviewer: 'Ana&#8217;s Mum', email: 'ana@example.com', rating: 5, date: '2023-11-20T10:00:00', text: 'Warm &amp; dry &#8211; <em>love</em> it.', verified: true },
+    ],
+  });
+  // Any colour, with a capacity that is the product's own attribute rather than a global one.
+  added({
+    name: 'Engraved Water Bottle', type: 'variable', categoryIds: [19],
+    attributes: [
+      { attribute: 'pa_color', options: ['black', 'blue', 'green'], variation: true, visible: true },
+      { attribute: 'capacity', label: 'Capacity', options: ['500 ml', '750 ml'], variation: true, visible: true },
+    ],
+    variations: [variation(2400, { pa_color: '', capacity: '500 ml' }), variation(2800, { pa_color: '', capacity: '750 ml' })],
+  });
+  // A sale that has not started yet, and one that is over: the sale price stays set on both.
+  added({ name: 'Linen Apron', type: 'simple', categoryIds: [22], regularCents: 2600, saleCents: 1900, saleFrom: '2035-01-01T00:00:00', saleTo: null });
+  added({ name: 'Oven Mitts', type: 'simple', categoryIds: [22], regularCents: 1500, saleCents: 1000, saleFrom: '2024-01-01T00:00:00', saleTo: '2024-02-01T23:59:59' });
+  added({
+    name: 'Kitchen Starter Set', type: 'grouped', categoryIds: [22],
+    groupedIds: ['Cast Iron Pan', 'Bamboo Cutting Board', 'Travel Mug'].map((n) => byName(n).id),
+  });
+  added({
+    name: 'Concert Tickets &#8211; Blue Hour Live', type: 'external', categoryIds: [27], regularCents: 3500,
+    externalUrl: 'https://tickets.example.com/blue-hour-live', buttonText: 'Buy tickets',
+  });
+  // Not published: the shop's key sees them, shoppers never do.
+  added({ name: 'Prototype Lantern', type: 'simple', categoryIds: [20], regularCents: 4000, status: 'draft' });
+  added({ name: 'Staff Lantern', type: 'simple', categoryIds: [20], regularCents: 1000, status: 'private' });
+}
+
 function hashPassword(password: string, salt: string): string {
   const hash = scryptSync(password, salt, 32, { N: 16384, r: 8, p: 1 }).toString('base64');
   return `scrypt$16384$8$1$${salt}$${hash}`;

@@ -1,6 +1,6 @@
 // The session cart: lines, the add-to-cart rules the shop applies, and the totals.
 import { createHash } from 'node:crypto';
-import { activeCents, inStock, variationName, type Catalogue, type Product, type Variation } from './catalogue';
+import { activeCents, inStock, isPublished, saleInForce, sellable, variationName, type Catalogue, type Product, type Variation } from './catalogue';
 import { couponDiscounts, type Coupon } from './coupons';
 import { type Cents } from './money';
 import { availableMethods, chosenMethod, rateId, type ShippingMethod } from './shipping';
@@ -67,13 +67,13 @@ export interface Purchasable {
   name: string;
 }
 
-export function purchasable(catalogue: Catalogue, line: Pick<CartLine, 'productId' | 'variationId'>): Purchasable | undefined {
+export function purchasable(catalogue: Catalogue, line: Pick<CartLine, 'productId' | 'variationId'> & { variation?: Record<string, string> }): Purchasable | undefined {
   const product = catalogue.product(line.productId);
   if (!product) return undefined;
   if (!line.variationId) return { product, variation: null, name: product.name };
   const found = catalogue.variation(line.variationId);
   if (!found || found.parent.id !== product.id) return undefined;
-  return { product, variation: found.variation, name: variationName(catalogue, product, found.variation) };
+  return { product, variation: found.variation, name: variationName(catalogue, product, found.variation, line.variation) };
 }
 
 export function unitCents(item: Purchasable): Cents {
@@ -97,6 +97,10 @@ export function addToCart(catalogue: Catalogue, lines: CartLine[], req: AddReque
   const product = catalogue.product(productId);
   if (!product) throw new CartRefusal('Sorry, this product cannot be purchased.');
   if (quantity <= 0) throw new CartRefusal('Please enter a valid quantity for this product.', permalink(product));
+  if (!isPublished(product) || product.type === 'external') throw new CartRefusal('Sorry, this product cannot be purchased.', permalink(product));
+  if (product.type === 'grouped') {
+    throw new CartRefusal('Please choose the quantity of items you wish to add to your cart&hellip;', permalink(product));
+  }
 
   let variation: Variation | null = null;
   const chosen: Record<string, string> = {};
@@ -106,10 +110,20 @@ export function addToCart(catalogue: Catalogue, lines: CartLine[], req: AddReque
       throw new CartRefusal('Please choose product options&hellip;', permalink(product));
     }
     variation = found.variation;
+    if (!sellable(variation)) throw new CartRefusal('Sorry, this product cannot be purchased.', permalink(product));
     for (const [attr, value] of Object.entries(variation.attributes)) {
       const posted = req.variation[`attribute_${attr}`];
+      const label = catalogue.attributeName(attr, product);
+      if (value === '') {
+        // "Any" value: the shopper's choice must be one of the product's own values.
+        const allowed = product.attributes.find((a) => a.attribute === attr)?.options ?? [];
+        if (posted === undefined || posted === '') throw new CartRefusal(`${label} is a required field`, permalink(product));
+        if (!allowed.includes(posted)) throw new CartRefusal(`Invalid value posted for ${label}`, permalink(product));
+        chosen[`attribute_${attr}`] = posted;
+        continue;
+      }
       if (posted !== undefined && posted !== value) {
-        throw new CartRefusal(`Invalid value posted for ${catalogue.attributeName(attr)}`, permalink(product));
+        throw new CartRefusal(`Invalid value posted for ${label}`, permalink(product));
       }
       chosen[`attribute_${attr}`] = value;
     }
@@ -119,7 +133,7 @@ export function addToCart(catalogue: Catalogue, lines: CartLine[], req: AddReque
 
   const item: Purchasable = {
     product, variation,
-    name: variation ? variationName(catalogue, product, variation) : product.name,
+    name: variation ? variationName(catalogue, product, variation, chosen) : product.name,
   };
   const stocked = variation ? product.inStock && variation.inStock : inStock(product);
   if (!stocked) {
@@ -186,7 +200,7 @@ export interface CartTotals {
 }
 
 export function lineOnSale(item: Purchasable): boolean {
-  return (item.variation ?? item.product).saleCents !== null;
+  return saleInForce(item.variation ?? item.product);
 }
 
 /**

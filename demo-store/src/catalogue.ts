@@ -58,13 +58,15 @@ export class Catalogue {
     return found;
   }
 
-  /** Products placed directly in the category, as the category's count shows. */
+  /** Published products placed directly in the category, as the category's count shows. */
   directCount(id: number): number {
-    return this.products.filter((p) => p.categoryIds.includes(id)).length;
+    return this.products.filter((p) => p.categoryIds.includes(id) && isPublished(p)).length;
   }
 
-  attributeName(slug: string): string {
-    return this.seed.attributes.find((a) => a.slug === slug)?.name ?? slug;
+  /** A global attribute's label, or a local attribute's own label on the product. */
+  attributeName(slug: string, product?: Product): string {
+    const local = product?.attributes.find((a) => a.attribute === slug)?.label;
+    return local ?? this.seed.attributes.find((a) => a.slug === slug)?.name ?? slug;
   }
 
   termName(attribute: string, slug: string): string {
@@ -72,28 +74,51 @@ export class Catalogue {
   }
 }
 
-/** The price in force: the sale price while on sale, else the regular price. */
-export function activeCents(item: { regularCents: number | null; saleCents: number | null }): Cents | null {
-  return item.saleCents ?? item.regularCents;
+export const isPublished = (p: Product) => (p.status ?? 'publish') === 'publish';
+
+interface Priced { regularCents: number | null; saleCents: number | null; saleFrom?: string | null; saleTo?: string | null }
+
+/** A sale price counts only inside its dates: the shop keeps it set before a sale starts and after it ends. */
+export function saleInForce(item: Priced, now = Date.now()): boolean {
+  if (item.saleCents === null) return false;
+  const at = (date: string) => Date.parse(`${date}Z`);
+  if (item.saleFrom && at(item.saleFrom) > now) return false;
+  if (item.saleTo && at(item.saleTo) < now) return false;
+  return true;
 }
 
+/** The price in force: the sale price while on sale, else the regular price. */
+export function activeCents(item: Priced): Cents | null {
+  return saleInForce(item) ? item.saleCents : item.regularCents;
+}
+
+/** A variation the shop sells: switched on and priced. */
+export const sellable = (v: Variation) => v.visible !== false && activeCents(v) !== null;
+
 /** Every price a shopper could pay for the product: one for a simple product, one per variation otherwise. */
-export function purchasablePrices(p: Product): Cents[] {
+export function purchasablePrices(p: Product, catalogue?: Catalogue): Cents[] {
   if (p.type === 'variable') {
-    return p.variations.map(activeCents).filter((c): c is Cents => c !== null);
+    return p.variations.filter(sellable).map(activeCents).filter((c): c is Cents => c !== null);
+  }
+  // A grouped product is priced by its children.
+  if (p.type === 'grouped') {
+    return (p.groupedIds ?? []).flatMap((id) => {
+      const child = catalogue?.product(id);
+      return child ? purchasablePrices(child, catalogue) : [];
+    });
   }
   const c = activeCents(p);
   return c === null ? [] : [c];
 }
 
 /** The variable parent shows its cheapest variation; regular and sale stay empty on the parent. */
-export function productPrice(p: Product): Cents | null {
-  const prices = purchasablePrices(p);
+export function productPrice(p: Product, catalogue?: Catalogue): Cents | null {
+  const prices = purchasablePrices(p, catalogue);
   return prices.length ? Math.min(...prices) : null;
 }
 
 export function onSale(p: Product): boolean {
-  return p.type === 'variable' ? p.variations.some((v) => v.saleCents !== null) : p.saleCents !== null;
+  return p.type === 'variable' ? p.variations.some((v) => sellable(v) && saleInForce(v)) : saleInForce(p);
 }
 
 export function inStock(p: Product): boolean {
@@ -114,7 +139,7 @@ export function averageRating(p: Product): string {
 }
 
 /** A variation's name as the cart shows it: the parent's name and the chosen values. */
-export function variationName(catalogue: Catalogue, parent: Product, v: Variation): string {
-  const values = Object.entries(v.attributes).map(([attr, slug]) => catalogue.termName(attr, slug));
+export function variationName(catalogue: Catalogue, parent: Product, v: Variation, chosen: Record<string, string> = {}): string {
+  const values = Object.entries(v.attributes).map(([attr, slug]) => catalogue.termName(attr, slug || chosen[`attribute_${attr}`] || ''));
   return `${parent.name} - ${values.join(', ')}`;
 }

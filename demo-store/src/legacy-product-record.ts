@@ -1,14 +1,14 @@
 // One product and its reviews as the legacy REST API writes them: `title` for the name, dates with
 // a "Z", a sale price of null when not on sale, variations in full.
 import {
-  activeCents, averageRating, inStock, onSale, productPrice, purchasablePrices, ratings,
+  activeCents, averageRating, inStock, isPublished, onSale, productPrice, purchasablePrices, ratings, saleInForce,
   type Catalogue, type Category, type Product, type Variation,
 } from './catalogue';
 import { legacyError } from './errors';
 import { PLACEHOLDER, uploadUrl } from './images';
 import { relatedSample } from './linked-products';
 import { storedPrice } from './money';
-import { permalink, priceHtmlOf } from './product-record';
+import { ownPrice, permalink, priceHtmlOf } from './product-record';
 import type { StoreState } from './state';
 
 /** The shop's UTC dates, written the legacy way. */
@@ -37,6 +37,7 @@ function dimensions() {
 
 function variationRecord(catalogue: Catalogue, home: string, parent: Product, v: Variation) {
   const sale = v.saleCents !== null;
+  const priced = activeCents(v) !== null;
   return {
     id: v.id,
     created_at: legacyDate(parent.dateCreated),
@@ -55,9 +56,10 @@ function variationRecord(catalogue: Catalogue, home: string, parent: Product, v:
     stock_quantity: v.stockQuantity,
     in_stock: parent.inStock && v.inStock,
     backordered: false,
-    purchaseable: activeCents(v) !== null,
-    visible: true,
-    on_sale: sale,
+    purchaseable: priced,
+    // The shop hides a variation that is switched off or has no price.
+    visible: v.visible !== false && priced,
+    on_sale: saleInForce(v),
     weight: null,
     dimensions: dimensions(),
     shipping_class: '',
@@ -65,7 +67,7 @@ function variationRecord(catalogue: Catalogue, home: string, parent: Product, v:
     // A variation without its own picture shows the parent's first one.
     image: [legacyImages(home, parent)[0]!],
     attributes: Object.entries(v.attributes).map(([taxonomy, slug]) => ({
-      name: catalogue.attributeName(taxonomy),
+      name: catalogue.attributeName(taxonomy, parent),
       slug: withoutPrefix(taxonomy),
       option: slug,
     })),
@@ -77,7 +79,7 @@ function variationRecord(catalogue: Catalogue, home: string, parent: Product, v:
 
 export function legacyProductRecord(state: StoreState, p: Product) {
   const { catalogue, homeUrl: home } = state;
-  const simple = p.type !== 'variable';
+  const simple = ownPrice(p);
   const images = legacyImages(home, p);
   return {
     title: p.name,
@@ -85,15 +87,15 @@ export function legacyProductRecord(state: StoreState, p: Product) {
     created_at: legacyDate(p.dateCreated),
     updated_at: legacyDate(p.dateModified),
     type: p.type,
-    status: 'publish',
+    status: p.status ?? 'publish',
     downloadable: false,
     virtual: false,
     permalink: permalink(home, p),
     sku: p.sku,
-    price: storedPrice(productPrice(p)),
+    price: storedPrice(productPrice(p, catalogue)),
     regular_price: simple ? storedPrice(p.regularCents) : '',
     sale_price: simple && p.saleCents !== null ? storedPrice(p.saleCents) : null,
-    price_html: priceHtmlOf(p),
+    price_html: priceHtmlOf(p, catalogue),
     taxable: true,
     tax_status: 'taxable',
     tax_class: '',
@@ -103,13 +105,13 @@ export function legacyProductRecord(state: StoreState, p: Product) {
     backorders_allowed: false,
     backordered: false,
     sold_individually: false,
-    purchaseable: purchasablePrices(p).length > 0,
+    purchaseable: isPublished(p) && p.type !== 'external' && purchasablePrices(p, catalogue).length > 0,
     featured: p.featured,
     visible: true,
     catalog_visibility: 'visible',
     on_sale: onSale(p),
-    product_url: '',
-    button_text: '',
+    product_url: p.externalUrl ?? '',
+    button_text: p.buttonText ?? '',
     weight: null,
     dimensions: dimensions(),
     shipping_required: true,
@@ -130,7 +132,7 @@ export function legacyProductRecord(state: StoreState, p: Product) {
     images,
     featured_src: p.images.length ? images[0]!.src : false,
     attributes: p.attributes.map((a, position) => ({
-      name: catalogue.attributeName(a.attribute),
+      name: catalogue.attributeName(a.attribute, p),
       slug: withoutPrefix(a.attribute),
       position,
       visible: a.visible,
@@ -145,7 +147,7 @@ export function legacyProductRecord(state: StoreState, p: Product) {
     total_sales: p.totalSales,
     variations: p.variations.map((v) => variationRecord(catalogue, home, p, v)),
     parent: [],
-    grouped_products: [],
+    grouped_products: p.groupedIds ?? [],
     menu_order: p.menuOrder,
   };
 }

@@ -20,12 +20,12 @@ export function thumbnailUrl(home: string, p: Product): string {
 }
 
 export function productSummary(state: StoreState, p: Product) {
-  const simple = p.type !== 'variable';
+  const simple = p.type === 'simple' || p.type === 'external';
   return {
     id: p.id,
     name: p.name,
     image_thumb: thumbnailUrl(state.homeUrl, p),
-    price: storedPrice(productPrice(p)),
+    price: storedPrice(productPrice(p, state.catalogue)),
     // A variable product keeps its regular and sale prices on the variations.
     regular_price: simple ? storedPrice(p.regularCents) : '',
     sale_price: simple ? storedPrice(p.saleCents) : '',

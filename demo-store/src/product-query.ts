@@ -10,6 +10,10 @@ export interface ProductQuery {
   maxPrice?: string;
   attribute?: string;
   attributeTerm?: string;
+  /** "any" (all but trashed ones, the default) or one status. */
+  status?: string;
+  /** Only these ids. */
+  include?: number[];
   order: 'asc' | 'desc';
   orderby: string;
 }
@@ -50,6 +54,9 @@ const unfiltered = new WeakMap<Catalogue, { revision: number; byOrder: Map<strin
 
 export function queryProducts(catalogue: Catalogue, q: ProductQuery): Product[] {
   let list = catalogue.products;
+  const status = q.status ?? 'any';
+  if (status !== 'any') list = list.filter((p) => (p.status ?? 'publish') === status);
+  if (q.include?.length) list = list.filter((p) => q.include!.includes(p.id));
   if (q.search !== undefined && q.search !== '') {
     const terms = searchTerms(q.search);
     list = list.filter((p) => matchesSearch(p, terms));
@@ -69,7 +76,11 @@ export function queryProducts(catalogue: Catalogue, q: ProductQuery): Product[] 
   }
   list = filterByAttribute(catalogue, list, q.attribute, q.attributeTerm);
   const orderby = Object.hasOwn(ORDERS, q.orderby) ? q.orderby : 'date';
-  const compare = ORDERS[orderby]!(q.order === 'asc' ? 1 : -1);
+  const include = q.include;
+  // The order of `include` is the order the ids were asked in.
+  const compare: Compare = orderby === 'include' && include?.length
+    ? (a, b) => include.indexOf(a.id) - include.indexOf(b.id)
+    : ORDERS[orderby]!(q.order === 'asc' ? 1 : -1);
   // A filter made a new list, which is this request's own to sort.
   if (list !== catalogue.products) return list.sort(compare);
   let kept = unfiltered.get(catalogue);

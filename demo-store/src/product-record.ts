@@ -1,5 +1,5 @@
 // Catalogue records as the shop's REST APIs write them.
-import { averageRating, inStock, onSale, productPrice, purchasablePrices, ratings, type Catalogue, type Category, type Product } from './catalogue';
+import { averageRating, inStock, isPublished, onSale, productPrice, purchasablePrices, ratings, saleInForce, type Catalogue, type Category, type Product } from './catalogue';
 import { categoryImageFile, PLACEHOLDER, uploadUrl } from './images';
 import { priceHtml, storedPrice } from './money';
 
@@ -9,15 +9,15 @@ function gmt(date: string): string {
   return date; // the shop runs on UTC, so local and GMT dates agree
 }
 
-export function priceHtmlOf(p: Product): string {
-  const prices = purchasablePrices(p);
+export function priceHtmlOf(p: Product, catalogue?: Catalogue): string {
+  const prices = purchasablePrices(p, catalogue);
   if (!prices.length) return '';
-  if (p.type === 'variable') {
+  if (p.type === 'variable' || p.type === 'grouped') {
     const lo = Math.min(...prices);
     const hi = Math.max(...prices);
     return lo === hi ? priceHtml(lo) : `${priceHtml(lo)} &ndash; ${priceHtml(hi)}`;
   }
-  return p.saleCents !== null && p.regularCents !== null
+  return saleInForce(p) && p.saleCents !== null && p.regularCents !== null
     ? `<del aria-hidden="true">${priceHtml(p.regularCents)}</del> <ins>${priceHtml(p.saleCents)}</ins>`
     : priceHtml(prices[0]!);
 }
@@ -35,9 +35,12 @@ function images(home: string, p: Product) {
     : [{ id: 0, date_created: p.dateCreated, date_created_gmt: p.dateCreated, date_modified: p.dateModified, date_modified_gmt: p.dateModified, src: uploadUrl(home, PLACEHOLDER), name: 'Placeholder', alt: 'Placeholder', position: 0 }];
 }
 
+/** Where a product's own price is kept: not on variable or grouped parents. */
+export const ownPrice = (p: Product) => p.type === 'simple' || p.type === 'external';
+
 /** The list record's members before `related_ids`. */
-function listRecordHead(home: string, p: Product) {
-  const simple = p.type !== 'variable';
+function listRecordHead(catalogue: Catalogue, home: string, p: Product) {
+  const simple = ownPrice(p);
   return {
     id: p.id,
     name: p.name,
@@ -48,22 +51,23 @@ function listRecordHead(home: string, p: Product) {
     date_modified: p.dateModified,
     date_modified_gmt: gmt(p.dateModified),
     type: p.type,
-    status: 'publish',
+    status: p.status ?? 'publish',
     featured: p.featured,
     catalog_visibility: 'visible',
     description: p.description,
     short_description: p.shortDescription,
     sku: p.sku,
-    price: storedPrice(productPrice(p)),
+    price: storedPrice(productPrice(p, catalogue)),
     regular_price: simple ? storedPrice(p.regularCents) : '',
     sale_price: simple ? storedPrice(p.saleCents) : '',
-    date_on_sale_from: null, date_on_sale_from_gmt: null, date_on_sale_to: null, date_on_sale_to_gmt: null,
-    price_html: priceHtmlOf(p),
+    date_on_sale_from: p.saleFrom ?? null, date_on_sale_from_gmt: p.saleFrom ?? null,
+    date_on_sale_to: p.saleTo ?? null, date_on_sale_to_gmt: p.saleTo ?? null,
+    price_html: priceHtmlOf(p, catalogue),
     on_sale: onSale(p),
-    purchasable: purchasablePrices(p).length > 0,
+    purchasable: isPublished(p) && p.type !== 'external' && purchasablePrices(p, catalogue).length > 0,
     total_sales: p.totalSales,
     virtual: false, downloadable: false, downloads: [], download_limit: -1, download_expiry: -1,
-    external_url: '', button_text: '',
+    external_url: p.externalUrl ?? '', button_text: p.buttonText ?? '',
     tax_status: 'taxable', tax_class: '',
     manage_stock: p.stockQuantity !== null,
     stock_quantity: p.stockQuantity,
@@ -91,13 +95,13 @@ function listRecordTail(catalogue: Catalogue, home: string, p: Product) {
     attributes: p.attributes.map((a, position) => {
       const attr = catalogue.seed.attributes.find((x) => x.slug === a.attribute);
       return {
-        id: attr?.id ?? 0, name: attr?.name ?? a.attribute, position, visible: a.visible, variation: a.variation,
+        id: attr?.id ?? 0, name: attr?.name ?? a.label ?? a.attribute, position, visible: a.visible, variation: a.variation,
         options: a.options.map((slug) => catalogue.termName(a.attribute, slug)),
       };
     }),
     default_attributes: [],
     variations: p.variations.map((v) => v.id),
-    grouped_products: [],
+    grouped_products: p.groupedIds ?? [],
     menu_order: p.menuOrder,
     meta_data: [],
     _links: {
@@ -109,7 +113,7 @@ function listRecordTail(catalogue: Catalogue, home: string, p: Product) {
 
 /** One product as the REST list and the single-product route give it. */
 export function productListRecord(catalogue: Catalogue, home: string, p: Product, relatedIds: number[]) {
-  return { ...listRecordHead(home, p), related_ids: relatedIds, ...listRecordTail(catalogue, home, p) };
+  return { ...listRecordHead(catalogue, home, p), related_ids: relatedIds, ...listRecordTail(catalogue, home, p) };
 }
 
 /** A list record as JSON on either side of its related ids, which are drawn afresh per request. */
@@ -136,7 +140,7 @@ export function productListJson(catalogue: Catalogue, home: string, products: Pr
     let record = cached.byId.get(p.id);
     if (!record) {
       // "{…members," and ",members…}": the related ids go between them.
-      const head = JSON.stringify(listRecordHead(home, p)).slice(0, -1);
+      const head = JSON.stringify(listRecordHead(catalogue, home, p)).slice(0, -1);
       const tail = JSON.stringify(listRecordTail(catalogue, home, p)).slice(1);
       record = { head: Buffer.from(`${head},"related_ids":`), tail: Buffer.from(`,${tail}`) };
       cached.byId.set(p.id, record);

@@ -87,12 +87,15 @@ function grantsRights(body: Record<string, unknown>): boolean {
 /**
  * Parameters the app never sends and that would change what a request does on the store:
  * "_method" turns a read into a write, "_envelope"/"_jsonp" change the reply, "name[]" becomes an
- * array that PHP merges with "name", a status or edit context opens drafts and private fields.
+ * array that PHP merges with "name", a status other than "publish" or an edit context opens drafts
+ * and private fields.
  */
 function oddParameter(params: Params): string | null {
   for (const [name, value] of Object.entries(params)) {
     if (!/^[a-z][a-z_]*$/.test(name)) return name;
-    if (name.includes('status') || (name === 'context' && value !== 'view')) return name;
+    // The app asks for published products only; any other status would open drafts and private ones.
+    if (name === 'status' ? value !== 'publish' : name.includes('status')) return name;
+    if (name === 'context' && value !== 'view') return name;
   }
   return null;
 }

@@ -85,6 +85,7 @@ describe('the gateway in front of a store whose key acts as its owner', () => {
     ['changing a price', 'demo', 'PUT', '/wp-json/wc/v2/products/127', {}, { regular_price: '0.01' }],
     ['creating a product', 'demo', 'POST', '/wp-json/wc/v2/products', {}, { name: 'Free' }],
     ['draft products', 'nobody', 'GET', '/wp-json/wc/v2/products', { status: 'draft' }],
+    ['products of every status', 'nobody', 'GET', '/wp-json/wc/v2/products', { status: 'any' }],
     ['products in the edit context', 'nobody', 'GET', '/wp-json/wc/v2/products', { context: 'edit' }],
     ['coupons', 'demo', 'GET', '/wp-json/wc/v2/coupons'],
     ['the site\'s users', 'demo', 'GET', '/wp-json/wp/v2/users'],

@@ -56,7 +56,8 @@ export interface VariationRecord {
   id: number;
   price?: number | string;
   in_stock?: boolean;
-  attributes?: { name: string; option: string; [member: string]: unknown }[];
+  /** `option` is a term slug for a global attribute, the text for a local one, "" for any value. */
+  attributes?: { name: string; slug?: string; option: string; [member: string]: unknown }[];
   [member: string]: unknown;
 }
 
@@ -66,6 +67,14 @@ export interface ProductDetail extends ProductRecord {
   short_description?: string;
   description?: string;
   variations?: VariationRecord[];
+  /** The product's attributes; `options` are the values' names. */
+  attributes?: { name: string; slug?: string; options?: string[]; [member: string]: unknown }[];
+  /** A grouped product's children (ids). */
+  grouped_products?: unknown[];
+  /** An external product's address and button text. */
+  product_url?: string;
+  external_url?: string;
+  button_text?: string;
   related_ids?: number[];
   upsell_ids?: number[];
   cross_sell_ids?: number[];
@@ -102,4 +111,12 @@ export interface ReviewRecord {
 export interface ReviewsReply {
   product_reviews: ReviewRecord[];
   [member: string]: unknown;
+}
+
+/**
+ * Every products list asks for published products only: the store's key would list drafts,
+ * pending and private products too.
+ */
+export function publishedOnly(filter: ProductFilter | false = false): ProductFilter {
+  return { ...(filter || {}), status: 'publish' };
 }

@@ -19,7 +19,7 @@ describe('products lists', () => {
     ['SearchService.getSearch, empty text', (s: ReturnType<typeof recordingServices>) => s.searchService.getSearch({ page: 1, search: '' }), '/wp-json/wc/v2/products', { page: '1', search: '' }],
     ['Service.getProducts', (s: ReturnType<typeof recordingServices>) => s.service.getProducts(), '/wp-json/wc/v2/products/', {}],
     ['Service.loadMore', (s: ReturnType<typeof recordingServices>) => s.service.loadMore({ page: 2 }), '/wp-json/wc/v2/products/', { page: '2' }],
-  ])('%s: signed GET of its own endpoint, no page size', async (_, call, path, query) => {
+  ])('%s: signed GET of its own endpoint for published products, no page size', async (_, call, path, query) => {
     const http = new RecordingHttp().on('/wp-json/wc/v2/products', json([{ id: 1 }, 'junk']));
     const s = recordingServices(http);
     const products = await call(s);
@@ -29,7 +29,7 @@ describe('products lists', () => {
     expect(url.pathname).toBe(path);
     expect(url.searchParams.get('oauth_consumer_key')).toBe('ck_1');
     expect(url.searchParams.has('oauth_signature')).toBe(true);
-    expect(queryOf(http.sent[0].url)).toEqual(query);
+    expect(queryOf(http.sent[0].url)).toEqual({ ...query, status: 'publish' });
   });
 
   it('a products reply that is not a list rejects', async () => {

@@ -1,6 +1,6 @@
 import { StoreHttp } from '../platform/http';
 import { CartFields, CartRequests } from './cart-requests';
-import { AttributeRecord, ProductFilter, ProductRecord, TermRecord } from './catalogue-records';
+import { AttributeRecord, ProductFilter, ProductRecord, publishedOnly, TermRecord } from './catalogue-records';
 import { Config } from './config';
 import { listOf, sendJson } from './store-error';
 import { Values } from './values';
@@ -101,7 +101,7 @@ export class CategoryService {
     return listOf<ProductRecord>(
       await sendJson(this.http, {
         method: 'GET',
-        url: this.config.setUrl('GET', '/wp-json/wc/v2/products?', filter),
+        url: this.config.setUrl('GET', '/wp-json/wc/v2/products?', publishedOnly(filter)),
       }),
       'products reply',
     );

@@ -1,6 +1,7 @@
 import { StoreHttp } from '../platform/http';
 import { CartFields, CartRequests } from './cart-requests';
-import { ProductReply, ProductSummary, ReviewsReply } from './catalogue-records';
+import { ProductRecord, ProductReply, ProductSummary, publishedOnly, ReviewsReply } from './catalogue-records';
+import { CategoryService } from './category-service';
 import { Config } from './config';
 import { isRecord } from './narrow';
 import { pluginAction } from './plugin-action';
@@ -15,6 +16,8 @@ export class ProductService {
   readonly url: string;
   private readonly cart: CartRequests;
   private readonly wishlist: WishlistRequests;
+  /** Shares the attribute caches of the session with the listing. */
+  private readonly attributes: CategoryService;
 
   constructor(
     private readonly config: Config,
@@ -24,6 +27,33 @@ export class ProductService {
     this.url = config.url;
     this.cart = new CartRequests(this.url, values, http);
     this.wishlist = new WishlistRequests(this.url, values, http);
+    this.attributes = new CategoryService(config, values, http);
+  }
+
+  /**
+   * The terms of the shop's global attributes among the given slugs (without "pa_"), by slug:
+   * variations name their values by term slug, the shopper reads the term names.
+   */
+  async globalTerms(slugs: ReadonlySet<string>): Promise<Record<string, { slug: string; name: string }[]>> {
+    const found: Record<string, { slug: string; name: string }[]> = {};
+    for (const a of await this.attributes.getAttributes()) {
+      const slug = String(a.slug ?? '').replace(/^pa_/, '');
+      if (!slugs.has(slug)) continue;
+      const terms = await this.attributes.attributeTerms(a.id);
+      found[slug] = terms.map((t) => ({ slug: String(t['slug'] ?? ''), name: String(t.name ?? '') }));
+    }
+    return found;
+  }
+
+  /** A grouped product's children, published ones only, in the group's order. */
+  async getChildren(ids: readonly (number | string)[]): Promise<ProductRecord[]> {
+    return listOf<ProductRecord>(
+      await sendJson(this.http, {
+        method: 'GET',
+        url: this.config.setUrl('GET', '/wp-json/wc/v2/products?', publishedOnly({ include: ids.join(','), orderby: 'include', per_page: Math.min(100, Math.max(1, ids.length)) })),
+      }),
+      'products reply',
+    );
   }
 
   async getProduct(id: number | string): Promise<ProductReply> {

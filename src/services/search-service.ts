@@ -1,6 +1,6 @@
 import { StoreHttp } from '../platform/http';
 import { CartFields, CartRequests } from './cart-requests';
-import { ProductFilter, ProductRecord } from './catalogue-records';
+import { ProductFilter, ProductRecord, publishedOnly } from './catalogue-records';
 import { Config } from './config';
 import { listOf, sendJson } from './store-error';
 import { Values } from './values';
@@ -28,7 +28,7 @@ export class SearchService {
     return listOf<ProductRecord>(
       await sendJson(this.http, {
         method: 'GET',
-        url: this.config.setUrl('GET', '/wp-json/wc/v2/products?', filter),
+        url: this.config.setUrl('GET', '/wp-json/wc/v2/products?', publishedOnly(filter)),
       }),
       'products reply',
     );

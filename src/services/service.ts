@@ -12,7 +12,7 @@ import {
 } from './account-records';
 import { CartSnapshot } from './cart-records';
 import { CartRequests } from './cart-requests';
-import { CategoriesReply, CategoryRecord, ProductFilter, ProductRecord } from './catalogue-records';
+import { CategoriesReply, CategoryRecord, ProductFilter, ProductRecord, publishedOnly } from './catalogue-records';
 import { Config } from './config';
 import { log } from './log';
 import { asRecord, isRecord, isTrue, textOf, wholeNumber } from './narrow';
@@ -111,7 +111,7 @@ export class Service {
     return productsOf(
       await sendJson(this.http, {
         method: 'GET',
-        url: this.config.setUrl('GET', '/wp-json/wc/v2/products/?', false),
+        url: this.config.setUrl('GET', '/wp-json/wc/v2/products/?', publishedOnly()),
       }),
     );
   }
@@ -121,7 +121,7 @@ export class Service {
     return productsOf(
       await sendJson(this.http, {
         method: 'GET',
-        url: this.config.setUrl('GET', '/wp-json/wc/v2/products/?', filter),
+        url: this.config.setUrl('GET', '/wp-json/wc/v2/products/?', publishedOnly(filter)),
       }),
     );
   }

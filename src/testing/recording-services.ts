@@ -22,3 +22,10 @@ export function queryOf(url: string): Record<string, string> {
   }
   return out;
 }
+
+/** The screen's own filter keys of a products list request, which must ask for published products only. */
+export function listFilterOf(url: string): Record<string, string> {
+  const { status, ...keys } = queryOf(url);
+  if (status !== 'publish') throw new Error(`products list sent without status=publish: ${url}`);
+  return keys;
+}

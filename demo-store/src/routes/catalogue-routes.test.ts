@@ -41,7 +41,7 @@ describe('GET /wp-json/wc/v2/products', () => {
       expect(p.images.length).toBeGreaterThan(0);
       expect(p.images[0].src.startsWith(`${store.url}/wp-content/uploads/`)).toBe(true);
       expect(typeof p.in_stock).toBe('boolean');
-      if (!p.on_sale) expect(p.sale_price).toBe('');
+      if (!p.on_sale && p.type === 'simple') expect(p.price).toBe(p.regular_price);
       if (p.type === 'variable') {
         expect(p.regular_price).toBe('');
         expect(p.variations.length).toBeGreaterThan(0);
@@ -137,7 +137,7 @@ describe('GET /wp-json/wc/v2/products', () => {
     expect(found.length).toBeGreaterThan(0);
     for (const p of found) {
       const prices = p.type === 'variable'
-        ? all().find((x) => x.id === p.id)!.variations.map((v) => (v.saleCents ?? v.regularCents) / 100)
+        ? all().find((x) => x.id === p.id)!.variations.map((v) => (v.saleCents ?? v.regularCents ?? 0) / 100)
         : [Number(p.price)];
       expect(prices.some((x: number) => x >= 20 && x <= 30)).toBe(true);
     }

@@ -63,7 +63,7 @@ function variationRecord(catalogue: Catalogue, home: string, parent: Product, v:
       .filter(([, slug]) => slug !== '')
       .map(([taxonomy, slug]) => ({
         id: attributeIds.get(taxonomy) ?? 0,
-        name: catalogue.attributeName(taxonomy),
+        name: catalogue.attributeName(taxonomy, parent),
         option: catalogue.termName(taxonomy, slug),
       })),
     menu_order: 0,

@@ -48,7 +48,7 @@ export function pluginActions(state: StoreState): Record<string, Action> {
         login_nonce: createNonce(state, visitor, 'woocommerce-login'),
         banners: state.catalogue.seed.banners.map((b) => uploadUrl(state.homeUrl, b)),
         // The price filter's upper end: the dearest price a shopper could pay.
-        max_price: amount(Math.max(0, ...state.catalogue.products.flatMap(purchasablePrices))),
+        max_price: amount(Math.max(0, ...state.catalogue.products.flatMap((p) => purchasablePrices(p, state.catalogue)))),
         ...(visitor.user ? { user: userRecord(visitor.user) } : {}),
       });
     },

@@ -114,11 +114,14 @@ export function restV2Routes(app: FastifyInstance, state: StoreState): void {
           max_price: { type: 'string' },
           attribute: { type: 'string' },
           attribute_term: { type: 'string' },
+          status: { type: 'string', default: 'any', enum: ['any', 'future', 'trash', 'draft', 'pending', 'private', 'publish'] },
+          include: { type: 'string' },
         });
         if (!call.auth.key) throw cannotList();
+        const include = (q.include ?? '').split(',').map((id) => Number(id.trim())).filter((id) => Number.isInteger(id) && id > 0);
         const list = queryProducts(state.catalogue, {
           search: q.search, category: q.category, minPrice: q.min_price, maxPrice: q.max_price,
-          attribute: q.attribute, attributeTerm: q.attribute_term,
+          attribute: q.attribute, attributeTerm: q.attribute_term, status: q.status, include,
           order: q.order as 'asc' | 'desc', orderby: q.orderby ?? 'date',
         });
         const page = paged(call, 'products', list, q.page, q.per_page);

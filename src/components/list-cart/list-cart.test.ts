@@ -21,9 +21,9 @@ function setUp(addAnswer: () => Promise<unknown>) {
 }
 
 describe('list cart controls', () => {
-  it('open the product screen for a variable product and send nothing', () => {
+  it.each(['variable', 'grouped', 'external'])('open the product screen for a %s product and send nothing', (type) => {
     const { cart, sent, opened } = setUp(async () => ({}));
-    cart.add(100, 'variable', '1');
+    cart.add(100, type, '1');
     expect(opened).toEqual([100]);
     expect(sent).toEqual([]);
   });

@@ -11,7 +11,7 @@ export interface ListCartClient {
 
 /**
  * The cart controls of the product lists (listing and search): "Add", which opens the
- * product screen for a variable product, and the minus / plus stepper. The quantities
+ * product screen for a product that is not simple, and the minus / plus stepper. The quantities
  * shown follow `cart` of the session, which the services change themselves.
  */
 export class ListCart {
@@ -30,7 +30,8 @@ export class ListCart {
   }
 
   add(id: number, type: string | undefined, quantity: string): void {
-    if (type === 'variable') {
+    // Only a simple product goes straight into the cart; the others need their own screen.
+    if (type !== undefined && type !== 'simple') {
       this.openProduct(id);
       return;
     }

@@ -6,7 +6,7 @@ import { RecordingAlerts } from '../../platform/alerts-recording';
 import { MemorySecureStore } from '../../platform/secure-store-memory';
 import { json, RecordingHttp } from '../../testing/recording-http';
 import { configureScreenTest, drawn } from '../../testing/screen-test';
-import { AVATAR_SERVICE_URL, ProductPage } from './product';
+import { AVATAR_SERVICE_URL, PRODUCT_BROWSER, ProductPage } from './product';
 
 const STORE = 'http://shop.test';
 
@@ -57,7 +57,7 @@ function shopWith(product: unknown, extra?: (http: RecordingHttp) => void) {
   return http;
 }
 
-function render(http: RecordingHttp, id: unknown = 100) {
+function render(http: RecordingHttp, id: unknown = 100, opened: string[] = []) {
   const alerts = new RecordingAlerts();
   const services = createServices({ storeUrl: STORE }, { http, secureStore: new MemorySecureStore(), alerts });
   services.config.consumerKey = 'ck';
@@ -65,6 +65,7 @@ function render(http: RecordingHttp, id: unknown = 100) {
   const pushed: unknown[][] = [];
   configureScreenTest(services, [
     { provide: AVATAR_SERVICE_URL, useValue: 'https://avatars.test' },
+    { provide: PRODUCT_BROWSER, useValue: { open: async (url: string) => { opened.push(url); return { onLoad() {}, onClose() {}, close: async () => undefined }; } } },
     { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ key: '1' }) } } },
     { provide: Nav, useValue: { paramOf: () => id, push: (...args: unknown[]) => pushed.push(args) } },
   ]);
@@ -314,5 +315,47 @@ describe('ProductPage', () => {
     await s.drawn();
     expect(isDisabled(s.find('add'))).toBe(false);
     expect(s.alerts.shown).toEqual([{ title: 'Error', text }]);
+  });
+
+  it.each([
+    ['https://tickets.example.com/x', 'Buy tickets', ['https://tickets.example.com/x']],
+    // Only a web address opens; the button is not offered for anything else.
+    ['javascript:alert(1)', 'Buy tickets', null],
+  ])('an external product at %s: the store\'s button text, and no add control', async (url, label, opened) => {
+    const seen: string[] = [];
+    const s = render(shopWith({ id: 400, title: 'Tickets', type: 'external', price: '35', in_stock: true, product_url: url, button_text: label }), 400, seen);
+    await s.drawn();
+    expect(s.find('add')).toBeNull();
+    if (opened === null) {
+      expect(s.find('external')).toBeNull();
+      return;
+    }
+    expect(s.text('external')).toBe(label);
+    s.find('external')!.click();
+    await s.drawn();
+    expect(seen).toEqual(opened);
+  });
+
+  it('a grouped product lists its published children, adds a simple one and opens a variable one', async () => {
+    const children = [
+      { id: 21, name: 'Pan', type: 'simple', price: '45', in_stock: true },
+      { id: 22, name: 'Mug', type: 'variable', price: '19', in_stock: true },
+    ];
+    const http = shopWith({ id: 500, title: 'Set', type: 'grouped', price: '19', in_stock: true, grouped_products: [21, 22] }, (h) =>
+      h.on('/wp-json/wc/v2/products', json(children)),
+    );
+    const s = render(http, 500);
+    await s.drawn();
+    await s.drawn();
+    const list = http.sent.find((r) => r.url.includes('/wp-json/wc/v2/products?'))!;
+    expect(new URL(list.url).searchParams.get('include')).toBe('21,22');
+    expect(new URL(list.url).searchParams.get('status')).toBe('publish');
+    const buttons = s.el.querySelectorAll<HTMLElement>('[data-test="add-child"]');
+    expect(buttons.length).toBe(2);
+    buttons[0]!.click();
+    buttons[1]!.click();
+    await s.drawn();
+    expect(sentForms(http, 'brevanto-add_to_cart')).toEqual([[['product_id', '21'], ['quantity', '1']]]);
+    expect(s.pushed).toEqual([['ProductPage', 22]]);
   });
 });

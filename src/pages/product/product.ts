@@ -20,12 +20,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline, star, starHalf, starOutline } from 'ionicons/icons';
 import { buildSettings } from '../../app/build-settings';
+import { PLATFORM } from '../../app/provide-services';
+import { InAppBrowser, isWebAddress } from '../../platform/in-app-browser';
 import { Nav } from '../../app/nav';
 import { PictureSlides } from '../../components/picture-slides/picture-slides';
 import { MediumDatePipe } from '../../pipes/medium-date';
 import { MoneyPipe } from '../../pipes/money';
 import { Star, StarsPipe } from '../../pipes/stars';
-import { ProductDetail, ProductReply, ProductSummary, ReviewRecord, ReviewsReply } from '../../services/catalogue-records';
+import { ProductDetail, ProductRecord, ProductReply, ProductSummary, ReviewRecord, ReviewsReply } from '../../services/catalogue-records';
 import { Functions } from '../../services/functions';
 import { log } from '../../services/log';
 import { ProductService } from '../../services/product-service';
@@ -34,7 +36,7 @@ import { Values } from '../../services/values';
 import { WishlistAddReply, WishlistRemoveReply } from '../../services/wishlist-records';
 import { isOnSale } from '../home/product-price';
 import { avatarOf, avatarUrl } from './avatar';
-import { cartFieldsOf, chosenVariation, OptionEntry, optionEntries } from './product-options';
+import { cartFieldsOf, chosenVariation, OptionEntry, optionEntries, variationAttributeSlugs } from './product-options';
 import { checkQuantity, stockOf } from './quantity';
 import { TapGuard } from '../../components/tap-guard/tap-guard';
 
@@ -42,6 +44,12 @@ import { TapGuard } from '../../components/tap-guard/tap-guard';
 export const AVATAR_SERVICE_URL = new InjectionToken<string>('avatar service', {
   providedIn: 'root',
   factory: () => buildSettings(location.origin).gravatarUrl ?? '',
+});
+
+/** Where an external product's address opens; none where the platform has none. */
+export const PRODUCT_BROWSER = new InjectionToken<InAppBrowser | undefined>('external product browser', {
+  providedIn: 'root',
+  factory: () => inject(PLATFORM, { optional: true })?.inAppBrowser,
 });
 
 /** Why the product could not be shown. */
@@ -82,6 +90,7 @@ export class ProductPage {
   private readonly functions = inject(Functions);
   private readonly nav = inject(Nav);
   private readonly gravatarUrl = inject(AVATAR_SERVICE_URL);
+  private readonly browser = inject(PRODUCT_BROWSER);
 
   readonly id: unknown = this.nav.paramOf(inject(ActivatedRoute));
   product?: ProductReply;
@@ -104,6 +113,10 @@ export class ProductPage {
   private readonly addTaps = new TapGuard();
   /** Why the quantity field's text cannot be sent, while it cannot. */
   quantityError = '';
+  /** A grouped product's children, each with its own add control. */
+  children?: ProductRecord[];
+  /** Children whose add is on its way. */
+  readonly addingChild: Record<string, boolean> = {};
   protected readonly isOnSale = isOnSale;
   protected readonly starIcons = STAR_ICONS;
 
@@ -138,12 +151,83 @@ export class ProductPage {
   handleProductResults(reply: ProductReply): void {
     this.product = reply;
     const p = reply.product;
-    this.entries = optionEntries(p.variations, this.values.currency);
+    this.entries = optionEntries(p, this.values.currency);
     this.altText = plainText(p.title);
+    if (this.entries.length > 0) this.nameOptions(reply);
+    if (p.type === 'grouped') this.getChildren(p.grouped_products);
     this.pictures = (Array.isArray(p.images) ? p.images : []).map((i) => i?.src).filter((s): s is string => typeof s === 'string' && s !== '');
     if (nonEmpty(p.related_ids)) this.getRelatedProducts(p.related_ids);
     if (nonEmpty(p.upsell_ids)) this.getUpsellProducts(p.upsell_ids);
     if (nonEmpty(p.cross_sell_ids)) this.getCrossSellProducts(p.cross_sell_ids);
+  }
+
+  /** Term names come from the shop's attribute list; until then, or without it, the entries read slugs the best they can. */
+  private nameOptions(reply: ProductReply): void {
+    this.productService
+      .globalTerms(variationAttributeSlugs(reply.product))
+      .then((globals) => {
+        if (this.product !== reply) return;
+        this.entries = optionEntries(reply.product, this.values.currency, globals);
+        if (this.options.length > 0 && !this.entries.some((e) => e.value === this.options[0])) this.options = [];
+      })
+      .catch((e: unknown) => log.quietFailure('attribute terms', e));
+  }
+
+  getChildren(ids: unknown): void {
+    const list = (Array.isArray(ids) ? ids : [])
+      .map((c: unknown) => (isChildRecord(c) ? c.id : c))
+      .filter((id): id is number => typeof id === 'number' && Number.isInteger(id) && id > 0);
+    if (list.length === 0) {
+      this.children = [];
+      return;
+    }
+    this.productService
+      .getChildren(list)
+      .then((children) => (this.children = children))
+      .catch((e: unknown) => {
+        log.quietFailure('grouped products', e);
+        this.children = [];
+      });
+  }
+
+  /** A simple child goes into the cart; any other kind needs its own screen. */
+  addChild(child: ProductRecord): void {
+    const key = String(child.id);
+    if (child.type !== undefined && child.type !== 'simple') {
+      void this.nav.push('ProductPage', child.id);
+      return;
+    }
+    if (this.addingChild[key]) return;
+    this.addingChild[key] = true;
+    this.productService
+      .addToCart({ product_id: key, quantity: '1' })
+      .then((cart) => {
+        if (cart === undefined || cart === null) this.functions.showAlert('Error', 'The product could not be added to the cart.');
+      })
+      .catch((e: unknown) => {
+        log.quietFailure('add to cart', e);
+        this.functions.showAlert('Error', 'The product could not be added to the cart. Please try again.');
+      })
+      .finally(() => delete this.addingChild[key]);
+  }
+
+  /** The store's address for an external product, when it is a web address. */
+  externalUrl(p: ProductDetail): string | undefined {
+    const url = p.product_url || p.external_url;
+    return typeof url === 'string' && isWebAddress(url) ? url : undefined;
+  }
+
+  buttonText(p: ProductDetail): string {
+    return typeof p.button_text === 'string' && p.button_text.trim() !== '' ? p.button_text : 'Buy product';
+  }
+
+  openExternal(p: ProductDetail): void {
+    const url = this.externalUrl(p);
+    if (!url || !this.browser) return;
+    this.browser.open(url).catch((e: unknown) => {
+      log.quietFailure('external product', e);
+      this.functions.showAlert('Error', 'The page could not be opened.');
+    });
   }
 
   handleReview(reply: ReviewsReply): void {
@@ -312,6 +396,10 @@ export class ProductPage {
 function plainText(html: unknown): string {
   if (typeof html !== 'string') return '';
   return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
+}
+
+function isChildRecord(value: unknown): value is { id: unknown } {
+  return typeof value === 'object' && value !== null && 'id' in value;
 }
 
 function nonEmpty(ids: unknown): ids is number[] {

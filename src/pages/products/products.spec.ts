@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Nav } from '../../app/nav';
 import { json, RecordingHttp } from '../../testing/recording-http';
-import { queryOf, recordingServices } from '../../testing/recording-services';
+import { listFilterOf, recordingServices } from '../../testing/recording-services';
 import { configureScreenTest, drawn } from '../../testing/screen-test';
 import { ProductsPage } from './products';
 
@@ -60,7 +60,7 @@ function render(http: RecordingHttp, categoryId = 21, param: unknown = { id: cat
   /** The query of the last products list request. */
   const lastQuery = () => {
     const sent = http.sent.filter((r) => PRODUCTS.test(r.url));
-    return queryOf(sent[sent.length - 1].url);
+    return listFilterOf(sent[sent.length - 1].url);
   };
   const productRequests = () => http.sent.filter((r) => PRODUCTS.test(r.url)).length;
   return { fixture, el, page, services, alerts, pushed, draw, lastQuery, productRequests };

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Nav } from '../../app/nav';
 import { json, RecordingHttp } from '../../testing/recording-http';
-import { queryOf, recordingServices } from '../../testing/recording-services';
+import { listFilterOf, recordingServices } from '../../testing/recording-services';
 import { configureScreenTest, drawn } from '../../testing/screen-test';
 import { SearchPage } from './search';
 
@@ -38,7 +38,7 @@ function render(http: RecordingHttp) {
   const el = fixture.nativeElement as HTMLElement;
   const page = fixture.componentInstance;
   const draw = () => drawn(fixture);
-  const queries = () => http.sent.filter((r) => PRODUCTS.test(r.url)).map((r) => queryOf(r.url));
+  const queries = () => http.sent.filter((r) => PRODUCTS.test(r.url)).map((r) => listFilterOf(r.url));
   const scroll = async () => {
     const event = { completed: 0, target: { complete: () => (event.completed++, Promise.resolve()) } };
     page.doInfinite(event as unknown as InfiniteScrollCustomEvent);
