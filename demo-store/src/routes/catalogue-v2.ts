@@ -43,8 +43,9 @@ function variationRecord(catalogue: Catalogue, home: string, parent: Product, v:
     regular_price: storedPrice(v.regularCents),
     sale_price: storedPrice(v.saleCents),
     on_sale: v.saleCents !== null,
-    visible: true,
-    purchasable: activeCents(v) !== null,
+    // A hidden variation is a private one, which the current API marks as not visible.
+    visible: v.visible !== false,
+    purchasable: v.visible !== false && activeCents(v) !== null,
     virtual: false, downloadable: false, downloads: [], download_limit: -1, download_expiry: -1,
     tax_status: 'taxable', tax_class: '',
     manage_stock: v.stockQuantity !== null,
