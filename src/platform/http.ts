@@ -27,13 +27,21 @@ export interface StoreHttp {
 /** Why a request produced no usable reply. */
 export type NoReplyKind = 'network' | 'timeout';
 
+/**
+ * A failure text with every address taken out: signed REST addresses carry the consumer key
+ * and signature, and the platforms' own errors may quote the address they failed on.
+ */
+export function withoutAddresses(text: string): string {
+  return text.replace(/\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]*/gi, '<address>');
+}
+
 /** Thrown (as a rejection) by StoreHttp implementations when no reply came. */
 export class NoReplyError extends Error {
   constructor(
     readonly kind: NoReplyKind,
     message: string,
   ) {
-    super(message);
+    super(withoutAddresses(message));
     this.name = 'NoReplyError';
   }
 }

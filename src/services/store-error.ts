@@ -1,4 +1,4 @@
-import { NoReplyError, StoreHttp, StoreReply, StoreRequest } from '../platform/http';
+import { NoReplyError, StoreHttp, StoreReply, StoreRequest, withoutAddresses } from '../platform/http';
 
 export type StoreErrorKind = 'network' | 'timeout' | 'http' | 'json';
 
@@ -23,7 +23,7 @@ export async function exchange(http: StoreHttp, req: StoreRequest): Promise<Stor
     return await http.request(req);
   } catch (e) {
     if (e instanceof NoReplyError) throw new StoreError(e.kind, e.message);
-    throw new StoreError('network', e instanceof Error ? e.message : String(e));
+    throw new StoreError('network', withoutAddresses(e instanceof Error ? e.message : String(e)));
   }
 }
 
