@@ -72,8 +72,11 @@ describe('login, order paging and logout', () => {
     expect(JSON.parse((await s.secureStore.get('loginData')) ?? '')).toEqual({ username: 'bo', password: 'pw2' });
 
     const sent = http.sent.length;
+    const page = s.service.orderFilter.page;
     expect(await s.service.getOrders()).toBe(false);
     expect(http.sent).toHaveLength(sent);
+    // Nothing was asked for, so the paging stays where it was.
+    expect(s.service.orderFilter.page).toBe(page);
   });
 
   it('an HTTP error body completes the login; a body that is not JSON rejects', async () => {
