@@ -2,6 +2,8 @@
 // ("+" is a space, a repeated name keeps its last value), decoded once more and encoded by
 // RFC 3986 for the base string, HMAC-SHA1 or HMAC-SHA256 under "<secret>&".
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+// The same RFC 3986 encoding the app signs with, so both sides build one base string.
+import { percentEncode as rawurlencode } from '../../src/services/percent-encode';
 
 export type Params = Record<string, string>;
 
@@ -17,10 +19,6 @@ export function rawurldecode(text: string): string {
     }
   }
   return Buffer.from(bytes).toString('utf8');
-}
-
-export function rawurlencode(text: string): string {
-  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
 export function parseQuery(text: string): Params {
