@@ -24,7 +24,8 @@ pick('ORDER_WATCH_MS', 'orderWatchMs', Number);
 const result = spawnSync(
   'npx',
   ['ng', 'build', '--stats-json', '--define', `BUILD_SETTINGS=${JSON.stringify(settings)}`, ...process.argv.slice(2)],
-  { stdio: 'inherit' },
+  // Merging the bundler's small shared chunks makes the first screen's code a few files, not forty.
+  { stdio: 'inherit', env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...env } },
 );
 if (result.status === 0) {
   preloadFirstRoute('dist/shop-app/stats.json', 'dist/shop-app/browser');

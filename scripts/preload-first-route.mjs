@@ -9,7 +9,10 @@ export function preloadFirstRoute(statsFile, browserDir) {
   const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
   const byEntry = new Map();
   for (const [file, out] of Object.entries(outputs)) {
-    if (out.entryPoint && file.endsWith('.js')) byEntry.set(out.entryPoint, file);
+    if (!file.endsWith('.js')) continue;
+    if (out.entryPoint) byEntry.set(out.entryPoint, file);
+    // Merged chunks name no entry point: the chunk that holds a source file stands for it.
+    else for (const input of Object.keys(out.inputs ?? {})) if (!byEntry.has(input)) byEntry.set(input, file);
   }
   const needed = new Set();
   const visit = (file) => {
