@@ -8,6 +8,11 @@ import { provideIonic } from './provide-ionic';
 import { provideServices } from './provide-services';
 import { TranslationTableLoader } from './translation-loader';
 
+/** The addresses that show Home when the app opens on them. */
+function opensOnHome(path: string): boolean {
+  return ['/', '/tabs', '/tabs/home'].includes(path.replace(/(.)\/+$/, '$1'));
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
@@ -21,8 +26,13 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateLoader(TranslationTableLoader),
     }),
     provideServices(),
-    // The keys go out while the first screen's code is still on its way; the home screen waits for
-    // this same request and asks again if it failed.
-    provideAppInitializer(() => void inject(Service).requestKeys().catch(() => undefined)),
+    // The start-up requests go out while the first screen's code is still on its way: the keys, then
+    // the categories and, when the app opens on Home, its first page of products. The screens wait
+    // for these same requests and ask again for what failed.
+    provideAppInitializer(() => {
+      const service = inject(Service);
+      service.load().catch(() => undefined);
+      if (opensOnHome(location.pathname)) service.prefetchProducts();
+    }),
   ],
 };
