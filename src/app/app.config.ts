@@ -2,6 +2,7 @@ import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalE
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { registerOfflineCache } from '../offline/register';
 import { routes } from './app.routes';
 import { Service } from '../services/service';
 import { provideIonic } from './provide-ionic';
@@ -28,11 +29,12 @@ export const appConfig: ApplicationConfig = {
     provideServices(),
     // The start-up requests go out while the first screen's code is still on its way: the keys, then
     // the categories and, when the app opens on Home, its first page of products. The screens wait
-    // for these same requests and ask again for what failed.
+    // for these same requests and ask again for what failed. The offline cache fills after them.
     provideAppInitializer(() => {
       const service = inject(Service);
-      service.load().catch(() => undefined);
-      if (opensOnHome(location.pathname)) service.prefetchProducts();
+      const started: Promise<unknown>[] = [service.load()];
+      if (opensOnHome(location.pathname)) started.push(service.prefetchProducts());
+      registerOfflineCache(Promise.allSettled(started));
     }),
   ],
 };

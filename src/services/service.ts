@@ -111,13 +111,19 @@ export class Service {
    * Asks for the first page of products as soon as the keys are in, while the home screen's code
    * is still on its way; the next `getProducts` takes that request. A failed one is forgotten.
    */
-  prefetchProducts(): void {
-    if (this.earlyProducts) return;
-    const early = this.requestKeys().then(() => this.firstPage());
-    this.earlyProducts = early;
-    early.catch(() => {
-      if (this.earlyProducts === early) this.earlyProducts = null;
-    });
+  prefetchProducts(): Promise<void> {
+    if (!this.earlyProducts) {
+      const early = this.requestKeys().then(() => this.firstPage());
+      this.earlyProducts = early;
+      early.catch(() => {
+        if (this.earlyProducts === early) this.earlyProducts = null;
+      });
+    }
+    // Settles with the request, whatever its outcome: the taker of the page handles its failure.
+    return this.earlyProducts.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** The first page of the shop's products. */
