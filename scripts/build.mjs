@@ -28,7 +28,9 @@ const result = spawnSync(
   { stdio: 'inherit', env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...env } },
 );
 if (result.status === 0) {
-  preloadFirstRoute('dist/shop-app/stats.json', 'dist/shop-app/browser');
+  // The demo build's page comes from the store it talks to, always in a browser.
+  const keysAddress = settings.storeUrl ? undefined : '/wp-admin/admin-ajax.php?action=brevanto-keys';
+  preloadFirstRoute('dist/shop-app/stats.json', 'dist/shop-app/browser', { keysAddress });
   writeServiceWorker('src/offline/service-worker.js', 'dist/shop-app/browser');
   precompress('dist/shop-app/browser');
 }
