@@ -14,8 +14,11 @@ export function preloadFirstRoute(statsFile, browserDir, { keysAddress } = {}) {
   for (const [file, out] of Object.entries(outputs)) {
     if (!file.endsWith('.js')) continue;
     if (out.entryPoint) byEntry.set(out.entryPoint, file);
-    // Merged chunks name no entry point: the chunk that holds a source file stands for it.
-    else for (const input of Object.keys(out.inputs ?? {})) if (!byEntry.has(input)) byEntry.set(input, file);
+  }
+  // Merged chunks name no entry point: the chunk that holds a source file stands for it.
+  for (const [file, out] of Object.entries(outputs)) {
+    if (!file.endsWith('.js')) continue;
+    for (const input of Object.keys(out.inputs ?? {})) if (!byEntry.has(input)) byEntry.set(input, file);
   }
   const needed = new Set();
   const visit = (file) => {
