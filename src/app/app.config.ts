@@ -27,7 +27,7 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateLoader(TranslationTableLoader),
     }),
     provideServices(),
-    // The start-up requests go out while the first screen's code is still on its way: the keys, then
+    // The start-up requests go out before the shell and its first screen are drawn: the keys, then
     // the categories and, when the app opens on Home, its first page of products. The screens wait
     // for these same requests and ask again for what failed. The offline cache fills after them.
     provideAppInitializer(() => {

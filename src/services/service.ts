@@ -108,8 +108,8 @@ export class Service {
   }
 
   /**
-   * Asks for the first page of products as soon as the keys are in, while the home screen's code
-   * is still on its way; the next `getProducts` takes that request. A failed one is forgotten.
+   * Asks for the first page of products as soon as the keys are in, before the home screen exists;
+   * the next `getProducts` takes that request. A failed one is forgotten.
    */
   prefetchProducts(): Promise<void> {
     if (!this.earlyProducts) {
