@@ -202,11 +202,11 @@ const DRAWINGS: Record<Kind, Draw> = {
     `<ellipse cx="32" cy="72" rx="10" ry="8" fill="${c}"/><ellipse cx="68" cy="64" rx="10" ry="8" fill="${c}"/>`,
   giftcard: ({ colour: c, title }) =>
     `<rect x="10" y="24" width="80" height="52" rx="6" fill="${c}"/><path class="ribbon" d="M30 24V76M10 46H90" stroke="#f2c230" stroke-width="5"/>` +
-    `<path d="M30 46Q20 30 30 34Q36 38 30 46Q40 30 34 34" fill="none" stroke="#f2c230" stroke-width="3"/>` +
+    `<path class="bow" d="M30 46Q16 30 20 42Q22 48 30 46ZM30 46Q44 30 40 42Q38 48 30 46Z" fill="#f2c230"/>` +
     textLines([title], 62, 66, 8, inkOn(c), ' text-anchor="middle" font-family="sans-serif" font-weight="bold" stroke="none"'),
   ticket: ({ colour: c, title }) =>
     `<path class="stub" d="M10 26H90V42A8 8 0 0 0 90 58V74H10V58A8 8 0 0 0 10 42Z" fill="${c}"/><path d="M70 28V72" stroke="${inkOn(c)}" stroke-dasharray="3 3"/>` +
-    textLines(wrap(title, 14, 3), 40, 44, 7, inkOn(c), ' text-anchor="middle" font-family="sans-serif" font-weight="bold" stroke="none"'),
+    textLines(wrap(title, 13, 4), 40, 40, 6, inkOn(c), ' text-anchor="middle" font-family="sans-serif" font-weight="bold" stroke="none"'),
   record: ({ colour: c, title }) =>
     `<circle class="disc" cx="66" cy="50" r="30" fill="#1b1b1d"/><circle cx="66" cy="50" r="22" fill="none" stroke="#3a3a3e"/><circle cx="66" cy="50" r="10" fill="${shade(c, 0.3)}"/><circle cx="66" cy="50" r="1.5" fill="#1b1b1d"/>` +
     `<rect class="sleeve" x="10" y="18" width="64" height="64" fill="${c}"/><circle cx="58" cy="34" r="10" fill="${shade(c, 0.35)}" stroke="none"/>` +

@@ -182,7 +182,8 @@ export function pictureIndex(catalogue: Catalogue): Map<string, Picture> {
 }
 
 // Strokes for every shape of a drawing that sets none of its own: a thin dark edge keeps white things visible.
-const OUTLINE = 'stroke="#000000" stroke-opacity=".3" stroke-width="1" stroke-linejoin="round"';
+// A colour with its own alpha, not an opacity, which the parts drawn as strokes would inherit.
+const OUTLINE = 'stroke="rgba(0,0,0,.3)" stroke-width="1" stroke-linejoin="round"';
 
 function drawing(d: Drawing, transform: string): string {
   return `<g class="${d.kind}" transform="${transform}" ${OUTLINE}>${drawKind(d.kind, d.look)}</g>`;
@@ -213,6 +214,12 @@ function renderBanner(w: number, h: number, picture: Extract<Picture, { shape: '
     `</svg>`;
 }
 
+// Where a drawing's lowest point is, for the things that do not reach the foot of their box.
+const FOOT: Partial<Record<Kind, number>> = {
+  giftcard: 76, ticket: 74, belt: 62, glasses: 62, knife: 62, harmonica: 62, pan: 78, speaker: 78, board: 80,
+  shoe: 74, headphones: 80, record: 82, cap: 76, textile: 87,
+};
+
 export function renderPicture(picture: Picture, thumb: boolean): string {
   const wide = picture.shape === 'banner';
   const [w, h] = thumb ? [150, 150] : wide ? [1200, 500] : [800, 800];
@@ -230,9 +237,11 @@ export function renderPicture(picture: Picture, thumb: boolean): string {
     case 'product': {
       // A pale thing stands on a slightly deeper background so that its edge shows.
       const light = inkOn(picture.drawing.look.colour) !== '#ffffff';
+      // Each thing stands on the shadow, whatever its height.
+      const lift = (FOOT[picture.drawing.kind] ?? 86) * 0.76;
       return square(w, h, hsl(picture.hue, 30, light ? 86 : 93), hsl(picture.hue, 25, light ? 74 : 82),
-        `<ellipse cx="50" cy="85" rx="32" ry="4" fill="#000000" fill-opacity=".1"/>` +
-        drawing(picture.drawing, 'translate(12 6) scale(.76)'));
+        `<ellipse cx="50" cy="79" rx="32" ry="4" fill="#000000" fill-opacity=".1"/>` +
+        drawing(picture.drawing, `translate(12 ${(78 - lift).toFixed(1)}) scale(.76)`));
     }
   }
 }
