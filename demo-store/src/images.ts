@@ -116,7 +116,7 @@ function productDrawing(catalogue: Catalogue, p: Product, position: number, file
   return { kind, look: { colour: colours[position % colours.length]!, title, details: details(name.toLowerCase()) } };
 }
 
-/** The picture's colour as hex, for drawings that shade it. */
+/** An HSL colour as "#rrggbb", so that drawings can shade it. */
 function hsl(h: number, s: number, l: number): string {
   const a = (s / 100) * Math.min(l / 100, 1 - l / 100);
   const f = (n: number) => {
