@@ -39,7 +39,9 @@ const cases: Case[] = [
   ['REST root with wc/v2', restRoot, {}, 'OK'],
   ['REST root without WooCommerce', restRoot, { restRoot: { status: 200, wcV2: false } }, 'PROBLEM', /activate WooCommerce/],
   ['plain permalinks', restRoot, { restRoot: { status: 404 }, restQuery: { status: 200 } }, 'PROBLEM', /plain permalinks/],
-  ['REST API blocked', restRoot, { restRoot: { status: 403 }, restQuery: { status: 403 } }, 'PROBLEM', /security plugin/],
+  ['REST API blocked', restRoot, { restRoot: { status: 403 } }, 'PROBLEM', /security plugin/],
+  ['REST index refused unsigned', restRoot, { restRoot: { status: 401, json: true }, restQuery: undefined }, 'OK', /signed requests are checked below/],
+  ['not plain permalinks when the index is refused', restRoot, { restRoot: { status: 401 }, restQuery: { status: 200 } }, 'PROBLEM', /security plugin/],
 
   ['every action answers', pluginActions, {}, 'OK'],
   ['an action nobody handles', pluginActions, { actions: [{ name: 'brevanto-nonce', answer: 'missing', status: 400 }] }, 'PROBLEM', /does not handle brevanto-nonce.*update it/],

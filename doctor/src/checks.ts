@@ -49,7 +49,11 @@ export const restRoot: Check = (o) => {
       ? ok(name, 'WordPress\'s REST API answers under /wp-json/ and serves wc/v2')
       : problem(name, 'the REST API answers under /wp-json/ but does not serve WooCommerce\'s wc/v2', 'activate WooCommerce (3.0 or later) on the site');
   }
-  if (o.restQuery && answered(o.restQuery) && o.restQuery.status < 400) {
+  // A gateway asks for a signature on every /wp-json/ address, the index included.
+  if (answered(root) && (root.status === 401 || root.status === 403) && root.json) {
+    return ok(name, `the REST API answers under /wp-json/ and refuses the unsigned request for its index (HTTP ${root.status}); the app's signed requests are checked below`);
+  }
+  if (answered(root) && root.status === 404 && o.restQuery && answered(o.restQuery) && o.restQuery.status < 400) {
     return problem(name, `/wp-json/ is not found (${failure(root)}) while /?rest_route=/ answers: the site uses plain permalinks`,
       'choose any permalink structure but "Plain" under Settings › Permalinks: the app\'s /wp-json/ and /wc-api/ addresses and the shop pages need one');
   }

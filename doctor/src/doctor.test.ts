@@ -129,6 +129,7 @@ describe('the doctor through the shop gateway', () => {
   it('finds the records closed to the key, and the store itself still in reach', async () => {
     const findings = runChecks(await observe({ store: shop.store.address, gateway: shop.gateway.url, build: 'browser', timeoutMs: 5000 }));
     const byCheck = levels(findings);
+    expect(byCheck['REST root']).toBe('OK');
     expect(byCheck['key powers']).toBe('OK');
     expect(finding(findings, 'key powers')?.text).toContain('through the gateway');
     expect(byCheck['unpublished products']).toBe('OK');

@@ -50,8 +50,9 @@ export interface Observations {
   site: Outcome;
   /** Store clock minus this machine's, from the Date header; undefined without one. */
   clockSkewSeconds?: number;
-  restRoot?: Outcome & { wcV2?: boolean };
-  /** The query form of the REST root, asked when /wp-json/ fails. */
+  /** `wcV2` when the index lists its namespaces; `json` when the reply was JSON at all (a refusal too). */
+  restRoot?: Outcome & { wcV2?: boolean; json?: boolean };
+  /** The query form of the REST root, asked when /wp-json/ is not found. */
   restQuery?: Outcome;
   actions?: ActionAnswer[];
   keys?: { key: boolean; secret: boolean; currency?: string } | NoReply | { notJson: true };

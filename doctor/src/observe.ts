@@ -184,9 +184,10 @@ export async function observe(opts: DoctorOptions): Promise<Observations> {
   const rootJson = 'failed' in root ? undefined : json(root.body);
   o.restRoot = 'failed' in root ? root : {
     status: root.status,
+    json: isRecord(rootJson),
     ...(isRecord(rootJson) && Array.isArray(rootJson['namespaces']) ? { wcV2: rootJson['namespaces'].includes('wc/v2') } : {}),
   };
-  if (o.restRoot && !('failed' in o.restRoot) && o.restRoot.wcV2 === undefined) {
+  if (!('failed' in root) && root.status === 404) {
     const query = await fetchOnce(`${appUrl}/?rest_route=/`, timeoutMs, { redirect: 'manual' });
     const queryJson = 'failed' in query ? undefined : json(query.body);
     o.restQuery = 'failed' in query ? query : { status: isRecord(queryJson) ? query.status : 404 };
