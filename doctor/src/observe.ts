@@ -58,18 +58,21 @@ function json(body: string): unknown {
   }
 }
 
-/** A REST reply as the checks see it: status, the list's total, the refusal's code and message. */
-function restOutcome(seen: Seen | NoReply): Outcome {
-  if ('failed' in seen) return seen;
-  const out: Reply = { status: seen.status };
-  const total = seen.headers.get('x-wp-total');
-  if (total !== null && /^\d+$/.test(total)) out.total = Number(total);
-  const decoded = json(seen.body);
-  if (isRecord(decoded) && seen.status >= 400) {
+/** A REST reply as the checks see it: status, the refusal's code and message, the list's total. */
+function replyOf(status: number, body: string, headers?: Headers): Reply {
+  const out: Reply = { status };
+  const total = headers?.get('x-wp-total');
+  if (total && /^\d+$/.test(total)) out.total = Number(total);
+  const decoded = status >= 400 ? json(body) : undefined;
+  if (isRecord(decoded)) {
     if (typeof decoded['code'] === 'string') out.code = decoded['code'];
     if (typeof decoded['message'] === 'string') out.message = decoded['message'];
   }
   return out;
+}
+
+function restOutcome(seen: Seen | NoReply): Outcome {
+  return 'failed' in seen ? seen : replyOf(seen.status, seen.body, seen.headers);
 }
 
 /** Keeps the outcome of each REST request the services send, by path (no query: it holds the key). */
@@ -82,15 +85,7 @@ class RecordingHttp implements StoreHttp {
     const isRest = /^\/(wp-json|wc-api)\//.test(path);
     try {
       const reply = await this.inner.request(req);
-      if (isRest) {
-        const decoded = reply.status >= 400 ? json(reply.body) : undefined;
-        const out: Reply = { status: reply.status };
-        if (isRecord(decoded)) {
-          if (typeof decoded['code'] === 'string') out.code = decoded['code'];
-          if (typeof decoded['message'] === 'string') out.message = decoded['message'];
-        }
-        this.rest.set(path, out);
-      }
+      if (isRest) this.rest.set(path, replyOf(reply.status, reply.body));
       return reply;
     } catch (e) {
       if (isRest) this.rest.set(path, { failed: describeFailure(e) });

@@ -6,9 +6,8 @@ import { resolveVisitor } from '../session';
 import type { StoreState } from '../state';
 import { queryOf } from './request-parts';
 import { validateParams } from './rest-params';
-import type { Call, Route } from './rest-v2';
-
-type Paged = <T>(call: Call, route: string, items: T[], page: number, perPage: number) => T[];
+import type { Paged } from './orders-rest';
+import type { Route } from './rest-v2';
 
 export function customerListRoute(state: StoreState, paged: Paged): Route {
   return {
