@@ -34,6 +34,7 @@ type Case = [string, (o: Observations) => Finding | null, Partial<Observations>,
 const cases: Case[] = [
   ['site answers', siteAnswers, {}, 'OK'],
   ['site unreachable', siteAnswers, { site: { failed: 'ECONNREFUSED' } }, 'PROBLEM', /does not answer: no reply \(ECONNREFUSED\)/],
+  ['site with an untrusted certificate', siteAnswers, { site: { failed: 'DEPTH_ZERO_SELF_SIGNED_CERT' } }, 'PROBLEM', /certificate from a public authority/],
   ['site fails', siteAnswers, { site: { status: 503 } }, 'PROBLEM', /HTTP 503/],
 
   ['REST root with wc/v2', restRoot, {}, 'OK'],

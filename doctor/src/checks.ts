@@ -35,7 +35,13 @@ const direction = (s: number) => (s > 0 ? 'ahead of' : 'behind');
 
 export const siteAnswers: Check = (o) => {
   const name = 'site';
-  if (!answered(o.site)) return problem(name, `${o.appUrl} does not answer: ${failure(o.site)}`, 'check the address, that the server runs and that this machine can reach it');
+  if (!answered(o.site)) {
+    // Node's TLS failures are named by codes such as CERT_HAS_EXPIRED or DEPTH_ZERO_SELF_SIGNED_CERT.
+    const tls = /CERT|SSL|TLS|LEAF_SIGNATURE/i.test(o.site.failed);
+    return problem(name, `${o.appUrl} does not answer: ${failure(o.site)}`, tls
+      ? 'its https certificate is not trusted here, and phones and browsers will not trust it either: install a certificate from a public authority for this host'
+      : 'check the address, that the server runs and that this machine can reach it');
+  }
   if (o.site.status >= 500) return problem(name, `${o.appUrl} answers HTTP ${o.site.status}`, 'the server fails on its home page: look at its error log');
   return ok(name, `${o.appUrl} answers (HTTP ${o.site.status})`);
 };
