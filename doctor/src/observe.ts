@@ -145,14 +145,14 @@ function checkoutMethods(form: unknown): CheckoutMethods {
 }
 
 /**
- * A write the store cannot carry out: a PUT to WooCommerce's system status, a route that has no
- * write handler. WooCommerce checks the key's permissions for the method before it routes, so a
- * read-only key is refused ("does not have write permissions") and a read/write key gets
- * "no route"; nothing on the store changes either way.
+ * A write the store cannot carry out: a PUT to an address under wc/v2 that no route serves.
+ * WooCommerce checks the key's permission for the method before WordPress looks for the route, so
+ * a read-only key is refused ("does not have write permissions") and a read/write key gets "no
+ * route"; no handler runs either way, so nothing on the store can change.
  */
 function writeProbe(services: Services): { url: string; init: RequestInit } {
   return {
-    url: services.config.setUrl('PUT', '/wp-json/wc/v2/system_status?', false),
+    url: services.config.setUrl('PUT', '/wp-json/wc/v2/store-doctor-write-probe?', false),
     init: { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: '{}' },
   };
 }
@@ -234,13 +234,15 @@ export async function observe(opts: DoctorOptions): Promise<Observations> {
   if (services.config.consumerKey !== '' && o.signed && !('failed' in o.signed) && o.signed.status < 400) {
     const signedGet = async (endpoint: string, filter: Record<string, string | number>) =>
       restOutcome(await fetchOnce(services.config.setUrl('GET', endpoint, filter), timeoutMs));
-    // One record per page: only the list's total is read.
-    o.customers = await signedGet('/wp-json/wc/v2/customers?', { per_page: 1 });
-    o.orders = await signedGet('/wp-json/wc/v2/orders?', { per_page: 1 });
+    // One record per page, and of it only the id where the store honours _fields: only the list's total
+    // is read. A gateway refuses parameters the app never sends, so through one the probe is the app's own form.
+    const countOnly = o.behindGateway ? { per_page: 1 } : { per_page: 1, _fields: 'id' };
+    o.customers = await signedGet('/wp-json/wc/v2/customers?', countOnly);
+    o.orders = await signedGet('/wp-json/wc/v2/orders?', countOnly);
     const probe = writeProbe(services);
     o.write = restOutcome(await fetchOnce(probe.url, timeoutMs, probe.init));
     o.unpublished = [];
-    for (const status of UNPUBLISHED) o.unpublished.push({ status, outcome: await signedGet('/wp-json/wc/v2/products?', { status, per_page: 1 }) });
+    for (const status of UNPUBLISHED) o.unpublished.push({ status, outcome: await signedGet('/wp-json/wc/v2/products?', { status, ...countOnly }) });
 
     try {
       const list = await services.categoryService.getAttributes();
