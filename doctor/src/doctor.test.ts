@@ -173,4 +173,9 @@ describe('the doctor\'s printout', () => {
     expect(exitCode(findings)).toBe(1);
     expect(exitCode(findings.slice(0, 1))).toBe(0);
   });
+
+  it('keeps the store\'s texts from steering the terminal', () => {
+    const [line] = reportLines([{ check: 'attribute terms', level: 'OK', text: 'Colour\u001b[2J (12)' }]);
+    expect(line).toBe('OK      attribute terms: Colour [2J (12)');
+  });
 });

@@ -3,8 +3,11 @@ import type { Finding, Level } from './checks';
 
 const WIDTH = 8;
 
+/** Findings quote the store's own texts (attribute names, refusals): no control character reaches the terminal. */
+const printable = (text: string) => text.replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ');
+
 export function reportLines(findings: readonly Finding[]): string[] {
-  const lines = findings.map((f) => `${f.level.padEnd(WIDTH)}${f.check}: ${f.text}${f.advice ? `. What to do: ${f.advice}.` : ''}`);
+  const lines = findings.map((f) => printable(`${f.level.padEnd(WIDTH)}${f.check}: ${f.text}${f.advice ? `. What to do: ${f.advice}.` : ''}`));
   const count = (level: Level) => findings.filter((f) => f.level === level).length;
   const problems = count('PROBLEM');
   lines.push('');
