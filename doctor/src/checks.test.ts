@@ -87,6 +87,7 @@ const cases: Case[] = [
   ['other statuses refused', unpublishedProducts, { unpublished: [{ status: 'draft', outcome: { status: 403 } }] }, 'OK', /cannot list/],
 
   ['methods the app handles', paymentMethods, {}, 'OK', /offline: bacs; card: stripe; payment page: paypage/],
+  ['a method paid on another site', paymentMethods, { checkout: { ids: ['cod', 'paypal'] } }, 'WARNING', /paypal sends the shopper to another site.*\/order-pay\//],
   ['no payment method', paymentMethods, { checkout: { ids: [] } }, 'PROBLEM'],
   ['no checkout form', paymentMethods, { checkout: { failure: 'http 400' } }, 'PROBLEM', /checkout form/],
 

@@ -213,6 +213,11 @@ export const unpublishedProducts: Check = (o) => {
 };
 
 const PATH_NAMES: Record<PaymentPath, string> = { offline: 'offline', card: 'card', 'payment-page': 'payment page' };
+/**
+ * Methods known to send the shopper off the store to pay (PayPal Standard): the checkout answers
+ * with the other site's address, which holds no /order-pay/ the app could take the order from.
+ */
+const OFF_SITE = new Set(['paypal']);
 
 export const paymentMethods: Check = (o) => {
   const name = 'payment methods';
@@ -223,6 +228,11 @@ export const paymentMethods: Check = (o) => {
   const byPath = new Map<PaymentPath, string[]>();
   for (const id of c.ids) byPath.set(paymentPath(id), [...(byPath.get(paymentPath(id)) ?? []), id]);
   const parts = [...byPath].map(([path, ids]) => `${PATH_NAMES[path]}: ${ids.join(', ')}`);
+  const offSite = c.ids.filter((id) => OFF_SITE.has(id));
+  if (offSite.length) {
+    return warning(name, `${offSite.join(', ')} sends the shopper to another site to pay, so the app cannot follow the order to its payment (${parts.join('; ')})`,
+      'offer a method that finishes on the store\'s own payment page (its address holds /order-pay/), or leave this one to the shop\'s website');
+  }
   return ok(name, `the app handles every method offered (${parts.join('; ')})`);
 };
 
