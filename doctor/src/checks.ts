@@ -38,7 +38,7 @@ export const siteAnswers: Check = (o) => {
   if (!answered(o.site)) {
     // Node's TLS failures are named by codes such as CERT_HAS_EXPIRED or DEPTH_ZERO_SELF_SIGNED_CERT.
     const tls = /CERT|SSL|TLS|LEAF_SIGNATURE/i.test(o.site.failed);
-    return problem(name, `${o.appUrl} does not answer: ${failure(o.site)}`, tls
+    return problem(name, `${o.appUrl} does not answer: ${failure(o.site)}; nothing else could be checked`, tls
       ? 'its https certificate is not trusted here, and phones and browsers will not trust it either: install a certificate from a public authority for this host'
       : 'check the address, that the server runs and that this machine can reach it');
   }

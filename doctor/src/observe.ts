@@ -45,7 +45,8 @@ async function fetchOnce(url: string, timeoutMs: number, init: RequestInit = {})
   } catch (e) {
     const name = e instanceof Error ? e.name : '';
     if (name === 'TimeoutError' || name === 'AbortError') return { failed: 'timeout' };
-    const cause = e instanceof Error && isRecord(e.cause) ? textOf(e.cause['code']) : '';
+    // fetch says only "fetch failed"; its cause names the reason (ECONNREFUSED, ENOTFOUND, a certificate code).
+    const cause = e instanceof Error && isRecord(e.cause) ? textOf(e.cause['code']) || textOf(e.cause['message']) : '';
     return { failed: withoutAddresses(cause || (e instanceof Error ? e.message : 'network')) };
   }
 }
