@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   attributeTerms, buildReach, cardTokens, currency, keyPowers, keysAction, legacyApi, paymentMethods, pluginActions,
-  restRoot, runChecks, signedRequests, siteAnswers, storeBehindGateway, storeClock, unpublishedProducts, writePower,
+  homeAddress, restRoot, runChecks, signedRequests, siteAnswers, storeBehindGateway, storeClock, unpublishedProducts, writePower,
   type Finding, type Level,
 } from './checks';
 import type { Observations } from './observations';
@@ -15,7 +15,7 @@ const sound = (): Observations => ({
   appPageUrl: 'https://shop.example',
   site: { status: 200 },
   clockSkewSeconds: 2,
-  restRoot: { status: 200, wcV2: true },
+  restRoot: { status: 200, wcV2: true, home: 'https://shop.example' },
   actions: [{ name: 'brevanto-keys', answer: 'json', status: 200 }, { name: 'brevanto-cart', answer: 'json', status: 200 }],
   keys: { key: true, secret: true, currency: 'USD' },
   startUp: { ok: true, legacyApi: true },
@@ -44,6 +44,10 @@ const cases: Case[] = [
   ['REST index refused unsigned', restRoot, { restRoot: { status: 401, json: true }, restQuery: undefined }, 'OK', /signed requests are checked below/],
   ['not plain permalinks when the index is refused', restRoot, { restRoot: { status: 401 }, restQuery: { status: 200 } }, 'PROBLEM', /security plugin/],
 
+  ['home address as built', homeAddress, {}, 'OK'],
+  ['home address with a trailing slash', homeAddress, { restRoot: { status: 200, wcV2: true, home: 'https://shop.example/' } }, 'OK'],
+  ['another home address', homeAddress, { restRoot: { status: 200, wcV2: true, home: 'https://www.shop.example' } }, 'WARNING', /build the app with https:\/\/www\.shop\.example/],
+  ['signature refused, with the home address known', signedRequests, { appUrl: 'http://127.0.0.1:8100', restRoot: { status: 200, wcV2: true, home: 'http://localhost:8100' }, signed: { status: 401, message: 'Invalid signature - provided signature does not match.' } }, 'PROBLEM', /build the app with http:\/\/localhost:8100/],
   ['every action answers', pluginActions, {}, 'OK'],
   ['an action nobody handles', pluginActions, { actions: [{ name: 'brevanto-nonce', answer: 'missing', status: 400 }] }, 'PROBLEM', /does not handle brevanto-nonce.*update it/],
   ['an action printing notices', pluginActions, { actions: [{ name: 'brevanto-cart', answer: 'other', status: 200 }] }, 'PROBLEM', /not with JSON.*WP_DEBUG_DISPLAY/],
@@ -57,7 +61,7 @@ const cases: Case[] = [
   ['https not seen by the store', signedRequests, { signed: { status: 401, code: 'woocommerce_rest_cannot_view' } }, 'PROBLEM', /X-Forwarded-Proto/],
   ['signature accepted over http', signedRequests, { appUrl: 'http://shop.example' }, 'OK', /OAuth/],
   ['timestamp refused', signedRequests, { appUrl: 'http://shop.example', clockSkewSeconds: -1800, signed: { status: 401, message: 'Invalid timestamp.' } }, 'PROBLEM', /30 minutes behind.*NTP/],
-  ['signature refused', signedRequests, { appUrl: 'http://shop.example', signed: { status: 401, message: 'Invalid signature - provided signature does not match.' } }, 'PROBLEM', /Site Address/],
+  ['signature refused', signedRequests, { appUrl: 'http://shop.example', restRoot: { status: 200, wcV2: true }, signed: { status: 401, message: 'Invalid signature - provided signature does not match.' } }, 'PROBLEM', /Site Address/],
   ['unknown key', signedRequests, { appUrl: 'http://shop.example', signed: { status: 401, message: 'Consumer key is invalid.' } }, 'PROBLEM', /new REST key pair/],
   ['not asked without keys', signedRequests, { signed: undefined }, null],
 

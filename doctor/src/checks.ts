@@ -67,6 +67,21 @@ export const restRoot: Check = (o) => {
     'a security plugin or a server rule may block /wp-json/: allow it for the app\'s requests');
 };
 
+/** The site's home address as WordPress gives it in its REST index, when it differs from the app's. */
+function otherHome(o: Observations): string | undefined {
+  const home = o.restRoot && answered(o.restRoot) ? o.restRoot.home?.replace(/\/+$/, '') : undefined;
+  return home !== undefined && home !== o.appUrl ? home : undefined;
+}
+
+export const homeAddress: Check = (o) => {
+  const name = 'home address';
+  if (o.behindGateway || !o.restRoot || !answered(o.restRoot) || o.restRoot.home === undefined) return null;
+  const home = otherHome(o);
+  if (home === undefined) return ok(name, 'the app\'s address is the site\'s home address, character for character');
+  return warning(name, `WordPress calls the site ${home}, the app is built with ${o.appUrl}`,
+    `build the app with ${home}: over http the store checks signatures against that address, and the shop's links, redirects and cookies use it`);
+};
+
 export const pluginActions: Check = (o) => {
   const name = 'plugin actions';
   if (!o.actions) return null;
@@ -112,8 +127,10 @@ export const signedRequests: Check = (o) => {
     return problem(name, `the store refuses the signed request's timestamp: ${off}`, 'set the store server\'s clock (NTP): it accepts timestamps within 15 minutes of its own clock');
   }
   if (message.startsWith('Invalid signature')) {
-    return problem(name, `the store refuses the signature (${message})`,
-      'build the app with the site\'s address exactly as WordPress has it (Settings › General › Site Address): scheme, host and port are part of the signature');
+    const home = otherHome(o);
+    return problem(name, `the store refuses the signature (${message})`, home
+      ? `build the app with ${home}, the site's home address: the store signs with it, scheme, host and port included`
+      : 'build the app with the site\'s address exactly as WordPress has it (Settings › General › Site Address): scheme, host and port are part of the signature');
   }
   if (message === 'Consumer key is invalid.' || message === 'Consumer secret is invalid.') {
     return problem(name, `the store does not know the key the keys action hands out (${message})`, 'make a new REST key pair and set it in the app plugin\'s settings');
@@ -327,7 +344,7 @@ export const storeBehindGateway: Check = (o) => {
 
 /** In the order they are printed. */
 export const CHECKS: readonly Check[] = [
-  siteAnswers, restRoot, pluginActions, keysAction, signedRequests, storeClock, legacyApi,
+  siteAnswers, restRoot, homeAddress, pluginActions, keysAction, signedRequests, storeClock, legacyApi,
   keyPowers, writePower, unpublishedProducts, paymentMethods, cardTokens, attributeTerms, currency,
   buildReach, storeBehindGateway,
 ];

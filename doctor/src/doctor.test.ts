@@ -41,7 +41,7 @@ describe('the doctor against the demo store', () => {
     await withStore({ seed: 'doctor-plain' }, async (store) => {
       const findings = await doctor(store);
       expect(levels(findings)).toEqual({
-        site: 'OK', 'REST root': 'OK', 'plugin actions': 'OK', keys: 'OK', 'signed requests': 'OK', clock: 'OK',
+        site: 'OK', 'REST root': 'OK', 'home address': 'OK', 'plugin actions': 'OK', keys: 'OK', 'signed requests': 'OK', clock: 'OK',
         'legacy API': 'OK', 'key powers': 'OK', 'key writes': 'OK',
         // The seed holds a draft and a private product, which the key can list.
         'unpublished products': 'WARNING',
@@ -68,6 +68,16 @@ describe('the doctor against the demo store', () => {
       expect(f?.level).toBe(level);
       expect(`${f?.text}. ${f?.advice}`).toMatch(text);
       expect(exitCode(findings)).toBe(level === 'PROBLEM' ? 1 : 0);
+    });
+  });
+
+  it('names the home address when the app is built with another spelling of it', async () => {
+    await withStore({}, async (store) => {
+      // The store signs with its home address; the doctor is pointed at its loopback address instead.
+      store.state.homeUrl = store.address.replace('127.0.0.1', 'localhost');
+      const findings = await doctor({ ...store, url: store.address });
+      expect(finding(findings, 'home address')?.level).toBe('WARNING');
+      expect(finding(findings, 'signed requests')?.advice).toContain(`build the app with ${store.state.homeUrl}`);
     });
   });
 

@@ -51,7 +51,7 @@ export interface Observations {
   /** Store clock minus this machine's, from the Date header; undefined without one. */
   clockSkewSeconds?: number;
   /** `wcV2` when the index lists its namespaces; `json` when the reply was JSON at all (a refusal too). */
-  restRoot?: Outcome & { wcV2?: boolean; json?: boolean };
+  restRoot?: Outcome & { wcV2?: boolean; json?: boolean; home?: string };
   /** The query form of the REST root, asked when /wp-json/ is not found. */
   restQuery?: Outcome;
   actions?: ActionAnswer[];

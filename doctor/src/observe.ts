@@ -182,6 +182,7 @@ export async function observe(opts: DoctorOptions): Promise<Observations> {
     status: root.status,
     json: isRecord(rootJson),
     ...(isRecord(rootJson) && Array.isArray(rootJson['namespaces']) ? { wcV2: rootJson['namespaces'].includes('wc/v2') } : {}),
+    ...(isRecord(rootJson) && typeof rootJson['home'] === 'string' ? { home: rootJson['home'] } : {}),
   };
   if (!('failed' in root) && root.status === 404) {
     const query = await fetchOnce(`${appUrl}/?rest_route=/`, timeoutMs, { redirect: 'manual' });
