@@ -4,10 +4,16 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { registerOfflineCache } from '../offline/register';
 import { routes } from './app.routes';
+import { pluginAction } from '../services/plugin-action';
 import { Service } from '../services/service';
 import { provideIonic } from './provide-ionic';
 import { provideServices } from './provide-services';
 import { TranslationTableLoader } from './translation-loader';
+
+/** Whether the reply at this address has already reached the page, asked for by the page itself. */
+function alreadyArrived(address: string): boolean {
+  return performance.getEntriesByName(new URL(address, location.href).href).length > 0;
+}
 
 /** The addresses that show Home when the app opens on them. */
 function opensOnHome(path: string): boolean {
@@ -35,6 +41,11 @@ export const appConfig: ApplicationConfig = {
       const started: Promise<unknown>[] = [service.load()];
       if (opensOnHome(location.pathname)) started.push(service.prefetchProducts());
       registerOfflineCache(Promise.allSettled(started));
+      // Drawing the shell and Home holds the thread for a while. When the keys are already in, their
+      // reply is read first, so that the catalogue requests are on the line while the screen is drawn.
+      if (!alreadyArrived(pluginAction(service.url, 'brevanto-keys'))) return undefined;
+      const sent = () => new Promise<void>((done) => setTimeout(done));
+      return service.requestKeys().then(sent, sent);
     }),
   ],
 };
