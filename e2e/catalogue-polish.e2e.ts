@@ -291,7 +291,9 @@ describe('Catalogue screens for fingers and slow networks', () => {
     const top = await first.evaluate((p) => p.getBoundingClientRect().top);
     expect(top).toBeLessThan(740 - 120);
     const music = page.locator('[data-test="categories"] .category', { hasText: 'MUSIC' });
-    expect(await music.locator('[data-test="category-initial"]').innerText()).toBe('M');
+    const initial = music.locator('[data-test="category-initial"]');
+    expect(await initial.getAttribute('data-initial')).toBe('M');
+    expect(await initial.evaluate((i) => getComputedStyle(i, '::before').content)).toContain('M');
     expect(await page.locator('[data-test="categories"] .category', { hasText: 'CLOTHING' }).locator('img').count()).toBe(1);
     // The row scrolls sideways rather than growing down the page.
     const row = await page.locator('[data-test="categories"]').evaluate((r) => [r.scrollWidth, r.clientWidth, r.getBoundingClientRect().height]);

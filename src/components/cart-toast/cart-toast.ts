@@ -58,6 +58,8 @@ export class CartToast {
       header: storeText(name) || undefined,
       message: this.translate.instant('Added to the cart') as string,
       duration: TOAST_MS,
+      // In the shop's colour, whose contrast colour the button takes too: readable in either scheme.
+      color: 'primary',
       position: 'bottom',
       positionAnchor: tabBar instanceof HTMLElement ? tabBar : undefined,
       swipeGesture: 'vertical',

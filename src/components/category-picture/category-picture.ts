@@ -13,7 +13,8 @@ const TINTS = ['primary', 'secondary', 'tertiary', 'danger'];
     @if (image()) {
       <img [src]="image()" alt="" [width]="size()" [height]="size()" loading="lazy" decoding="async" />
     } @else {
-      <span class="initial" [class]="'initial tint-' + tint()" aria-hidden="true" data-test="category-initial">{{ initial() }}</span>
+      <!-- Drawn by the style sheet, so the letter is neither read out nor part of the tile's text. -->
+      <span [class]="'initial tint-' + tint()" aria-hidden="true" data-test="category-initial" [attr.data-initial]="initial()"></span>
     }
   `,
   styleUrl: 'category-picture.scss',
