@@ -7,8 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
@@ -22,7 +20,7 @@ import { Nav } from '../../app/nav';
 import { ListHearts } from '../../components/list-hearts/list-hearts';
 import { CategoryPicture } from '../../components/category-picture/category-picture';
 import { QueryGeneration, RETRY_TAP, ScrollEvent } from '../../components/list-query/query-generation';
-import { PageRetry } from '../../components/page-retry/page-retry';
+import { ListEnd } from '../../components/list-end/list-end';
 import { PictureSlides } from '../../components/picture-slides/picture-slides';
 import { SkeletonCards } from '../../components/skeleton-cards/skeleton-cards';
 import { MoneyPipe } from '../../pipes/money';
@@ -51,15 +49,13 @@ import { isOnSale } from './product-price';
     IonRow,
     IonCol,
     IonText,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     TranslatePipe,
     MoneyPipe,
     PictureSlides,
     UpperCasePipe,
     CategoryPicture,
     SkeletonCards,
-    PageRetry,
+    ListEnd,
   ],
 })
 export class Home {

@@ -8,8 +8,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonInput,
   IonItem,
   IonLabel,
@@ -33,7 +31,7 @@ import { ListCart } from '../../components/list-cart/list-cart';
 import { ListHearts } from '../../components/list-hearts/list-hearts';
 import { CategoryPicture } from '../../components/category-picture/category-picture';
 import { QueryGeneration, RETRY_TAP, ScrollEvent } from '../../components/list-query/query-generation';
-import { PageRetry } from '../../components/page-retry/page-retry';
+import { ListEnd } from '../../components/list-end/list-end';
 import { SkeletonCards } from '../../components/skeleton-cards/skeleton-cards';
 import { ProductTile } from '../../components/product-tile/product-tile';
 import {
@@ -91,14 +89,12 @@ export interface ListingParam {
     IonRadio,
     IonRange,
     IonInput,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     TranslatePipe,
     ProductTile,
     CartButton,
     CategoryPicture,
     SkeletonCards,
-    PageRetry,
+    ListEnd,
   ],
 })
 export class ProductsPage {

@@ -7,8 +7,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonSearchbar,
   IonToolbar,
 } from '@ionic/angular';
@@ -20,7 +18,7 @@ import { CartToast } from '../../components/cart-toast/cart-toast';
 import { ListCart } from '../../components/list-cart/list-cart';
 import { ListHearts } from '../../components/list-hearts/list-hearts';
 import { QueryGeneration, RETRY_TAP, ScrollEvent } from '../../components/list-query/query-generation';
-import { PageRetry } from '../../components/page-retry/page-retry';
+import { ListEnd } from '../../components/list-end/list-end';
 import { SkeletonCards } from '../../components/skeleton-cards/skeleton-cards';
 import { ProductTile } from '../../components/product-tile/product-tile';
 import { ProductFilter, ProductRecord } from '../../services/catalogue-records';
@@ -43,12 +41,10 @@ import { Values } from '../../services/values';
     IonIcon,
     IonContent,
     IonSearchbar,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     TranslatePipe,
     ProductTile,
     SkeletonCards,
-    PageRetry,
+    ListEnd,
   ],
 })
 export class SearchPage {
