@@ -34,7 +34,8 @@ describe('Catalogue screens as the shopper sees them', () => {
     await page.goto(`${shop.url}/tabs/home/products/21`);
     const listing = page.locator('app-products').last();
     await listing.locator('[data-test="products"] app-product-tile').first().waitFor();
-    await (await listing.locator('[data-test="to-list"]').count() ? listing.locator('[data-test="to-list"]').click() : Promise.resolve());
+    // The grid is the first view; the list comes first here.
+    await listing.locator('[data-test="to-list"]').click();
     await listing.locator('[data-test="to-grid"]').waitFor();
     await look('listing-list');
     await listing.locator('[data-test="to-grid"]').click();
