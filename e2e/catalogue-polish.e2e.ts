@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Page } from 'playwright-core';
-import { auditPage, AuditFinding } from './axe';
+import { auditPage, AxeViolation, describeViolations } from './axe';
 import { openShop, Shop, TALL_PHONE } from './harness';
 
 /** A screenshot once the page transition has finished. */
@@ -20,7 +20,7 @@ describe('Catalogue screens as the shopper sees them', () => {
 
   it('Home, the listing (both views and the filter panel), a product and search pass the accessibility audit', async () => {
     const { page } = shop;
-    const findings: Record<string, AuditFinding[]> = {};
+    const findings: Record<string, AxeViolation[]> = {};
     const look = async (name: string) => {
       await snap(page, `polish-${name}`);
       findings[name] = await auditPage(page);
@@ -64,7 +64,11 @@ describe('Catalogue screens as the shopper sees them', () => {
     await page.evaluate(() => document.querySelector('app-search ion-content')?.append(document.createElement('button')));
     expect((await auditPage(page)).map((f) => f.id)).toContain('button-name');
 
-    expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((k) => [k, []])));
+    const report = Object.entries(findings)
+      .filter(([, found]) => found.length > 0)
+      .map(([name, found]) => `${name}:\n${describeViolations(found)}`);
+    expect(report.join('\n')).toBe('');
+    expect(Object.keys(findings)).toHaveLength(7);
     expect(shop.trouble.errors).toEqual([]);
   });
 });
