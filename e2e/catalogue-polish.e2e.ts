@@ -99,7 +99,7 @@ async function scrollToEnd(page: Page, screen: string) {
 describe('Catalogue screens for fingers and slow networks', () => {
   let shop: Shop;
   beforeEach(async () => {
-    shop = await openShop();
+    shop = await openShop({ viewport: TALL_PHONE });
   });
   afterEach(async () => {
     await shop?.close();
@@ -233,23 +233,29 @@ describe('Catalogue screens for fingers and slow networks', () => {
     expect(shop.trouble.errors).toEqual([]);
   });
 
-  it('keeps the add row in view at the bottom while a tall picture pushes it below the fold', async () => {
+  it('keeps the add row in view at the bottom, also while a tall picture pushes it below the fold', async () => {
     const { page } = shop;
-    await page.setViewportSize({ width: 360, height: 560 });
-    await page.goto(`${shop.url}/tabs/home/product/130`);
-    const add = page.locator('app-product [data-test="add"]');
-    await add.waitFor();
-    const inView = () => add.evaluate((b) => {
-      const r = b.getBoundingClientRect();
-      const tabs = document.querySelector('ion-tab-bar')?.getBoundingClientRect().top ?? innerHeight;
-      return r.top >= 0 && r.bottom <= tabs;
-    });
-    expect(await inView()).toBe(true);
-    // Its place in the page is below the fold: the row is held at the bottom, not there by chance.
-    const natural = await page.locator('app-product [data-test="descriptions"]').evaluate((d) => d.getBoundingClientRect().top);
-    expect(natural).toBeGreaterThan(560);
-    await snap(page, 'polish-product-sticky');
-    await add.click();
+    // The tall phone, and the same width with less height (a short phone, a window), where the
+    // row's place in the page is below the fold.
+    for (const height of [TALL_PHONE.height, 560]) {
+      await page.setViewportSize({ width: TALL_PHONE.width, height });
+      await page.goto(`${shop.url}/tabs/home/product/130`);
+      const add = page.locator('app-product [data-test="add"]');
+      await add.waitFor();
+      const inView = () => add.evaluate((b) => {
+        const r = b.getBoundingClientRect();
+        const tabs = document.querySelector('ion-tab-bar')?.getBoundingClientRect().top ?? innerHeight;
+        return r.top >= 0 && r.bottom <= tabs;
+      });
+      expect(await inView(), `add row at height ${height}`).toBe(true);
+      if (height < TALL_PHONE.height) {
+        // The row is held at the bottom, not there by chance.
+        const natural = await page.locator('app-product [data-test="descriptions"]').evaluate((d) => d.getBoundingClientRect().top);
+        expect(natural).toBeGreaterThan(height);
+        await snap(page, 'polish-product-sticky');
+      }
+    }
+    await page.locator('app-product [data-test="add"]').click();
     await page.locator('ion-toast').waitFor();
     expect(shop.trouble.errors).toEqual([]);
   });
@@ -294,7 +300,8 @@ describe('Catalogue screens for fingers and slow networks', () => {
     const first = page.locator('[data-test="products"] .product').first();
     await first.waitFor();
     const top = await first.evaluate((p) => p.getBoundingClientRect().top);
-    expect(top).toBeLessThan(740 - 120);
+    // Above the fold, with room for a card's picture.
+    expect(top).toBeLessThan(TALL_PHONE.height - 200);
     const music = page.locator('[data-test="categories"] .category', { hasText: 'MUSIC' });
     const initial = music.locator('[data-test="category-initial"]');
     expect(await initial.getAttribute('data-initial')).toBe('M');
