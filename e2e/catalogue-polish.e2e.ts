@@ -9,6 +9,29 @@ async function snap(page: Page, name: string) {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
+// Home asks at `products/?`, the listing and search at `products?`.
+const PRODUCTS = /\/wp-json\/wc\/v2\/products\/?\?/;
+const pageOf = (url: string) => new URL(url).searchParams.get('page');
+
+/** Controls narrower or shorter than a fingertip, by what they are. */
+async function smallTargets(page: Page, scope: string, selectors: string[]): Promise<string[]> {
+  const small: string[] = [];
+  for (const selector of selectors) {
+    const boxes = await page.locator(`${scope} ${selector}`).evaluateAll((els) =>
+      els.filter((e) => (e as HTMLElement).offsetParent !== null).map((e) => e.getBoundingClientRect()).map((r) => [r.width, r.height]),
+    );
+    if (boxes.length === 0) small.push(`${selector}: none shown`);
+    for (const [w, h] of boxes) if (w < 44 || h < 44) small.push(`${selector}: ${w}×${h}`);
+  }
+  return small;
+}
+
+async function scrollToEnd(page: Page, screen: string) {
+  await page
+    .locator(`${screen} ion-content`)
+    .evaluate((c) => (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+}
+
 describe('Catalogue screens as the shopper sees them', () => {
   let shop: Shop;
   beforeEach(async () => {
@@ -70,39 +93,6 @@ describe('Catalogue screens as the shopper sees them', () => {
     expect(report.join('\n')).toBe('');
     expect(Object.keys(findings)).toHaveLength(7);
     expect(shop.trouble.errors).toEqual([]);
-  });
-});
-
-// Home asks at `products/?`, the listing and search at `products?`.
-const PRODUCTS = /\/wp-json\/wc\/v2\/products\/?\?/;
-const pageOf = (url: string) => new URL(url).searchParams.get('page');
-
-/** Controls narrower or shorter than a fingertip, by what they are. */
-async function smallTargets(page: Page, scope: string, selectors: string[]): Promise<string[]> {
-  const small: string[] = [];
-  for (const selector of selectors) {
-    const boxes = await page.locator(`${scope} ${selector}`).evaluateAll((els) =>
-      els.filter((e) => (e as HTMLElement).offsetParent !== null).map((e) => e.getBoundingClientRect()).map((r) => [r.width, r.height]),
-    );
-    if (boxes.length === 0) small.push(`${selector}: none shown`);
-    for (const [w, h] of boxes) if (w < 44 || h < 44) small.push(`${selector}: ${w}×${h}`);
-  }
-  return small;
-}
-
-async function scrollToEnd(page: Page, screen: string) {
-  await page
-    .locator(`${screen} ion-content`)
-    .evaluate((c) => (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
-}
-
-describe('Catalogue screens for fingers and slow networks', () => {
-  let shop: Shop;
-  beforeEach(async () => {
-    shop = await openShop({ viewport: TALL_PHONE });
-  });
-  afterEach(async () => {
-    await shop?.close();
   });
 
   it('hearts, view switches, Sort, Filters, Add and pager dots are at least 44 × 44 px', async () => {
