@@ -128,7 +128,14 @@ describe('Catalogue screens as the shopper sees them', () => {
     expect(productDots.length).toBe(2);
     expect(productDots.filter(([w, h]) => w < 44 || h < 44)).toEqual([]);
 
-    expect({ home, grid, list, stepper, product }).toEqual({ home: [], grid: [], list: [], stepper: [], product: [] });
+    await page.goto(shop.url);
+    await page.locator('[data-test="categories"]').waitFor();
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.locator('app-search [data-test="search-field"] input').fill('tee');
+    await page.locator('app-search app-product-tile').first().waitFor();
+    const search = await smallTargets(page, 'app-search', ['[data-test="to-list"]', 'app-product-tile .heart', '[data-test="add"]']);
+
+    expect({ home, grid, list, stepper, product, search }).toEqual({ home: [], grid: [], list: [], stepper: [], product: [], search: [] });
     expect(shop.trouble.errors).toEqual([]);
   });
 
