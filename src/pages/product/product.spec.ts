@@ -101,6 +101,7 @@ describe('ProductPage', () => {
     // 3.50 draws three full stars and a half.
     const stars = [...s.el.querySelectorAll('.facts [data-star]')].map((i) => i.getAttribute('data-star'));
     expect(stars).toEqual(['full', 'full', 'full', 'half', 'empty']);
+    expect(s.find('unrated')).toBeNull();
     // The three rows were asked for with their ids joined by commas.
     expect(sentForms(http, 'brevanto-related_products')).toEqual([[['related_ids', '107,117']]]);
     expect(sentForms(http, 'brevanto-cross_sell_products')).toEqual([[['cross_sell_ids', '223,164']]]);
@@ -188,6 +189,7 @@ describe('ProductPage', () => {
     await s.drawn();
     expect(s.el.querySelectorAll('.facts [data-star]').length).toBe(0);
     expect(s.el.querySelector('.facts')?.textContent).toContain('Ratings');
+    expect(s.text('unrated')).toBe('–');
     expect(s.el.querySelectorAll('[data-test="review"] [data-star]').length).toBe(0);
     expect(s.text('review')).toContain('No score.');
     // The rated card keeps its stars.
