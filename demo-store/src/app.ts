@@ -29,7 +29,7 @@ export interface StoreAppOptions {
   legacyApi?: boolean;
 }
 
-const STORE_PATHS = /^\/(wp-|wc-api|cart|checkout|my-account|product|shop|demo|avatar|v1\/)/;
+export const STORE_PATHS = /^\/(wp-|wc-api|cart|checkout|my-account|product|shop|demo|avatar|v1\/)/;
 
 const storeApp: FastifyPluginAsync<StoreAppOptions> = async (app: FastifyInstance, { state, appDir, legacyApi }) => {
   await app.register(formbody, { parser: parseParams });

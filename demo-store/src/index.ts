@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 import storeApp from './app';
 import { sendRequestError } from './errors';
+import { installFaults, type FaultLog } from './faults';
 import { parseParams } from './php-params';
 import { createState, type StoreState } from './state';
 
@@ -27,6 +28,13 @@ export interface StoreOptions {
   ownerChecks?: boolean;
   /** false: the legacy API is off, as on a current store without its plugin; wc/v2 still answers. */
   legacyApi?: boolean;
+  /** Fault mode: this share (0 to 1) of store replies fails; off by default. */
+  faults?: number;
+  faultSeed?: number | string;
+  /** Path prefixes or action names that fail; by default every store request, never the app's own files. */
+  faultRoutes?: readonly string[];
+  /** The app's request timeout, which a late reply overruns (default 30 s). */
+  faultAppTimeoutMs?: number;
 }
 
 /** The legacy API setting the environment asks for: DEMO_STORE_LEGACY_API=off turns it off. */
@@ -41,6 +49,8 @@ export interface RunningStore {
   address: string;
   close(): Promise<void>;
   state: StoreState;
+  /** The faults made so far, when fault mode is on. */
+  faults?: FaultLog;
 }
 
 export async function startStore(opts: StoreOptions = {}): Promise<RunningStore> {
@@ -56,10 +66,14 @@ export async function startStore(opts: StoreOptions = {}): Promise<RunningStore>
     routerOptions: { querystringParser: parseParams },
     frameworkErrors: sendRequestError,
   });
+  // First, so that a fault falls before anything else the store does with the request.
+  const faults = opts.faults
+    ? installFaults(app, { share: opts.faults, seed: opts.faultSeed, routes: opts.faultRoutes, appTimeoutMs: opts.faultAppTimeoutMs })
+    : undefined;
   await app.register(storeApp, { state, appDir: opts.appDir, legacyApi: opts.legacyApi ?? true });
   await app.listen({ port: opts.port ?? 0, host });
   const { port } = app.server.address() as AddressInfo;
   const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   if (!opts.publicUrl) state.homeUrl = address;
-  return { url: state.homeUrl, address, close: () => app.close(), state };
+  return { url: state.homeUrl, address, close: () => app.close(), state, faults };
 }

@@ -3,10 +3,12 @@
 // http://localhost:<port>, the origin the app signs its requests with), DEMO_STORE_OWNER_CHECKS=off (the
 // REST key acts as its owner on every record, as on a real store), DEMO_STORE_LEGACY_API=off (no
 // legacy API, as a current store without its plugin), DEMO_STORE_KEY_SECRET (the REST keys are
-// derived from it; by default from a secret kept in .demo-store/ so they survive restarts).
+// derived from it; by default from a secret kept in .demo-store/ so they survive restarts),
+// DEMO_STORE_FAULTS=<share> with DEMO_STORE_FAULT_SEED and DEMO_STORE_FAULT_ROUTES (fault mode).
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { faultSettingsFrom } from './faults';
 import { legacyApiSetting, startStore } from './index';
 import { keptKeySecret } from './rest-keys';
 
@@ -17,6 +19,7 @@ const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const appDir = resolve(repoRoot, 'dist/shop-app/browser');
 
 async function main(): Promise<void> {
+const faults = faultSettingsFrom();
 const store = await startStore({
   port,
   host,
@@ -25,6 +28,9 @@ const store = await startStore({
   keySecret: process.env['DEMO_STORE_KEY_SECRET'] || keptKeySecret(resolve(repoRoot, '.demo-store/rest-key-secret')),
   ownerChecks: process.env['DEMO_STORE_OWNER_CHECKS'] !== 'off',
   legacyApi: legacyApiSetting(),
+  faults: faults?.share,
+  faultSeed: faults?.seed,
+  faultRoutes: faults?.routes,
   logger: {
     level: 'warn',
     // Addresses carry signatures and keys: only the method and path are ever written.
@@ -35,6 +41,7 @@ const store = await startStore({
 const out = (line: string) => process.stdout.write(`${line}\n`);
 out(`Demo store at ${store.url}`);
 if (!existsSync(appDir)) out('The app is not built yet (dist/shop-app/browser); serving the store only.');
+if (faults?.share) out(`Fault mode: ${faults.share * 100} % of store replies fail (seed ${faults.seed ?? 0}).`);
 out('Demo logins: demo / demo1234, jamie / shopper5678');
 
 let closing = false;
