@@ -118,9 +118,12 @@ async function checkOutByBankTransfer(shop: FaultShop) {
   await form.locator('ion-radio[data-method="bacs"]').click();
   await form.locator('[data-test="terms"]').click();
   const summary = page.locator('app-order-summary [data-test="continue"]');
-  await persist(shop, 'the order confirmation', () => visible(summary), () => form.locator('[data-test="place-order"]').click());
+  // A guest whose confirmation was lost is told the order was placed: that is done too.
+  const placedSaid = () => shop.alerts.some((a) => a.text.startsWith('Your order was placed'));
+  await persist(shop, 'the order placed', async () => placedSaid() || visible(summary), () => form.locator('[data-test="place-order"]').click());
   await persist(shop, 'home after the order', async () => (await tab(page, 'Home').getAttribute('class'))?.includes('tab-selected') ?? false, async () => {
     if (await visible(summary)) await summary.click();
+    else await tab(page, 'Home').click();
   });
 }
 

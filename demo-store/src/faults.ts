@@ -132,7 +132,8 @@ export function installFaults(app: FastifyInstance, settings: FaultSettings): Fa
     injected.push(fault);
     for (const l of listeners) l(fault);
   };
-  const gone = (request: FastifyRequest) => request.raw.destroyed || request.raw.socket.destroyed;
+  // The socket, not the request: a request whose body has been read counts as destroyed.
+  const gone = (request: FastifyRequest) => request.raw.socket.destroyed;
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (!appliesTo(request.url, settings.routes)) return;
@@ -176,7 +177,8 @@ export function installFaults(app: FastifyInstance, settings: FaultSettings): Fa
     switch (d.kind) {
       case 'drop':
         request.raw.socket.destroy();
-        return payload;
+        // Nothing to send: a body piped at a closed connection would keep the store from closing.
+        return '';
       case 'error': {
         const { type, body } = errorReply(request.url);
         reply.code(500).type(type);
@@ -188,7 +190,7 @@ export function installFaults(app: FastifyInstance, settings: FaultSettings): Fa
       case 'late':
       case 'slow':
         await wait(d.delayMs);
-        return payload;
+        return gone(request) ? '' : payload;
     }
   });
 

@@ -65,6 +65,8 @@ export async function startStore(opts: StoreOptions = {}): Promise<RunningStore>
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: parseParams },
     frameworkErrors: sendRequestError,
+    // A reply held back by fault mode may still be on its way at close: its connection is cut.
+    ...(opts.faults ? { forceCloseConnections: true } : {}),
   });
   // First, so that a fault falls before anything else the store does with the request.
   const faults = opts.faults
