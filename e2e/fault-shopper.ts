@@ -47,6 +47,17 @@ async function readAlert(shop: FaultShop): Promise<boolean> {
   return true;
 }
 
+/** Reads every alert the app has put up, as a shopper does before tapping on. */
+export async function readAlerts(shop: FaultShop): Promise<void> {
+  while (await readAlert(shop));
+}
+
+/** Switches tabs once the shopper has read what the app said. */
+export async function openTab(shop: FaultShop, title: string): Promise<void> {
+  await readAlerts(shop);
+  await shop.page.locator('ion-tab-button', { hasText: title }).click();
+}
+
 /** A "Try Again" in view, as failed screens offer it. */
 async function tapTryAgain(page: Page): Promise<boolean> {
   const again = page.locator('.ion-page:not(.ion-page-hidden) ion-button:visible', { hasText: /try again/i });

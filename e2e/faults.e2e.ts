@@ -1,8 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { expectSettled, FaultShop, openFaultShop, persist, storeCart, top, visible } from './fault-shopper';
+import { expectSettled, FaultShop, openFaultShop, openTab, persist, storeCart, top, visible } from './fault-shopper';
 
 const ESPRESSO_CUPS = 198;
+const FRENCH_PRESS = 195;
 const SHARE = 0.2;
 
 const tab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title });
@@ -19,9 +20,10 @@ async function choose(page: Page, select: Locator, option: string) {
   await popover.waitFor({ state: 'detached' });
 }
 
-async function browse(shop: FaultShop) {
+async function browse(shop: FaultShop, filters = true) {
   const { page } = shop;
-  await page.goto(shop.url);
+  if (!(await visible(page.locator('app-home')))) await page.goto(shop.url);
+  await openTab(shop, 'Home');
   await persist(shop, 'the home screen', () => visible(page.locator('app-home [data-test="products"] .product')));
 
   const kitchen = page.locator('app-products').last();
@@ -42,7 +44,7 @@ async function browse(shop: FaultShop) {
   // Up to 40 and black: two products.
   const names = () => kitchen.locator('app-product-tile .name').allInnerTexts();
   const filtered = async () => (await names()).sort().join('|') === 'Espresso Cups (Set of 4)|Tea Kettle';
-  await persist(shop, 'the filtered listing', filtered, async () => {
+  if (filters) await persist(shop, 'the filtered listing', filtered, async () => {
     const panel = kitchen.locator('[data-test="filter-panel"]');
     if (!(await visible(panel))) await kitchen.locator('[data-test="filter"]').click();
     await panel.waitFor();
@@ -61,7 +63,7 @@ async function browse(shop: FaultShop) {
   // Search, a product screen, and one added there.
   await persist(shop, 'the search screen', () => visible(page.locator('app-search [data-test="search-field"] input')), async () => {
     const open = page.locator('app-home').getByRole('button', { name: 'Search' });
-    if (!(await visible(open))) await tab(page, 'Home').click();
+    if (!(await visible(open))) await openTab(shop, 'Home');
     await open.click();
   });
   const search = page.locator('app-search');
@@ -79,7 +81,7 @@ async function browse(shop: FaultShop) {
 async function editCart(shop: FaultShop) {
   const { page } = shop;
   const cart = page.locator('app-cart').first();
-  await tab(page, 'Cart').click();
+  await openTab(shop, 'Cart');
   const line = (name: string) => cart.locator('ion-item.line', { hasText: name });
   await persist(shop, 'the cart', () => visible(line('French Press')));
   const quantity = (name: string) => line(name).locator('[data-test="quantity"]').innerText();
@@ -99,11 +101,13 @@ async function editCart(shop: FaultShop) {
   expect(await storeCart(shop)).toEqual({ [ESPRESSO_CUPS]: 2 });
 }
 
-async function checkOutByBankTransfer(shop: FaultShop) {
+/** From the cart to the order, paid by `method`; a card is typed in for "stripe". */
+async function checkOut(shop: FaultShop, method: 'bacs' | 'stripe') {
   const { page } = shop;
   const form = page.locator('app-billing-address-form.ion-page:not(.ion-page-hidden)');
   await persist(shop, 'the checkout form', () => visible(form.locator('[data-test="review"]')), async () => {
-    if (await visible(page.locator('app-cart [data-test="checkout"]'))) await page.locator('app-cart [data-test="checkout"]').first().click();
+    if (!(await visible(page.locator('app-cart [data-test="checkout"]')))) await openTab(shop, 'Cart');
+    await page.locator('app-cart [data-test="checkout"]').first().click();
   });
   const fill = (test: string, value: string) => form.locator(`[data-test="${test}"] input`).fill(value);
   await fill('billing_first_name', 'Ann');
@@ -115,19 +119,58 @@ async function checkOutByBankTransfer(shop: FaultShop) {
   await fill('billing_postcode', '97201');
   await choose(page, form.locator('[data-test="billing_country"]'), 'United States (US)');
   await choose(page, form.locator('[data-test="billing_state"]'), 'Oregon');
-  await form.locator('ion-radio[data-method="bacs"]').click();
+  await form.locator(`ion-radio[data-method="${method}"]`).click();
+  if (method === 'stripe') {
+    await fill('stripe_number', '4242424242424242');
+    await fill('stripe_exp_month', '12');
+    await fill('stripe_exp_year', '2031');
+    await fill('stripe_code', '123');
+  }
   await form.locator('[data-test="terms"]').click();
   const summary = page.locator('app-order-summary [data-test="continue"]');
   // A guest whose confirmation was lost is told the order was placed: that is done too.
   const placedSaid = () => shop.alerts.some((a) => a.text.startsWith('Your order was placed'));
-  await persist(shop, 'the order placed', async () => placedSaid() || visible(summary), () => form.locator('[data-test="place-order"]').click());
+  await persist(shop, 'the order placed', async () => placedSaid() || visible(summary), async () => {
+    // The card fields go once the order is placed; a retry after a refusal types them again.
+    if (method === 'stripe' && (await form.locator('[data-test="stripe_number"] input').inputValue()) === '') await fill('stripe_number', '4242424242424242');
+    await form.locator('[data-test="place-order"]').click();
+  });
   await persist(shop, 'home after the order', async () => (await tab(page, 'Home').getAttribute('class'))?.includes('tab-selected') ?? false, async () => {
     if (await visible(summary)) await summary.click();
-    else await tab(page, 'Home').click();
+    else await openTab(shop, 'Home');
   });
 }
 
-/** The seeds of the suite; FAULT_SEEDS=4,5,6 tries others. */
+async function logIn(shop: FaultShop) {
+  const { page } = shop;
+  await page.goto(shop.url);
+  await persist(shop, 'the home screen', () => visible(page.locator('app-home [data-test="products"] .product')));
+  await openTab(shop, 'Account');
+  const account = page.locator('app-account');
+  await persist(shop, 'logged in', () => visible(account.locator('[data-test="logged-in"]')), async () => {
+    await account.locator('[data-test="username"] input').fill('demo');
+    await account.locator('[data-test="password"] input').fill('demo1234');
+    await account.locator('[data-test="login"]').click();
+  });
+}
+
+async function ordersAndAddress(shop: FaultShop) {
+  const { page } = shop;
+  await openTab(shop, 'Orders');
+  await persist(shop, 'the orders', () => visible(page.locator('app-orders [data-order]')));
+  await openTab(shop, 'Account');
+  const address = page.locator('app-address.ion-page:not(.ion-page-hidden)');
+  const billing = address.locator('[data-test="billing"]');
+  await persist(shop, 'the address', () => visible(billing), () => page.locator('app-account [data-test="address"]').click());
+  const form = page.locator('app-edit-address-form.ion-page:not(.ion-page-hidden)');
+  await persist(shop, 'the address form', () => visible(form.locator('[data-test="billing-city"] input')), () => address.locator('[data-test="edit"]').click());
+  await form.locator('[data-test="billing-city"] input').fill('Salem');
+  await persist(shop, 'the address saved', async () => (await visible(billing)) && (await billing.innerText()).includes('Salem'), async () => {
+    if (await visible(form.locator('[data-test="save"]'))) await form.locator('[data-test="save"]').click();
+  });
+}
+
+/** The seeds of the suite/** The seeds of the suite; FAULT_SEEDS=4,5,6 tries others. */
 const SEEDS = process.env['FAULT_SEEDS']?.split(',').map(Number) ?? [1];
 
 describe.each(SEEDS)('at one reply in five failing (seed %i)', (seed) => {
@@ -142,7 +185,7 @@ describe.each(SEEDS)('at one reply in five failing (seed %i)', (seed) => {
     try {
       await browse(shop);
       await editCart(shop);
-      await checkOutByBankTransfer(shop);
+      await checkOut(shop, 'bacs');
     } catch (e) {
       await shop.page.screenshot({ path: `e2e/screenshots/faults-${seed}.png` });
       throw new Error(`${String(e)}\nsteps: ${shop.steps.join(' > ')}\nalerts: ${JSON.stringify(shop.alerts)}\nfaults: ${JSON.stringify(shop.store.faults!.injected)}`);
@@ -153,6 +196,34 @@ describe.each(SEEDS)('at one reply in five failing (seed %i)', (seed) => {
     expect(placed[0]!.couponLines.map((c) => c.code)).toEqual(['fivedollars']);
     expect(await storeCart(shop)).toEqual({});
     await expectSettled(shop);
-    console.info(`seed ${seed}: ${shop.store.faults!.injected.length} faults, alerts: ${JSON.stringify(shop.alerts)}`);
+    report(seed, shop);
+  });
+
+  it('a shopper logs in, views the orders, edits the address and pays by card: one order, nothing doubled', { timeout: 150_000 }, async () => {
+    shop = await openFaultShop(SHARE, seed);
+    const seeded = Math.max(...shop.store.state.orders.keys());
+    try {
+      await logIn(shop);
+      await ordersAndAddress(shop);
+      await browse(shop, false);
+      await checkOut(shop, 'stripe');
+    } catch (e) {
+      await shop.page.screenshot({ path: `e2e/screenshots/faults-card-${seed}.png` });
+      throw new Error(`${String(e)}\nsteps: ${shop.steps.join(' > ')}\nalerts: ${JSON.stringify(shop.alerts)}\nfaults: ${JSON.stringify(shop.store.faults!.injected)}`);
+    }
+    const placed = ordersAfter(shop, seeded).filter((o) => o.status !== 'failed');
+    expect(placed.map((o) => [o.customerId, o.paymentMethod, o.status, o.lines.map((l) => [l.productId, l.quantity])])).toEqual([
+      [2, 'stripe', 'processing', [[ESPRESSO_CUPS, 1], [FRENCH_PRESS, 1]]],
+    ]);
+    expect(shop.store.state.users.get(2)!.billing.city).toBe('Portland');
+    expect(await storeCart(shop)).toEqual({});
+    await expectSettled(shop);
+    report(seed, shop);
   });
 });
+
+/** The run's figures, for the record of the suite. */
+function report(seed: number, shop: FaultShop) {
+  const kinds = shop.store.faults!.injected.map((f) => `${f.kind}${f.acted ? '*' : ''}`);
+  console.info(`seed ${seed}: ${kinds.length} faults (${kinds.join(' ')}); alerts: ${JSON.stringify(shop.alerts.map((a) => a.text))}`);
+}

@@ -69,12 +69,7 @@ describe('after a lost reply', () => {
     return { s, order, made };
   }
 
-  it.each([
-    ['drop', true],
-    ['error', true],
-    ['garbled', true],
-    ['late', true],
-  ] as const)('an order whose reply was lost (%s) after the store made it is found, and not made again', async (kind) => {
+  it.each(['drop', 'error', 'garbled', 'late'] as const)('an order whose reply was lost (%s) after the store made it is found, and not made again', async (kind) => {
     const { s, order, made } = await atCheckout(seedFor('POST', PLACE, kind, true), true);
     await expect(s.checkoutService.checkout(order)).rejects.toMatchObject({ name: 'StoreError' });
     expect(made().length).toBe(1);
@@ -88,11 +83,7 @@ describe('after a lost reply', () => {
     expect(await s.checkoutService.lostOrder(null)).toEqual({ placed: true });
   });
 
-  it.each([
-    ['drop', false],
-    ['error', false],
-    ['garbled', false],
-  ] as const)('an order lost (%s) before the store made it is known as not made, and the retry makes one', async (kind) => {
+  it.each(['drop', 'error', 'garbled'] as const)('an order lost (%s) before the store made it is known as not made, and the retry makes one', async (kind) => {
     const { s, order, made } = await atCheckout(seedFor('POST', PLACE, kind, false), true);
     await expect(s.checkoutService.checkout(order)).rejects.toMatchObject({ name: 'StoreError' });
     expect(await s.checkoutService.lostOrder(s.values.customerId)).toEqual({ placed: false });
