@@ -1,4 +1,4 @@
-import { StoreHttp } from '../platform/http';
+import { StoreHttp, StoreReply } from '../platform/http';
 import { AddToCartReply, CartSnapshot } from './cart-records';
 import { log } from './log';
 import { isRecord, wholeNumber } from './narrow';
@@ -131,4 +131,14 @@ export class CartRequests {
 
 function formOf(fields: CartFields): FormFields {
   return Object.entries(fields).map(([name, value]) => [name, String(value)]);
+}
+
+/**
+ * The store's coupon notice is a fragment of markup; a whole page in its place (a proxy's, a
+ * login wall) is no answer from the store.
+ */
+export async function couponNotice(reply: Promise<StoreReply>): Promise<string> {
+  const { body } = await reply;
+  if (/^\s*<(!doctype|html)\b/i.test(body)) throw new StoreError('json', 'coupon reply is a page, not the store\'s notice');
+  return body;
 }

@@ -1,12 +1,12 @@
-import { StoreHttp, StoreReply } from '../platform/http';
+import { StoreHttp } from '../platform/http';
 import { CartSnapshot } from './cart-records';
-import { CartRequests, stepQuantity } from './cart-requests';
+import { CartRequests, couponNotice, stepQuantity } from './cart-requests';
 import { CheckoutForm } from './checkout-records';
 import { Config } from './config';
 import { log } from './log';
 import { isRecord } from './narrow';
 import { pluginAction } from './plugin-action';
-import { exchange, recordOf, send, sendJson, StoreError } from './store-error';
+import { exchange, recordOf, send, sendJson } from './store-error';
 import { Values } from './values';
 
 /** The cart screen's client: the cart, its quantities, coupons and shipping. */
@@ -136,14 +136,4 @@ export class CartService {
     if (takeNonce && typeof snapshot.cart_nonce === 'string') this.values.cartNonce = snapshot.cart_nonce;
     this.values.updateCart(snapshot);
   }
-}
-
-/**
- * The store's coupon notice is a fragment of markup; a whole page in its place (a proxy's, a
- * login wall) is no answer from the store.
- */
-async function couponNotice(reply: Promise<StoreReply>): Promise<string> {
-  const { body } = await reply;
-  if (/^\s*<(!doctype|html)\b/i.test(body)) throw new StoreError('json', 'coupon reply is a page, not the store\'s notice');
-  return body;
 }

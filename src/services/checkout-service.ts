@@ -1,6 +1,6 @@
 import { StoreHttp } from '../platform/http';
 import { OrderRecord } from './account-records';
-import { FormFields } from './cart-requests';
+import { couponNotice, FormFields } from './cart-requests';
 import { CardTokenReply, CheckoutForm, OrderResult, OrderReview } from './checkout-records';
 import { Config } from './config';
 import { log } from './log';
@@ -122,12 +122,13 @@ export class CheckoutService {
 
   /** The store's message, not decoded. */
   async submitCoupon(form: CheckoutForm): Promise<string> {
-    const reply = await send(this.http, {
-      method: 'POST',
-      url: pluginAction(this.url, 'brevanto-apply_coupon'),
-      form: [['coupon_code', textOf(form.coupon_code)]],
-    });
-    return reply.body;
+    return couponNotice(
+      send(this.http, {
+        method: 'POST',
+        url: pluginAction(this.url, 'brevanto-apply_coupon'),
+        form: [['coupon_code', textOf(form.coupon_code)]],
+      }),
+    );
   }
 
   /**
