@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { appliesTo, decide, FAULT_KINDS, faultSettingsFrom, installFaults, type FaultKind } from './faults';
@@ -71,6 +72,19 @@ describe('which requests fail', () => {
     installFaults(app, { share: 0 });
     expect(hooks).toEqual([]);
   });
+
+  it.each([
+    [{}, false],
+    [{ faults: 0 }, false],
+    [{ faults: 0.2 }, true],
+  ])('a store started with %j says fault mode is %s', async (options, on) => {
+    const store = await startStore({ port: 0, ...options });
+    try {
+      expect(store.state.faults).toBe(on);
+    } finally {
+      await store.close();
+    }
+  });
 });
 
 /** A seed whose first add-to-cart goes through and whose second gets this fault. */
@@ -127,6 +141,39 @@ describe('a failed add to cart on the wire', () => {
     try {
       expect(await addTwice(store)).toEqual({ reply, lines });
       expect(store.faults?.injected).toEqual([{ kind, acted, method: 'POST', route: '/wp-admin/admin-ajax.php?brevanto-add_to_cart' }]);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('a reply dropped once the store has acted breaks off after its first bytes', async () => {
+    // A browser sends a request again by itself when a kept-alive connection closes before any
+    // byte of the reply: the store would then act twice on one tap.
+    const store = await storeWith('drop', true);
+    try {
+      const client = shopper();
+      const [first, second] = store.state.catalogue.products.filter((p) => p.type === 'simple' && p.inStock);
+      await client.fetch(ajax(store, 'brevanto-add_to_cart'), form([['product_id', String(first!.id)], ['quantity', '1']]));
+      const cookie = await client.jar.getCookieString(store.url);
+      const body = `product_id=${second!.id}&quantity=1`;
+      const { port } = new URL(store.url);
+      const received = await new Promise<string>((done, fail) => {
+        const chunks: Buffer[] = [];
+        const socket = connect(Number(port), '127.0.0.1', () => {
+          socket.write(
+            `POST ${ADD} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nCookie: ${cookie}\r\nConnection: keep-alive\r\n` +
+              `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+          );
+        });
+        socket.on('data', (c) => chunks.push(c));
+        socket.on('close', () => done(Buffer.concat(chunks).toString('latin1')));
+        socket.on('error', fail);
+      });
+      const [head = '', part = ''] = received.split('\r\n\r\n');
+      expect(head).toMatch(/^HTTP\/1\.1 200/);
+      const length = Number(/content-length: (\d+)/i.exec(head)?.[1]);
+      expect(part.length).toBeGreaterThan(0);
+      expect(part.length).toBeLessThan(length);
     } finally {
       await store.close();
     }

@@ -1,7 +1,9 @@
 // Fault mode: a seeded share of the store's replies fails as phone networks and loaded shops fail
 // them: the connection dropped, the shop's 500 error page, a proxy's HTML page with status 200, a
 // reply later than the app waits, and a reply late by less (so replies overtake each other). A
-// fault falls before the store acts on the request or after it, when only the reply is lost.
+// fault falls before the store acts on the request or after it, when only the reply is lost (a
+// dropped one then breaks off in the middle of the reply).
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorPage, familyOf, HTML_TYPE, JSON_TYPE, legacyError, restError } from './errors';
 import { createRandom } from './random';
@@ -175,10 +177,20 @@ export function installFaults(app: FastifyInstance, settings: FaultSettings): Fa
     if (!d) return payload;
     decisions.delete(request);
     switch (d.kind) {
-      case 'drop':
-        request.raw.socket.destroy();
-        // Nothing to send: a body piped at a closed connection would keep the store from closing.
-        return '';
+      case 'drop': {
+        // Cut off after its first bytes, not before them: a browser sends a request again by
+        // itself when a kept-alive connection closes before any reply, and the store would act twice.
+        const whole = Buffer.isBuffer(payload) ? payload : Buffer.from(typeof payload === 'string' ? payload : '');
+        reply.header('content-length', String(whole.length));
+        const socket = request.raw.socket;
+        return Readable.from(
+          (async function* () {
+            yield whole.subarray(0, Math.floor(whole.length / 2));
+            await new Promise((sent) => setTimeout(sent, 20));
+            socket.destroy();
+          })(),
+        );
+      }
       case 'error': {
         const { type, body } = errorReply(request.url);
         reply.code(500).type(type);

@@ -55,7 +55,13 @@ export interface RunningStore {
 
 export async function startStore(opts: StoreOptions = {}): Promise<RunningStore> {
   const host = opts.host ?? '127.0.0.1';
-  const state = createState({ seed: opts.seed, keySecret: opts.keySecret, homeUrl: opts.publicUrl?.replace(/\/+$/, ''), ownerChecks: opts.ownerChecks });
+  const state = createState({
+    seed: opts.seed,
+    keySecret: opts.keySecret,
+    homeUrl: opts.publicUrl?.replace(/\/+$/, ''),
+    ownerChecks: opts.ownerChecks,
+    faults: (opts.faults ?? 0) > 0,
+  });
   if (!state.ownerChecks) {
     process.stderr.write('Warning: the demo store\'s owner checks are off: its REST key opens every order and customer record.\n');
   }
