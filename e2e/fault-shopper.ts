@@ -24,6 +24,8 @@ export async function openFaultShop(share: number, seed: number, options: ShopOp
   // The page's timers run on a clock the journey can move: a reply the store holds past the app's
   // timeout then ends in the app's timeout at once, not half a minute later.
   await page.clock.install();
+  // A tap that an alert covers waits this long before the shopper looks again.
+  page.setDefaultTimeout(5_000);
   shop.store.faults!.listen((fault) => {
     if (fault.kind === 'late') page.clock.fastForward(APP_TIMEOUT_MS + 500).catch(() => undefined);
   });
@@ -62,9 +64,18 @@ export async function openTab(shop: FaultShop, title: string): Promise<void> {
 async function tapTryAgain(page: Page): Promise<boolean> {
   const again = page.locator('.ion-page:not(.ion-page-hidden) ion-button:visible', { hasText: /try again/i });
   if ((await again.count()) === 0) return false;
-  await again.first().click();
-  return true;
+  // The screen may mend itself as the shopper reaches for it (a late reply came): nothing tapped.
+  return again
+    .first()
+    .click({ timeout: 1_500 })
+    .then(() => true)
+    .catch((e: unknown) => {
+      if (isTimeout(e)) return false;
+      throw e;
+    });
 }
+
+const isTimeout = (e: unknown) => e instanceof Error && e.name === 'TimeoutError';
 
 /**
  * Taps until the app shows the thing done. After each tap the shopper waits for the app: done,
@@ -74,7 +85,10 @@ export async function persist(shop: FaultShop, what: string, done: () => Promise
   shop.steps.push(what);
   for (let attempt = 0; attempt < tries; attempt++) {
     if (await done()) return;
-    if (tap && !(await hasAlert(shop.page))) await tap();
+    // An alert may come up in the middle of a tap, as on a phone: the shopper reads it and goes on.
+    if (tap && !(await hasAlert(shop.page))) await tap().catch((e: unknown) => {
+      if (!isTimeout(e)) throw e;
+    });
     const until = Date.now() + 8_000;
     while (Date.now() < until) {
       if (await readAlert(shop)) break;
@@ -136,4 +150,20 @@ export async function expectSettled(shop: FaultShop): Promise<void> {
   expect(await alertBox(page).count()).toBe(0);
   expect(shop.alerts.filter((a) => a.text.trim() === '')).toEqual([]);
   expect(pageErrors(shop)).toEqual([]);
+}
+
+/** Runs the shopper's steps; a shopper who gives up leaves a screenshot and the story of the run. */
+export async function shopAs(shop: FaultShop, name: string, steps: () => Promise<void>): Promise<void> {
+  try {
+    await steps();
+  } catch (e) {
+    await shop.page.screenshot({ path: `e2e/screenshots/${name}.png` });
+    throw new Error(`${String(e)}\nsteps: ${shop.steps.join(' > ')}\nalerts: ${JSON.stringify(shop.alerts)}\nfaults: ${JSON.stringify(shop.store.faults!.injected)}`);
+  }
+}
+
+/** The run's figures: the faults made (* once the store had acted) on which route, and what the shopper was told. */
+export function report(seed: number, shop: FaultShop): void {
+  const kinds = shop.store.faults!.injected.map((f) => `${f.kind}${f.acted ? '*' : ''} ${f.route.split(/[/?]/).pop()}`);
+  console.info(`seed ${seed}: ${kinds.length} faults (${kinds.join(' ')}); alerts: ${JSON.stringify(shop.alerts.map((a) => a.text))}`);
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { expectSettled, FaultShop, openFaultShop, openTab, persist, storeCart, top, visible } from './fault-shopper';
+import { expectSettled, FaultShop, openFaultShop, openTab, persist, report, shopAs, storeCart, top, visible } from './fault-shopper';
 
 const ESPRESSO_CUPS = 198;
 const FRENCH_PRESS = 195;
@@ -170,8 +170,8 @@ async function ordersAndAddress(shop: FaultShop) {
   });
 }
 
-/** The seeds of the suite/** The seeds of the suite; FAULT_SEEDS=4,5,6 tries others. */
-const SEEDS = process.env['FAULT_SEEDS']?.split(',').map(Number) ?? [1];
+/** The seeds of the suite: between them lost cart, coupon, checkout and order replies; FAULT_SEEDS=6,7,8 tries others. */
+const SEEDS = process.env['FAULT_SEEDS']?.split(',').map(Number) ?? [2, 3, 5];
 
 describe.each(SEEDS)('at one reply in five failing (seed %i)', (seed) => {
   let shop: FaultShop;
@@ -182,14 +182,11 @@ describe.each(SEEDS)('at one reply in five failing (seed %i)', (seed) => {
   it('a guest browses, fills and edits the cart and pays by bank transfer: one order, nothing doubled', { timeout: 150_000 }, async () => {
     shop = await openFaultShop(SHARE, seed);
     const seeded = Math.max(...shop.store.state.orders.keys());
-    try {
+    await shopAs(shop, `faults-${seed}`, async () => {
       await browse(shop);
       await editCart(shop);
       await checkOut(shop, 'bacs');
-    } catch (e) {
-      await shop.page.screenshot({ path: `e2e/screenshots/faults-${seed}.png` });
-      throw new Error(`${String(e)}\nsteps: ${shop.steps.join(' > ')}\nalerts: ${JSON.stringify(shop.alerts)}\nfaults: ${JSON.stringify(shop.store.faults!.injected)}`);
-    }
+    });
 
     const placed = ordersAfter(shop, seeded);
     expect(placed.map((o) => [o.paymentMethod, o.lines.map((l) => [l.productId, l.quantity])])).toEqual([['bacs', [[ESPRESSO_CUPS, 2]]]]);
@@ -202,15 +199,12 @@ describe.each(SEEDS)('at one reply in five failing (seed %i)', (seed) => {
   it('a shopper logs in, views the orders, edits the address and pays by card: one order, nothing doubled', { timeout: 150_000 }, async () => {
     shop = await openFaultShop(SHARE, seed);
     const seeded = Math.max(...shop.store.state.orders.keys());
-    try {
+    await shopAs(shop, `faults-card-${seed}`, async () => {
       await logIn(shop);
       await ordersAndAddress(shop);
       await browse(shop, false);
       await checkOut(shop, 'stripe');
-    } catch (e) {
-      await shop.page.screenshot({ path: `e2e/screenshots/faults-card-${seed}.png` });
-      throw new Error(`${String(e)}\nsteps: ${shop.steps.join(' > ')}\nalerts: ${JSON.stringify(shop.alerts)}\nfaults: ${JSON.stringify(shop.store.faults!.injected)}`);
-    }
+    });
     const placed = ordersAfter(shop, seeded).filter((o) => o.status !== 'failed');
     expect(placed.map((o) => [o.customerId, o.paymentMethod, o.status, o.lines.map((l) => [l.productId, l.quantity])])).toEqual([
       [2, 'stripe', 'processing', [[ESPRESSO_CUPS, 1], [FRENCH_PRESS, 1]]],
@@ -222,8 +216,3 @@ describe.each(SEEDS)('at one reply in five failing (seed %i)', (seed) => {
   });
 });
 
-/** The run's figures, for the record of the suite. */
-function report(seed: number, shop: FaultShop) {
-  const kinds = shop.store.faults!.injected.map((f) => `${f.kind}${f.acted ? '*' : ''}`);
-  console.info(`seed ${seed}: ${kinds.length} faults (${kinds.join(' ')}); alerts: ${JSON.stringify(shop.alerts.map((a) => a.text))}`);
-}
