@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 import storeApp from './app';
+import { imitateInState, type Imitations } from './imitations';
 import { sendRequestError } from './errors';
 import { installFaults, type FaultLog } from './faults';
 import { parseParams } from './php-params';
@@ -35,6 +36,8 @@ export interface StoreOptions {
   faultRoutes?: readonly string[];
   /** The app's request timeout, which a late reply overruns (default 30 s). */
   faultAppTimeoutMs?: number;
+  /** Misconfigurations of real stores to imitate (missing plugin actions, read-only keys, clock skew, plain permalinks). */
+  imitations?: Imitations;
 }
 
 /** The legacy API setting the environment asks for: DEMO_STORE_LEGACY_API=off turns it off. */
@@ -62,6 +65,7 @@ export async function startStore(opts: StoreOptions = {}): Promise<RunningStore>
     ownerChecks: opts.ownerChecks,
     faults: (opts.faults ?? 0) > 0,
   });
+  if (opts.imitations) imitateInState(state, opts.imitations);
   if (!state.ownerChecks) {
     process.stderr.write('Warning: the demo store\'s owner checks are off: its REST key opens every order and customer record.\n');
   }
@@ -78,7 +82,7 @@ export async function startStore(opts: StoreOptions = {}): Promise<RunningStore>
   const faults = opts.faults
     ? installFaults(app, { share: opts.faults, seed: opts.faultSeed, routes: opts.faultRoutes, appTimeoutMs: opts.faultAppTimeoutMs })
     : undefined;
-  await app.register(storeApp, { state, appDir: opts.appDir, legacyApi: opts.legacyApi ?? true });
+  await app.register(storeApp, { state, appDir: opts.appDir, legacyApi: opts.legacyApi ?? true, imitations: opts.imitations });
   await app.listen({ port: opts.port ?? 0, host });
   const { port } = app.server.address() as AddressInfo;
   const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;

@@ -4,11 +4,13 @@
 // REST key acts as its owner on every record, as on a real store), DEMO_STORE_LEGACY_API=off (no
 // legacy API, as a current store without its plugin), DEMO_STORE_KEY_SECRET (the REST keys are
 // derived from it; by default from a secret kept in .demo-store/ so they survive restarts),
-// DEMO_STORE_FAULTS=<share> with DEMO_STORE_FAULT_SEED and DEMO_STORE_FAULT_ROUTES (fault mode).
+// DEMO_STORE_FAULTS=<share> with DEMO_STORE_FAULT_SEED and DEMO_STORE_FAULT_ROUTES (fault mode); the
+// imitations of misconfigured stores in imitations.ts.
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { faultSettingsFrom } from './faults';
+import { imitationSettings } from './imitations';
 import { legacyApiSetting, startStore } from './index';
 import { keptKeySecret } from './rest-keys';
 
@@ -31,6 +33,7 @@ const store = await startStore({
   faults: faults?.share,
   faultSeed: faults?.seed,
   faultRoutes: faults?.routes,
+  imitations: imitationSettings(),
   logger: {
     level: 'warn',
     // Addresses carry signatures and keys: only the method and path are ever written.
