@@ -109,6 +109,11 @@ export class BillingAddressForm implements OnDestroy {
 
   /** An order request or card token request is on its way: a second order must not start. */
   private placing = false;
+  /**
+   * An order's reply was lost and the store could not then be asked whether it made the order:
+   * it is asked before any order is sent again.
+   */
+  private orderInDoubt?: PaymentPath;
   private watch?: OrderWatch;
   private paymentWindow?: InAppBrowserWindow;
   private closed = false;
@@ -268,6 +273,15 @@ export class BillingAddressForm implements OnDestroy {
     this.buttonSubmit = true;
     this.placing = true;
     this.PlaceOrder = 'Placing Order';
+    const doubt = this.orderInDoubt;
+    if (doubt !== undefined) {
+      this.findLostOrder(doubt, () => this.sendOrder());
+      return;
+    }
+    this.sendOrder();
+  }
+
+  private sendOrder(): void {
     if (this.form.shipping) copyBillingToShipping(this.form);
     const path = paymentPath(this.form.payment_method);
     if (path === 'card') {
@@ -361,14 +375,23 @@ export class BillingAddressForm implements OnDestroy {
    */
   private orderNotSent(e: unknown, path: PaymentPath): void {
     log.quietFailure('place order', e);
+    this.findLostOrder(path, () => {
+      this.idle();
+      this.functions.showAlert('ERROR', 'The shop did not answer, and your order was not placed. Please try again.');
+    });
+  }
+
+  /** Asks the store whether it made the order whose reply was lost; `notPlaced` goes on when it did not. */
+  private findLostOrder(path: PaymentPath, notPlaced: () => void): void {
     this.checkoutService
       .lostOrder(this.values.isLoggedIn ? this.values.customerId : null)
       .then((found) => {
-        this.idle();
+        this.orderInDoubt = undefined;
         if (!found.placed) {
-          this.functions.showAlert('ERROR', 'The shop did not answer, and your order was not placed. Please try again.');
+          notPlaced();
           return;
         }
+        this.idle();
         this.orderPlaced();
         if (found.id !== undefined && path !== 'payment-page') {
           void this.nav.push('OrderSummary', found.id);
@@ -383,6 +406,7 @@ export class BillingAddressForm implements OnDestroy {
       })
       .catch((again: unknown) => {
         log.quietFailure('order after a lost reply', again);
+        this.orderInDoubt = path;
         this.idle();
         this.functions.showAlert(
           'ERROR',
