@@ -170,8 +170,12 @@ async function ordersAndAddress(shop: FaultShop) {
   });
 }
 
-/** The seeds of the suite: between them lost cart, coupon, checkout and order replies; FAULT_SEEDS=6,7,8 tries others. */
-const SEEDS = process.env['FAULT_SEEDS']?.split(',').map(Number) ?? [2, 3, 5];
+/**
+ * The seeds of the suite: between them lost cart, coupon, checkout and card replies, an order
+ * refused unseen (5), an order made with its reply lost (103), and one whose reply was lost while
+ * the cart could not be read either (63). FAULT_SEEDS=6,7,8 tries others.
+ */
+const SEEDS = process.env['FAULT_SEEDS']?.split(',').map(Number) ?? [2, 3, 5, 63, 103];
 
 describe.each(SEEDS)('at one reply in five failing (seed %i)', (seed) => {
   let shop: FaultShop;
