@@ -171,9 +171,9 @@ async function ordersAndAddress(shop: FaultShop) {
 }
 
 /**
- * The seeds of the suite: between them lost cart, coupon, checkout and card replies, an order
- * refused unseen (5), an order made with its reply lost (103), and one whose reply was lost while
- * the cart could not be read either (63). FAULT_SEEDS=6,7,8 tries others.
+ * The seeds of the suite: between them lost cart, coupon, checkout and card replies, an order not
+ * made whose reply was lost (5), one made whose reply was lost (103), and one whose reply was lost
+ * while the cart could not be read either (63). FAULT_SEEDS=6,7,8 tries others.
  */
 const SEEDS = process.env['FAULT_SEEDS']?.split(',').map(Number) ?? [2, 3, 5, 63, 103];
 
