@@ -4,6 +4,7 @@ import Fastify, { type FastifyServerOptions } from 'fastify';
 import storeApp from './app';
 import { sendRequestError } from './errors';
 import { parseParams } from './php-params';
+import { answerProductListsFirst } from './routes/products-lane';
 import { createState, type StoreState } from './state';
 
 export type { StoreState } from './state';
@@ -56,6 +57,7 @@ export async function startStore(opts: StoreOptions = {}): Promise<RunningStore>
     routerOptions: { querystringParser: parseParams },
     frameworkErrors: sendRequestError,
   });
+  answerProductListsFirst(app, state);
   await app.register(storeApp, { state, appDir: opts.appDir, legacyApi: opts.legacyApi ?? true });
   await app.listen({ port: opts.port ?? 0, host });
   const { port } = app.server.address() as AddressInfo;

@@ -5,7 +5,7 @@ export type Params = Record<string, string>;
 
 /** PHP's urldecode: "+" becomes a space; a broken escape is left as it is. */
 export function urldecode(text: string): string {
-  return rawurldecode(text.replace(/\+/g, ' '));
+  return rawurldecode(text.includes('+') ? text.replace(/\+/g, ' ') : text);
 }
 
 /** PHP's rawurldecode: only %XX escapes are decoded. */

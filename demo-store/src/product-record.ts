@@ -123,11 +123,11 @@ interface RecordBytes {
 }
 
 const listBytes = new WeakMap<Catalogue, { home: string; revision: number; byId: Map<number, RecordBytes> }>();
-const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((c) => Buffer.from(c));
+const [OPEN, COMMA, CLOSE] = [0x5b, 0x2c, 0x5d];
 
 /**
  * The products list page as JSON bytes. Each record is written once per catalogue revision and home
- * address; only the related ids are written per request.
+ * address; only the related ids are written per request, straight into the page.
  */
 export function productListJson(catalogue: Catalogue, home: string, products: Product[], relatedOf: (p: Product) => number[]): Buffer {
   let cached = listBytes.get(catalogue);
@@ -135,7 +135,10 @@ export function productListJson(catalogue: Catalogue, home: string, products: Pr
     cached = { home, revision: catalogue.revision, byId: new Map() };
     listBytes.set(catalogue, cached);
   }
-  const parts: Buffer[] = [OPEN!];
+  const records: RecordBytes[] = [];
+  // Whole numbers, so "[1,2]" is what JSON.stringify would write.
+  const related: string[] = [];
+  let length = 2 + Math.max(0, products.length - 1);
   for (const p of products) {
     let record = cached.byId.get(p.id);
     if (!record) {
@@ -145,11 +148,22 @@ export function productListJson(catalogue: Catalogue, home: string, products: Pr
       record = { head: Buffer.from(`${head},"related_ids":`), tail: Buffer.from(`,${tail}`) };
       cached.byId.set(p.id, record);
     }
-    if (parts.length > 1) parts.push(COMMA!);
-    parts.push(record.head, Buffer.from(JSON.stringify(relatedOf(p))), record.tail);
+    const ids = `[${relatedOf(p).join(',')}]`;
+    records.push(record);
+    related.push(ids);
+    length += record.head.length + ids.length + record.tail.length;
   }
-  parts.push(CLOSE!);
-  return Buffer.concat(parts);
+  const page = Buffer.allocUnsafe(length);
+  let at = 0;
+  page[at++] = OPEN;
+  for (let i = 0; i < records.length; i++) {
+    if (i > 0) page[at++] = COMMA;
+    at += records[i]!.head.copy(page, at);
+    at += page.write(related[i]!, at, 'latin1');
+    at += records[i]!.tail.copy(page, at);
+  }
+  page[at] = CLOSE;
+  return page;
 }
 
 export function legacyCategoryRecord(catalogue: Catalogue, home: string, c: Category) {

@@ -32,7 +32,7 @@ export function staticOptions(root: string): FastifyStaticOptions {
 }
 
 /** Below this a compressed reply saves less than its headers and the work cost. */
-const MIN_COMPRESS_BYTES = 1024;
+export const MIN_COMPRESS_BYTES = 1024;
 
 /** Chooses brotli or gzip from an Accept-Encoding header, honouring q=0. */
 export function chooseEncoding(accept: string | undefined): 'br' | 'gzip' | null {

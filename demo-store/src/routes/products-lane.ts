@@ -1,0 +1,77 @@
+// The signed products list is the app's most frequent request by far: each catalogue screen and every
+// scroll asks for a page. In its usual shape (a plain GET of the exact address, signed in the query,
+// nothing to compress) it is answered here, before the framework builds its request, runs its hooks
+// and routes it: none of them changes that reply. Every other request, and any list request the
+// usual checks would refuse, goes the full way, which answers it as it always has; nothing here is
+// changed before the request is known to be answered here.
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { restError, type WireError } from '../errors';
+import { parseParams } from '../php-params';
+import { quickAuthenticateV2 } from '../rest-auth';
+import type { StoreState } from '../state';
+import { chooseEncoding, MIN_COMPRESS_BYTES } from '../static-files';
+import { PRODUCT_LIST_PARAMS, productListPage } from './rest-v2';
+import { validateParams } from './rest-params';
+
+const PATH = '/wp-json/wc/v2/products';
+const QUESTION_MARK = 63;
+const JSON_TYPE = 'application/json; charset=UTF-8';
+
+/** Answers the request when it is a products list in its usual shape; false leaves it untouched. */
+export function answerProductList(state: StoreState, req: IncomingMessage, res: ServerResponse): boolean {
+  if (req.method !== 'GET') return false;
+  const url = req.url ?? '';
+  if (!url.startsWith(PATH) || (url.length > PATH.length && url.charCodeAt(PATH.length) !== QUESTION_MARK) || url.includes('#')) return false;
+  const h = req.headers;
+  // Signed in a header, sent with a body, or to be compressed: the full way handles those.
+  if (h.authorization !== undefined || h['content-type'] !== undefined || h['content-length'] !== undefined || h['transfer-encoding'] !== undefined) return false;
+  if (h['accept-encoding'] !== undefined && chooseEncoding(h['accept-encoding']) !== null) return false;
+  const query = parseParams(url.slice(PATH.length + 1));
+  let q: ReturnType<typeof validateParams<typeof PRODUCT_LIST_PARAMS>>;
+  try {
+    q = validateParams(query, PRODUCT_LIST_PARAMS);
+  } catch {
+    return false;
+  }
+  if (!quickAuthenticateV2(state, PATH, query)) return false;
+  // The nonce is spent: from here on this request is answered here, whatever happens.
+  try {
+    const { paging, body } = productListPage(state, q, query);
+    // The headers in the order, and with the names, the framework writes them.
+    const headers: Record<string, string> = { 'x-wp-total': paging.total, 'x-wp-totalpages': paging.pages };
+    if (paging.link !== null) headers['link'] = paging.link;
+    headers['content-type'] = JSON_TYPE;
+    if (body.length >= MIN_COMPRESS_BYTES) headers['vary'] = 'Accept-Encoding';
+    headers['content-length'] = String(body.length);
+    res.writeHead(200, headers);
+    res.end(body);
+  } catch (e) {
+    process.stderr.write(`The products list failed: ${e instanceof Error ? e.message : String(e)}\n`);
+    if (!res.headersSent) sendRaw(res, restError(500, 'internal_server_error', '<p>There has been a critical error on this website.</p>'));
+    else res.destroy();
+  }
+  return true;
+}
+
+function sendRaw(res: ServerResponse, e: WireError): void {
+  const body = Buffer.from(e.body);
+  res.writeHead(e.status, { ...e.headers, 'content-type': e.contentType, 'content-length': String(body.length) });
+  res.end(body);
+}
+
+/** Puts the products list in front of the framework's own request handler, until the store closes. */
+export function answerProductListsFirst(app: FastifyInstance, state: StoreState): void {
+  const server = app.server;
+  const framework = server.listeners('request') as RequestListener[];
+  server.removeAllListeners('request');
+  let open = true;
+  app.addHook('preClose', (done) => {
+    open = false;
+    done();
+  });
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (open && answerProductList(state, req, res)) return;
+    for (const listener of framework) listener.call(server, req, res);
+  });
+}
