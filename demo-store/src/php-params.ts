@@ -38,12 +38,22 @@ export function rawurlencode(text: string): string {
 
 export function parseParams(text: string): Params {
   const params: Params = Object.create(null);
-  for (const part of text.split('&')) {
-    if (part === '') continue;
-    const eq = part.indexOf('=');
-    const name = urldecode(eq < 0 ? part : part.slice(0, eq));
-    if (name === '') continue;
-    params[name] = eq < 0 ? '' : urldecode(part.slice(eq + 1));
+  // One walk over the text: `eq` is the first "=" at or after the part's start (or the end), so no
+  // stretch is searched twice however many parts lack one.
+  let eq = -1;
+  for (let start = 0; start < text.length; ) {
+    let end = text.indexOf('&', start);
+    if (end < 0) end = text.length;
+    if (end > start) {
+      if (eq < start) {
+        eq = text.indexOf('=', start);
+        if (eq < 0) eq = text.length;
+      }
+      const named = eq < end;
+      const name = urldecode(text.slice(start, named ? eq : end));
+      if (name !== '') params[name] = named ? urldecode(text.slice(eq + 1, end)) : '';
+    }
+    start = end + 1;
   }
   return params;
 }

@@ -122,47 +122,93 @@ interface RecordBytes {
   tail: Buffer;
 }
 
-const listBytes = new WeakMap<Catalogue, { home: string; revision: number; byId: Map<number, RecordBytes> }>();
+/**
+ * A whole page of records with room for each record's related ids. A shuffle of a record's related
+ * ids is as long as any other, so the page keeps its layout whatever the draw.
+ */
+interface PageLayout {
+  bytes: Buffer;
+  /** Where each record's related ids go, and how long they are. */
+  at: number[];
+  lengths: number[];
+}
+
+/** Pages kept per catalogue revision: the list's pages in each order, and some filtered ones. */
+const MAX_PAGE_LAYOUTS = 256;
+
+const listBytes = new WeakMap<Catalogue, { home: string; revision: number; byId: Map<number, RecordBytes>; pages: Map<string, PageLayout> }>();
 const [OPEN, COMMA, CLOSE] = [0x5b, 0x2c, 0x5d];
 
+function recordBytes(catalogue: Catalogue, home: string, byId: Map<number, RecordBytes>, p: Product): RecordBytes {
+  let record = byId.get(p.id);
+  if (!record) {
+    // "{…members," and ",members…}": the related ids go between them.
+    const head = JSON.stringify(listRecordHead(catalogue, home, p)).slice(0, -1);
+    const tail = JSON.stringify(listRecordTail(catalogue, home, p)).slice(1);
+    record = { head: Buffer.from(`${head},"related_ids":`), tail: Buffer.from(`,${tail}`) };
+    byId.set(p.id, record);
+  }
+  return record;
+}
+
+/** The page with each record's own related ids in their stored order, and where they sit. */
+function pageLayout(records: RecordBytes[], related: string[]): PageLayout {
+  const at: number[] = [];
+  const lengths: number[] = [];
+  let length = 2 + Math.max(0, records.length - 1);
+  for (let i = 0; i < records.length; i++) length += records[i]!.head.length + related[i]!.length + records[i]!.tail.length;
+  const bytes = Buffer.allocUnsafe(length);
+  let end = 0;
+  bytes[end++] = OPEN;
+  for (let i = 0; i < records.length; i++) {
+    if (i > 0) bytes[end++] = COMMA;
+    end += records[i]!.head.copy(bytes, end);
+    at.push(end);
+    lengths.push(related[i]!.length);
+    end += bytes.write(related[i]!, end, 'latin1');
+    end += records[i]!.tail.copy(bytes, end);
+  }
+  bytes[end] = CLOSE;
+  return { bytes, at, lengths };
+}
+
+/** Whole numbers, so "[1,2]" is what JSON.stringify would write. */
+const idList = (ids: number[]) => `[${ids.join(',')}]`;
+
 /**
- * The products list page as JSON bytes. Each record is written once per catalogue revision and home
- * address; only the related ids are written per request, straight into the page.
+ * The products list page as JSON bytes. Each page is laid out once per catalogue revision and home
+ * address; per request it is copied and only the related ids, drawn afresh, are written into it.
+ * `allocate` gives the bytes to write the page into, fresh ones by default.
  */
-export function productListJson(catalogue: Catalogue, home: string, products: Product[], relatedOf: (p: Product) => number[]): Buffer {
+export function productListJson(
+  catalogue: Catalogue,
+  home: string,
+  products: Product[],
+  relatedOf: (p: Product) => number[],
+  allocate: (length: number) => Buffer = Buffer.allocUnsafe,
+): Buffer {
   let cached = listBytes.get(catalogue);
   if (!cached || cached.home !== home || cached.revision !== catalogue.revision) {
-    cached = { home, revision: catalogue.revision, byId: new Map() };
+    cached = { home, revision: catalogue.revision, byId: new Map(), pages: new Map() };
     listBytes.set(catalogue, cached);
   }
-  const records: RecordBytes[] = [];
-  // Whole numbers, so "[1,2]" is what JSON.stringify would write.
   const related: string[] = [];
-  let length = 2 + Math.max(0, products.length - 1);
-  for (const p of products) {
-    let record = cached.byId.get(p.id);
-    if (!record) {
-      // "{…members," and ",members…}": the related ids go between them.
-      const head = JSON.stringify(listRecordHead(catalogue, home, p)).slice(0, -1);
-      const tail = JSON.stringify(listRecordTail(catalogue, home, p)).slice(1);
-      record = { head: Buffer.from(`${head},"related_ids":`), tail: Buffer.from(`,${tail}`) };
-      cached.byId.set(p.id, record);
-    }
-    const ids = `[${relatedOf(p).join(',')}]`;
-    records.push(record);
-    related.push(ids);
-    length += record.head.length + ids.length + record.tail.length;
+  for (const p of products) related.push(idList(relatedOf(p)));
+  const pageKey = products.map((p) => p.id).join(',');
+  let layout = cached.pages.get(pageKey);
+  if (!layout) {
+    const records = products.map((p) => recordBytes(catalogue, home, cached.byId, p));
+    layout = pageLayout(records, products.map((p) => idList(p.relatedIds)));
+    if (cached.pages.size >= MAX_PAGE_LAYOUTS) cached.pages.clear();
+    cached.pages.set(pageKey, layout);
   }
-  const page = Buffer.allocUnsafe(length);
-  let at = 0;
-  page[at++] = OPEN;
-  for (let i = 0; i < records.length; i++) {
-    if (i > 0) page[at++] = COMMA;
-    at += records[i]!.head.copy(page, at);
-    at += page.write(related[i]!, at, 'latin1');
-    at += records[i]!.tail.copy(page, at);
+  if (related.some((ids, i) => ids.length !== layout.lengths[i])) {
+    // Ids other than the record's own: laid out for this request alone.
+    return pageLayout(products.map((p) => recordBytes(catalogue, home, cached.byId, p)), related).bytes;
   }
-  page[at] = CLOSE;
+  const page = allocate(layout.bytes.length);
+  layout.bytes.copy(page);
+  for (let i = 0; i < related.length; i++) page.write(related[i]!, layout.at[i]!, 'latin1');
   return page;
 }
 

@@ -37,7 +37,7 @@ export function answerProductList(state: StoreState, req: IncomingMessage, res: 
   if (!quickAuthenticateV2(state, PATH, query)) return false;
   // The nonce is spent: from here on this request is answered here, whatever happens.
   try {
-    const { paging, body } = productListPage(state, q, query);
+    const { paging, body } = productListPage(state, q, query, takePageBytes);
     // The headers in the order, and with the names, the framework writes them.
     const headers: Record<string, string> = { 'x-wp-total': paging.total, 'x-wp-totalpages': paging.pages };
     if (paging.link !== null) headers['link'] = paging.link;
@@ -45,13 +45,40 @@ export function answerProductList(state: StoreState, req: IncomingMessage, res: 
     if (body.length >= MIN_COMPRESS_BYTES) headers['vary'] = 'Accept-Encoding';
     headers['content-length'] = String(body.length);
     res.writeHead(200, headers);
-    res.end(body);
+    // Once written out the bytes serve another page; a reply that never finishes keeps its own.
+    res.end(body, () => givePageBytesBack(body));
   } catch (e) {
     process.stderr.write(`The products list failed: ${e instanceof Error ? e.message : String(e)}\n`);
     if (!res.headersSent) sendRaw(res, restError(500, 'internal_server_error', '<p>There has been a critical error on this website.</p>'));
     else res.destroy();
   }
   return true;
+}
+
+/**
+ * Bytes for pages, kept for reuse: a page is some 25 KB, and fresh bytes for each of thousands a
+ * second keep the allocator and the collector busy. Sized in powers of two; larger pages get their own.
+ */
+const MAX_POOLED = 256 * 1024;
+const MAX_FREE_PER_SIZE = 64;
+const freeBytes = new Map<number, Buffer[]>();
+const slabOf = new WeakMap<Buffer, Buffer>();
+
+function takePageBytes(length: number): Buffer {
+  if (length > MAX_POOLED) return Buffer.allocUnsafe(length);
+  const size = Math.max(4096, 2 ** Math.ceil(Math.log2(length)));
+  const slab = freeBytes.get(size)?.pop() ?? Buffer.allocUnsafeSlow(size);
+  const page = slab.subarray(0, length);
+  slabOf.set(page, slab);
+  return page;
+}
+
+function givePageBytesBack(page: Buffer): void {
+  const slab = slabOf.get(page);
+  if (!slab) return;
+  let free = freeBytes.get(slab.length);
+  if (!free) freeBytes.set(slab.length, (free = []));
+  if (free.length < MAX_FREE_PER_SIZE) free.push(slab);
 }
 
 function sendRaw(res: ServerResponse, e: WireError): void {

@@ -98,7 +98,12 @@ export const PRODUCT_LIST_PARAMS = {
 } as const satisfies Record<string, ParamRule>;
 
 /** One page of the products list for a validated query: its paging headers and its JSON. */
-export function productListPage(state: StoreState, q: ReturnType<typeof validateParams<typeof PRODUCT_LIST_PARAMS>>, query: Params): { paging: Paging; body: Buffer } {
+export function productListPage(
+  state: StoreState,
+  q: ReturnType<typeof validateParams<typeof PRODUCT_LIST_PARAMS>>,
+  query: Params,
+  allocate?: (length: number) => Buffer,
+): { paging: Paging; body: Buffer } {
   const include = (q.include ?? '').split(',').map((id) => Number(id.trim())).filter((id) => Number.isInteger(id) && id > 0);
   const list = queryProducts(state.catalogue, {
     search: q.search, category: q.category, minPrice: q.min_price, maxPrice: q.max_price,
@@ -107,7 +112,7 @@ export function productListPage(state: StoreState, q: ReturnType<typeof validate
   });
   const paging = pagingHeaders(state.homeUrl, 'products', query, list.length, q.page, q.per_page);
   const page = list.slice((q.page - 1) * q.per_page, q.page * q.per_page);
-  return { paging, body: productListJson(state.catalogue, state.homeUrl, page, (p) => relatedSample(state, p.relatedIds)) };
+  return { paging, body: productListJson(state.catalogue, state.homeUrl, page, (p) => relatedSample(state, p.relatedIds), allocate) };
 }
 
 const cannotList = () => restError(401, 'woocommerce_rest_cannot_view', 'Sorry, you cannot list resources.');
