@@ -33,7 +33,8 @@ export function rawurldecode(text: string): string {
 /** PHP's rawurlencode (RFC 3986: only letters, digits and -._~ stay as they are). */
 export function rawurlencode(text: string): string {
   if (/^[A-Za-z0-9._~-]*$/.test(text)) return text;
-  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  const encoded = encodeURIComponent(text);
+  return /[!'()*]/.test(encoded) ? encoded.replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`) : encoded;
 }
 
 export function parseParams(text: string): Params {

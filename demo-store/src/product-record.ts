@@ -192,8 +192,6 @@ export function productListJson(
     cached = { home, revision: catalogue.revision, byId: new Map(), pages: new Map() };
     listBytes.set(catalogue, cached);
   }
-  const related: string[] = [];
-  for (const p of products) related.push(idList(relatedOf(p)));
   const pageKey = products.map((p) => p.id).join(',');
   let layout = cached.pages.get(pageKey);
   if (!layout) {
@@ -202,14 +200,38 @@ export function productListJson(
     if (cached.pages.size >= MAX_PAGE_LAYOUTS) cached.pages.clear();
     cached.pages.set(pageKey, layout);
   }
-  if (related.some((ids, i) => ids.length !== layout.lengths[i])) {
-    // Ids other than the record's own: laid out for this request alone.
-    return pageLayout(products.map((p) => recordBytes(catalogue, home, cached.byId, p)), related).bytes;
-  }
   const page = allocate(layout.bytes.length);
   layout.bytes.copy(page);
-  for (let i = 0; i < related.length; i++) page.write(related[i]!, layout.at[i]!, 'latin1');
-  return page;
+  const drawn: number[][] = [];
+  let fits = true;
+  for (let i = 0; i < products.length; i++) {
+    const ids = relatedOf(products[i]!);
+    drawn.push(ids);
+    if (fits) fits = writeIdList(page, layout.at[i]!, ids) === layout.at[i]! + layout.lengths[i]!;
+  }
+  if (fits) return page;
+  // Ids other than the record's own: laid out for this request alone.
+  return pageLayout(products.map((p) => recordBytes(catalogue, home, cached.byId, p)), drawn.map(idList)).bytes;
+}
+
+/**
+ * Writes "[1,2,3]" at `at`, as far as `page` reaches, and answers where it ends. Whole non-negative
+ * ids only, which is what a product id is; anything else ends past the room so the page is redone.
+ */
+function writeIdList(page: Buffer, at: number, ids: number[]): number {
+  let end = at;
+  page[end++] = OPEN;
+  for (let i = 0; i < ids.length; i++) {
+    if (i > 0) page[end++] = COMMA;
+    const id = ids[i]!;
+    if (!Number.isSafeInteger(id) || id < 0) return Infinity;
+    let digits = 1;
+    for (let n = id; n >= 10; n = Math.floor(n / 10)) digits++;
+    for (let d = digits - 1, n = id; d >= 0; d--, n = Math.floor(n / 10)) page[end + d] = 48 + (n % 10);
+    end += digits;
+  }
+  page[end++] = CLOSE;
+  return end;
 }
 
 export function legacyCategoryRecord(catalogue: Catalogue, home: string, c: Category) {

@@ -199,12 +199,15 @@ export function quickAuthenticateV2(state: StoreState, rawPath: string, query: P
     if (encodedAddresses.size >= 64) encodedAddresses.clear();
     encodedAddresses.set(addressKey, (address = rawurlencode(homeWith(state, rawPath).replace(/^https?/, 'http'))));
   }
-  const names = Object.keys(query).filter((name) => name !== 'oauth_signature');
-  // Plain names encode as themselves, and their byte order is their order as text.
-  if (!names.every((name) => PLAIN_NAME.test(name))) return null;
+  const names: string[] = [];
+  for (const name in query) {
+    // Plain names encode as themselves, and their byte order is their order as text.
+    if (!PLAIN_NAME.test(name)) return null;
+    if (name !== 'oauth_signature') names.push(name);
+  }
   names.sort();
   let params = '';
-  for (const name of names) params += `${params ? '&' : ''}${rawurlencode(name)}=${rawurlencode(rawurldecode(query[name]!))}`;
+  for (const name of names) params += `${params ? '&' : ''}${name}=${rawurlencode(rawurldecode(query[name]!))}`;
   const expected = hmac(query['oauth_signature_method']!, `${key.consumerSecret}&`, `GET&${address}&${rawurlencode(params)}`);
   if (expected === null || !sameSignature(expected, rawurldecode(query['oauth_signature']!.replace(/ /g, '+')))) return null;
   return key.nonces.use('v2', query['oauth_nonce']!, ts, now) ? key : null;

@@ -17,16 +17,26 @@ import { validateParams } from './rest-params';
 const PATH = '/wp-json/wc/v2/products';
 const QUESTION_MARK = 63;
 const JSON_TYPE = 'application/json; charset=UTF-8';
+const FULL_WAY_HEADERS = new Set(['authorization', 'content-type', 'content-length', 'transfer-encoding']);
 
 /** Answers the request when it is a products list in its usual shape; false leaves it untouched. */
 export function answerProductList(state: StoreState, req: IncomingMessage, res: ServerResponse): boolean {
   if (req.method !== 'GET') return false;
   const url = req.url ?? '';
   if (!url.startsWith(PATH) || (url.length > PATH.length && url.charCodeAt(PATH.length) !== QUESTION_MARK) || url.includes('#')) return false;
-  const h = req.headers;
-  // Signed in a header, sent with a body, or to be compressed: the full way handles those.
-  if (h.authorization !== undefined || h['content-type'] !== undefined || h['content-length'] !== undefined || h['transfer-encoding'] !== undefined) return false;
-  if (h['accept-encoding'] !== undefined && chooseEncoding(h['accept-encoding']) !== null) return false;
+  // Signed in a header, sent with a body, or to be compressed: the full way handles those. The raw
+  // list is read, as the header table is built only when first asked for.
+  const raw = req.rawHeaders;
+  let accept: string | undefined;
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i]!.toLowerCase();
+    if (FULL_WAY_HEADERS.has(name)) return false;
+    if (name === 'accept-encoding') {
+      if (accept !== undefined) return false;
+      accept = raw[i + 1]!;
+    }
+  }
+  if (accept !== undefined && chooseEncoding(accept) !== null) return false;
   const query = parseParams(url.slice(PATH.length + 1));
   let q: ReturnType<typeof validateParams<typeof PRODUCT_LIST_PARAMS>>;
   try {
