@@ -179,10 +179,10 @@ const PLAIN_NAME = /^[A-Za-z0-9_]+$/;
 const encodedAddresses = new Map<string, string>();
 
 /**
- * The signed wc/v2 read in its usual shape: plain http, every parameter in the query, none but the
- * OAuth ones and those `names` allows. Answers the key and records the nonce only when the request
- * passes every check `authenticateV2` makes; otherwise null, having changed nothing, so that the
- * full check can answer it with its own refusal.
+ * The signed wc/v2 read in its usual shape: plain http, every parameter in `query` and each name
+ * plain letters, digits and "_". Answers the key and records the nonce only when the request passes
+ * every check `authenticateV2` makes; otherwise null, having changed nothing, so that the full check
+ * can answer it with its own refusal.
  */
 export function quickAuthenticateV2(state: StoreState, rawPath: string, query: Params): ApiKey | null {
   if (isHttps(state)) return null;

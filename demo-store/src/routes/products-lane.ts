@@ -6,7 +6,7 @@
 // changed before the request is known to be answered here.
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { restError, type WireError } from '../errors';
+import { JSON_TYPE, restError } from '../errors';
 import { parseParams } from '../php-params';
 import { quickAuthenticateV2 } from '../rest-auth';
 import type { StoreState } from '../state';
@@ -16,7 +16,6 @@ import { validateParams } from './rest-params';
 
 const PATH = '/wp-json/wc/v2/products';
 const QUESTION_MARK = 63;
-const JSON_TYPE = 'application/json; charset=UTF-8';
 const FULL_WAY_HEADERS = new Set(['authorization', 'content-type', 'content-length', 'transfer-encoding']);
 
 /** Answers the request when it is a products list in its usual shape; false leaves it untouched. */
@@ -47,7 +46,9 @@ export function answerProductList(state: StoreState, req: IncomingMessage, res: 
   if (!quickAuthenticateV2(state, PATH, query)) return false;
   // The nonce is spent: from here on this request is answered here, whatever happens.
   try {
+    lastTaken = null;
     const { paging, body } = productListPage(state, q, query, takePageBytes);
+    const pooled = lastTaken !== null && body.buffer === lastTaken ? lastTaken : null;
     // The headers in the order, and with the names, the framework writes them.
     const headers: Record<string, string> = { 'x-wp-total': paging.total, 'x-wp-totalpages': paging.pages };
     if (paging.link !== null) headers['link'] = paging.link;
@@ -56,11 +57,17 @@ export function answerProductList(state: StoreState, req: IncomingMessage, res: 
     headers['content-length'] = String(body.length);
     res.writeHead(200, headers);
     // Once written out the bytes serve another page; a reply that never finishes keeps its own.
-    res.end(body, () => givePageBytesBack(body));
+    if (pooled) res.end(body, () => givePageBytesBack(pooled));
+    else res.end(body);
   } catch (e) {
     process.stderr.write(`The products list failed: ${e instanceof Error ? e.message : String(e)}\n`);
-    if (!res.headersSent) sendRaw(res, restError(500, 'internal_server_error', '<p>There has been a critical error on this website.</p>'));
-    else res.destroy();
+    if (res.headersSent) {
+      res.destroy();
+    } else {
+      const failed = Buffer.from(restError(500, 'internal_server_error', '<p>There has been a critical error on this website.</p>').body);
+      res.writeHead(500, { 'content-type': JSON_TYPE, 'content-length': String(failed.length) });
+      res.end(failed);
+    }
   }
   return true;
 }
@@ -71,30 +78,21 @@ export function answerProductList(state: StoreState, req: IncomingMessage, res: 
  */
 const MAX_POOLED = 256 * 1024;
 const MAX_FREE_PER_SIZE = 64;
-const freeBytes = new Map<number, Buffer[]>();
-const slabOf = new WeakMap<Buffer, Buffer>();
+const freeBytes = new Map<number, ArrayBuffer[]>();
+/** The bytes handed out last, so that the page written into them can be told from one made apart. */
+let lastTaken: ArrayBuffer | null = null;
 
 function takePageBytes(length: number): Buffer {
   if (length > MAX_POOLED) return Buffer.allocUnsafe(length);
   const size = Math.max(4096, 2 ** Math.ceil(Math.log2(length)));
-  const slab = freeBytes.get(size)?.pop() ?? Buffer.allocUnsafeSlow(size);
-  const page = slab.subarray(0, length);
-  slabOf.set(page, slab);
-  return page;
+  lastTaken = freeBytes.get(size)?.pop() ?? new ArrayBuffer(size);
+  return Buffer.from(lastTaken, 0, length);
 }
 
-function givePageBytesBack(page: Buffer): void {
-  const slab = slabOf.get(page);
-  if (!slab) return;
-  let free = freeBytes.get(slab.length);
-  if (!free) freeBytes.set(slab.length, (free = []));
-  if (free.length < MAX_FREE_PER_SIZE) free.push(slab);
-}
-
-function sendRaw(res: ServerResponse, e: WireError): void {
-  const body = Buffer.from(e.body);
-  res.writeHead(e.status, { ...e.headers, 'content-type': e.contentType, 'content-length': String(body.length) });
-  res.end(body);
+function givePageBytesBack(bytes: ArrayBuffer): void {
+  let free = freeBytes.get(bytes.byteLength);
+  if (!free) freeBytes.set(bytes.byteLength, (free = []));
+  if (free.length < MAX_FREE_PER_SIZE) free.push(bytes);
 }
 
 /** Puts the products list in front of the framework's own request handler, until the store closes. */
