@@ -1,16 +1,16 @@
 // The signed products list is the app's most frequent request by far: each catalogue screen and every
-// scroll asks for a page. In its usual shape (a plain GET of the exact address, signed in the query,
-// nothing to compress) it is answered here, before the framework builds its request, runs its hooks
-// and routes it: none of them changes that reply. Every other request, and any list request the
-// usual checks would refuse, goes the full way, which answers it as it always has; nothing here is
-// changed before the request is known to be answered here.
+// scroll asks for a page. In its usual shape (a plain GET of the exact address, signed in the query)
+// it is answered here, before the framework builds its request, runs its hooks and routes it: none
+// of them changes that reply. Every other request, and any list request the usual checks would
+// refuse, goes the full way, which answers it as it always has; nothing here is changed before the
+// request is known to be answered here.
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { JSON_TYPE, restError } from '../errors';
 import { parseParams } from '../php-params';
 import { quickAuthenticateV2 } from '../rest-auth';
 import type { StoreState } from '../state';
-import { chooseEncoding, MIN_COMPRESS_BYTES } from '../static-files';
+import { chooseEncoding, compressed, MIN_COMPRESS_BYTES } from '../static-files';
 import { PRODUCT_LIST_PARAMS, productListPage } from './rest-v2';
 import { validateParams } from './rest-params';
 
@@ -23,8 +23,8 @@ export function answerProductList(state: StoreState, req: IncomingMessage, res: 
   if (req.method !== 'GET') return false;
   const url = req.url ?? '';
   if (!url.startsWith(PATH) || (url.length > PATH.length && url.charCodeAt(PATH.length) !== QUESTION_MARK) || url.includes('#')) return false;
-  // Signed in a header, sent with a body, or to be compressed: the full way handles those. The raw
-  // list is read, as the header table is built only when first asked for.
+  // Signed in a header or sent with a body: the full way handles those. The raw list is read, as the
+  // header table is built only when first asked for.
   const raw = req.rawHeaders;
   let accept: string | undefined;
   for (let i = 0; i < raw.length; i += 2) {
@@ -35,7 +35,7 @@ export function answerProductList(state: StoreState, req: IncomingMessage, res: 
       accept = raw[i + 1]!;
     }
   }
-  if (accept !== undefined && chooseEncoding(accept) !== null) return false;
+  const encoding = accept === undefined ? null : chooseEncoding(accept);
   const query = parseParams(url.slice(PATH.length + 1));
   let q: ReturnType<typeof validateParams<typeof PRODUCT_LIST_PARAMS>>;
   try {
@@ -47,13 +47,22 @@ export function answerProductList(state: StoreState, req: IncomingMessage, res: 
   // The nonce is spent: from here on this request is answered here, whatever happens.
   try {
     lastTaken = null;
-    const { paging, body } = productListPage(state, q, query, takePageBytes);
-    const pooled = lastTaken !== null && body.buffer === lastTaken ? lastTaken : null;
+    const { paging, body: page } = productListPage(state, q, query, takePageBytes);
+    let pooled = lastTaken !== null && page.buffer === lastTaken ? lastTaken : null;
     // The headers in the order, and with the names, the framework writes them.
     const headers: Record<string, string> = { 'x-wp-total': paging.total, 'x-wp-totalpages': paging.pages };
     if (paging.link !== null) headers['link'] = paging.link;
     headers['content-type'] = JSON_TYPE;
-    if (body.length >= MIN_COMPRESS_BYTES) headers['vary'] = 'Accept-Encoding';
+    let body = page;
+    if (page.length >= MIN_COMPRESS_BYTES) {
+      headers['vary'] = 'Accept-Encoding';
+      if (encoding) {
+        body = compressed(page, encoding);
+        headers['content-encoding'] = encoding;
+        if (pooled) givePageBytesBack(pooled);
+        pooled = null;
+      }
+    }
     headers['content-length'] = String(body.length);
     res.writeHead(200, headers);
     // Once written out the bytes serve another page; a reply that never finishes keeps its own.
