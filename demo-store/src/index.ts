@@ -38,6 +38,20 @@ export function legacyApiSetting(env: NodeJS.ProcessEnv = process.env): boolean 
   return env['DEMO_STORE_LEGACY_API'] !== 'off';
 }
 
+/** Log levels at which the framework writes no line for a request that went well. */
+const QUIET_LEVELS = new Set(['warn', 'error', 'fatal', 'silent']);
+
+/**
+ * Whether the signed products list may be answered ahead of the framework. It writes the reply the
+ * store's own routes and hooks would write, but none of what a setting adds: the pages of plain
+ * permalinks, the Date of a clock that is off, a log line per request. With any of those on, every
+ * list request goes the full way.
+ */
+export function productListLaneFits(opts: StoreOptions): boolean {
+  const logsRequests = opts.logger === true || (typeof opts.logger === 'object' && !QUIET_LEVELS.has(opts.logger.level ?? 'info'));
+  return !logsRequests && !opts.imitations?.plainPermalinks && !opts.imitations?.clockSkewSeconds;
+}
+
 export interface RunningStore {
   /** The home address, no trailing slash. */
   url: string;
@@ -61,7 +75,7 @@ export async function startStore(opts: StoreOptions = {}): Promise<RunningStore>
     routerOptions: { querystringParser: parseParams },
     frameworkErrors: sendRequestError,
   });
-  answerProductListsFirst(app, state);
+  if (productListLaneFits(opts)) answerProductListsFirst(app, state);
   await app.register(storeApp, { state, appDir: opts.appDir, legacyApi: opts.legacyApi ?? true, imitations: opts.imitations });
   await app.listen({ port: opts.port ?? 0, host });
   const { port } = app.server.address() as AddressInfo;

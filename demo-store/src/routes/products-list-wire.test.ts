@@ -150,3 +150,20 @@ describe('the products list on the wire', () => {
     await expect(replies).toMatchFileSnapshot('./products-list-wire.https.txt');
   });
 });
+
+describe('the products list with request logs on', () => {
+  let store: RunningStore;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    store = await startStore({ port: 0, logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } } });
+  });
+  afterAll(() => store.close());
+
+  it('writes its request and reply to the log, as every other request does', async () => {
+    const res = await fetch(signedUrl(store, '/wp-json/wc/v2/products', { page: '2' }));
+    expect(res.status).toBe(200);
+    const logged = lines.map((line) => JSON.parse(line) as { msg: string; req?: { url: string }; res?: { statusCode: number } });
+    expect(logged.find((l) => l.msg === 'incoming request')?.req?.url).toMatch(/^\/wp-json\/wc\/v2\/products\?/);
+    expect(logged.find((l) => l.msg === 'request completed')?.res?.statusCode).toBe(200);
+  });
+});
