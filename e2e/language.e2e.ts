@@ -156,6 +156,27 @@ describe.each(LANGUAGES)('the shop in $language', ({ language, lang, dir, scheme
       expect(totals.x + totals.width - amount.right).toBeLessThan(2);
       expect(label.left - totals.x).toBeLessThan(2);
     }
+    // A coupon's discount keeps its minus before the amount, also read right to left.
+    await cart.locator('[data-test="coupon-field"] input').fill('save10');
+    await cart.locator('[data-test="apply"]').click();
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+    const discount = cart.locator('[data-row="Coupons"] td');
+    await expect.poll(() => discount.innerText().catch(() => '')).toMatch(/^- \$\d+\.\d\d$/);
+    const [minusSign, lastDigit] = await discount.evaluate((el) => {
+      const text = el.querySelector('span')?.firstChild ?? el.firstChild!;
+      const at = (i: number) => {
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        return range.getBoundingClientRect().x;
+      };
+      const content = text.textContent ?? '';
+      return [at(content.indexOf('-')), at(content.trimEnd().length - 1)];
+    });
+    expect(minusSign).toBeLessThan(lastDigit!);
     await look('cart');
 
     // Dates keep the medium english form.
