@@ -184,6 +184,23 @@ describe.each(LANGUAGES)('the shop in $language', ({ language, lang, dir, scheme
     const date = page.locator('app-orders [data-test="date"]').first();
     await date.waitFor();
     expect(await date.innerText()).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d\d:\d\d [AP]M$/);
+    // An address written left to right keeps its order: the house number before the street.
+    await page.locator('app-orders [data-test="view-details"]').first().click();
+    const street = page.locator('app-order-details [data-test="billing"] span', { hasText: 'Market Street' });
+    await street.waitFor();
+    const [number, name] = await street.evaluate((el) => {
+      const text = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode()!;
+      const x = (i: number) => {
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        return range.getBoundingClientRect().x;
+      };
+      const content = text.textContent ?? '';
+      return [x(content.indexOf('12')), x(content.indexOf('M'))];
+    });
+    expect(number).toBeLessThan(name!);
+    await look('order-details');
 
     const report = Object.entries(found).map(([name, v]) => `${name}:\n${describeViolations(v)}`).join('\n');
     expect(report).toBe('');
