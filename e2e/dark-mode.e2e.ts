@@ -2,9 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { auditPage, AxeViolation, describeViolations } from './axe';
 import { logInBeforeStart, openShop, Shop, TALL_PHONE } from './harness';
+import { openTShirts, top } from './shop-walk';
 
-/** The screen on top of the current tab's stack. */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const tab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title });
 
 /** Audits and photographs the screen once its transition has ended. */
@@ -46,11 +45,7 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
     await top(page).locator('ion-back-button').click();
     await page.locator('app-home.ion-page:not(.ion-page-hidden)').waitFor();
 
-    await page.locator('[data-test="categories"] .category', { hasText: 'CLOTHING' }).click();
-    const subcategory = page.locator('app-products [data-test="subcategories"] .subcategory', { hasText: 'T-SHIRTS' });
-    await subcategory.waitFor();
-    await subcategory.click();
-    await page.locator('app-products [data-test="products"] app-product-tile', { hasText: 'Classic Tee' }).first().waitFor();
+    await openTShirts(page);
     await look(page, scheme, 'listing', found);
 
     await page.locator('app-products app-product-tile', { hasText: 'Classic Tee' }).first().locator('img').first().click();
@@ -135,12 +130,7 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
     await alert.getByRole('button', { name: 'OK' }).click();
     await alert.waitFor({ state: 'detached' });
 
-    await page.locator('[data-test="categories"] .category', { hasText: 'CLOTHING' }).click();
-    const subcategory = page.locator('app-products [data-test="subcategories"] .subcategory', { hasText: 'T-SHIRTS' });
-    await subcategory.waitFor();
-    await subcategory.click();
-    const listing = page.locator('app-products.ion-page:not(.ion-page-hidden)').last();
-    await listing.locator('[data-test="products"] app-product-tile').first().waitFor();
+    const listing = await openTShirts(page);
     await listing.locator('[data-test="filter"]').click();
     await listing.locator('[data-test="filter-panel"] ion-radio').first().waitFor();
     await look(page, scheme, 'filter', found);

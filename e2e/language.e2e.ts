@@ -3,10 +3,11 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { auditPage, AxeViolation, describeViolations } from './axe';
 import { logInBeforeStart, openShop, Shop, TALL_PHONE } from './harness';
+import { characterX, openTShirts, top } from './shop-walk';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -37,7 +38,6 @@ afterAll(() => {
   if (buildsRoot) rmSync(buildsRoot, { recursive: true, force: true });
 });
 
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const text = async (l: Locator) => ((await l.textContent()) ?? '').replace(/\s+/g, ' ').trim();
 const box = async (l: Locator) => (await l.boundingBox())!;
 
@@ -95,12 +95,7 @@ describe.each(LANGUAGES)('the shop in $language', ({ language, lang, dir, scheme
     expect(await page.locator('app-home swiper-container').first().evaluate((el) => (el as unknown as { swiper: { rtl: boolean } }).swiper.rtl)).toBe(rtl);
     await look('home');
 
-    await page.locator('[data-test="categories"] .category', { hasText: 'CLOTHING' }).click();
-    const subcategory = page.locator('app-products [data-test="subcategories"] .subcategory', { hasText: 'T-SHIRTS' });
-    await subcategory.waitFor();
-    await subcategory.click();
-    const listing = page.locator('app-products.ion-page:not(.ion-page-hidden)').last();
-    await listing.locator('[data-test="products"] app-product-tile').first().waitFor();
+    const listing = await openTShirts(page);
     expect(await text(listing.locator('[data-test="sort"]'))).toBe(t('Sort'));
     expect(await text(listing.locator('[data-test="filter"]'))).toBe(t('Filters'));
     // The back arrow sits at the start of the bar and points back, as the reading goes.
@@ -165,18 +160,10 @@ describe.each(LANGUAGES)('the shop in $language', ({ language, lang, dir, scheme
     await alert.waitFor({ state: 'detached' });
     const discount = cart.locator('[data-row="Coupons"] td');
     await expect.poll(() => discount.innerText().catch(() => '')).toMatch(/^- \$\d+\.\d\d$/);
-    const [minusSign, lastDigit] = await discount.evaluate((el) => {
-      const text = el.querySelector('span')?.firstChild ?? el.firstChild!;
-      const at = (i: number) => {
-        const range = document.createRange();
-        range.setStart(text, i);
-        range.setEnd(text, i + 1);
-        return range.getBoundingClientRect().x;
-      };
-      const content = text.textContent ?? '';
-      return [at(content.indexOf('-')), at(content.trimEnd().length - 1)];
-    });
-    expect(minusSign).toBeLessThan(lastDigit!);
+    // The minus sign, then the amount's last digit, in reading order.
+    const minusSign = await characterX(discount, '-');
+    const lastDigit = await characterX(discount, (await discount.innerText()).trim().slice(-1));
+    expect(minusSign).toBeLessThan(lastDigit);
     await look('cart');
 
     // Dates keep the medium english form.
@@ -188,18 +175,9 @@ describe.each(LANGUAGES)('the shop in $language', ({ language, lang, dir, scheme
     await page.locator('app-orders [data-test="view-details"]').first().click();
     const street = page.locator('app-order-details [data-test="billing"] span', { hasText: 'Market Street' });
     await street.waitFor();
-    const [number, name] = await street.evaluate((el) => {
-      const text = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode()!;
-      const x = (i: number) => {
-        const range = document.createRange();
-        range.setStart(text, i);
-        range.setEnd(text, i + 1);
-        return range.getBoundingClientRect().x;
-      };
-      const content = text.textContent ?? '';
-      return [x(content.indexOf('12')), x(content.indexOf('M'))];
-    });
-    expect(number).toBeLessThan(name!);
+    const number = await characterX(street, '1');
+    const name = await characterX(street, 'M');
+    expect(number).toBeLessThan(name);
     await look('order-details');
 
     const report = Object.entries(found).map(([name, v]) => `${name}:\n${describeViolations(v)}`).join('\n');
