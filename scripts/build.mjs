@@ -5,7 +5,7 @@
 // Without STORE_URL it is the demo build, which talks to the server that serves it.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { checkLanguage, writePageLanguage } from './page-language.mjs';
+import { checkLanguage, chooseLanguage, writePageLanguage } from './page-language.mjs';
 import { precompress } from './precompress.mjs';
 import { preloadFirstRoute } from './preload-first-route.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
@@ -22,7 +22,9 @@ pick('ONESIGNAL_APP_ID', 'oneSignalAppId');
 pick('ONESIGNAL_SENDER_ID', 'oneSignalSenderId');
 pick('REQUEST_TIMEOUT_MS', 'requestTimeoutMs', Number);
 pick('ORDER_WATCH_MS', 'orderWatchMs', Number);
-settings.language = env.LANGUAGE || 'english';
+const chosen = chooseLanguage(env.LANGUAGE);
+if (chosen.note) console.warn(chosen.note);
+settings.language = chosen.language;
 try {
   checkLanguage(settings.language, 'public/assets/i18n');
 } catch (e) {

@@ -16,6 +16,19 @@ const PAGE_LANGUAGE = {
   russian: { lang: 'ru', rtl: false },
 };
 
+/**
+ * The table a build's LANGUAGE names. The same variable is the system's list of locales for
+ * translated programs ("en_US:en"); such a value names no table, and the build stays english.
+ */
+export function chooseLanguage(value) {
+  if (!value) return { language: 'english' };
+  const locale = /^[a-z]{2,3}([_-][A-Za-z0-9]{2,8})*([.@][\w-]+)*$/;
+  if (value.split(':').every((part) => part === '' || locale.test(part))) {
+    return { language: 'english', note: `LANGUAGE=${value} is a list of system locales, not a table of the app: building in english` };
+  }
+  return { language: value };
+}
+
 /** Refuses a language the app has no table for, before anything is built. */
 export function checkLanguage(language, tablesDir) {
   if (!Object.hasOwn(PAGE_LANGUAGE, language) || !existsSync(join(tablesDir, `${language}.json`))) {

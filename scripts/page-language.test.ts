@@ -3,13 +3,29 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 // @ts-expect-error a build script in plain JavaScript, without types
-import { checkLanguage, writePageLanguage } from './page-language.mjs';
+import { checkLanguage, chooseLanguage, writePageLanguage } from './page-language.mjs';
 
 const TABLES = join(__dirname, '../public/assets/i18n');
 
 describe('the language of the build', () => {
   let dir = '';
   afterEach(() => dir && rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    [undefined, 'english', false],
+    ['', 'english', false],
+    ['arabic', 'arabic', false],
+    ['German', 'German', false],
+    // The system's own list of locales, set on many desktops, is no table name.
+    ['en_US:en', 'english', true],
+    ['de_DE.UTF-8', 'english', true],
+    ['fr', 'english', true],
+    ['sr_RS@latin:sr', 'english', true],
+  ])('LANGUAGE=%j builds %s', (value, language, noted) => {
+    const chosen = chooseLanguage(value);
+    expect(chosen.language).toBe(language);
+    expect(Boolean(chosen.note)).toBe(noted);
+  });
 
   it.each(['english', 'french', 'italian', 'korean', 'spanish', 'arabic', 'chinese', 'hindi', 'russian'])('accepts %s', (language) => {
     expect(() => checkLanguage(language, TABLES)).not.toThrow();
