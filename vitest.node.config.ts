@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'demo-store/**/*.test.ts', 'scripts/**/*.test.ts', 'gateway/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'demo-store/**/*.test.ts', 'scripts/**/*.test.ts', 'gateway/**/*.test.ts', 'doctor/**/*.test.ts'],
     // Angular's published packages are partially compiled; the JIT compiler lets plain
     // Node tests use pipes and formatting functions without a build.
     setupFiles: ['./vitest.node.setup.ts'],

@@ -13,8 +13,10 @@ import { avatarRoutes } from './routes/avatars';
 import { checkoutPageRoutes } from './routes/checkout-pages';
 import { refuseCrossSiteChanges } from './routes/cross-site';
 import { imageRoutes } from './routes/images';
+import { imitateOnWire, type Imitations } from './imitations';
 import { legacyV3Routes } from './routes/legacy-v3';
 import { pluginActionRoutes } from './routes/plugin-actions';
+import { restIndexRoutes } from './routes/rest-index';
 import { restV2Routes } from './routes/rest-v2';
 import { notFoundPage, shopPageRoutes } from './routes/shop-pages';
 import { compressJsonReplies, staticOptions } from './static-files';
@@ -27,11 +29,13 @@ export interface StoreAppOptions {
   appDir?: string;
   /** false: the store has no legacy API, as a current store without its plugin. */
   legacyApi?: boolean;
+  /** Misconfigurations of real stores to imitate. */
+  imitations?: Imitations;
 }
 
 const STORE_PATHS = /^\/(wp-|wc-api|cart|checkout|my-account|product|shop|demo|avatar|v1\/)/;
 
-const storeApp: FastifyPluginAsync<StoreAppOptions> = async (app: FastifyInstance, { state, appDir, legacyApi }) => {
+const storeApp: FastifyPluginAsync<StoreAppOptions> = async (app: FastifyInstance, { state, appDir, legacyApi, imitations }) => {
   await app.register(formbody, { parser: parseParams });
   await app.register(cookie);
   // The shop reads what it understands and ignores other bodies rather than refusing them.
@@ -49,6 +53,7 @@ const storeApp: FastifyPluginAsync<StoreAppOptions> = async (app: FastifyInstanc
   });
   installErrorHandler(app);
   refuseCrossSiteChanges(app, state);
+  if (imitations) imitateOnWire(app, state, imitations);
 
   // Before the routes, so that each route gets its count.
   await limitAttempts(app);
@@ -66,6 +71,7 @@ const storeApp: FastifyPluginAsync<StoreAppOptions> = async (app: FastifyInstanc
   compressJsonReplies(app);
 
   pluginActionRoutes(app, state);
+  restIndexRoutes(app, state);
   restV2Routes(app, state);
   legacyV3Routes(app, state, legacyApi ?? true);
   shopPageRoutes(app, state);

@@ -99,7 +99,8 @@ export function checkoutForm(state: StoreState, visitor: Visitor) {
   for (const m of PAYMENT_METHODS) {
     payment[m.id] = {
       id: m.id, title: m.title, description: m.description, method_title: m.method_title,
-      ...(m.id === 'stripe' ? { publishable_key: state.stripe.publishableKey } : {}),
+      // The card gateway says which token kinds it charges: this one takes the app's card tokens.
+      ...(m.id === 'stripe' ? { publishable_key: state.stripe.publishableKey, token_types: ['card_token'] } : {}),
     };
   }
   const shippingFields = fieldsRecord('shipping', '');

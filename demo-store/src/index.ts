@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 import storeApp from './app';
+import { imitateInState, type Imitations } from './imitations';
 import { sendRequestError } from './errors';
 import { parseParams } from './php-params';
 import { createState, type StoreState } from './state';
@@ -27,6 +28,8 @@ export interface StoreOptions {
   ownerChecks?: boolean;
   /** false: the legacy API is off, as on a current store without its plugin; wc/v2 still answers. */
   legacyApi?: boolean;
+  /** Misconfigurations of real stores to imitate (missing plugin actions, read-only keys, clock skew, plain permalinks). */
+  imitations?: Imitations;
 }
 
 /** The legacy API setting the environment asks for: DEMO_STORE_LEGACY_API=off turns it off. */
@@ -46,6 +49,7 @@ export interface RunningStore {
 export async function startStore(opts: StoreOptions = {}): Promise<RunningStore> {
   const host = opts.host ?? '127.0.0.1';
   const state = createState({ seed: opts.seed, keySecret: opts.keySecret, homeUrl: opts.publicUrl?.replace(/\/+$/, ''), ownerChecks: opts.ownerChecks });
+  if (opts.imitations) imitateInState(state, opts.imitations);
   if (!state.ownerChecks) {
     process.stderr.write('Warning: the demo store\'s owner checks are off: its REST key opens every order and customer record.\n');
   }
@@ -56,7 +60,7 @@ export async function startStore(opts: StoreOptions = {}): Promise<RunningStore>
     routerOptions: { querystringParser: parseParams },
     frameworkErrors: sendRequestError,
   });
-  await app.register(storeApp, { state, appDir: opts.appDir, legacyApi: opts.legacyApi ?? true });
+  await app.register(storeApp, { state, appDir: opts.appDir, legacyApi: opts.legacyApi ?? true, imitations: opts.imitations });
   await app.listen({ port: opts.port ?? 0, host });
   const { port } = app.server.address() as AddressInfo;
   const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;

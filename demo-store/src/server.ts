@@ -3,10 +3,12 @@
 // http://localhost:<port>, the origin the app signs its requests with), DEMO_STORE_OWNER_CHECKS=off (the
 // REST key acts as its owner on every record, as on a real store), DEMO_STORE_LEGACY_API=off (no
 // legacy API, as a current store without its plugin), DEMO_STORE_KEY_SECRET (the REST keys are
-// derived from it; by default from a secret kept in .demo-store/ so they survive restarts).
+// derived from it; by default from a secret kept in .demo-store/ so they survive restarts); the
+// imitations of misconfigured stores in imitations.ts.
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { imitationSettings } from './imitations';
 import { legacyApiSetting, startStore } from './index';
 import { keptKeySecret } from './rest-keys';
 
@@ -25,6 +27,7 @@ const store = await startStore({
   keySecret: process.env['DEMO_STORE_KEY_SECRET'] || keptKeySecret(resolve(repoRoot, '.demo-store/rest-key-secret')),
   ownerChecks: process.env['DEMO_STORE_OWNER_CHECKS'] !== 'off',
   legacyApi: legacyApiSetting(),
+  imitations: imitationSettings(),
   logger: {
     level: 'warn',
     // Addresses carry signatures and keys: only the method and path are ever written.

@@ -11,7 +11,7 @@ import { formOf, queryOf } from './request-parts';
 import { validateParams } from './rest-params';
 import type { Call, Route } from './rest-v2';
 
-type Paged = <T>(call: Call, route: string, items: T[], page: number, perPage: number) => T[];
+export type Paged = <T>(call: Call, route: string, items: T[], page: number, perPage: number) => T[];
 
 export function orderRoutes(state: StoreState, paged: Paged): Route[] {
   const byId = /^\/wc\/v2\/orders\/(\d+)$/i;

@@ -43,6 +43,13 @@ describe('with the owner checks off', () => {
     expect(res.status).toBe(200);
     expect(store.state.users.get(2)!.email).toBe('taken@example.com');
   });
+
+  it('lists every customer to a stranger, with the total in the paging headers', async () => {
+    const res = await rest('GET', '/wp-json/wc/v2/customers', { per_page: '1' });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toHaveLength(1);
+    expect(Number(res.headers.get('x-wp-total'))).toBe([...store.state.users.values()].filter((u) => u.roles.includes('customer')).length);
+  });
 });
 
 describe('by default', () => {
@@ -53,6 +60,8 @@ describe('by default', () => {
       expect(write.mock.calls.flat().join('')).not.toContain('owner checks');
       const res = await shopper().fetch(signedUrl(store, '/wp-json/wc/v2/customers/2'));
       expect(res.status).toBe(401);
+      const list = await shopper().fetch(signedUrl(store, '/wp-json/wc/v2/customers'));
+      expect(list.status).toBe(401);
     } finally {
       write.mockRestore();
       await store.close();

@@ -10,6 +10,7 @@ import { queryProducts } from '../product-query';
 import { authenticateV2, type AuthResult } from '../rest-auth';
 import type { StoreState } from '../state';
 import { catalogueV2Routes } from './catalogue-v2';
+import { customerListRoute } from './customers-list';
 import { customerRoutes } from './customers-rest';
 import { orderRoutes } from './orders-rest';
 import { queryOf, restRequestOf } from './request-parts';
@@ -68,6 +69,7 @@ export function restV2Routes(app: FastifyInstance, state: StoreState): void {
 
   const routes: Route[] = [
     ...customerRoutes(state),
+    customerListRoute(state, paged),
     ...orderRoutes(state, paged),
     ...catalogueV2Routes(state, paged),
     {
