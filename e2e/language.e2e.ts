@@ -41,6 +41,22 @@ afterAll(() => {
 const text = async (l: Locator) => ((await l.textContent()) ?? '').replace(/\s+/g, ' ').trim();
 const box = async (l: Locator) => (await l.boundingBox())!;
 
+/** Whether a store text written left to right keeps its first character left of its last, whatever the page's direction. */
+const keepsItsOrder = (l: Locator) =>
+  l.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT, (n) => (n.textContent!.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP));
+    const texts: Node[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) texts.push(n);
+    const x = (node: Node, i: number) => {
+      const range = document.createRange();
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      return range.getBoundingClientRect().x;
+    };
+    const last = texts[texts.length - 1]!;
+    return x(texts[0]!, 0) < x(last, last.textContent!.trimEnd().length - 1);
+  });
+
 /** Where a cell's text itself sits, not its cell. */
 const textBox = (cell: Locator) =>
   cell.evaluate((el) => {
@@ -107,6 +123,8 @@ describe.each(LANGUAGES)('the shop in $language', ({ language, lang, dir, scheme
       return inner ? getComputedStyle(inner).transform : 'no icon';
     });
     expect(flipped).toBe(rtl ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'matrix(1, 0, 0, 1, 0, 0)');
+    // A product name that ends in a quote, and a description that ends in a full stop, keep them at their end.
+    expect(await keepsItsOrder(listing.locator('app-product-tile .name span', { hasText: '"Sunrise"' }))).toBe(true);
     await look('listing');
 
     // Back to Home, twice, and on to a product through the search.
@@ -121,6 +139,7 @@ describe.each(LANGUAGES)('the shop in $language', ({ language, lang, dir, scheme
     expect(await product.locator('[data-test="price"]').innerText()).toBe('$12.00');
     expect(await text(product.locator('[data-test="add"]'))).toBe(t('Add To Cart'));
     expect(await product.locator('h2.heading').allTextContents()).toContain(t('Description'));
+    expect(await keepsItsOrder(product.locator('[data-test="short-description"] p').first())).toBe(true);
     await look('product');
     await product.locator('[data-test="add"]').click();
     await expect.poll(() => page.locator('[data-test="cart-badge"]').innerText().catch(() => '')).toBe('1');
