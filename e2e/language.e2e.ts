@@ -127,6 +127,26 @@ describe.each(LANGUAGES)('the shop in $language', ({ language, lang, dir, scheme
     expect(await keepsItsOrder(listing.locator('app-product-tile .name span', { hasText: '"Sunrise"' }))).toBe(true);
     await look('listing');
 
+    // The price filter reads in the page's direction: the lowest price and the slider's lowest end first.
+    await listing.locator('[data-test="filter"]').click();
+    const panel = listing.locator('[data-test="filter-panel"]');
+    const range = panel.locator('[data-test="price-range"]');
+    await range.waitFor();
+    expect(before(await box(panel.locator('[data-test="price-lower"]')), await box(panel.locator('[data-test="price-upper"]')))).toBe(true);
+    const knobs = await range.evaluate((el) =>
+      ['.range-knob-min', '.range-knob-max'].map((k) => el.shadowRoot!.querySelector(k)!.getBoundingClientRect().x),
+    );
+    expect(before({ x: knobs[0]! }, { x: knobs[1]! })).toBe(true);
+    // The chosen attribute's mark stands on the outer edge, where the reading starts.
+    const mark = await panel.locator('.tab.selected').evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { left: style.borderLeftWidth, right: style.borderRightWidth };
+    });
+    expect(mark).toEqual(rtl ? { left: '0px', right: '3px' } : { left: '3px', right: '0px' });
+    await look('filter');
+    await listing.locator('[data-test="close-filters"]').click();
+    await panel.waitFor({ state: 'detached' });
+
     // Back to Home, twice, and on to a product through the search.
     await top(page).locator('ion-back-button').click();
     await page.locator('app-products.ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').click();
