@@ -1,18 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { auditPage, AxeViolation, describeViolations } from './axe';
+import { auditScreen, describeFindings, Findings } from './axe';
 import { logInBeforeStart, openShop, Shop, TALL_PHONE } from './harness';
 import { openTShirts, top } from './shop-walk';
 
 const tab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title });
 
-/** Audits and photographs the screen once its transition has ended. */
-async function look(page: Page, scheme: string, name: string, found: Record<string, AxeViolation[]>) {
-  await page.waitForTimeout(400);
-  const violations = await auditPage(page);
-  if (violations.length) found[name] = violations;
-  await page.screenshot({ path: `e2e/screenshots/scheme-${scheme}-${name}.png` });
-}
+const look = (page: Page, scheme: string, name: string, found: Findings) => auditScreen(page, name, found, `e2e/screenshots/scheme-${scheme}-${name}.png`);
 
 describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (scheme) => {
   let shop: Shop;
@@ -28,7 +22,7 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
     page.on('response', (r) => {
       if (r.status() === 403 && r.url().includes('/checkout?wc-ajax=update_order_review')) reviewRefusals++;
     });
-    const found: Record<string, AxeViolation[]> = {};
+    const found: Findings = {};
     await logInBeforeStart(shop, 'demo', 'demo1234');
     await page.goto(shop.url);
     await page.locator('[data-test="products"] .product').first().waitFor();
@@ -102,7 +96,7 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
       await page.locator('app-account.ion-page:not(.ion-page-hidden)').waitFor();
     }
 
-    expect(describe_(found)).toBe('');
+    expect(describeFindings(found)).toBe('');
     const refused = shop.trouble.errors.filter((e) => /status of 403/.test(e));
     expect(refused).toHaveLength(reviewRefusals);
     expect(shop.trouble.errors.filter((e) => !refused.includes(e))).toEqual([]);
@@ -111,7 +105,7 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
   it('a logged-out shopper: login and sign-up, password recovery, the filter panel, an alert', async () => {
     shop = await openShop({ viewport: TALL_PHONE, colorScheme: scheme });
     const { page } = shop;
-    const found: Record<string, AxeViolation[]> = {};
+    const found: Findings = {};
     // The page before its code runs already has the scheme's background, and the app keeps it.
     const ground = scheme === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)';
     const bare = await shop.context.newPage();
@@ -146,11 +140,7 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
     await expect.poll(() => top(page).evaluate((el) => el.tagName.toLowerCase())).toBe('app-account-forgotten');
     await look(page, scheme, 'forgotten', found);
 
-    expect(describe_(found)).toBe('');
+    expect(describeFindings(found)).toBe('');
     expect(shop.trouble.errors).toEqual([]);
   });
 });
-
-function describe_(found: Record<string, AxeViolation[]>): string {
-  return Object.entries(found).map(([name, v]) => `${name}:\n${describeViolations(v)}`).join('\n');
-}

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { auditPage, AxeViolation, describeViolations } from './axe';
+import { auditScreen, describeFindings, Findings } from './axe';
 import { logInBeforeStart, openShop, Shop, TALL_PHONE } from './harness';
 import { characterX, openTShirts, top } from './shop-walk';
 
@@ -82,13 +82,8 @@ describe.each(LANGUAGES)('the shop in $language', ({ language, lang, dir, scheme
   it('catalogue and cart: translated captions, the page direction, amounts and dates as in english', async () => {
     shop = await openShop({ viewport: TALL_PHONE, colorScheme: scheme, appDir: builds.get(language) });
     const { page } = shop;
-    const found: Record<string, AxeViolation[]> = {};
-    const look = async (name: string) => {
-      await page.waitForTimeout(400);
-      const violations = await auditPage(page);
-      if (violations.length) found[name] = violations;
-      await page.screenshot({ path: `e2e/screenshots/language-${language}-${name}.png` });
-    };
+    const found: Findings = {};
+    const look = (name: string) => auditScreen(page, name, found, `e2e/screenshots/language-${language}-${name}.png`);
 
     // The static page already carries the language and direction, before any code runs.
     const served = await (await page.request.get(shop.url)).text();
@@ -219,8 +214,7 @@ describe.each(LANGUAGES)('the shop in $language', ({ language, lang, dir, scheme
     expect(number).toBeLessThan(name);
     await look('order-details');
 
-    const report = Object.entries(found).map(([name, v]) => `${name}:\n${describeViolations(v)}`).join('\n');
-    expect(report).toBe('');
+    expect(describeFindings(found)).toBe('');
     expect(shop.trouble.errors).toEqual([]);
   });
 });
