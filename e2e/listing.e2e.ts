@@ -100,7 +100,7 @@ describe('Product listing', () => {
     await page.locator('[data-test="categories"] .category', { hasText: 'BOOKS' }).click();
     const notice = page.locator('app-products [data-test="load-failed"]');
     await notice.waitFor();
-    expect(await page.locator('app-products [data-test="spinner"]').count()).toBe(0);
+    expect(await page.locator('app-products [data-test="skeleton"]').count()).toBe(0);
     await snap(page, 'listing-failed');
 
     down = false;

@@ -21,7 +21,18 @@ export interface Shop {
 
 /** The store's home address is the gateway's, as a shop behind its gateway is set up. */
 export async function startShop(seed: string, opts: Partial<GatewayOptions> = {}): Promise<Shop> {
-  const port = await freePort();
+  // The gateway's port is chosen before the store starts, so another server on the machine may
+  // take it in between: then both start again on another port.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startShopOnce(seed, opts, await freePort());
+    } catch (e) {
+      if (attempt === 5 || (e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
+    }
+  }
+}
+
+async function startShopOnce(seed: string, opts: Partial<GatewayOptions>, port: number): Promise<Shop> {
   const home = `http://127.0.0.1:${port}`;
   const quiet = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
   const store = await startStore({ port: 0, seed, ownerChecks: false, publicUrl: home });
@@ -30,7 +41,13 @@ export async function startShop(seed: string, opts: Partial<GatewayOptions> = {}
   const storeKey = { key: real.consumerKey, secret: real.consumerSecret };
   const publicKey = { key: `ck_${randomBytes(20).toString('hex')}`, secret: `cs_${randomBytes(20).toString('hex')}` };
   const logs: string[] = [];
-  const gateway = await startGateway({ upstream: store.address, upstreamHome: home, port, storeKey, publicKey, log: (l) => logs.push(l), ...opts });
+  let gateway: RunningGateway;
+  try {
+    gateway = await startGateway({ upstream: store.address, upstreamHome: home, port, storeKey, publicKey, log: (l) => logs.push(l), ...opts });
+  } catch (e) {
+    await store.close();
+    throw e;
+  }
   const front = { url: gateway.url, state: { apiKeys: [{ consumerKey: publicKey.key, consumerSecret: publicKey.secret }] } } as unknown as RunningStore;
   const direct = { url: store.address, state: store.state } as unknown as RunningStore;
   return {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { formatMediumDate } from './medium-date';
 import { formatMoney } from './money';
 import { keysOf } from './pipe';
-import { starsOf } from './stars';
+import { isRated, starsOf } from './stars';
 
 describe('keys', () => {
   it.each([
@@ -58,6 +58,13 @@ describe('stars', () => {
   ])('rating %j', (rating, stars) => {
     expect(starsOf(rating)).toEqual(stars);
   });
+
+  it.each([
+    [4.5, true], ['0.50', true], ['1', true],
+    [0, false], ['0', false], ['0.00', false], ['', false], ['  ', false], [undefined, false], [null, false], ['n/a', false], [-1, false],
+  ])('a rating of %j is drawn: %s', (rating, drawn) => {
+    expect(isRated(rating)).toBe(drawn);
+  });
 });
 
 describe('medium date', () => {
@@ -70,5 +77,13 @@ describe('medium date', () => {
     [undefined, undefined, ''],
   ])('%j (zone %s) shows %j', (value, zone, shown) => {
     expect(formatMediumDate(value, zone)).toBe(shown);
+  });
+
+  it.each([
+    ['2015-06-15T09:03:01', 'Jun 15, 2015, 9:03 AM'],
+    ['2015-06-15T21:59:59', 'Jun 15, 2015, 9:59 PM'],
+    ['not a date', ''],
+  ])('to the minute, %j shows %j', (value, shown) => {
+    expect(formatMediumDate(value, undefined, 'minutes')).toBe(shown);
   });
 });

@@ -12,6 +12,15 @@ export function starsOf(rating: unknown): Star[] {
   return [1, 2, 3, 4, 5].map((k) => (r >= k ? 'full' : r === k - 0.5 ? 'half' : 'empty'));
 }
 
+/**
+ * A rating worth drawing: above 0. The store sends "0" or "0.00" for a product nobody has
+ * reviewed, and a row of empty stars would read as the worst score.
+ */
+export function isRated(rating: unknown): boolean {
+  const value = typeof rating === 'number' ? rating : typeof rating === 'string' && rating.trim() !== '' ? Number(rating) : NaN;
+  return Number.isFinite(value) && value > 0;
+}
+
 @Pipe({ name: 'stars' })
 export class StarsPipe implements PipeTransform {
   transform(rating: unknown): Star[] {

@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Services } from '../app/create-services';
 import { settle } from './recording-http';
+import { RecordingToasts } from './recording-toasts';
 import { serviceProviders } from './service-providers';
 
 /**
@@ -13,7 +14,8 @@ import { serviceProviders } from './service-providers';
  */
 export function configureScreenTest(services: Services, providers: Provider[] = []): void {
   TestBed.configureTestingModule({
-    providers: [provideRouter([]), provideIonicAngular(), provideTranslateService(), ...serviceProviders(services), ...providers],
+    // Toasts are recorded, not drawn: a screen test that reads them provides its own recorder.
+    providers: [provideRouter([]), provideIonicAngular(), provideTranslateService(), ...serviceProviders(services), new RecordingToasts().provider(), ...providers],
   });
 }
 

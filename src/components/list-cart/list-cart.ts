@@ -23,6 +23,8 @@ export class ListCart {
     private readonly functions: Functions,
     private readonly client: ListCartClient,
     private readonly openProduct: (id: number) => void,
+    /** Told of each add that the store took, for the note beside the badge. */
+    private readonly added: (id: number) => void = () => undefined,
   ) {}
 
   quantityOf(id: number): number {
@@ -40,6 +42,11 @@ export class ListCart {
     this.adding[key] = true;
     this.client
       .addToCart({ product_id: key, quantity })
+      .then((cart) => {
+        // The store refuses an add (a quantity it cannot sell, say) with no cart lines at all.
+        if (cart === undefined || cart === null) this.functions.showAlert('Error', 'The product could not be added to the cart.');
+        else this.added(id);
+      })
       .catch((e: unknown) => {
         log.quietFailure('add to cart', e);
         this.functions.showAlert('Error', 'The product could not be added to the cart. Please try again.');

@@ -15,11 +15,17 @@ export class QueryGeneration {
   private current = 0;
   /** The first page of the current query has been asked for and has not answered yet. */
   private pending = false;
+  /**
+   * The current query's last next page failed: the list offers to ask it again instead of
+   * scrolling on (an infinite scroll would ask it again and again, or never).
+   */
+  pageFailed = false;
 
   /** Starts a query; replies of every earlier one are stale from now on. */
   next(): number {
     this.current += 1;
     this.pending = true;
+    this.pageFailed = false;
     return this.current;
   }
 
@@ -47,7 +53,7 @@ export class QueryGeneration {
 
   /**
    * Asks the page after `filter`'s of the current query. The reply goes to `handle` only
-   * while that query is still the current one; a failed page is asked again on the next scroll.
+   * while that query is still the current one; a failed page is asked again on the next call.
    */
   nextPage<T>(
     filter: ProductFilter,
@@ -65,13 +71,19 @@ export class QueryGeneration {
     filter['page'] = page;
     send({ ...filter })
       .then((reply) => {
-        if (this.isCurrent(generation)) handle(reply);
-        else void event.target.complete();
+        if (this.isCurrent(generation)) {
+          this.pageFailed = false;
+          handle(reply);
+        } else void event.target.complete();
       })
       .catch((e: unknown) => {
         log.quietFailure(what, e);
         if (filter['page'] === page) filter['page'] = page - 1;
+        if (this.isCurrent(generation)) this.pageFailed = true;
         void event.target.complete();
       });
   }
 }
+
+/** Stands in for the infinite scroll's event when the shopper asks a failed page again by hand. */
+export const RETRY_TAP: ScrollEvent = { target: { complete: () => Promise.resolve() } };

@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { add, heart, heartOutline, remove, star, starHalf, starOutline } from 'ionicons/icons';
 import { isOnSale } from '../../pages/home/product-price';
 import { MoneyPipe } from '../../pipes/money';
-import { starsOf } from '../../pipes/stars';
+import { isRated, starsOf } from '../../pipes/stars';
 import { ProductRecord } from '../../services/catalogue-records';
 import { TapGuard } from '../tap-guard/tap-guard';
 
@@ -42,6 +42,8 @@ export class ProductTile {
 
   protected readonly onSale = computed(() => isOnSale(this.product()));
   protected readonly stars = computed(() => starsOf(this.product().average_rating));
+  /** No row of empty stars for a product nobody has rated. */
+  protected readonly rated = computed(() => isRated(this.product().average_rating));
   protected readonly rating = computed(() => {
     const r = Number(this.product().average_rating);
     return Number.isFinite(r) ? r : 0;

@@ -96,7 +96,7 @@ describe('Home', () => {
     expect(el.querySelector('[data-test="categories"]')?.textContent).toContain('Toys');
   });
 
-  it('appends each next page to the list; a reply that is no list adds nothing; an empty page ends the scroll', async () => {
+  it('appends each next page to the list; a reply that is no list adds nothing and offers a retry; an empty page ends the scroll', async () => {
     const pages: Record<number, unknown> = { 1: [item(9), item(8)], 2: [item(7)], 3: { code: 'oops' } };
     const http = pagedShop(pages);
     const { fixture, el } = await render(http);
@@ -114,9 +114,14 @@ describe('Home', () => {
     const notAList = await scroll();
     expect(notAList.completed).toBe(1);
     expect(shownIds(el)).toEqual([9, 8, 7]);
-    expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();
+    // The failed page is not asked again and again by the scroll: a tap on the retry asks it.
+    expect(el.querySelector('ion-infinite-scroll')).toBeNull();
+    const retry = el.querySelector<HTMLElement>('[data-test="page-failed"] [data-test="retry-page"]');
+    expect(retry).not.toBeNull();
     pages[3] = [];
-    await scroll();
+    retry!.click();
+    await drawn(fixture);
+    expect(el.querySelector('[data-test="page-failed"]')).toBeNull();
     expect(el.querySelector('ion-infinite-scroll')).toBeNull();
     const asked = http.sent.filter((r) => r.url.includes('/wp-json/wc/v2/products')).map((r) => new URL(r.url).searchParams.get('page'));
     expect(asked).toEqual([null, '2', '3', '3']);

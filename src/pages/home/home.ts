@@ -7,8 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
@@ -20,7 +18,11 @@ import { addIcons } from 'ionicons';
 import { heart, heartOutline, search } from 'ionicons/icons';
 import { Nav } from '../../app/nav';
 import { ListHearts } from '../../components/list-hearts/list-hearts';
+import { CategoryPicture } from '../../components/category-picture/category-picture';
+import { QueryGeneration, RETRY_TAP, ScrollEvent } from '../../components/list-query/query-generation';
+import { ListEnd } from '../../components/list-end/list-end';
 import { PictureSlides } from '../../components/picture-slides/picture-slides';
+import { SkeletonCards } from '../../components/skeleton-cards/skeleton-cards';
 import { MoneyPipe } from '../../pipes/money';
 import { ProductFilter, ProductRecord } from '../../services/catalogue-records';
 import { log } from '../../services/log';
@@ -47,12 +49,13 @@ import { isOnSale } from './product-price';
     IonRow,
     IonCol,
     IonText,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     TranslatePipe,
     MoneyPipe,
     PictureSlides,
     UpperCasePipe,
+    CategoryPicture,
+    SkeletonCards,
+    ListEnd,
   ],
 })
 export class Home {
@@ -61,6 +64,8 @@ export class Home {
   private readonly nav = inject(Nav);
   private readonly functions = inject(Functions);
   private readonly hearts = new ListHearts(this.values, this.functions, this.service);
+  /** Home's list has one query; this keeps the state of its next pages. */
+  private readonly pages = new QueryGeneration();
 
   products: ProductRecord[] | null = null;
   filter: ProductFilter = { page: 1 };
@@ -113,20 +118,21 @@ export class Home {
     this.hearts.remove(id);
   }
 
-  doInfinite(event: InfiniteScrollCustomEvent): void {
-    this.filter['page'] = Number(this.filter['page']) + 1;
-    this.service
-      .loadMore(this.filter)
-      .then((reply) => this.handleMore(reply, event))
-      .catch((e: unknown) => {
-        log.quietFailure('next products page', e);
-        // Ask for the same page again on the next scroll.
-        this.filter['page'] = Number(this.filter['page']) - 1;
-        void event.target.complete();
-      });
+  /** The last next page failed: the list shows a retry in place of the infinite scroll. */
+  get pageFailed(): boolean {
+    return this.pages.pageFailed;
   }
 
-  handleMore(reply: unknown, event: InfiniteScrollCustomEvent): void {
+  doInfinite(event: InfiniteScrollCustomEvent | ScrollEvent): void {
+    this.pages.nextPage(this.filter, (f) => this.service.loadMore(f), event, (reply) => this.handleMore(reply, event), 'next products page');
+  }
+
+  /** Asks the page that failed once more. */
+  retryPage(): void {
+    this.doInfinite(RETRY_TAP);
+  }
+
+  handleMore(reply: unknown, event: InfiniteScrollCustomEvent | ScrollEvent): void {
     if (Array.isArray(reply)) {
       if (reply.length === 0) this.has_more_items = false;
       this.products = [...(this.products ?? []), ...(reply as ProductRecord[])];

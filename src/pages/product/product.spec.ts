@@ -5,6 +5,7 @@ import { Nav } from '../../app/nav';
 import { RecordingAlerts } from '../../platform/alerts-recording';
 import { MemorySecureStore } from '../../platform/secure-store-memory';
 import { json, RecordingHttp } from '../../testing/recording-http';
+import { RecordingToasts } from '../../testing/recording-toasts';
 import { configureScreenTest, drawn } from '../../testing/screen-test';
 import { AVATAR_SERVICE_URL, PRODUCT_BROWSER, ProductPage } from './product';
 
@@ -63,11 +64,13 @@ function render(http: RecordingHttp, id: unknown = 100, opened: string[] = []) {
   services.config.consumerKey = 'ck';
   services.config.consumerSecret = 'cs';
   const pushed: unknown[][] = [];
+  const toasts = new RecordingToasts();
   configureScreenTest(services, [
     { provide: AVATAR_SERVICE_URL, useValue: 'https://avatars.test' },
     { provide: PRODUCT_BROWSER, useValue: { open: async (url: string) => { opened.push(url); return { onLoad() {}, onClose() {}, close: async () => undefined }; } } },
     { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ key: '1' }) } } },
     { provide: Nav, useValue: { paramOf: () => id, push: (...args: unknown[]) => pushed.push(args) } },
+    toasts.provider(),
   ]);
   const fixture = TestBed.createComponent(ProductPage);
   const el = fixture.nativeElement as HTMLElement;
@@ -76,7 +79,7 @@ function render(http: RecordingHttp, id: unknown = 100, opened: string[] = []) {
   const text = (test: string) => find(test)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
   const fire = (test: string, event: string, value: unknown) =>
     find(test)!.dispatchEvent(new CustomEvent(event, { detail: { value } }));
-  return { fixture, el, http, alerts, values: services.values, pushed, drawn: draw, find, text, fire, screen: fixture.componentInstance };
+  return { fixture, el, http, alerts, values: services.values, pushed, drawn: draw, find, text, fire, screen: fixture.componentInstance, toasts };
 }
 
 const sentForms = (http: RecordingHttp, action: string) => http.sent.filter((r) => r.url.includes(`action=${action}`)).map((r) => r.form);
@@ -98,6 +101,7 @@ describe('ProductPage', () => {
     // 3.50 draws three full stars and a half.
     const stars = [...s.el.querySelectorAll('.facts [data-star]')].map((i) => i.getAttribute('data-star'));
     expect(stars).toEqual(['full', 'full', 'full', 'half', 'empty']);
+    expect(s.find('unrated')).toBeNull();
     // The three rows were asked for with their ids joined by commas.
     expect(sentForms(http, 'brevanto-related_products')).toEqual([[['related_ids', '107,117']]]);
     expect(sentForms(http, 'brevanto-cross_sell_products')).toEqual([[['cross_sell_ids', '223,164']]]);
@@ -128,9 +132,11 @@ describe('ProductPage', () => {
     s.find('add')!.click();
     await s.drawn();
     expect(isDisabled(s.find('add'))).toBe(true);
+    expect(s.toasts.made).toEqual([]);
     http.release('action=brevanto-add_to_cart');
     await s.drawn();
     expect(isDisabled(s.find('add'))).toBe(false);
+    expect(s.toasts.shown()).toEqual([{ header: 'Classic Tee', message: 'Added to the cart', buttons: ['View cart'] }]);
     expect(sentForms(http, 'brevanto-add_to_cart')).toEqual([[
       ['variation_id', '106'],
       ['variation[attribute_pa_Color]', 'white'],
@@ -155,7 +161,10 @@ describe('ProductPage', () => {
     expect(avatars.length).toBe(2);
     expect(avatars[0]).toMatch(/^https:\/\/avatars\.test\/avatar\/[0-9a-f]{32}$/);
     expect(avatars[0]).not.toBe(avatars[1]);
-    expect(s.text('reviews')).toContain('Jan 9, 2024');
+    // Dates to the minute: the seconds of a review say nothing.
+    const dates = [...s.el.querySelectorAll('.review-date')].map((d) => d.textContent?.trim());
+    expect(dates).toHaveLength(2);
+    for (const date of dates) expect(date).toMatch(/^[A-Z][a-z]{2} \d{1,2}, 2024, \d{1,2}:\d{2} [AP]M$/);
 
     expect(s.text('descriptions')).toContain('Description');
     expect(s.text('description')).toContain('Classic Tee is built');
@@ -169,6 +178,23 @@ describe('ProductPage', () => {
     s.find('add')!.click();
     await s.drawn();
     expect(sentForms(s.http, 'brevanto-add_to_cart')).toEqual([[['product_id', '100'], ['quantity', '3']]]);
+  });
+
+  it('a product nobody has rated shows no stars: not beside "Ratings", not on its cards, not on a review without a rating', async () => {
+    const unrated = { ...tee, average_rating: '0.00', upsell_ids: [], cross_sell_ids: [] };
+    const s = render(shopWith(unrated, (h) => {
+      h.on('/reviews/', json({ product_reviews: [{ reviewer_name: 'Sam', reviewer_email: 's@example.com', rating: '0', created_at: '2024-01-09T06:15:00Z', review: 'No score.' }] }));
+      h.on('action=brevanto-related_products', json([{ ...summaries([107])[0], average_rating: '0' }, summaries([117])[0]]));
+    }));
+    await s.drawn();
+    expect(s.el.querySelectorAll('.facts [data-star]').length).toBe(0);
+    expect(s.el.querySelector('.facts')?.textContent).toContain('Ratings');
+    expect(s.text('unrated')).toBe('–');
+    expect(s.el.querySelectorAll('[data-test="review"] [data-star]').length).toBe(0);
+    expect(s.text('review')).toContain('No score.');
+    // The rated card keeps its stars.
+    expect(s.el.querySelectorAll('[data-product="107"] [data-star]').length).toBe(0);
+    expect(s.el.querySelectorAll('[data-product="117"] [data-star]').length).toBe(5);
   });
 
   it('opens the full description with "Read more" and closes it with "Read less"', async () => {

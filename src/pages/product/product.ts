@@ -26,7 +26,7 @@ import { Nav } from '../../app/nav';
 import { PictureSlides } from '../../components/picture-slides/picture-slides';
 import { MediumDatePipe } from '../../pipes/medium-date';
 import { MoneyPipe } from '../../pipes/money';
-import { Star, StarsPipe } from '../../pipes/stars';
+import { isRated, Star, StarsPipe } from '../../pipes/stars';
 import { ProductDetail, ProductRecord, ProductReply, ProductSummary, ReviewRecord, ReviewsReply } from '../../services/catalogue-records';
 import { Functions } from '../../services/functions';
 import { log } from '../../services/log';
@@ -39,6 +39,7 @@ import { avatarOf, avatarUrl } from './avatar';
 import { cartFieldsOf, chosenVariation, OptionEntry, optionEntries, variationAttributeSlugs } from './product-options';
 import { checkQuantity, stockOf } from './quantity';
 import { TapGuard } from '../../components/tap-guard/tap-guard';
+import { CartToast } from '../../components/cart-toast/cart-toast';
 
 /** Where review avatars come from: the build's avatar service setting. */
 export const AVATAR_SERVICE_URL = new InjectionToken<string>('avatar service', {
@@ -91,6 +92,7 @@ export class ProductPage {
   private readonly nav = inject(Nav);
   private readonly gravatarUrl = inject(AVATAR_SERVICE_URL);
   private readonly browser = inject(PRODUCT_BROWSER);
+  private readonly cartToast = inject(CartToast);
 
   readonly id: unknown = this.nav.paramOf(inject(ActivatedRoute));
   product?: ProductReply;
@@ -203,6 +205,7 @@ export class ProductPage {
       .addToCart({ product_id: key, quantity: '1' })
       .then((cart) => {
         if (cart === undefined || cart === null) this.functions.showAlert('Error', 'The product could not be added to the cart.');
+        else this.cartToast.added(child.name);
       })
       .catch((e: unknown) => {
         log.quietFailure('add to cart', e);
@@ -307,6 +310,8 @@ export class ProductPage {
     // The store refuses an add (a quantity it cannot sell, say) with no cart lines at all.
     if (cart === undefined || cart === null) {
       this.functions.showAlert('Error', 'The product could not be added to the cart.');
+    } else {
+      this.cartToast.added(this.product?.product.title);
     }
   }
 
@@ -372,9 +377,9 @@ export class ProductPage {
     this.quantityError = check.ok ? '' : check.reason;
   }
 
-  /** A rating is drawn when the store gives one: a non-empty text or a non-zero number. */
+  /** Stars are drawn for a rating above 0: nobody's review is no score. */
   hasRating(rating: unknown): boolean {
-    return (typeof rating === 'string' && rating !== '') || (typeof rating === 'number' && rating !== 0);
+    return isRated(rating);
   }
 
   avatarOf(review: ReviewRecord): string {

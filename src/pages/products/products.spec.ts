@@ -3,6 +3,7 @@ import { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Nav } from '../../app/nav';
 import { json, RecordingHttp } from '../../testing/recording-http';
 import { listFilterOf, recordingServices } from '../../testing/recording-services';
+import { RecordingToasts } from '../../testing/recording-toasts';
 import { configureScreenTest, drawn } from '../../testing/screen-test';
 import { ProductsPage } from './products';
 
@@ -52,7 +53,8 @@ function render(http: RecordingHttp, categoryId = 21, param: unknown = { id: cat
     openLayer: () => () => undefined,
     push: (name: string, param?: unknown) => (pushed.push([name, param]), Promise.resolve(true)),
   };
-  configureScreenTest(services, [{ provide: Nav, useValue: nav }]);
+  const toasts = new RecordingToasts();
+  configureScreenTest(services, [{ provide: Nav, useValue: nav }, toasts.provider()]);
   const fixture = TestBed.createComponent(ProductsPage);
   const el = fixture.nativeElement as HTMLElement;
   const page = fixture.componentInstance;
@@ -63,7 +65,7 @@ function render(http: RecordingHttp, categoryId = 21, param: unknown = { id: cat
     return listFilterOf(sent[sent.length - 1].url);
   };
   const productRequests = () => http.sent.filter((r) => PRODUCTS.test(r.url)).length;
-  return { fixture, el, page, services, alerts, pushed, draw, lastQuery, productRequests };
+  return { fixture, el, page, services, alerts, pushed, draw, lastQuery, productRequests, toasts };
 }
 
 function scrollEvent() {
@@ -224,9 +226,9 @@ describe('ProductsPage paging', () => {
     expect(page.products?.map((p) => p.id)).toEqual([51, 52]);
   });
 
-  it('a failed next page ends the loading state, keeps the scroll and asks the same page again', async () => {
+  it('a failed next page ends the loading state and offers a retry under the list, which asks the same page again', async () => {
     const failing = new Set([2]);
-    const { page, draw, lastQuery } = render(shop({ 1: [product(1)], 2: [product(2)] }, failing));
+    const { page, el, draw, lastQuery, productRequests } = render(shop({ 1: [product(1)], 2: [product(2)], 3: [product(3)] }, failing));
     await draw();
     const event = scrollEvent();
     page.doInfinite(asScroll(event));
@@ -234,12 +236,26 @@ describe('ProductsPage paging', () => {
     expect(event.completed).toBe(1);
     expect(page.has_more_items).toBe(true);
     expect(page.products?.map((p) => p.id)).toEqual([1]);
+    expect(el.querySelector('ion-infinite-scroll')).toBeNull();
+    const sent = productRequests();
 
     failing.clear();
-    page.doInfinite(asScroll(scrollEvent()));
+    el.querySelector<HTMLElement>('[data-test="page-failed"] [data-test="retry-page"]')!.click();
     await draw();
+    expect(productRequests()).toBe(sent + 1);
     expect(lastQuery()['page']).toBe('2');
     expect(page.products?.map((p) => p.id)).toEqual([1, 2]);
+    expect(el.querySelector('[data-test="page-failed"]')).toBeNull();
+    expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();
+
+    // A new order starts afresh: no retry left over from the old one.
+    failing.add(3);
+    page.doInfinite(asScroll(scrollEvent()));
+    await draw();
+    expect(el.querySelector('[data-test="page-failed"]')).not.toBeNull();
+    page.sortChosen(1);
+    await draw();
+    expect(el.querySelector('[data-test="page-failed"]')).toBeNull();
   });
 });
 
@@ -251,7 +267,7 @@ describe('ProductsPage views', () => {
     expect(tiles).toContain('Kitchen');
     expect(tiles).toContain('Garden Tools');
     expect(el.querySelector('[data-test="tool-row"]')).toBeNull();
-    expect(el.querySelector('[data-test="spinner"]')).toBeNull();
+    expect(el.querySelector('[data-test="skeleton"]')).toBeNull();
     expect(el.querySelector('[data-test="products"]')).toBeNull();
 
     page.onInput('pro');
@@ -267,7 +283,7 @@ describe('ProductsPage views', () => {
     await draw();
     const notice = el.querySelector('[data-test="load-failed"]');
     expect(notice?.textContent).toContain('could not be loaded');
-    expect(el.querySelector('[data-test="spinner"]')).toBeNull();
+    expect(el.querySelector('[data-test="skeleton"]')).toBeNull();
 
     failing.clear();
     (notice!.querySelector('ion-button') as HTMLElement).click();
@@ -307,17 +323,19 @@ describe('ProductsPage cart and wishlist', () => {
     expect(tile.querySelector('[data-test="add"]')?.hasAttribute('disabled')).toBe(true);
   });
 
-  it('adds, steps down to 0 and shows "Add" again', async () => {
-    const { page, el, draw, services } = render(shop());
+  it('adds with a note naming the product, steps down to 0 and shows "Add" again', async () => {
+    const { page, el, draw, services, toasts } = render(shop());
     await draw();
     page.addToCart(1, 'simple');
     await draw();
     const tile = () => el.querySelector('[data-product="1"]')!;
     expect(services.values.cart['1']).toBe(1);
     expect(tile().querySelector('[data-test="quantity"]')?.textContent).toBe('1');
+    expect(toasts.shown()).toEqual([{ header: 'Product 1', message: 'Added to the cart', buttons: ['View cart'] }]);
 
     page.deleteFromCart(1);
     await draw();
+    expect(toasts.shown()).toHaveLength(1);
     expect(services.values.cart['1']).toBe(0);
     expect(tile().querySelector('[data-test="stepper"]')).toBeNull();
     expect(tile().querySelector('[data-test="add"]')).not.toBeNull();
@@ -344,6 +362,20 @@ describe('ProductsPage cart and wishlist', () => {
     await draw();
     expect(http.sent.length).toBeGreaterThan(sentBefore);
     expect(services.values.cart['1']).toBe(2);
+  });
+
+  it('an add the store refuses says so, with no note that it was added', async () => {
+    const http = new RecordingHttp()
+      .on('action=brevanto-add_to_cart', json({ cart_nonce: 'n1' }))
+      .on('action=brevanto-cart', json({ cart_contents: [] }))
+      .on('/products/attributes', json([]))
+      .on(PRODUCTS, json([product(1)]));
+    const { page, alerts, draw, toasts } = render(http);
+    await draw();
+    page.addToCart(1, 'simple');
+    await draw();
+    expect(alerts).toEqual([['Error', 'The product could not be added to the cart.']]);
+    expect(toasts.made).toEqual([]);
   });
 
   it('a failed add says so and lets the shopper try again', async () => {

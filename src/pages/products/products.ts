@@ -8,8 +8,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonInput,
   IonItem,
   IonLabel,
@@ -28,9 +26,13 @@ import { addIcons } from 'ionicons';
 import { close, funnelOutline, gridOutline, listOutline, swapVertical } from 'ionicons/icons';
 import { Nav } from '../../app/nav';
 import { CartButton } from '../../components/cart-button/cart-button';
+import { CartToast } from '../../components/cart-toast/cart-toast';
 import { ListCart } from '../../components/list-cart/list-cart';
 import { ListHearts } from '../../components/list-hearts/list-hearts';
-import { QueryGeneration } from '../../components/list-query/query-generation';
+import { CategoryPicture } from '../../components/category-picture/category-picture';
+import { QueryGeneration, RETRY_TAP, ScrollEvent } from '../../components/list-query/query-generation';
+import { ListEnd } from '../../components/list-end/list-end';
+import { SkeletonCards } from '../../components/skeleton-cards/skeleton-cards';
 import { ProductTile } from '../../components/product-tile/product-tile';
 import {
   AttributeRecord,
@@ -87,11 +89,12 @@ export interface ListingParam {
     IonRadio,
     IonRange,
     IonInput,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     TranslatePipe,
     ProductTile,
     CartButton,
+    CategoryPicture,
+    SkeletonCards,
+    ListEnd,
   ],
 })
 export class ProductsPage {
@@ -100,7 +103,14 @@ export class ProductsPage {
   private readonly functions = inject(Functions);
   private readonly hearts = new ListHearts(this.values, this.functions, this.categoryService);
   private readonly nav = inject(Nav);
-  private readonly cart = new ListCart(this.values, this.functions, this.categoryService, (id) => this.getProduct(id));
+  private readonly cartToast = inject(CartToast);
+  private readonly cart = new ListCart(
+    this.values,
+    this.functions,
+    this.categoryService,
+    (id) => this.getProduct(id),
+    (id) => this.cartToast.added(this.products?.find((p) => p.id === id)?.name),
+  );
   /** Products whose add or step is on its way. */
   readonly adding = this.cart.adding;
 
@@ -320,7 +330,31 @@ export class ProductsPage {
     this.showFilters = false;
     this.has_more_items = true;
     this.filter = clearedFilter(this.filter);
+    // The panel shows what the list now has: the whole price range and no term.
+    this.price = { lower: 1, upper: this.maxPrice };
+    this.term = null;
     this.firstPage('load', false);
+  }
+
+  /** The list is narrowed by price: the applied range leaves out some of the shop's prices. */
+  priceActive(): boolean {
+    const min = this.filter['min_price'];
+    const max = this.filter['max_price'];
+    if (min === undefined && max === undefined) return false;
+    return Number(min ?? 1) > 1 || Number(max ?? this.maxPrice) < this.maxPrice;
+  }
+
+  /** The applied term is one of this attribute's. */
+  termActiveFor(attribute: AttributeRecord): boolean {
+    const term = this.filter['attribute_term'];
+    if (term === undefined || term === null || term === '') return false;
+    return this.termsOf(attribute)?.some((t) => String(t.id) === String(term)) ?? false;
+  }
+
+  /** How many filters narrow the list, shown on the filter button. */
+  activeFilters(): number {
+    const term = this.filter['attribute_term'];
+    return (this.priceActive() ? 1 : 0) + (term !== undefined && term !== null && term !== '' ? 1 : 0);
   }
 
   // --- search and paging
@@ -338,12 +372,22 @@ export class ProductsPage {
     this.firstPage(this.lastFirstPage.kind, this.lastFirstPage.always);
   }
 
-  doInfinite(event: InfiniteScrollCustomEvent): void {
+  doInfinite(event: InfiniteScrollCustomEvent | ScrollEvent): void {
     // A page of an order or text since replaced would mix two lists.
     this.query.nextPage(this.filter, (f) => this.categoryService.loadMore(f), event, (reply) => this.handleMore(reply, event), 'next products page');
   }
 
-  handleMore(reply: ProductRecord[], event: InfiniteScrollCustomEvent): void {
+  /** The last next page failed: the list shows a retry in place of the infinite scroll. */
+  get pageFailed(): boolean {
+    return this.query.pageFailed;
+  }
+
+  /** Asks the page that failed once more. */
+  retryPage(): void {
+    this.doInfinite(RETRY_TAP);
+  }
+
+  handleMore(reply: ProductRecord[], event: InfiniteScrollCustomEvent | ScrollEvent): void {
     if (reply.length === 0) this.has_more_items = false;
     this.products = [...(this.products ?? []), ...reply];
     void event.target.complete();

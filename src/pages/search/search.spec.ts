@@ -153,19 +153,22 @@ describe('SearchPage', () => {
     expect(el.querySelector('[data-product="1"] [data-test="no-stock"]')).toBeNull();
   });
 
-  it('a failed next page ends the loading state and asks the same page on the next scroll', async () => {
+  it('a failed next page ends the loading state and offers a retry, which asks the same page', async () => {
     const down = { on: false };
-    const { page, draw, queries, scroll } = render(shop(3, down));
+    const { page, el, draw, queries, scroll } = render(shop(3, down));
     page.onInput('x');
     await draw();
     down.on = true;
     const event = await scroll();
     expect(event.completed).toBe(1);
     expect(page.has_more_items).toBe(true);
+    expect(el.querySelector('ion-infinite-scroll')).toBeNull();
     down.on = false;
-    await scroll();
+    el.querySelector<HTMLElement>('[data-test="page-failed"] [data-test="retry-page"]')!.click();
+    await draw();
     expect(queries().map((q) => q['page'])).toEqual(['1', '2', '2']);
     expect(ids(page)).toEqual([1, 2]);
+    expect(el.querySelector('[data-test="page-failed"]')).toBeNull();
   });
 
   it('a failed search says so, and "Try Again" searches the text again', async () => {

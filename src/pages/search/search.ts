@@ -7,8 +7,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonSearchbar,
   IonToolbar,
 } from '@ionic/angular';
@@ -16,9 +14,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { gridOutline, listOutline } from 'ionicons/icons';
 import { Nav } from '../../app/nav';
+import { CartToast } from '../../components/cart-toast/cart-toast';
 import { ListCart } from '../../components/list-cart/list-cart';
 import { ListHearts } from '../../components/list-hearts/list-hearts';
-import { QueryGeneration } from '../../components/list-query/query-generation';
+import { QueryGeneration, RETRY_TAP, ScrollEvent } from '../../components/list-query/query-generation';
+import { ListEnd } from '../../components/list-end/list-end';
+import { SkeletonCards } from '../../components/skeleton-cards/skeleton-cards';
 import { ProductTile } from '../../components/product-tile/product-tile';
 import { ProductFilter, ProductRecord } from '../../services/catalogue-records';
 import { Functions } from '../../services/functions';
@@ -40,10 +41,10 @@ import { Values } from '../../services/values';
     IonIcon,
     IonContent,
     IonSearchbar,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     TranslatePipe,
     ProductTile,
+    SkeletonCards,
+    ListEnd,
   ],
 })
 export class SearchPage {
@@ -52,7 +53,14 @@ export class SearchPage {
   private readonly functions = inject(Functions);
   private readonly hearts = new ListHearts(this.values, this.functions, this.searchService);
   private readonly nav = inject(Nav);
-  private readonly cart = new ListCart(this.values, this.functions, this.searchService, (id) => this.getProduct(id));
+  private readonly cartToast = inject(CartToast);
+  private readonly cart = new ListCart(
+    this.values,
+    this.functions,
+    this.searchService,
+    (id) => this.getProduct(id),
+    (id) => this.cartToast.added(this.products?.find((p) => p.id === id)?.name),
+  );
   /** Products whose add or step is on its way. */
   readonly adding = this.cart.adding;
   private readonly searchbar = viewChild(IonSearchbar);
@@ -66,6 +74,8 @@ export class SearchPage {
 
   /** The latest search failed: the screen says so and offers to try again. */
   searchFailed = false;
+  /** A first search has been sent: until its reply the results take the shape of cards. */
+  searching = false;
 
   constructor() {
     addIcons({ gridOutline, listOutline });
@@ -90,11 +100,21 @@ export class SearchPage {
     this.search();
   }
 
-  doInfinite(event: InfiniteScrollCustomEvent): void {
+  doInfinite(event: InfiniteScrollCustomEvent | ScrollEvent): void {
     this.query.nextPage(this.filter, (f) => this.searchService.getSearch(f), event, (reply) => this.handleMore(reply, event), 'next search page');
   }
 
-  handleMore(reply: ProductRecord[], event: InfiniteScrollCustomEvent): void {
+  /** The last next page failed: the list shows a retry in place of the infinite scroll. */
+  get pageFailed(): boolean {
+    return this.query.pageFailed;
+  }
+
+  /** Asks the page that failed once more. */
+  retryPage(): void {
+    this.doInfinite(RETRY_TAP);
+  }
+
+  handleMore(reply: ProductRecord[], event: InfiniteScrollCustomEvent | ScrollEvent): void {
     this.products = [...(this.products ?? []), ...reply];
     if (reply.length === 0) this.has_more_items = false;
     void event.target.complete();
@@ -139,6 +159,7 @@ export class SearchPage {
   /** Asks the first page of the current text; a reply for a text since replaced is dropped. */
   private search(): void {
     const generation = this.query.next();
+    this.searching = true;
     this.searchService
       .getSearch({ ...this.filter })
       .then((products) => {

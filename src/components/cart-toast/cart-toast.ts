@@ -1,0 +1,71 @@
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import type { ToastOptions } from '@ionic/core/components';
+import { TranslateService } from '@ngx-translate/core';
+import { Nav } from '../../app/nav';
+import { TABS } from '../../app/screens';
+import { storeText } from '../../pipes/store-text';
+import { log } from '../../services/log';
+
+/** What the toast needs of Ionic's toast controller. */
+export interface ToastMaker {
+  create(options: ToastOptions): Promise<{ present(): Promise<void>; dismiss(): Promise<boolean> }>;
+}
+
+/**
+ * Where the toast controller comes from: loaded with the first add, so the start of the app
+ * carries none of the toast's code.
+ */
+export const TOAST_MAKER = new InjectionToken<() => Promise<ToastMaker>>('toast maker', {
+  providedIn: 'root',
+  factory: () => () => import('@ionic/angular/toast-controller').then((m) => new m.ToastController()),
+});
+
+/** How long the toast stays. */
+export const TOAST_MS = 3000;
+
+const CART_TAB = TABS.findIndex((t) => t.root === 'CartPage');
+
+/** A short note after an add, with the product's name and a way to the cart tab. */
+@Injectable({ providedIn: 'root' })
+export class CartToast {
+  private readonly source = inject(TOAST_MAKER);
+  private readonly nav = inject(Nav);
+  private readonly translate = inject(TranslateService);
+  private maker: Promise<ToastMaker> | null = null;
+  private shown?: { dismiss(): Promise<boolean> };
+
+  /** The product (its store name, HTML) is in the cart. Returns at once; a toast that cannot show is let go. */
+  added(name: unknown): void {
+    this.show(name).catch((e: unknown) => log.quietFailure('cart toast', e));
+  }
+
+  /** The toast's action: the cart tab, with its own stack. */
+  openCart(): void {
+    this.nav.selectTab(CART_TAB);
+  }
+
+  private async show(name: unknown): Promise<void> {
+    const loading = (this.maker ??= this.source());
+    // A load that failed (no network, say) is tried again with the next add.
+    loading.catch(() => {
+      if (this.maker === loading) this.maker = null;
+    });
+    const maker = await loading;
+    // One toast at a time: a second add replaces the first note.
+    void this.shown?.dismiss().catch(() => false);
+    const tabBar = document.querySelector('ion-tab-bar');
+    const toast = await maker.create({
+      header: storeText(name) || undefined,
+      message: this.translate.instant('Added to the cart') as string,
+      duration: TOAST_MS,
+      // In the shop's colour, whose contrast colour the button takes too: readable in either scheme.
+      color: 'primary',
+      position: 'bottom',
+      positionAnchor: tabBar instanceof HTMLElement ? tabBar : undefined,
+      swipeGesture: 'vertical',
+      buttons: [{ text: this.translate.instant('View cart') as string, handler: () => this.openCart() }],
+    });
+    this.shown = toast;
+    await toast.present();
+  }
+}
