@@ -35,6 +35,8 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
     await tile.locator('[data-test="add"]').click();
     await tile.locator('[data-test="stepper"]').waitFor();
     await look(page, scheme, 'search', found);
+    // The add's note, audited above, fades on its own; gone, it cannot be caught half faded on the next screen.
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
 
     await top(page).locator('ion-back-button').click();
     await page.locator('app-home.ion-page:not(.ion-page-hidden)').waitFor();

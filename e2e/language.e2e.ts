@@ -158,6 +158,7 @@ describe.each(LANGUAGES)('the shop in $language', ({ language, lang, dir, scheme
     await look('product');
     await product.locator('[data-test="add"]').click();
     await expect.poll(() => page.locator('[data-test="cart-badge"]').innerText().catch(() => '')).toBe('1');
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
 
     await page.locator('ion-tab-button', { hasText: 'Cart' }).click();
     const cart = page.locator('app-cart').first();
