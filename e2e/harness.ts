@@ -44,6 +44,8 @@ export interface ShopOptions {
   appDir?: string;
   /** The phone's light or dark setting; light by default. */
   colorScheme?: 'light' | 'dark';
+  /** Fault mode: a seeded share of the store's replies fails, on these routes. */
+  faults?: { share: number; seed: number; routes?: readonly string[] };
 }
 
 /** A larger phone, for the screenshots that are looked at. */
@@ -63,7 +65,14 @@ export async function openShop(options: ShopOptions = {}): Promise<Shop> {
     throw new Error('The app is not built: run npm run build first');
   }
   const front = options.gateway ?? process.env['E2E_GATEWAY'] === '1' ? await startShop('e2e', { appDir: options.appDir ?? APP_DIR }) : null;
-  const store = front?.store ?? (await startStore({ port: 0, appDir: options.appDir ?? APP_DIR, legacyApi: legacyApiSetting() }));
+  const store = front?.store ?? (await startStore({
+      port: 0,
+      appDir: options.appDir ?? APP_DIR,
+      legacyApi: legacyApiSetting(),
+      faults: options.faults?.share,
+      faultSeed: options.faults?.seed,
+      faultRoutes: options.faults?.routes,
+    }));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

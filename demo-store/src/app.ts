@@ -33,7 +33,7 @@ export interface StoreAppOptions {
   imitations?: Imitations;
 }
 
-const STORE_PATHS = /^\/(wp-|wc-api|cart|checkout|my-account|product|shop|demo|avatar|v1\/)/;
+export const STORE_PATHS = /^\/(wp-|wc-api|cart|checkout|my-account|product|shop|demo|avatar|v1\/)/;
 
 const storeApp: FastifyPluginAsync<StoreAppOptions> = async (app: FastifyInstance, { state, appDir, legacyApi, imitations }) => {
   await app.register(formbody, { parser: parseParams });

@@ -4,6 +4,7 @@ import Fastify, { type FastifyServerOptions } from 'fastify';
 import storeApp from './app';
 import { imitateInState, type Imitations } from './imitations';
 import { sendRequestError } from './errors';
+import { installFaults, type FaultLog } from './faults';
 import { parseParams } from './php-params';
 import { createState, type StoreState } from './state';
 
@@ -28,6 +29,13 @@ export interface StoreOptions {
   ownerChecks?: boolean;
   /** false: the legacy API is off, as on a current store without its plugin; wc/v2 still answers. */
   legacyApi?: boolean;
+  /** Fault mode: this share (0 to 1) of store replies fails; off by default. */
+  faults?: number;
+  faultSeed?: number | string;
+  /** Path prefixes or action names that fail; by default every store request, never the app's own files. */
+  faultRoutes?: readonly string[];
+  /** The app's request timeout, which a late reply overruns (default 30 s). */
+  faultAppTimeoutMs?: number;
   /** Misconfigurations of real stores to imitate (missing plugin actions, read-only keys, clock skew, plain permalinks). */
   imitations?: Imitations;
 }
@@ -44,11 +52,19 @@ export interface RunningStore {
   address: string;
   close(): Promise<void>;
   state: StoreState;
+  /** The faults made so far, when fault mode is on. */
+  faults?: FaultLog;
 }
 
 export async function startStore(opts: StoreOptions = {}): Promise<RunningStore> {
   const host = opts.host ?? '127.0.0.1';
-  const state = createState({ seed: opts.seed, keySecret: opts.keySecret, homeUrl: opts.publicUrl?.replace(/\/+$/, ''), ownerChecks: opts.ownerChecks });
+  const state = createState({
+    seed: opts.seed,
+    keySecret: opts.keySecret,
+    homeUrl: opts.publicUrl?.replace(/\/+$/, ''),
+    ownerChecks: opts.ownerChecks,
+    faults: (opts.faults ?? 0) > 0,
+  });
   if (opts.imitations) imitateInState(state, opts.imitations);
   if (!state.ownerChecks) {
     process.stderr.write('Warning: the demo store\'s owner checks are off: its REST key opens every order and customer record.\n');
@@ -59,11 +75,17 @@ export async function startStore(opts: StoreOptions = {}): Promise<RunningStore>
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: parseParams },
     frameworkErrors: sendRequestError,
+    // A reply held back by fault mode may still be on its way at close: its connection is cut.
+    ...(opts.faults ? { forceCloseConnections: true } : {}),
   });
+  // First, so that a fault falls before anything else the store does with the request.
+  const faults = opts.faults
+    ? installFaults(app, { share: opts.faults, seed: opts.faultSeed, routes: opts.faultRoutes, appTimeoutMs: opts.faultAppTimeoutMs })
+    : undefined;
   await app.register(storeApp, { state, appDir: opts.appDir, legacyApi: opts.legacyApi ?? true, imitations: opts.imitations });
   await app.listen({ port: opts.port ?? 0, host });
   const { port } = app.server.address() as AddressInfo;
   const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   if (!opts.publicUrl) state.homeUrl = address;
-  return { url: state.homeUrl, address, close: () => app.close(), state };
+  return { url: state.homeUrl, address, close: () => app.close(), state, faults };
 }

@@ -3,11 +3,13 @@
 // http://localhost:<port>, the origin the app signs its requests with), DEMO_STORE_OWNER_CHECKS=off (the
 // REST key acts as its owner on every record, as on a real store), DEMO_STORE_LEGACY_API=off (no
 // legacy API, as a current store without its plugin), DEMO_STORE_KEY_SECRET (the REST keys are
-// derived from it; by default from a secret kept in .demo-store/ so they survive restarts); the
+// derived from it; by default from a secret kept in .demo-store/ so they survive restarts),
+// DEMO_STORE_FAULTS=<share> with DEMO_STORE_FAULT_SEED and DEMO_STORE_FAULT_ROUTES (fault mode); the
 // imitations of misconfigured stores in imitations.ts.
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { faultSettingsFrom } from './faults';
 import { imitationSettings } from './imitations';
 import { legacyApiSetting, startStore } from './index';
 import { keptKeySecret } from './rest-keys';
@@ -19,6 +21,7 @@ const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const appDir = resolve(repoRoot, 'dist/shop-app/browser');
 
 async function main(): Promise<void> {
+const faults = faultSettingsFrom();
 const store = await startStore({
   port,
   host,
@@ -27,6 +30,9 @@ const store = await startStore({
   keySecret: process.env['DEMO_STORE_KEY_SECRET'] || keptKeySecret(resolve(repoRoot, '.demo-store/rest-key-secret')),
   ownerChecks: process.env['DEMO_STORE_OWNER_CHECKS'] !== 'off',
   legacyApi: legacyApiSetting(),
+  faults: faults?.share,
+  faultSeed: faults?.seed,
+  faultRoutes: faults?.routes,
   imitations: imitationSettings(),
   logger: {
     level: 'warn',
@@ -38,6 +44,7 @@ const store = await startStore({
 const out = (line: string) => process.stdout.write(`${line}\n`);
 out(`Demo store at ${store.url}`);
 if (!existsSync(appDir)) out('The app is not built yet (dist/shop-app/browser); serving the store only.');
+if (faults?.share) out(`Fault mode: ${faults.share * 100} % of store replies fail (seed ${faults.seed ?? 0}).`);
 out('Demo logins: demo / demo1234, jamie / shopper5678');
 
 let closing = false;

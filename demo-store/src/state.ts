@@ -85,6 +85,8 @@ export interface StoreState {
    * as its owner with every right, as on a real store; never the default.
    */
   readonly ownerChecks: boolean;
+  /** Fault mode is on: a share of replies fails, so nothing may answer ahead of its hooks. */
+  readonly faults: boolean;
 }
 
 export function apiKeyHash(consumerKey: string): string {
@@ -92,7 +94,7 @@ export function apiKeyHash(consumerKey: string): string {
 }
 
 export function createState(
-  opts: { seed?: number | string; homeUrl?: string; ownerChecks?: boolean; keySecret?: string } = {},
+  opts: { seed?: number | string; homeUrl?: string; ownerChecks?: boolean; keySecret?: string; faults?: boolean } = {},
 ): StoreState {
   const random = createRandom(opts.seed);
   const seed = seedCatalogue as SeedCatalogue;
@@ -129,6 +131,7 @@ export function createState(
     loginThrottle: new LoginThrottle(),
     now: () => Date.now(),
     ownerChecks: opts.ownerChecks ?? true,
+    faults: opts.faults ?? false,
   };
   seedOrders(state);
   return state;

@@ -1,9 +1,9 @@
-import { StoreHttp } from '../platform/http';
+import { StoreHttp, StoreReply } from '../platform/http';
 import { AddToCartReply, CartSnapshot } from './cart-records';
 import { log } from './log';
 import { isRecord, wholeNumber } from './narrow';
 import { FORM_TYPE, pluginAction } from './plugin-action';
-import { recordOf, send, sendJson } from './store-error';
+import { recordOf, send, sendJson, StoreError } from './store-error';
 import { Values } from './values';
 
 export type FormFields = [name: string, value: string][];
@@ -18,6 +18,25 @@ export type CartFields = Record<string, string | number>;
 export function stepQuantity(quantity: unknown, step: 1 | -1): number {
   const q = wholeNumber(quantity) ?? 0;
   return q === 0 ? 0 : q + step;
+}
+
+/**
+ * A cart change got no usable reply, so the store may have made it or not; its cart was then
+ * read afresh into the session, and that is what the shopper is told.
+ */
+export class CartRechecked extends StoreError {
+  constructor(
+    cause: StoreError,
+    readonly snapshot: CartSnapshot,
+  ) {
+    super(cause.kind, cause.message, cause.status, cause.storeMessage);
+    this.name = 'CartRechecked';
+  }
+}
+
+/** No reply, a garbled one or the store's error page: the change may have been made. A refusal was not. */
+export function replyLost(e: unknown): e is StoreError {
+  return e instanceof StoreError && (e.kind !== 'http' || (e.status ?? 0) >= 500);
 }
 
 /** The cart requests that several clients send in the same form. */
@@ -50,14 +69,29 @@ export class CartRequests {
    * lines at once; the snapshot lands whenever it arrives.
    */
   async addThenRefresh(fields: CartFields): Promise<AddToCartReply['cart']> {
-    const reply = await this.add(formOf(fields), FORM_TYPE);
+    const reply = await this.add(formOf(fields), FORM_TYPE).catch((e: unknown) => this.recheck(e));
     this.refresh().catch((e: unknown) => log.quietFailure('cart after add', e));
     return reply.cart;
   }
 
   /** The add-to-cart form from a record, without the refresh. */
   async addOnly(fields: CartFields): Promise<AddToCartReply['cart']> {
-    return (await this.add(formOf(fields), FORM_TYPE)).cart;
+    return (await this.add(formOf(fields), FORM_TYPE).catch((e: unknown) => this.recheck(e))).cart;
+  }
+
+  /**
+   * Fails with the store's cart read afresh when the failure may have hidden a change;
+   * otherwise, or when the cart cannot be read either, with the failure as it was.
+   */
+  async recheck(e: unknown): Promise<never> {
+    if (!replyLost(e)) throw e;
+    let snapshot: CartSnapshot;
+    try {
+      snapshot = await this.refresh();
+    } catch {
+      throw e;
+    }
+    throw new CartRechecked(e, snapshot);
   }
 
   /** A fresh snapshot becomes the cart screen's snapshot and rebuilds the counters. */
@@ -97,4 +131,14 @@ export class CartRequests {
 
 function formOf(fields: CartFields): FormFields {
   return Object.entries(fields).map(([name, value]) => [name, String(value)]);
+}
+
+/**
+ * The store's coupon notice is a fragment of markup; a whole page in its place (a proxy's, a
+ * login wall) is no answer from the store.
+ */
+export async function couponNotice(reply: Promise<StoreReply>): Promise<string> {
+  const { body } = await reply;
+  if (/^\s*<(!doctype|html)\b/i.test(body)) throw new StoreError('json', 'coupon reply is a page, not the store\'s notice');
+  return body;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NoReplyError } from '../platform/http';
 import { json, RecordingHttp, settle } from '../testing/recording-http';
 import { recordingServices, STORE } from '../testing/recording-services';
+import { CartRechecked } from './cart-requests';
 
 const ACTION = `${STORE}/wp-admin/admin-ajax.php?action=`;
 const snapshot = (quantity: number, nonce = 'cn1') => ({
@@ -53,12 +54,17 @@ describe('CartService', () => {
     expect(s.values.cartNonce).toBe('cn1');
   });
 
-  it('a line at 0 sends 0 again; a failed update keeps the stepped values', async () => {
-    const http = new RecordingHttp().on('brevanto-cart', json(snapshot(0))).on('/cart/', { status: 200, body: '<html>' });
+  it('a line at 0 sends 0 again; a garbled update is followed by the store\'s cart, or keeps the stepped values when that fails too', async () => {
+    let reads = 0;
+    const http = new RecordingHttp()
+      .on('brevanto-cart', () => (reads++ < 2 ? json(snapshot(0)) : new NoReplyError('network', 'offline')))
+      .on('/cart/', { status: 200, body: '<html>' });
     const s = recordingServices(http);
     await s.cartService.loadCart();
-    await expect(s.cartService.addToCart(5, 'k1')).rejects.toMatchObject({ kind: 'json' });
+    await expect(s.cartService.addToCart(5, 'k1')).rejects.toBeInstanceOf(CartRechecked);
     expect(http.sent[1].form?.[0]).toEqual(['cart[k1][qty]', '0']);
+    // The store's cart, read afresh: the step down of k2 never happened there.
+    expect(s.values.cartItem['k2'].quantity).toBe(1);
     await expect(s.cartService.deleteFromCart(6, 'k2')).rejects.toMatchObject({ kind: 'json' });
     expect(s.values.cartItem['k2'].quantity).toBe(0);
     expect(s.values.cart['6']).toBe(0);
@@ -136,5 +142,28 @@ describe('CartService', () => {
     await expect(s.cartService.loadCart()).rejects.toMatchObject({ kind: 'timeout' });
     expect(s.values.cartItems).toEqual([]);
     expect(s.values.count).toBeNull();
+  });
+
+  it.each([
+    ['a proxy\'s page', { status: 200, body: '<!DOCTYPE html>\n<html><body>Checking your connection</body></html>' }],
+    ['the store\'s error page', { status: 500, body: '<html><body id="error-page">There has been a critical error on this website.</body></html>' }],
+    ['no reply', new NoReplyError('network', 'connection reset')],
+  ])('a coupon answered by %s fails with the cart read afresh, whose coupons are the truth', async (_, answer) => {
+    const http = new RecordingHttp()
+      .on('brevanto-apply_coupon', answer)
+      .on('brevanto-cart', json({ ...snapshot(1), applied_coupons: ['fivedollars'] }));
+    const s = recordingServices(http);
+    const failure = await s.cartService.submitCoupon('fivedollars').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(CartRechecked);
+    expect((failure as CartRechecked).snapshot.applied_coupons).toEqual(['fivedollars']);
+    expect(s.values.count).toBe(2);
+  });
+
+  it('a coupon refused with the store\'s notice is the store\'s answer, not a lost reply', async () => {
+    const notice = '<ul class="woocommerce-error" role="alert"><li>Coupon "x" does not exist!</li></ul>';
+    const http = new RecordingHttp().on('brevanto-apply_coupon', { status: 200, body: notice });
+    const s = recordingServices(http);
+    expect(await s.cartService.submitCoupon('x')).toBe(notice);
+    expect(http.sent.map((r) => r.url)).toEqual([`${ACTION}brevanto-apply_coupon`]);
   });
 });

@@ -1,6 +1,6 @@
 import { StoreHttp } from '../platform/http';
 import { CartSnapshot } from './cart-records';
-import { CartRequests, stepQuantity } from './cart-requests';
+import { CartRequests, couponNotice, stepQuantity } from './cart-requests';
 import { CheckoutForm } from './checkout-records';
 import { Config } from './config';
 import { log } from './log';
@@ -34,14 +34,13 @@ export class CartService {
    * fresh cart that follows becomes the cart screen's snapshot and nothing else.
    */
   async deleteItem(itemKey: string): Promise<CartSnapshot> {
-    const reply = recordOf<CartSnapshot>(
-      await sendJson(this.http, {
-        method: 'GET',
-        // The key is the store's own (hex digits); encoding keeps any other text inside the one value.
-        url: `${pluginAction(this.url, 'brevanto-remove_cart_item')}&item_key=${encodeURIComponent(itemKey)}`,
-      }),
-      'cart reply',
-    );
+    const reply = await sendJson(this.http, {
+      method: 'GET',
+      // The key is the store's own (hex digits); encoding keeps any other text inside the one value.
+      url: `${pluginAction(this.url, 'brevanto-remove_cart_item')}&item_key=${encodeURIComponent(itemKey)}`,
+    })
+      .then((body) => recordOf<CartSnapshot>(body, 'cart reply'))
+      .catch((e: unknown) => this.cart.recheck(e));
     this.values.updateCart(reply);
     this.cart
       .fetch()
@@ -62,34 +61,35 @@ export class CartService {
 
   /** The store's message, success or refusal alike. */
   async submitCoupon(code: string): Promise<string> {
-    const reply = await send(this.http, {
-      method: 'POST',
-      url: pluginAction(this.url, 'brevanto-apply_coupon'),
-      form: [['coupon_code', code]],
-    });
-    return reply.body;
+    return couponNotice(
+      send(this.http, {
+        method: 'POST',
+        url: pluginAction(this.url, 'brevanto-apply_coupon'),
+        form: [['coupon_code', code]],
+      }),
+    ).catch((e: unknown) => this.cart.recheck(e));
   }
 
   /** Removes every applied coupon in one field, the codes joined by commas. */
   async removeCoupon(coupons: readonly string[] | string): Promise<string> {
-    const reply = await send(this.http, {
-      method: 'POST',
-      url: pluginAction(this.url, 'brevanto-remove_coupon'),
-      form: [['coupon', typeof coupons === 'string' ? coupons : coupons.join(',')]],
-    });
-    return reply.body;
+    return couponNotice(
+      send(this.http, {
+        method: 'POST',
+        url: pluginAction(this.url, 'brevanto-remove_coupon'),
+        form: [['coupon', typeof coupons === 'string' ? coupons : coupons.join(',')]],
+      }),
+    ).catch((e: unknown) => this.cart.recheck(e));
   }
 
   /** `choice` is `<id>:<instance_id>`. */
   async updateShipping(choice: string): Promise<CartSnapshot> {
-    const snapshot = recordOf<CartSnapshot>(
-      await sendJson(this.http, {
-        method: 'POST',
-        url: pluginAction(this.url, 'brevanto-update_shipping_method'),
-        form: [['shipping_method[0]', choice]],
-      }),
-      'cart reply',
-    );
+    const snapshot = await sendJson(this.http, {
+      method: 'POST',
+      url: pluginAction(this.url, 'brevanto-update_shipping_method'),
+      form: [['shipping_method[0]', choice]],
+    })
+      .then((body) => recordOf<CartSnapshot>(body, 'cart reply'))
+      .catch((e: unknown) => this.cart.recheck(e));
     this.apply(snapshot, true);
     return snapshot;
   }
@@ -124,10 +124,9 @@ export class CartService {
       ['_wp_http_referer', pluginAction(this.url, 'brevanto-cart')],
       ['update_cart', 'Update Cart'],
     );
-    const snapshot = recordOf<CartSnapshot>(
-      await sendJson(this.http, { method: 'POST', url: `${this.url}/cart/`, form }),
-      'cart reply',
-    );
+    const snapshot = await sendJson(this.http, { method: 'POST', url: `${this.url}/cart/`, form })
+      .then((body) => recordOf<CartSnapshot>(body, 'cart reply'))
+      .catch((e: unknown) => this.cart.recheck(e));
     this.apply(snapshot, false);
     return snapshot;
   }

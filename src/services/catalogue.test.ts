@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NoReplyError } from '../platform/http';
 import { json, RecordingHttp, settle } from '../testing/recording-http';
 import { queryOf, recordingServices, STORE } from '../testing/recording-services';
+import { CartRechecked } from './cart-requests';
 import { StoreError } from './store-error';
 
 const FORM_TYPE = { 'Content-Type': 'application/x-www-form-urlencoded' };
@@ -161,7 +162,7 @@ describe('add to cart from the catalogue', () => {
     expect(s.values.cartItems).toEqual([]);
   });
 
-  it('a refused add keeps the counters; a reply that is not JSON changes nothing', async () => {
+  it('a refused add keeps the counters; after a reply that is no add-to-cart reply, the counters are the store\'s cart read afresh', async () => {
     const http = new RecordingHttp()
       .on('brevanto-add_to_cart', (req) =>
         req.form?.[0]?.[1] === '1' ? json({ error: true, message: 'Out of stock' }) : { status: 200, body: '0' },
@@ -173,10 +174,11 @@ describe('add to cart from the catalogue', () => {
     await s.searchService.addToCart({ product_id: 1, quantity: 1 });
     expect(s.values.count).toBe(2);
     expect(s.values.cartNonce).toBe('cn0');
-    await expect(s.categoryService.addToCart({ product_id: 2, quantity: 1 })).rejects.toMatchObject({ kind: 'json' });
-    await settle();
-    expect(s.values.count).toBe(2);
     expect(http.paths()).not.toContain('GET /wp-admin/admin-ajax.php?action=brevanto-cart');
+    await expect(s.categoryService.addToCart({ product_id: 2, quantity: 1 })).rejects.toBeInstanceOf(CartRechecked);
+    await settle();
+    expect(s.values.count).toBe(3);
+    expect(s.values.cartItems).toEqual(freshCart);
   });
 });
 

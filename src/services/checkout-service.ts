@@ -1,12 +1,16 @@
 import { StoreHttp } from '../platform/http';
 import { OrderRecord } from './account-records';
-import { FormFields } from './cart-requests';
+import { couponNotice, FormFields } from './cart-requests';
 import { CardTokenReply, CheckoutForm, OrderResult, OrderReview } from './checkout-records';
 import { Config } from './config';
 import { log } from './log';
-import { asRecord, textOf } from './narrow';
+import { asRecord, isRecord, textOf, wholeNumber } from './narrow';
+import { CartSnapshot } from './cart-records';
 import { FORM_TYPE, pluginAction } from './plugin-action';
 import { decode, exchange, recordOf, send, sendJson } from './store-error';
+
+/** What the store says of an order whose reply was lost: not made, or made (with its id when it could be found). */
+export type LostOrder = { placed: false } | { placed: true; id?: number };
 
 /**
  * The checkout screen's client: the order review, the login at checkout, placing the order
@@ -118,12 +122,13 @@ export class CheckoutService {
 
   /** The store's message, not decoded. */
   async submitCoupon(form: CheckoutForm): Promise<string> {
-    const reply = await send(this.http, {
-      method: 'POST',
-      url: pluginAction(this.url, 'brevanto-apply_coupon'),
-      form: [['coupon_code', textOf(form.coupon_code)]],
-    });
-    return reply.body;
+    return couponNotice(
+      send(this.http, {
+        method: 'POST',
+        url: pluginAction(this.url, 'brevanto-apply_coupon'),
+        form: [['coupon_code', textOf(form.coupon_code)]],
+      }),
+    );
   }
 
   /**
@@ -164,6 +169,33 @@ export class CheckoutService {
       }),
       'order',
     );
+  }
+
+  /**
+   * Whether an order whose reply was lost or garbled was made, asked before the shopper is told
+   * anything or may send it again. The store empties the cart into each order it makes, so a
+   * cart that still has lines means no order; an emptied one means the order was made, and a
+   * logged-in shopper's newest order is that one. A guest's order cannot be looked up.
+   */
+  async lostOrder(customerId: number | null): Promise<LostOrder> {
+    const cart = recordOf<CartSnapshot>(
+      await sendJson(this.http, { method: 'GET', url: pluginAction(this.url, 'brevanto-cart') }),
+      'cart reply',
+    );
+    const lines = cart.cart_contents;
+    if (Array.isArray(lines) ? lines.length > 0 : isRecord(lines) && Object.keys(lines).length > 0) return { placed: false };
+    if (customerId === null) return { placed: true };
+    try {
+      const orders = await sendJson(this.http, {
+        method: 'GET',
+        url: this.config.setUrl('GET', '/wp-json/wc/v2/orders?', { customer: String(customerId) }),
+      });
+      const id = Array.isArray(orders) ? wholeNumber(asRecord(orders[0])['id']) : undefined;
+      return id === null ? { placed: true } : { placed: true, id };
+    } catch (e) {
+      log.quietFailure('newest order', e);
+      return { placed: true };
+    }
   }
 
   /** The order result; the follow-up review request goes out after it and is not read. */

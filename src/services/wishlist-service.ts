@@ -28,9 +28,11 @@ export class WishlistService {
 
   /** One piece into the cart; the whole reply comes back, since the screen reads its `error`. */
   addToCart(productId: number | string): Promise<AddToCartReply> {
-    return this.cart.add([
-      ['quantity', '1'],
-      ['product_id', String(productId)],
-    ]);
+    return this.cart
+      .add([
+        ['quantity', '1'],
+        ['product_id', String(productId)],
+      ])
+      .catch((e: unknown) => this.cart.recheck(e));
   }
 }

@@ -2,6 +2,7 @@ import { Functions } from '../../services/functions';
 import { log } from '../../services/log';
 import { CartFields } from '../../services/cart-requests';
 import { Values } from '../../services/values';
+import { addFailureText } from './cart-now';
 
 /** The cart operations that a product-list client carries. */
 export interface ListCartClient {
@@ -49,7 +50,7 @@ export class ListCart {
       })
       .catch((e: unknown) => {
         log.quietFailure('add to cart', e);
-        this.functions.showAlert('Error', 'The product could not be added to the cart. Please try again.');
+        this.functions.showAlert('Error', addFailureText(e, id));
       })
       .finally(() => delete this.adding[key]);
   }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { createServices } from '../../app/create-services';
 import { Nav } from '../../app/nav';
 import { RecordingAlerts } from '../../platform/alerts-recording';
+import { NoReplyError } from '../../platform/http';
 import { MemorySecureStore } from '../../platform/secure-store-memory';
 import { json, RecordingHttp } from '../../testing/recording-http';
 import { configureScreenTest, drawn } from '../../testing/screen-test';
@@ -191,8 +192,9 @@ describe('CartPage', () => {
 
   it.each([
     ['the checkout form', 'action=brevanto-get_checkout_form', (s: ReturnType<typeof render>) => s.find('checkout')!.click(), 'The checkout could not be opened. Please try again.'],
-    ['a coupon', 'action=brevanto-apply_coupon', (s: ReturnType<typeof render>) => (s.typeCoupon('save10'), s.find('apply')!.click()), 'The coupon could not be applied. Please try again.'],
-    ['a removal', 'action=brevanto-remove_cart_item', (s: ReturnType<typeof render>) => (s.line('b2')!.querySelector('[data-test="remove"]') as HTMLElement).click(), 'The cart could not be updated. Please try again.'],
+    // A coupon or removal whose reply was lost may have been made: the cart read afresh says.
+    ['a coupon', 'action=brevanto-apply_coupon', (s: ReturnType<typeof render>) => (s.typeCoupon('save10'), s.find('apply')!.click()), "The shop's reply was lost. No coupon is applied to your cart now."],
+    ['a removal', 'action=brevanto-remove_cart_item', (s: ReturnType<typeof render>) => (s.line('b2')!.querySelector('[data-test="remove"]') as HTMLElement).click(), "The shop's reply was lost. Your cart now holds 2 × Tee."],
   ])('when %s fails, the button works again, the cart stays and the shopper is told', async (_, part, act, text) => {
     const http = new RecordingHttp().on(part, { status: 502, body: 'Bad Gateway' }).on('action=brevanto-cart', json(snapshot({ a1: mug, b2: tee })));
     const s = render(http);
@@ -206,9 +208,13 @@ describe('CartPage', () => {
     expect(s.nav.pushed).toEqual([]);
   });
 
-  it('a step the store never got is taken back: the quantity shown stays the store\'s', async () => {
+  it.each([
+    ['read afresh', 1, "The shop's reply was lost. Your cart now holds 1 × Mug & Saucer."],
+    ['unreadable too', 0, 'The cart could not be updated. Please try again.'],
+  ])('a step whose reply was lost, the cart %s: the quantity shown stays the store\'s, and the shopper is told', async (_, rereads, text) => {
+    let reads = 0;
     const http = new RecordingHttp()
-      .on('action=brevanto-cart', json(snapshot({ a1: { ...mug } })))
+      .on('action=brevanto-cart', () => (reads++ <= rereads ? json(snapshot({ a1: { ...mug } })) : new NoReplyError('network', 'offline')))
       .on('/cart/', { status: 502, body: 'Bad Gateway' })
       .hold();
     const s = render(http);
@@ -222,7 +228,23 @@ describe('CartPage', () => {
     await s.drawn();
     expect(s.line('a1')!.querySelector('[data-test="quantity"]')!.textContent).toBe('1');
     expect(s.values.cart['7']).toBe(1);
-    expect(s.alerts.shown).toEqual([{ title: 'Error', text: 'The cart could not be updated. Please try again.' }]);
+    expect(s.alerts.shown).toEqual([{ title: 'Error', text }]);
+  });
+
+  it('a first load that failed leaves the shipping methods to the first snapshot that comes', async () => {
+    let reads = 0;
+    const http = new RecordingHttp()
+      .on('action=brevanto-cart', () => (reads++ === 0 ? new NoReplyError('network', 'offline') : json(snapshot({ a1: { ...mug } }))))
+      .on('/cart/', json(snapshot({ a1: { ...mug, quantity: 2 } })));
+    const s = render(http);
+    await s.drawn();
+    // Another screen's add brought a snapshot without the choices.
+    s.values.cartItems = { cart_contents: { a1: { ...mug } } };
+    await s.drawn();
+    expect(s.find('shipping')).toBeNull();
+    (s.line('a1')!.querySelector('[data-test="plus"]') as HTMLElement).click();
+    await s.drawn();
+    expect(s.el.querySelectorAll('[data-test="shipping"] ion-radio').length).toBe(3);
   });
 
   it('keeps the shopper\'s shipping choice marked when the reply names another, and the first snapshot\'s list', async () => {

@@ -27,7 +27,8 @@ import { MoneyPipe } from '../../pipes/money';
 import { storeText } from '../../pipes/store-text';
 import { CartLine, CartSnapshot, ShippingMethod } from '../../services/cart-records';
 import { CartService } from '../../services/cart-service';
-import { stepQuantity } from '../../services/cart-requests';
+import { CartRechecked, stepQuantity } from '../../services/cart-requests';
+import { cartNowHolds, couponsNow, shippingNow } from '../../components/list-cart/cart-now';
 import { Functions } from '../../services/functions';
 import { log } from '../../services/log';
 import { isRecord } from '../../services/narrow';
@@ -114,7 +115,7 @@ export class CartPage {
     }
     this.cartService
       .loadCart()
-      .then((snapshot) => (this.values.cartItems = snapshot))
+      .then((snapshot) => this.took(snapshot))
       .catch((e: unknown) => log.quietFailure('cart on return', e));
   }
 
@@ -130,13 +131,7 @@ export class CartPage {
     this.cartService
       .loadCart()
       .finally(() => (this.loading = false))
-      .then((snapshot) => {
-        this.values.cartItems = snapshot;
-        if (this.shipping === undefined) {
-          this.shipping = isRecord(snapshot.zone_shipping) ? snapshot.zone_shipping : undefined;
-          this.chosen_shipping = snapshot.chosen_shipping;
-        }
-      })
+      .then((snapshot) => this.took(snapshot))
       .catch((e: unknown) => {
         log.quietFailure('cart', e);
         this.loadFailed = true;
@@ -144,12 +139,18 @@ export class CartPage {
   }
 
   delete(itemKey: string): void {
+    const line = this.lineOf(this.snapshot.cart_contents, itemKey);
     this.cartService
       .deleteItem(itemKey)
-      .then((snapshot) => (this.values.cartItems = snapshot))
+      .then((snapshot) => this.took(snapshot))
       .catch((e: unknown) => {
         log.quietFailure('remove from cart', e);
-        this.functions.showAlert('Error', NOT_UPDATED);
+        if (e instanceof CartRechecked && line) {
+          this.took(e.snapshot);
+          this.functions.showAlert('Error', cartNowHolds(e.snapshot, line.product_id, line.name));
+        } else {
+          this.functions.showAlert('Error', NOT_UPDATED);
+        }
       });
   }
 
@@ -167,9 +168,16 @@ export class CartPage {
     this.chosen_shipping = choice;
     this.cartService
       .updateShipping(choice)
-      .then((snapshot) => (this.values.cartItems = snapshot))
+      .then((snapshot) => this.took(snapshot))
       .catch((e: unknown) => {
         log.quietFailure('shipping method', e);
+        if (e instanceof CartRechecked) {
+          // The store's method, whichever it kept, is the one marked.
+          this.took(e.snapshot);
+          if (this.chosen_shipping === choice) this.chosen_shipping = e.snapshot.chosen_shipping;
+          this.functions.showAlert('Error', shippingNow(e.snapshot));
+          return;
+        }
         // The store kept its method, so the mark goes back to it.
         if (this.chosen_shipping === choice) this.chosen_shipping = before;
         this.functions.showAlert('Error', NOT_UPDATED);
@@ -204,7 +212,8 @@ export class CartPage {
       .catch((e: unknown) => {
         log.quietFailure(operation, e);
         this.disableSubmitCoupon = false;
-        this.functions.showAlert('Error', failure);
+        if (e instanceof CartRechecked) this.took(e.snapshot);
+        this.functions.showAlert('Error', e instanceof CartRechecked ? couponsNow(e.snapshot) : failure);
       });
   }
 
@@ -214,7 +223,7 @@ export class CartPage {
     this.functions.showAlert('STATUS', storeText(reply));
     this.cartService
       .loadCart()
-      .then((snapshot) => (this.values.cartItems = snapshot))
+      .then((snapshot) => this.took(snapshot))
       .catch((e: unknown) => log.quietFailure('cart after coupon', e));
   }
 
@@ -262,15 +271,33 @@ export class CartPage {
     const stepped = [session, shown].map((line) => line?.quantity);
     const countStepped = this.values.cart[id];
     request
-      .then((snapshot) => (this.values.cartItems = snapshot))
+      .then((snapshot) => this.took(snapshot))
       .catch((e: unknown) => {
         log.quietFailure('cart step', e);
+        if (e instanceof CartRechecked) {
+          // The session holds the store's cart as read afresh: nothing to take back.
+          this.took(e.snapshot);
+          this.functions.showAlert('Error', cartNowHolds(e.snapshot, productId, shown?.name ?? session?.name));
+          return;
+        }
         [session, shown].forEach((line, i) => {
           if (line && line.quantity === stepped[i]) line.quantity = before[i] ?? line.quantity;
         });
         if (countBefore !== undefined && this.values.cart[id] === countStepped) this.values.cart[id] = countBefore;
         this.functions.showAlert('Error', NOT_UPDATED);
       });
+  }
+
+  /**
+   * A snapshot for the screen. The shipping methods come from the first one that arrives,
+   * whichever request brought it: a first load that failed leaves the choice to a later one.
+   */
+  private took(snapshot: CartSnapshot): void {
+    this.values.cartItems = snapshot;
+    if (this.shipping === undefined && isRecord(snapshot.zone_shipping)) {
+      this.shipping = snapshot.zone_shipping;
+      this.chosen_shipping = snapshot.chosen_shipping;
+    }
   }
 
   private lineOf(lines: unknown, key: string): CartLine | undefined {

@@ -331,7 +331,8 @@ describe('ProductPage', () => {
   });
 
   it.each([
-    ['no reply', { status: 502, body: 'Bad Gateway' }, 'The product could not be added to the cart. Please try again.'],
+    // The store may have added it: the cart, read afresh, says what it holds.
+    ['a lost reply', { status: 502, body: 'Bad Gateway' }, "The shop's reply was lost. Your cart now holds 3 × Classic Tee."],
     ['a refusal', json({ error: true, message: 'Out of stock' }), 'The product could not be added to the cart.'],
   ])('a failed add (%s) enables the button again and says so', async (_, reply, text) => {
     const simple = { ...tee, type: 'simple', variations: [] };

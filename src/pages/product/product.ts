@@ -22,6 +22,7 @@ import { heart, heartOutline, star, starHalf, starOutline } from 'ionicons/icons
 import { buildSettings } from '../../app/build-settings';
 import { PLATFORM } from '../../app/provide-services';
 import { InAppBrowser, isWebAddress } from '../../platform/in-app-browser';
+import { addFailureText } from '../../components/list-cart/cart-now';
 import { Nav } from '../../app/nav';
 import { PictureSlides } from '../../components/picture-slides/picture-slides';
 import { MediumDatePipe } from '../../pipes/medium-date';
@@ -209,7 +210,7 @@ export class ProductPage {
       })
       .catch((e: unknown) => {
         log.quietFailure('add to cart', e);
-        this.functions.showAlert('Error', 'The product could not be added to the cart. Please try again.');
+        this.functions.showAlert('Error', addFailureText(e, key, child.name));
       })
       .finally(() => delete this.addingChild[key]);
   }
@@ -300,7 +301,7 @@ export class ProductPage {
       .catch((e: unknown) => {
         log.quietFailure('add to cart', e);
         this.disableSubmit = false;
-        this.functions.showAlert('Error', 'The product could not be added to the cart. Please try again.');
+        this.functions.showAlert('Error', addFailureText(e, id, p.title));
       });
   }
 

@@ -13,6 +13,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { star, starHalf, starOutline } from 'ionicons/icons';
+import { addFailureText } from '../../../components/list-cart/cart-now';
 import { Nav } from '../../../app/nav';
 import { CartButton } from '../../../components/cart-button/cart-button';
 import { MoneyPipe } from '../../../pipes/money';
@@ -121,7 +122,7 @@ export class WishlistPage {
         (reply) => this.updateCart(reply, id),
         (e: unknown) => {
           log.quietFailure('wishlist to cart', e);
-          this.functions.showAlert('Error', 'The product could not be added to the cart. Please try again.');
+          this.functions.showAlert('Error', addFailureText(e, id));
         },
       )
       .finally(() => delete this.busy[key]);

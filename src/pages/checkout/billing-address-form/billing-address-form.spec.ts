@@ -221,6 +221,61 @@ describe('BillingAddressForm', () => {
     expect(s.screen.form.billing_city).toBe('Portland');
   });
 
+  it.each<[string, StoreReply, boolean, unknown[][], RegExp | null, number | null]>([
+    ['still holds lines: no order was made', json({ cart_contents: { a1: { product_id: 7, quantity: 2 } } }), true, [], /^The shop did not answer, and your order was not placed\. Please try again\.$/, 2],
+    ['is empty, for a guest: the order was made', json({ cart_contents: [] }), false, [], /^Your order was placed, but its confirmation could not be opened\.$/, null],
+    ['is empty, for a logged-in shopper: their newest order opens', json({ cart_contents: [] }), true, [['OrderSummary', 31]], null, null],
+  ])('an order whose reply was lost, when the cart read afresh %s', async (_case, cart, loggedIn, pushed, text, count) => {
+    const http = shop((h) => h
+      .on('wc-ajax=checkout', new NoReplyError('network', 'connection reset'))
+      .on('action=brevanto-cart', cart)
+      .hold()
+      .on('/wp-json/wc/v2/orders', json([{ id: 31 }, { id: 12 }])));
+    const s = render(http, checkoutForm(), loggedIn);
+    s.values.customerId = loggedIn ? 2 : null;
+    await s.drawn();
+    s.set('payment-methods', 'cod');
+    s.find('place-order')!.click();
+    await s.drawn();
+    // While the store is asked, a second tap sends no second order.
+    expect(s.disabled('place-order')).toBe(true);
+    s.find('place-order')!.click();
+    http.release('action=brevanto-cart');
+    await s.drawn();
+    expect(sent(http, 'wc-ajax=checkout').length).toBe(1);
+    expect(s.pushed).toEqual(pushed);
+    expect(s.alerts.shown.map((a) => a.text)).toEqual(text ? [expect.stringMatching(text)] : []);
+    expect(s.values.count).toBe(count);
+    expect(s.disabled('place-order')).toBe(false);
+  });
+
+  it.each<[string, StoreReply, unknown[][], number]>([
+    ['is empty: the order was made, and its newest order opens', json({ cart_contents: [] }), [['OrderSummary', 31]], 1],
+    ['still holds lines: no order was made, and the order goes', json({ cart_contents: { a1: { product_id: 7, quantity: 2 } } }), [['OrderSummary', '12/']], 2],
+  ])('an order lost with the store not then answering: tapped again, the cart read first %s', async (_case, cart, pushed, orders) => {
+    let cartReads = 0;
+    const http = shop((h) => h
+      .on('wc-ajax=checkout', () => (sent(http, 'wc-ajax=checkout').length === 1 ? new NoReplyError('timeout', 'slow') : received('12')))
+      .on('action=brevanto-cart', () => (++cartReads === 1 ? new NoReplyError('network', 'connection reset') : cart))
+      .on('/wp-json/wc/v2/orders', json([{ id: 31 }])));
+    const s = render(http, checkoutForm(), true);
+    s.values.customerId = 2;
+    await s.drawn();
+    s.set('payment-methods', 'cod');
+    s.find('place-order')!.click();
+    await s.drawn();
+    expect(s.alerts.shown.map((a) => a.text)).toEqual([expect.stringMatching(/may not have been placed/)]);
+    expect(s.disabled('place-order')).toBe(false);
+    s.find('place-order')!.click();
+    await s.drawn();
+    await s.drawn();
+    expect(cartReads).toBe(2);
+    expect(sent(http, 'wc-ajax=checkout').length).toBe(orders);
+    expect(s.pushed).toEqual(pushed);
+    expect(s.alerts.shown.length).toBe(1);
+    expect(s.disabled('place-order')).toBe(false);
+  });
+
   it('card: a refused card shows Stripe\'s message and sends nothing to the store; an accepted one orders with the token and forgets the card', async () => {
     let refuse = true;
     const http = shop((h) => h

@@ -36,7 +36,7 @@ import { Values } from '../../../services/values';
 import { CountryChoice, countriesOf, postcodeKeyboard, StateChoice, statesOf } from './address-states';
 import { orderIdFrom, PAY_MARKER, RECEIVED_MARKER } from './order-id';
 import { ORDER_WATCH_DEFAULT_MS, OrderWatch, watchOrder } from './order-watch';
-import { paymentPath } from './payment-path';
+import { PaymentPath, paymentPath } from './payment-path';
 import { hasReviewCart, ReviewLine, reviewLines, ReviewTotal, reviewTotals } from './review-rows';
 import { copyBillingToShipping } from './shipping-copy';
 
@@ -109,6 +109,11 @@ export class BillingAddressForm implements OnDestroy {
 
   /** An order request or card token request is on its way: a second order must not start. */
   private placing = false;
+  /**
+   * An order's reply was lost and the store could not then be asked whether it made the order:
+   * it is asked before any order is sent again.
+   */
+  private orderInDoubt?: PaymentPath;
   private watch?: OrderWatch;
   private paymentWindow?: InAppBrowserWindow;
   private closed = false;
@@ -268,6 +273,15 @@ export class BillingAddressForm implements OnDestroy {
     this.buttonSubmit = true;
     this.placing = true;
     this.PlaceOrder = 'Placing Order';
+    const doubt = this.orderInDoubt;
+    if (doubt !== undefined) {
+      this.findLostOrder(doubt, () => this.sendOrder());
+      return;
+    }
+    this.sendOrder();
+  }
+
+  private sendOrder(): void {
     if (this.form.shipping) copyBillingToShipping(this.form);
     const path = paymentPath(this.form.payment_method);
     if (path === 'card') {
@@ -284,7 +298,7 @@ export class BillingAddressForm implements OnDestroy {
     this.checkoutService
       .checkout(this.form)
       .then((result) => (path === 'offline' ? this.handleBilling(result) : this.handlePayment(result)))
-      .catch((e: unknown) => this.orderNotSent(e));
+      .catch((e: unknown) => this.orderNotSent(e, path));
   }
 
   handleBilling(result: OrderResult): void {
@@ -312,7 +326,7 @@ export class BillingAddressForm implements OnDestroy {
     this.checkoutService
       .stripePlaceOrder(this.form, token)
       .then((result) => this.handleBilling(result))
-      .catch((e: unknown) => this.orderNotSent(e));
+      .catch((e: unknown) => this.orderNotSent(e, 'card'));
   }
 
   async handlePayment(result: OrderResult): Promise<void> {
@@ -354,14 +368,51 @@ export class BillingAddressForm implements OnDestroy {
     });
   }
 
-  /** The order or its card token request got no reply: the form stays as typed. */
-  private orderNotSent(e: unknown): void {
+  /**
+   * The order request got no usable reply, so the store may have made the order: it is asked
+   * before the shopper is told anything, and the button stays busy meanwhile, so that a retry
+   * never makes a second order. The form stays as typed.
+   */
+  private orderNotSent(e: unknown, path: PaymentPath): void {
     log.quietFailure('place order', e);
-    this.idle();
-    this.functions.showAlert(
-      'ERROR',
-      'The shop did not answer, so your order may not have been placed. Please check your orders before trying again.',
-    );
+    this.findLostOrder(path, () => {
+      this.idle();
+      this.functions.showAlert('ERROR', 'The shop did not answer, and your order was not placed. Please try again.');
+    });
+  }
+
+  /** Asks the store whether it made the order whose reply was lost; `notPlaced` goes on when it did not. */
+  private findLostOrder(path: PaymentPath, notPlaced: () => void): void {
+    this.checkoutService
+      .lostOrder(this.values.isLoggedIn ? this.values.customerId : null)
+      .then((found) => {
+        this.orderInDoubt = undefined;
+        if (!found.placed) {
+          notPlaced();
+          return;
+        }
+        this.idle();
+        this.orderPlaced();
+        if (found.id !== undefined && path !== 'payment-page') {
+          void this.nav.push('OrderSummary', found.id);
+          return;
+        }
+        this.functions.showAlert(
+          'ERROR',
+          this.values.isLoggedIn
+            ? 'Your order was placed, but its confirmation could not be opened. You will find it under Orders.'
+            : 'Your order was placed, but its confirmation could not be opened.',
+        );
+      })
+      .catch((again: unknown) => {
+        log.quietFailure('order after a lost reply', again);
+        this.orderInDoubt = path;
+        this.idle();
+        this.functions.showAlert(
+          'ERROR',
+          'The shop did not answer, so your order may not have been placed. Please check your orders before trying again.',
+        );
+      });
   }
 
   private idle(): void {
