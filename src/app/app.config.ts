@@ -6,6 +6,7 @@ import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/
 import { routes } from './app.routes';
 import { Service } from '../services/service';
 import { provideServices } from './provide-services';
+import { shopLanguage } from './build-settings';
 import { TranslationTableLoader } from './translation-loader';
 
 export const appConfig: ApplicationConfig = {
@@ -15,9 +16,10 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ swipeBackEnabled: false }),
     provideRouter(routes),
+    // No other table stands in for the shop's: a key it lacks shows as the key.
     provideTranslateService({
-      fallbackLang: 'english',
-      lang: 'english',
+      fallbackLang: shopLanguage(),
+      lang: shopLanguage(),
       loader: provideTranslateLoader(TranslationTableLoader),
     }),
     provideServices(),
