@@ -60,3 +60,21 @@ export function describeViolations(violations: AxeViolation[]): string {
     .map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `  ${n.target} ${n.html}\n    ${n.summary.replace(/\n/g, '\n    ')}`).join('\n')}`)
     .join('\n');
 }
+
+/** What each screen of a journey breaks, by the screen's name. */
+export type Findings = Record<string, AxeViolation[]>;
+
+/** Audits the screen once its transition has ended, notes what it breaks under its name, and photographs it. */
+export async function auditScreen(page: Page, name: string, found: Findings, screenshot: string): Promise<void> {
+  await page.waitForTimeout(400);
+  const violations = await auditPage(page);
+  if (violations.length) found[name] = violations;
+  await page.screenshot({ path: screenshot });
+}
+
+/** A journey's findings as lines a failing assertion can show; empty when no screen broke a rule. */
+export function describeFindings(found: Findings): string {
+  return Object.entries(found)
+    .map(([name, v]) => `${name}:\n${describeViolations(v)}`)
+    .join('\n');
+}

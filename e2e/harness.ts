@@ -42,6 +42,8 @@ export interface ShopOptions {
   gateway?: boolean;
   /** A built app other than the build's own, e.g. a copy that plays a later build. */
   appDir?: string;
+  /** The phone's light or dark setting; light by default. */
+  colorScheme?: 'light' | 'dark';
   /** Fault mode: a seeded share of the store's replies fails, on these routes. */
   faults?: { share: number; seed: number; routes?: readonly string[] };
 }
@@ -88,6 +90,7 @@ export async function openShop(options: ShopOptions = {}): Promise<Shop> {
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    colorScheme: options.colorScheme ?? 'light',
   });
   const page = await context.newPage();
   const trouble: PageTrouble = { errors: [] };

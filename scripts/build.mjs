@@ -1,9 +1,11 @@
 #!/usr/bin/env node
 // Builds the app with the shop's settings taken from the environment:
 //   STORE_URL, STRIPE_URL, GRAVATAR_URL, ONESIGNAL_APP_ID, ONESIGNAL_SENDER_ID, REQUEST_TIMEOUT_MS,
-//   ORDER_WATCH_MS
+//   ORDER_WATCH_MS, LANGUAGE (the translation table the app starts with; english by default)
 // Without STORE_URL it is the demo build, which talks to the server that serves it.
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { checkLanguage, chooseLanguage, writePageLanguage } from './page-language.mjs';
 import { precompress } from './precompress.mjs';
 import { preloadFirstRoute } from './preload-first-route.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
@@ -20,6 +22,20 @@ pick('ONESIGNAL_APP_ID', 'oneSignalAppId');
 pick('ONESIGNAL_SENDER_ID', 'oneSignalSenderId');
 pick('REQUEST_TIMEOUT_MS', 'requestTimeoutMs', Number);
 pick('ORDER_WATCH_MS', 'orderWatchMs', Number);
+const chosen = chooseLanguage(env.LANGUAGE);
+if (chosen.note) console.warn(chosen.note);
+settings.language = chosen.language;
+try {
+  checkLanguage(settings.language, 'public/assets/i18n');
+} catch (e) {
+  console.error(e.message);
+  process.exit(1);
+}
+
+// `--output-path=<folder>` builds into another folder than dist/shop-app, e.g. a second build.
+const outputArg = process.argv.slice(2).find((a) => a.startsWith('--output-path='));
+const outputDir = outputArg ? outputArg.slice('--output-path='.length) : 'dist/shop-app';
+const browserDir = join(outputDir, 'browser');
 
 const result = spawnSync(
   'npx',
@@ -28,10 +44,11 @@ const result = spawnSync(
   { stdio: 'inherit', env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...env } },
 );
 if (result.status === 0) {
+  writePageLanguage(settings.language, browserDir);
   // The demo build's page comes from the store it talks to, always in a browser.
   const keysAddress = settings.storeUrl ? undefined : '/wp-admin/admin-ajax.php?action=brevanto-keys';
-  preloadFirstRoute('dist/shop-app/stats.json', 'dist/shop-app/browser', { keysAddress });
-  writeServiceWorker('src/offline/service-worker.js', 'dist/shop-app/browser');
-  precompress('dist/shop-app/browser');
+  preloadFirstRoute(join(outputDir, 'stats.json'), browserDir, { keysAddress });
+  writeServiceWorker('src/offline/service-worker.js', browserDir);
+  precompress(browserDir);
 }
 process.exit(result.status ?? 1);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { appliesTo, decide, FAULT_KINDS, faultSettingsFrom, installFaults, type FaultKind } from './faults';
 import { startStore, type RunningStore } from './index';
-import { ajax, form, shopper } from './testing/store-client';
+import { ajax, form, shopper, signedUrl } from './testing/store-client';
 
 const ADD = '/wp-admin/admin-ajax.php?action=brevanto-add_to_cart';
 
@@ -94,6 +94,23 @@ function seedFor(kind: FaultKind, acted: boolean): number {
     if (decide({ share: 0.5, seed }, 'POST', ADD, 0) === null && d?.kind === kind && d.acted === acted) return seed;
   }
 }
+
+describe('the signed products list in fault mode', () => {
+  // The list has a faster way through the store than other requests; faults must still reach it.
+  it('fails as often as any other route', async () => {
+    const store = await startStore({ port: 0, faults: 1, faultRoutes: ['/wp-json/wc/v2/products'] });
+    try {
+      for (let i = 0; i < 4; i++) {
+        await fetch(signedUrl(store, '/wp-json/wc/v2/products', { page: String(i + 1) }), { signal: AbortSignal.timeout(300) })
+          .then((res) => res.arrayBuffer())
+          .catch(() => undefined);
+      }
+      expect(store.faults?.injected.map((f) => f.route)).toEqual(Array(4).fill('/wp-json/wc/v2/products'));
+    } finally {
+      await store.close();
+    }
+  });
+});
 
 describe('a failed add to cart on the wire', () => {
   const APP_TIMEOUT = 400;

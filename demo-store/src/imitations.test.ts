@@ -31,6 +31,11 @@ describe('with plain permalinks', () => {
       expect(res.headers.get('content-type')).toMatch(/^text\/html/);
     });
 
+  it('finds no products list even when it is signed', async () => {
+    const res = await fetch(signedUrl(store, '/wp-json/wc/v2/products', { page: '2' }));
+    expect([res.status, res.headers.get('content-type')]).toEqual([404, 'text/html; charset=UTF-8']);
+  });
+
   it('still answers the plugin actions and the query form of the REST index', async () => {
     expect((await fetch(`${store.url}/wp-admin/admin-ajax.php?action=brevanto-keys`)).status).toBe(200);
     expect((await fetch(`${store.url}/?rest_route=/`)).status).toBe(200);
@@ -64,6 +69,10 @@ describe('the other imitations', () => {
     const skew = (Date.parse(res.headers.get('date')!) - Date.now()) / 1000;
     expect(Math.abs(skew - 3600)).toBeLessThan(5);
     expect((await shopper().fetch(signedUrl(store, '/wp-json/wc/v2/products'))).status).toBe(401);
+    // The products list too, signed on the store's clock.
+    const list = await fetch(signedUrl(store, '/wp-json/wc/v2/products', {}, { timestamp: Math.floor(store.state.now() / 1000) }));
+    expect(list.status).toBe(200);
+    expect(Math.abs((Date.parse(list.headers.get('date')!) - Date.now()) / 1000 - 3600)).toBeLessThan(5);
   });
 });
 

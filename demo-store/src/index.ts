@@ -6,6 +6,7 @@ import { imitateInState, type Imitations } from './imitations';
 import { sendRequestError } from './errors';
 import { installFaults, type FaultLog } from './faults';
 import { parseParams } from './php-params';
+import { answerProductListsFirst } from './routes/products-lane';
 import { createState, type StoreState } from './state';
 
 export type { StoreState } from './state';
@@ -45,6 +46,20 @@ export function legacyApiSetting(env: NodeJS.ProcessEnv = process.env): boolean 
   return env['DEMO_STORE_LEGACY_API'] !== 'off';
 }
 
+/** Log levels at which the framework writes no line for a request that went well. */
+const QUIET_LEVELS = new Set(['warn', 'error', 'fatal', 'silent']);
+
+/**
+ * Whether the signed products list may be answered ahead of the framework. It writes the reply the
+ * store's own routes and hooks would write, but none of what a setting adds: the pages of plain
+ * permalinks, the Date of a clock that is off, a log line per request, the failures of fault mode. With any of those on, every
+ * list request goes the full way.
+ */
+export function productListLaneFits(opts: StoreOptions): boolean {
+  const logsRequests = opts.logger === true || (typeof opts.logger === 'object' && !QUIET_LEVELS.has(opts.logger.level ?? 'info'));
+  return !logsRequests && !opts.faults && !opts.imitations?.plainPermalinks && !opts.imitations?.clockSkewSeconds;
+}
+
 export interface RunningStore {
   /** The home address, no trailing slash. */
   url: string;
@@ -82,6 +97,7 @@ export async function startStore(opts: StoreOptions = {}): Promise<RunningStore>
   const faults = opts.faults
     ? installFaults(app, { share: opts.faults, seed: opts.faultSeed, routes: opts.faultRoutes, appTimeoutMs: opts.faultAppTimeoutMs })
     : undefined;
+  if (productListLaneFits(opts)) answerProductListsFirst(app, state);
   await app.register(storeApp, { state, appDir: opts.appDir, legacyApi: opts.legacyApi ?? true, imitations: opts.imitations });
   await app.listen({ port: opts.port ?? 0, host });
   const { port } = app.server.address() as AddressInfo;

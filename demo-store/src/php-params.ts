@@ -5,7 +5,7 @@ export type Params = Record<string, string>;
 
 /** PHP's urldecode: "+" becomes a space; a broken escape is left as it is. */
 export function urldecode(text: string): string {
-  return rawurldecode(text.replace(/\+/g, ' '));
+  return rawurldecode(text.includes('+') ? text.replace(/\+/g, ' ') : text);
 }
 
 /** PHP's rawurldecode: only %XX escapes are decoded. */
@@ -33,17 +33,28 @@ export function rawurldecode(text: string): string {
 /** PHP's rawurlencode (RFC 3986: only letters, digits and -._~ stay as they are). */
 export function rawurlencode(text: string): string {
   if (/^[A-Za-z0-9._~-]*$/.test(text)) return text;
-  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  const encoded = encodeURIComponent(text);
+  return /[!'()*]/.test(encoded) ? encoded.replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`) : encoded;
 }
 
 export function parseParams(text: string): Params {
   const params: Params = Object.create(null);
-  for (const part of text.split('&')) {
-    if (part === '') continue;
-    const eq = part.indexOf('=');
-    const name = urldecode(eq < 0 ? part : part.slice(0, eq));
-    if (name === '') continue;
-    params[name] = eq < 0 ? '' : urldecode(part.slice(eq + 1));
+  // One walk over the text: `eq` is the first "=" at or after the part's start (or the end), so no
+  // stretch is searched twice however many parts lack one.
+  let eq = -1;
+  for (let start = 0; start < text.length; ) {
+    let end = text.indexOf('&', start);
+    if (end < 0) end = text.length;
+    if (end > start) {
+      if (eq < start) {
+        eq = text.indexOf('=', start);
+        if (eq < 0) eq = text.length;
+      }
+      const named = eq < end;
+      const name = urldecode(text.slice(start, named ? eq : end));
+      if (name !== '') params[name] = named ? urldecode(text.slice(eq + 1, end)) : '';
+    }
+    start = end + 1;
   }
   return params;
 }

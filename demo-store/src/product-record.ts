@@ -122,34 +122,116 @@ interface RecordBytes {
   tail: Buffer;
 }
 
-const listBytes = new WeakMap<Catalogue, { home: string; revision: number; byId: Map<number, RecordBytes> }>();
-const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((c) => Buffer.from(c));
+/**
+ * A whole page of records with room for each record's related ids. A shuffle of a record's related
+ * ids is as long as any other, so the page keeps its layout whatever the draw.
+ */
+interface PageLayout {
+  bytes: Buffer;
+  /** Where each record's related ids go, and how long they are. */
+  at: number[];
+  lengths: number[];
+}
+
+/** Pages kept per catalogue revision: the list's pages in each order, and some filtered ones. */
+const MAX_PAGE_LAYOUTS = 256;
+
+const listBytes = new WeakMap<Catalogue, { home: string; revision: number; byId: Map<number, RecordBytes>; pages: Map<string, PageLayout> }>();
+const [OPEN, COMMA, CLOSE] = [0x5b, 0x2c, 0x5d];
+
+function recordBytes(catalogue: Catalogue, home: string, byId: Map<number, RecordBytes>, p: Product): RecordBytes {
+  let record = byId.get(p.id);
+  if (!record) {
+    // "{…members," and ",members…}": the related ids go between them.
+    const head = JSON.stringify(listRecordHead(catalogue, home, p)).slice(0, -1);
+    const tail = JSON.stringify(listRecordTail(catalogue, home, p)).slice(1);
+    record = { head: Buffer.from(`${head},"related_ids":`), tail: Buffer.from(`,${tail}`) };
+    byId.set(p.id, record);
+  }
+  return record;
+}
+
+/** The page with each record's own related ids in their stored order, and where they sit. */
+function pageLayout(records: RecordBytes[], related: string[]): PageLayout {
+  const at: number[] = [];
+  const lengths: number[] = [];
+  let length = 2 + Math.max(0, records.length - 1);
+  for (let i = 0; i < records.length; i++) length += records[i]!.head.length + related[i]!.length + records[i]!.tail.length;
+  const bytes = Buffer.allocUnsafe(length);
+  let end = 0;
+  bytes[end++] = OPEN;
+  for (let i = 0; i < records.length; i++) {
+    if (i > 0) bytes[end++] = COMMA;
+    end += records[i]!.head.copy(bytes, end);
+    at.push(end);
+    lengths.push(related[i]!.length);
+    end += bytes.write(related[i]!, end, 'latin1');
+    end += records[i]!.tail.copy(bytes, end);
+  }
+  bytes[end] = CLOSE;
+  return { bytes, at, lengths };
+}
+
+/** Whole numbers, so "[1,2]" is what JSON.stringify would write. */
+const idList = (ids: number[]) => `[${ids.join(',')}]`;
 
 /**
- * The products list page as JSON bytes. Each record is written once per catalogue revision and home
- * address; only the related ids are written per request.
+ * The products list page as JSON bytes. Each page is laid out once per catalogue revision and home
+ * address; per request it is copied and only the related ids, drawn afresh, are written into it.
+ * `allocate` gives the bytes to write the page into, fresh ones by default.
  */
-export function productListJson(catalogue: Catalogue, home: string, products: Product[], relatedOf: (p: Product) => number[]): Buffer {
+export function productListJson(
+  catalogue: Catalogue,
+  home: string,
+  products: Product[],
+  relatedOf: (p: Product) => number[],
+  allocate: (length: number) => Buffer = Buffer.allocUnsafe,
+): Buffer {
   let cached = listBytes.get(catalogue);
   if (!cached || cached.home !== home || cached.revision !== catalogue.revision) {
-    cached = { home, revision: catalogue.revision, byId: new Map() };
+    cached = { home, revision: catalogue.revision, byId: new Map(), pages: new Map() };
     listBytes.set(catalogue, cached);
   }
-  const parts: Buffer[] = [OPEN!];
-  for (const p of products) {
-    let record = cached.byId.get(p.id);
-    if (!record) {
-      // "{…members," and ",members…}": the related ids go between them.
-      const head = JSON.stringify(listRecordHead(catalogue, home, p)).slice(0, -1);
-      const tail = JSON.stringify(listRecordTail(catalogue, home, p)).slice(1);
-      record = { head: Buffer.from(`${head},"related_ids":`), tail: Buffer.from(`,${tail}`) };
-      cached.byId.set(p.id, record);
-    }
-    if (parts.length > 1) parts.push(COMMA!);
-    parts.push(record.head, Buffer.from(JSON.stringify(relatedOf(p))), record.tail);
+  const pageKey = products.map((p) => p.id).join(',');
+  let layout = cached.pages.get(pageKey);
+  if (!layout) {
+    const records = products.map((p) => recordBytes(catalogue, home, cached.byId, p));
+    layout = pageLayout(records, products.map((p) => idList(p.relatedIds)));
+    if (cached.pages.size >= MAX_PAGE_LAYOUTS) cached.pages.clear();
+    cached.pages.set(pageKey, layout);
   }
-  parts.push(CLOSE!);
-  return Buffer.concat(parts);
+  const page = allocate(layout.bytes.length);
+  layout.bytes.copy(page);
+  const drawn: number[][] = [];
+  let fits = true;
+  for (let i = 0; i < products.length; i++) {
+    const ids = relatedOf(products[i]!);
+    drawn.push(ids);
+    if (fits) fits = writeIdList(page, layout.at[i]!, ids) === layout.at[i]! + layout.lengths[i]!;
+  }
+  if (fits) return page;
+  // Ids other than the record's own: laid out for this request alone.
+  return pageLayout(products.map((p) => recordBytes(catalogue, home, cached.byId, p)), drawn.map(idList)).bytes;
+}
+
+/**
+ * Writes "[1,2,3]" at `at`, as far as `page` reaches, and answers where it ends. Whole non-negative
+ * ids only, which is what a product id is; anything else ends past the room so the page is redone.
+ */
+function writeIdList(page: Buffer, at: number, ids: number[]): number {
+  let end = at;
+  page[end++] = OPEN;
+  for (let i = 0; i < ids.length; i++) {
+    if (i > 0) page[end++] = COMMA;
+    const id = ids[i]!;
+    if (!Number.isSafeInteger(id) || id < 0) return Infinity;
+    let digits = 1;
+    for (let n = id; n >= 10; n = Math.floor(n / 10)) digits++;
+    for (let d = digits - 1, n = id; d >= 0; d--, n = Math.floor(n / 10)) page[end + d] = 48 + (n % 10);
+    end += digits;
+  }
+  page[end++] = CLOSE;
+  return end;
 }
 
 export function legacyCategoryRecord(catalogue: Catalogue, home: string, c: Category) {

@@ -1,7 +1,7 @@
 // REST authentication as the shop checks it. Over HTTPS the key and secret may come in the query;
 // over plain HTTP only a one-legged OAuth 1.0a signature counts. The scheme is the home address's:
 // that is what the shop itself sees.
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, createSecretKey, timingSafeEqual, type KeyObject } from 'node:crypto';
 import { legacyError, restError, WireError } from './errors';
 import { rawurldecode, rawurlencode, type Params } from './php-params';
 import { apiKeyHash, nowSeconds, type ApiKey, type StoreState } from './state';
@@ -72,9 +72,18 @@ function oauthHeaderParams(header: string | undefined): Params {
   return params;
 }
 
+/** Key objects of the stored secrets, made once: a text key is turned into one on every use. */
+const keyObjects = new Map<string, KeyObject>();
+
 function hmac(method: string, key: string, text: string): string | null {
   if (method !== 'HMAC-SHA1' && method !== 'HMAC-SHA256') return null;
-  return createHmac(method === 'HMAC-SHA1' ? 'sha1' : 'sha256', key).update(text).digest('base64');
+  let keyObject = keyObjects.get(key);
+  if (!keyObject) {
+    // Only the secrets of stored keys come here; a store that made many keys starts the list afresh.
+    if (keyObjects.size >= 64) keyObjects.clear();
+    keyObjects.set(key, (keyObject = createSecretKey(Buffer.from(key, 'utf8'))));
+  }
+  return createHmac(method === 'HMAC-SHA1' ? 'sha1' : 'sha256', keyObject).update(text).digest('base64');
 }
 
 /** Name=value pairs, each decoded once more and encoded by RFC 3986, sorted by byte order of the names. */
@@ -162,6 +171,46 @@ export function authenticateV2(state: StoreState, req: RestRequest): AuthResult 
   const denied = checkPermission(key, req.method);
   if (denied) throw fail(denied);
   return { key };
+}
+
+const PLAIN_NAME = /^[A-Za-z0-9_]+$/;
+
+/** The base string's address for each home address and path, encoded once. */
+const encodedAddresses = new Map<string, string>();
+
+/**
+ * The signed wc/v2 read in its usual shape: plain http, every parameter in `query` and each name
+ * plain letters, digits and "_". Answers the key and records the nonce only when the request passes
+ * every check `authenticateV2` makes; otherwise null, having changed nothing, so that the full check
+ * can answer it with its own refusal.
+ */
+export function quickAuthenticateV2(state: StoreState, rawPath: string, query: Params): ApiKey | null {
+  if (isHttps(state)) return null;
+  for (const name of REQUIRED) if (empty(query[name])) return null;
+  const key = findKey(state, query['oauth_consumer_key']!);
+  if (!key || checkPermission(key, 'GET')) return null;
+  const now = nowSeconds(state);
+  const timestamp = query['oauth_timestamp']!;
+  const ts = /^\d+$/.test(timestamp) ? Number(timestamp) : NaN;
+  if (!(ts >= now - NONCE_WINDOW && ts <= now + NONCE_WINDOW)) return null;
+  const addressKey = `${state.homeUrl} ${rawPath}`;
+  let address = encodedAddresses.get(addressKey);
+  if (address === undefined) {
+    if (encodedAddresses.size >= 64) encodedAddresses.clear();
+    encodedAddresses.set(addressKey, (address = rawurlencode(homeWith(state, rawPath).replace(/^https?/, 'http'))));
+  }
+  const names: string[] = [];
+  for (const name in query) {
+    // Plain names encode as themselves, and their byte order is their order as text.
+    if (!PLAIN_NAME.test(name)) return null;
+    if (name !== 'oauth_signature') names.push(name);
+  }
+  names.sort();
+  let params = '';
+  for (const name of names) params += `${params ? '&' : ''}${name}=${rawurlencode(rawurldecode(query[name]!))}`;
+  const expected = hmac(query['oauth_signature_method']!, `${key.consumerSecret}&`, `GET&${address}&${rawurlencode(params)}`);
+  if (expected === null || !sameSignature(expected, rawurldecode(query['oauth_signature']!.replace(/ /g, '+')))) return null;
+  return key.nonces.use('v2', query['oauth_nonce']!, ts, now) ? key : null;
 }
 
 /**

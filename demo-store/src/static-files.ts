@@ -33,7 +33,7 @@ export function staticOptions(root: string): FastifyStaticOptions {
 }
 
 /** Below this a compressed reply saves less than its headers and the work cost. */
-const MIN_COMPRESS_BYTES = 1024;
+export const MIN_COMPRESS_BYTES = 1024;
 
 /** Chooses brotli or gzip from an Accept-Encoding header, honouring q=0. */
 export function chooseEncoding(accept: string | undefined): 'br' | 'gzip' | null {
@@ -65,14 +65,18 @@ export function compressJsonReplies(app: FastifyInstance): void {
     reply.header('Vary', varyWithEncoding(reply.getHeader('vary')));
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     if (!encoding) return payload;
-    const body =
-      encoding === 'br'
-        ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
-        : gzipSync(raw, { level: 6 });
+    const body = compressed(raw, encoding);
     reply.header('Content-Encoding', encoding);
     reply.removeHeader('content-length');
     return body;
   });
+}
+
+/** A reply body compressed as the store sends it. */
+export function compressed(raw: Buffer, encoding: 'br' | 'gzip'): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+    : gzipSync(raw, { level: 6 });
 }
 
 function varyWithEncoding(current: unknown): string {

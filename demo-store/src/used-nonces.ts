@@ -6,14 +6,17 @@
 // only the newest one of a second. A nonce used on either is refused on both while it is kept.
 
 export const NONCE_WINDOW = 15 * 60;
-/** Far above what one key sends in 15 minutes under the benchmark's load (a few hundred thousand). */
-export const MAX_KEPT_NONCES = 1_000_000;
+/**
+ * Some 80 bytes each, so at most about 320 MB. The products list answers some 25,000 signed requests a
+ * second on one key under the benchmark's load, and this holds well over two minutes of that.
+ */
+export const MAX_KEPT_NONCES = 4_000_000;
 
 export type NonceFamily = 'v2' | 'legacy';
 
 export class UsedNonces {
-  /** Every kept nonce, with the timestamp it came with. */
-  private readonly stampOf = new Map<string, number>();
+  /** Every kept nonce; the buckets below say when each goes. */
+  private readonly kept = new Set<string>();
   /** The kept nonces of each timestamp, by family. */
   private readonly v2 = new Map<number, string[]>();
   private readonly legacy = new Map<number, string>();
@@ -30,19 +33,19 @@ export class UsedNonces {
   /** Records the nonce; false when it was seen before or the ceiling is reached. */
   use(family: NonceFamily, nonce: string, stamp: number, now: number): boolean {
     this.prune(now - NONCE_WINDOW);
-    if (this.stampOf.has(nonce) || this.count >= this.cap) return false;
+    if (this.kept.has(nonce) || this.count >= this.cap) return false;
     // A copy, so that the kept text does not hold on to the whole query it was cut from.
-    const kept = copyOf(nonce);
+    const copy = copyOf(nonce);
     if (family === 'v2') {
       const bucket = this.v2.get(stamp);
-      if (bucket) bucket.push(kept);
-      else this.v2.set(stamp, [kept]);
+      if (bucket) bucket.push(copy);
+      else this.v2.set(stamp, [copy]);
     } else {
       const replaced = this.legacy.get(stamp);
       if (replaced !== undefined) this.forget(replaced);
-      this.legacy.set(stamp, kept);
+      this.legacy.set(stamp, copy);
     }
-    this.stampOf.set(kept, stamp);
+    this.kept.add(copy);
     this.count++;
     // After the clock was set back, a stamp can lie below what was pruned; the next prune must reach it.
     if (stamp < this.prunedBelow) this.prunedBelow = stamp;
@@ -75,7 +78,7 @@ export class UsedNonces {
   }
 
   private forget(nonce: string): void {
-    this.stampOf.delete(nonce);
+    this.kept.delete(nonce);
     this.count--;
   }
 }

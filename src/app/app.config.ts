@@ -8,6 +8,7 @@ import { pluginAction } from '../services/plugin-action';
 import { Service } from '../services/service';
 import { provideIonic } from './provide-ionic';
 import { provideServices } from './provide-services';
+import { shopLanguage } from './build-settings';
 import { TranslationTableLoader } from './translation-loader';
 
 /** Whether the reply at this address has already reached the page, asked for by the page itself. */
@@ -27,9 +28,10 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ swipeBackEnabled: false }),
     provideRouter(routes),
+    // No other table stands in for the shop's: a key it lacks shows as the key.
     provideTranslateService({
-      fallbackLang: 'english',
-      lang: 'english',
+      fallbackLang: shopLanguage(),
+      lang: shopLanguage(),
       loader: provideTranslateLoader(TranslationTableLoader),
     }),
     provideServices(),

@@ -2,8 +2,9 @@ import { Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslateService } from '@ngx-translate/core';
+import { pageSchemeSource, followColourScheme } from '../platform/status-bar-look';
 import { log } from '../services/log';
-import { buildSettings } from './build-settings';
+import { buildSettings, shopLanguage } from './build-settings';
 import { PLATFORM } from './provide-services';
 
 /** The root: one stack whose root is the tab shell; swipe-back is off. */
@@ -17,8 +18,9 @@ export class MyApp {
   private readonly translate = inject(TranslateService);
 
   constructor() {
-    this.translate.setFallbackLang('english').subscribe({ error: (e: unknown) => log.quietFailure('texts', e) });
-    this.translate.use('english').subscribe({ error: (e: unknown) => log.quietFailure('texts', e) });
+    const language = shopLanguage();
+    this.translate.setFallbackLang(language).subscribe({ error: (e: unknown) => log.quietFailure('texts', e) });
+    this.translate.use(language).subscribe({ error: (e: unknown) => log.quietFailure('texts', e) });
     this.startDevice().catch((e: unknown) => log.quietFailure('device start-up', e));
   }
 
@@ -26,7 +28,7 @@ export class MyApp {
     const { device, push } = this.platform;
     if (!device) return;
     await device.ready();
-    await device.setDefaultStatusBarStyle();
+    await followColourScheme(device, pageSchemeSource(window), (e: unknown) => log.quietFailure('status bar', e));
     await device.hideSplash();
     // Push runs only in the phone app; a browser has no device to register.
     const settings = buildSettings(location.origin);

@@ -9,4 +9,6 @@ export interface Settings {
   requestTimeoutMs?: number;
   /** How long the checkout waits between looks at an order paid on the store's payment page. */
   orderWatchMs?: number;
+  /** The translation table the app starts with ("english", "arabic", ...). */
+  language?: string;
 }

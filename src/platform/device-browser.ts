@@ -6,7 +6,7 @@ export class BrowserDeviceShell implements DeviceShell {
 
   async ready(): Promise<void> {}
 
-  async setDefaultStatusBarStyle(): Promise<void> {}
+  async setStatusBar(): Promise<void> {}
 
   async hideSplash(): Promise<void> {}
 }

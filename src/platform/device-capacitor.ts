@@ -1,6 +1,7 @@
+import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { DeviceShell } from './device';
+import { DeviceShell, StatusBarLook } from './device';
 
 /** The phone shell. The native side is ready by the time the app's code runs. */
 export class CapacitorDeviceShell implements DeviceShell {
@@ -8,8 +9,11 @@ export class CapacitorDeviceShell implements DeviceShell {
 
   async ready(): Promise<void> {}
 
-  setDefaultStatusBarStyle(): Promise<void> {
-    return StatusBar.setStyle({ style: Style.Default });
+  async setStatusBar(look: StatusBarLook): Promise<void> {
+    // The plugin's Dark style is light text, for a dark background.
+    await StatusBar.setStyle({ style: look.lightText ? Style.Dark : Style.Light });
+    // Only Android paints the bar's background; on iOS the page shows through it.
+    if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: look.background });
   }
 
   hideSplash(): Promise<void> {

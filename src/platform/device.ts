@@ -1,9 +1,15 @@
+/** How the status bar looks: the colour behind it and whether its text is light. */
+export interface StatusBarLook {
+  background: string;
+  lightText: boolean;
+}
+
 /** Status bar and splash screen of the phone shell. */
 export interface DeviceShell {
   /** True when running as the phone app, false in a browser. */
   readonly isDevice: boolean;
   /** Resolves when the device platform is ready. */
   ready(): Promise<void>;
-  setDefaultStatusBarStyle(): Promise<void>;
+  setStatusBar(look: StatusBarLook): Promise<void>;
   hideSplash(): Promise<void>;
 }

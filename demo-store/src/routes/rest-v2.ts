@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { attributeRecord, findAttribute, sortedTerms, termRecord, TERM_ORDERBY } from '../attributes';
 import { JSON_TYPE, restError } from '../errors';
 import { relatedSample } from '../linked-products';
-import { rawurldecode, splitTarget } from '../php-params';
+import { rawurldecode, splitTarget, type Params } from '../php-params';
 import { productListJson } from '../product-record';
 import { queryProducts } from '../product-query';
 import { authenticateV2, type AuthResult } from '../rest-auth';
@@ -14,7 +14,7 @@ import { customerListRoute } from './customers-list';
 import { customerRoutes } from './customers-rest';
 import { orderRoutes } from './orders-rest';
 import { queryOf, restRequestOf } from './request-parts';
-import { validateParams } from './rest-params';
+import { validateParams, type ParamRule } from './rest-params';
 
 export interface Call {
   request: FastifyRequest;
@@ -38,11 +38,82 @@ export class JsonBody {
 function formEncode(text: string): string {
   if (/^[A-Za-z0-9*._-]*$/.test(text)) return text;
   try {
-    return encodeURIComponent(text).replace(/%20/g, '+').replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+    const encoded = encodeURIComponent(text);
+    return /[!'()~]|%20/.test(encoded)
+      ? encoded.replace(/%20/g, '+').replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+      : encoded;
   } catch {
     // A lone surrogate: the query writer puts U+FFFD in its place.
     return new URLSearchParams([['', text]]).toString().slice(1);
   }
+}
+
+export interface Paging {
+  total: string;
+  pages: string;
+  /** The links to the pages before and after, when there are any. */
+  link: string | null;
+}
+
+/** The shop's paging headers for one page of a collection of `total` items. */
+export function pagingHeaders(home: string, route: string, query: Params, total: number, page: number, perPage: number): Paging {
+  const pages = Math.ceil(total / perPage);
+  const base = `${home}/wp-json/wc/v2/${route}`;
+  // The request's own query with the page changed (or added last), encoded once for both links.
+  let before = '';
+  let after = '';
+  let seenPage = false;
+  for (const name of Object.keys(query)) {
+    if (name === 'page') {
+      seenPage = true;
+      continue;
+    }
+    const pair = `${formEncode(name)}=${formEncode(query[name]!)}`;
+    if (seenPage) after += `&${pair}`;
+    else before += `${pair}&`;
+  }
+  const links: string[] = [];
+  if (page > 1) links.push(`<${base}?${before}page=${Math.min(page - 1, pages)}${after}>; rel="prev"`);
+  if (page < pages) links.push(`<${base}?${before}page=${page + 1}${after}>; rel="next"`);
+  return { total: String(total), pages: String(pages), link: links.length ? links.join(', ') : null };
+}
+
+function setPaging(reply: FastifyReply, paging: Paging): void {
+  reply.header('X-WP-Total', paging.total).header('X-WP-TotalPages', paging.pages);
+  if (paging.link !== null) reply.header('Link', paging.link);
+}
+
+export const PRODUCT_LIST_PARAMS = {
+  page: { type: 'integer', default: 1, minimum: 1 },
+  per_page: { type: 'integer', default: 10, minimum: 1, maximum: 100 },
+  order: { type: 'string', default: 'desc', enum: ['asc', 'desc'] },
+  orderby: { type: 'string', default: 'date', enum: ['date', 'id', 'include', 'title', 'slug', 'modified', 'menu_order'] },
+  search: { type: 'string' },
+  category: { type: 'string' },
+  min_price: { type: 'string' },
+  max_price: { type: 'string' },
+  attribute: { type: 'string' },
+  attribute_term: { type: 'string' },
+  status: { type: 'string', default: 'any', enum: ['any', 'future', 'trash', 'draft', 'pending', 'private', 'publish'] },
+  include: { type: 'string' },
+} as const satisfies Record<string, ParamRule>;
+
+/** One page of the products list for a validated query: its paging headers and its JSON. */
+export function productListPage(
+  state: StoreState,
+  q: ReturnType<typeof validateParams<typeof PRODUCT_LIST_PARAMS>>,
+  query: Params,
+  allocate?: (length: number) => Buffer,
+): { paging: Paging; body: Buffer } {
+  const include = (q.include ?? '').split(',').map((id) => Number(id.trim())).filter((id) => Number.isInteger(id) && id > 0);
+  const list = queryProducts(state.catalogue, {
+    search: q.search, category: q.category, minPrice: q.min_price, maxPrice: q.max_price,
+    attribute: q.attribute, attributeTerm: q.attribute_term, status: q.status, include,
+    order: q.order as 'asc' | 'desc', orderby: q.orderby ?? 'date',
+  });
+  const paging = pagingHeaders(state.homeUrl, 'products', query, list.length, q.page, q.per_page);
+  const page = list.slice((q.page - 1) * q.per_page, q.page * q.per_page);
+  return { paging, body: productListJson(state.catalogue, state.homeUrl, page, (p) => relatedSample(state, p.relatedIds), allocate) };
 }
 
 const cannotList = () => restError(401, 'woocommerce_rest_cannot_view', 'Sorry, you cannot list resources.');
@@ -50,20 +121,7 @@ const cannotList = () => restError(401, 'woocommerce_rest_cannot_view', 'Sorry, 
 export function restV2Routes(app: FastifyInstance, state: StoreState): void {
   /** A page of a collection with the shop's paging headers; a page past the end is an empty list. */
   function paged<T>(call: Call, route: string, items: T[], page: number, perPage: number): T[] {
-    const total = items.length;
-    const pages = Math.ceil(total / perPage);
-    const base = `${state.homeUrl}/wp-json/wc/v2/${route}`;
-    // The request's own query with the page changed (or added last), encoded once for both links.
-    const query = queryOf(call.request);
-    const names = Object.keys(query);
-    if (!names.includes('page')) names.push('page');
-    const pairs = names.map((name) => (name === 'page' ? null : `${formEncode(name)}=${formEncode(query[name]!)}`));
-    const link = (p: number) => `<${base}?${pairs.map((pair) => pair ?? `page=${p}`).join('&')}>`;
-    const links: string[] = [];
-    if (page > 1) links.push(`${link(Math.min(page - 1, pages))}; rel="prev"`);
-    if (page < pages) links.push(`${link(page + 1)}; rel="next"`);
-    call.reply.header('X-WP-Total', String(total)).header('X-WP-TotalPages', String(pages));
-    if (links.length) call.reply.header('Link', links.join(', '));
+    setPaging(call.reply, pagingHeaders(state.homeUrl, route, queryOf(call.request), items.length, page, perPage));
     return items.slice((page - 1) * perPage, page * perPage);
   }
 
@@ -105,29 +163,11 @@ export function restV2Routes(app: FastifyInstance, state: StoreState): void {
       method: 'GET',
       pattern: /^\/wc\/v2\/products$/i,
       handle(call) {
-        const q = validateParams(queryOf(call.request), {
-          page: { type: 'integer', default: 1, minimum: 1 },
-          per_page: { type: 'integer', default: 10, minimum: 1, maximum: 100 },
-          order: { type: 'string', default: 'desc', enum: ['asc', 'desc'] },
-          orderby: { type: 'string', default: 'date', enum: ['date', 'id', 'include', 'title', 'slug', 'modified', 'menu_order'] },
-          search: { type: 'string' },
-          category: { type: 'string' },
-          min_price: { type: 'string' },
-          max_price: { type: 'string' },
-          attribute: { type: 'string' },
-          attribute_term: { type: 'string' },
-          status: { type: 'string', default: 'any', enum: ['any', 'future', 'trash', 'draft', 'pending', 'private', 'publish'] },
-          include: { type: 'string' },
-        });
+        const q = validateParams(queryOf(call.request), PRODUCT_LIST_PARAMS);
         if (!call.auth.key) throw cannotList();
-        const include = (q.include ?? '').split(',').map((id) => Number(id.trim())).filter((id) => Number.isInteger(id) && id > 0);
-        const list = queryProducts(state.catalogue, {
-          search: q.search, category: q.category, minPrice: q.min_price, maxPrice: q.max_price,
-          attribute: q.attribute, attributeTerm: q.attribute_term, status: q.status, include,
-          order: q.order as 'asc' | 'desc', orderby: q.orderby ?? 'date',
-        });
-        const page = paged(call, 'products', list, q.page, q.per_page);
-        return new JsonBody(productListJson(state.catalogue, state.homeUrl, page, (p) => relatedSample(state, p.relatedIds)));
+        const { paging, body } = productListPage(state, q, queryOf(call.request));
+        setPaging(call.reply, paging);
+        return new JsonBody(body);
       },
     },
   ];
