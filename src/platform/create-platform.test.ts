@@ -18,7 +18,7 @@ vi.mock('./device-platform', () => ({
       alerts: { show: () => undefined },
       push: { start: record('start'), deviceId: record('deviceId', 'sub-1') },
       inAppBrowser: { open: record('open', 'window') },
-      device: { isDevice: true, ready: record('ready'), setDefaultStatusBarStyle: record('style'), hideSplash: record('splash') },
+      device: { isDevice: true, ready: record('ready'), setStatusBar: record('style'), hideSplash: record('splash') },
     } as unknown as Platform;
   },
 }));
@@ -41,7 +41,7 @@ describe('the phone facilities loaded on first use', () => {
       p.push!.deviceId!(),
       p.inAppBrowser!.open('https://shop.test/pay'),
       p.device!.ready(),
-      p.device!.setDefaultStatusBarStyle(),
+      p.device!.setStatusBar({ background: '#2e6b5e', lightText: true }),
       p.device!.hideSplash(),
     ]);
     expect(made.count).toBe(1);
@@ -55,7 +55,7 @@ describe('the phone facilities loaded on first use', () => {
       ['deviceId'],
       ['open', 'https://shop.test/pay'],
       ['ready'],
-      ['style'],
+      ['style', { background: '#2e6b5e', lightText: true }],
       ['splash'],
     ]);
   });
