@@ -13,6 +13,11 @@ describe('opening the app on a fresh demo store', () => {
 
   it('shows the four tabs, the shop categories and the first products', async () => {
     const { page } = shop;
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const { pathname, search } = new URL(r.url());
+      if (/^\/(wp-|wc-api)/.test(pathname)) sent.push(pathname + (search.match(/action=[\w-]+/)?.[0] ?? ''));
+    });
     await page.goto(shop.url);
 
     const tabs = page.locator('ion-tab-button');
@@ -34,6 +39,14 @@ describe('opening the app on a fresh demo store', () => {
     // With an empty cart the Cart tab has no badge.
     expect(await page.locator('[data-test="cart-badge"]').count()).toBe(0);
     await page.screenshot({ path: 'e2e/screenshots/home.png' });
+
+    // The keys go out once, even when the page asks for them beside its code, and come before every
+    // signed request; the cart follows the categories.
+    await expect.poll(() => sent.includes('/wp-admin/admin-ajax.phpaction=brevanto-cart')).toBe(true);
+    expect(sent.filter((p) => p.endsWith('action=brevanto-keys'))).toHaveLength(1);
+    expect(sent[0]).toBe('/wp-admin/admin-ajax.phpaction=brevanto-keys');
+    expect(sent.indexOf('/wc-api/v3/products/categories')).toBeLessThan(sent.indexOf('/wp-admin/admin-ajax.phpaction=brevanto-cart'));
+    expect(sent.slice(1, 3).sort()).toEqual(['/wc-api/v3/products/categories', '/wp-json/wc/v2/products/']);
     expect(shop.trouble.errors).toEqual([]);
   });
 

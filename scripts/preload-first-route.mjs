@@ -5,11 +5,20 @@ import { join } from 'node:path';
 
 const FIRST_ROUTE = ['src/app/tabs.routes.ts', 'src/pages/tabs/tabs.ts', 'src/pages/home/home.ts'];
 
-export function preloadFirstRoute(statsFile, browserDir) {
+// `keysAddress`, when given, is also fetched from the page: the store's keys, which every start asks
+// for first, then arrive beside the code instead of after it. Only for a page the store itself
+// serves: the phone sends its requests through the native client, which could not take this reply.
+export function preloadFirstRoute(statsFile, browserDir, { keysAddress } = {}) {
   const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
   const byEntry = new Map();
   for (const [file, out] of Object.entries(outputs)) {
-    if (out.entryPoint && file.endsWith('.js')) byEntry.set(out.entryPoint, file);
+    if (!file.endsWith('.js')) continue;
+    if (out.entryPoint) byEntry.set(out.entryPoint, file);
+  }
+  // Merged chunks name no entry point: the chunk that holds a source file stands for it.
+  for (const [file, out] of Object.entries(outputs)) {
+    if (!file.endsWith('.js')) continue;
+    for (const input of Object.keys(out.inputs ?? {})) if (!byEntry.has(input)) byEntry.set(input, file);
   }
   const needed = new Set();
   const visit = (file) => {
@@ -25,7 +34,8 @@ export function preloadFirstRoute(statsFile, browserDir) {
   const pagePath = join(browserDir, 'index.html');
   const page = readFileSync(pagePath, 'utf8');
   const names = [...needed].map((f) => f.split('/').pop()).filter((name) => !page.includes(`"${name}"`));
-  const links = names.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
+  const keys = keysAddress ? `<link rel="preload" as="fetch" crossorigin="use-credentials" href="${keysAddress}">` : '';
+  const links = keys + names.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
   writeFileSync(pagePath, page.replace('<script src="polyfills', `${links}<script src="polyfills`));
   return names;
 }

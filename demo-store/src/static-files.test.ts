@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStore, type RunningStore } from './index';
-import { chooseEncoding } from './static-files';
+import { cacheControlFor, chooseEncoding } from './static-files';
 import { signedUrl } from './testing/store-client';
 
 describe('how the built app is sent', () => {
@@ -43,6 +43,22 @@ describe('how the built app is sent', () => {
     const res = await fetch(`${store.url}${path}`, { headers: { 'accept-encoding': 'br' } });
     expect(res.status).toBe(200);
     expect(res.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it.each([
+    ['main-ABCD1234.js', true],
+    ['chunk-B-gykQZx.js', true],
+    ['chunk-Dn6CdJi_.js.br', true],
+    ['styles-JSIDTXNG.css', true],
+    ['media/icon-7F3A9B2C.woff2', true],
+    ['index.html', false],
+    ['assets/i18n/english.json', false],
+    ['assets/image/shop-icon.jpg', false],
+    ['service-worker.js', false],
+    ['chunk-short.js', false],
+    ['category-clothing.svg', false],
+  ])('%s kept a year: %s', (path, hashed) => {
+    expect(cacheControlFor(path)).toBe(hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
   });
 
   it('the page, sent compressed, still carries its policy', async () => {

@@ -9,8 +9,9 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
-// The build names its code, styles and media "<name>-<8 letters or digits>.<ext>".
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+// The build names its code, styles and media "<name>-<8 capitals or digits>.<ext>"; code in merged
+// chunks carries an 8-character hash that may also hold small letters, "-" and "_".
+const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$|^(chunk|main|polyfills|styles)-[\w-]{8}\.(js|css)$/;
 
 /** The cache rule for one served file, named as the browser asked for it. */
 export function cacheControlFor(path: string): string {

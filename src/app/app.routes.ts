@@ -1,7 +1,9 @@
 import { Routes } from '@angular/router';
+import { tabRoutes } from './tabs.routes';
 
 export const routes: Routes = [
-  { path: 'tabs', loadChildren: () => import('./tabs.routes').then((m) => m.tabRoutes) },
+  // The shell and Home come with the first download: every start shows the shell, and most open on Home.
+  { path: 'tabs', children: tabRoutes },
   { path: '', redirectTo: 'tabs/home', pathMatch: 'full' },
   { path: '**', redirectTo: 'tabs/home' },
 ];

@@ -2,7 +2,7 @@ import { Location } from '@angular/common';
 import { inject, Injectable, NgZone } from '@angular/core';
 import { ActivatedRoute, ActivatedRouteSnapshot, NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import type { IonTabs } from '@ionic/angular/common';
 import { filter, firstValueFrom } from 'rxjs';
 import { SCREENS, ScreenName, TABS, TabName } from './screens';
 

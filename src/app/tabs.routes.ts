@@ -1,5 +1,7 @@
 import { inject } from '@angular/core';
 import { ActivatedRouteSnapshot, Router, Routes } from '@angular/router';
+import { Home } from '../pages/home/home';
+import { TabsPage } from '../pages/tabs/tabs';
 import { Nav } from './nav';
 import { SCREENS, ScreenName, TABS } from './screens';
 
@@ -14,12 +16,12 @@ const screenNames = Object.keys(SCREENS) as ScreenName[];
 export const tabRoutes: Routes = [
   {
     path: '',
-    loadComponent: () => import('../pages/tabs/tabs').then((m) => m.TabsPage),
+    component: TabsPage,
     children: [
       ...TABS.map((t) => ({
         path: t.tab,
         children: [
-          { path: '', loadComponent: SCREENS[t.root].load },
+          t.root === 'Home' ? { path: '', component: Home } : { path: '', loadComponent: SCREENS[t.root].load },
           ...screenNames.map((name) => ({
             path: `${SCREENS[name].segment}/:key`,
             loadComponent: SCREENS[name].load,

@@ -1,16 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { Alerts } from './alerts';
 import { BrowserDeviceShell } from './device-browser';
-import { CapacitorDeviceShell } from './device-capacitor';
 import { BrowserHttp } from './http-browser';
-import { CapacitorStoreHttp } from './http-capacitor';
 import { WindowInAppBrowser } from './in-app-browser-browser';
-import { CapacitorInAppBrowser } from './in-app-browser-capacitor';
 import { Platform } from './platform';
 import { BrowserPush } from './push-browser';
-import { OneSignalPush } from './push-capacitor';
 import { BrowserSecureStore } from './secure-store-browser';
-import { CapacitorSecureStore } from './secure-store-capacitor';
 
 export interface PlatformOptions {
   timeoutMs?: number;
@@ -29,14 +24,32 @@ export function createBrowserPlatform(alerts: Alerts, opts: PlatformOptions = {}
   };
 }
 
+/**
+ * The phone's facilities, their code loaded on first use: a browser never needs it, so it stays
+ * out of the code a web page downloads before its first screen.
+ */
 export function createDevicePlatform(alerts: Alerts, opts: PlatformOptions = {}): Platform {
+  let loaded: Promise<Platform> | undefined;
+  const device = () => (loaded ??= import('./device-platform').then((m) => m.createDevicePlatform(alerts, opts)));
   return {
-    http: new CapacitorStoreHttp({ timeoutMs: opts.timeoutMs }),
-    secureStore: new CapacitorSecureStore(),
+    http: { request: (req) => device().then((p) => p.http.request(req)) },
+    secureStore: {
+      get: (key) => device().then((p) => p.secureStore.get(key)),
+      set: (key, value) => device().then((p) => p.secureStore.set(key, value)),
+      remove: (key) => device().then((p) => p.secureStore.remove(key)),
+    },
     alerts,
-    push: new OneSignalPush(alerts),
-    inAppBrowser: new CapacitorInAppBrowser(),
-    device: new CapacitorDeviceShell(),
+    push: {
+      start: (appId, senderId) => device().then((p) => p.push!.start(appId, senderId)),
+      deviceId: () => device().then((p) => p.push!.deviceId?.() ?? null),
+    },
+    inAppBrowser: { open: (url) => device().then((p) => p.inAppBrowser!.open(url)) },
+    device: {
+      isDevice: true,
+      ready: () => device().then((p) => p.device!.ready()),
+      setDefaultStatusBarStyle: () => device().then((p) => p.device!.setDefaultStatusBarStyle()),
+      hideSplash: () => device().then((p) => p.device!.hideSplash()),
+    },
   };
 }
 

@@ -73,6 +73,31 @@ describe('catalogue bootstrap', () => {
     expect(t.config.consumerKey).toBe('ck_1');
   });
 
+  it('sends the early first page once the keys are in, hands it to the next caller only, and forgets a failed one', async () => {
+    let up = true;
+    const http = storeWith().on('/wp-json/wc/v2/products/', () => (up ? json([{ id: 9 }]) : { status: 502, body: 'Bad Gateway' }));
+    const s = setUp(http);
+    s.service.prefetchProducts();
+    s.service.prefetchProducts();
+    await settle();
+    const products = () => http.paths().filter((p) => p.includes('/wp-json/wc/v2/products/'));
+    // The signed page waits for the keys.
+    expect(http.paths()[0]).toContain('brevanto-keys');
+    expect(products()).toHaveLength(1);
+    expect(await s.service.getProducts()).toEqual([{ id: 9 }]);
+    expect(products()).toHaveLength(1);
+    // The early page is handed out once: the next caller asks the store.
+    await s.service.getProducts();
+    expect(products()).toHaveLength(2);
+
+    up = false;
+    s.service.prefetchProducts();
+    await settle();
+    up = true;
+    expect(await s.service.getProducts()).toEqual([{ id: 9 }]);
+    expect(products()).toHaveLength(4);
+  });
+
   it('sends keys, then categories, then the cart, and sets what the replies say', async () => {
     const http = storeWith();
     const s = setUp(http);

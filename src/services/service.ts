@@ -46,6 +46,7 @@ export class Service {
   private readonly wishlist: WishlistRequests;
   private loading: Promise<CategoriesReply> | null = null;
   private keysRequest: Promise<void> | null = null;
+  private earlyProducts: Promise<ProductRecord[]> | null = null;
 
   constructor(
     private readonly config: Config,
@@ -106,8 +107,33 @@ export class Service {
     return request;
   }
 
+  /**
+   * Asks for the first page of products as soon as the keys are in, before the home screen exists;
+   * the next `getProducts` takes that request. A failed one is forgotten.
+   */
+  prefetchProducts(): Promise<void> {
+    if (!this.earlyProducts) {
+      const early = this.requestKeys().then(() => this.firstPage());
+      this.earlyProducts = early;
+      early.catch(() => {
+        if (this.earlyProducts === early) this.earlyProducts = null;
+      });
+    }
+    // Settles with the request, whatever its outcome: the taker of the page handles its failure.
+    return this.earlyProducts.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   /** The first page of the shop's products. */
-  async getProducts(): Promise<ProductRecord[]> {
+  getProducts(): Promise<ProductRecord[]> {
+    const early = this.earlyProducts;
+    this.earlyProducts = null;
+    return early ?? this.firstPage();
+  }
+
+  private async firstPage(): Promise<ProductRecord[]> {
     return productsOf(
       await sendJson(this.http, {
         method: 'GET',

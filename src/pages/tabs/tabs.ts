@@ -4,7 +4,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { cart, home, person, receipt } from 'ionicons/icons';
 import { Nav } from '../../app/nav';
@@ -12,19 +11,20 @@ import { TABS } from '../../app/screens';
 import { log } from '../../services/log';
 import { Service } from '../../services/service';
 import { Values } from '../../services/values';
+import { TabShell } from './tab-shell';
 
 /** The four-tab shell; each tab keeps its own stack, and the Cart tab shows the cart count. */
 @Component({
   selector: 'app-tabs',
   templateUrl: 'tabs.html',
   styleUrl: 'tabs.scss',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  imports: [TabShell, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
 })
 export class TabsPage implements AfterViewInit {
   protected readonly values = inject(Values);
   private readonly nav = inject(Nav);
   protected readonly tabs = TABS;
-  @ViewChild(IonTabs) private ionTabs?: IonTabs;
+  @ViewChild(TabShell) private ionTabs?: TabShell;
 
   constructor() {
     addIcons({ home, cart, receipt, person });
