@@ -47,7 +47,7 @@ export function createDevicePlatform(alerts: Alerts, opts: PlatformOptions = {})
     device: {
       isDevice: true,
       ready: () => device().then((p) => p.device!.ready()),
-      setDefaultStatusBarStyle: () => device().then((p) => p.device!.setDefaultStatusBarStyle()),
+      setStatusBar: (look) => device().then((p) => p.device!.setStatusBar(look)),
       hideSplash: () => device().then((p) => p.device!.hideSplash()),
     },
   };
