@@ -18,12 +18,14 @@ vi.mock('./device-platform', () => ({
       alerts: { show: () => undefined },
       push: { start: record('start'), deviceId: record('deviceId', 'sub-1') },
       inAppBrowser: { open: record('open', 'window') },
-      device: { isDevice: true, ready: record('ready'), setStatusBar: record('style'), hideSplash: record('splash') },
+      device: { isDevice: true, ready: record('ready'), setStatusBar: record('statusBar'), hideSplash: record('splash') },
     } as unknown as Platform;
   },
 }));
 
 const { createDevicePlatform } = await import('./create-platform');
+
+const LOOK = { background: '#2e6b5e', lightText: true };
 
 describe('the phone facilities loaded on first use', () => {
   it('loads nothing until a facility is used, then once, and hands every call and its result through', async () => {
@@ -41,7 +43,7 @@ describe('the phone facilities loaded on first use', () => {
       p.push!.deviceId!(),
       p.inAppBrowser!.open('https://shop.test/pay'),
       p.device!.ready(),
-      p.device!.setStatusBar({ background: '#2e6b5e', lightText: true }),
+      p.device!.setStatusBar(LOOK),
       p.device!.hideSplash(),
     ]);
     expect(made.count).toBe(1);
@@ -55,7 +57,7 @@ describe('the phone facilities loaded on first use', () => {
       ['deviceId'],
       ['open', 'https://shop.test/pay'],
       ['ready'],
-      ['style', { background: '#2e6b5e', lightText: true }],
+      ['statusBar', LOOK],
       ['splash'],
     ]);
   });
