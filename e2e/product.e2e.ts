@@ -66,6 +66,8 @@ describe('the product screen on a fresh demo store', () => {
 
     const select = screen.locator('[data-test="options"]');
     await select.click();
+    // The list of options is drawn after the popover opens.
+    await page.locator('ion-popover ion-radio').first().waitFor();
     const entries = await page.locator('ion-popover ion-radio').allInnerTexts();
     expect(entries).toEqual([
       'BLUE - SMALL - $18.00', 'BLUE - MEDIUM - $18.00', 'BLUE - LARGE - $20.00',
