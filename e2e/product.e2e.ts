@@ -66,10 +66,8 @@ describe('the product screen on a fresh demo store', () => {
 
     const select = screen.locator('[data-test="options"]');
     await select.click();
-    // The list of options is drawn after the popover opens.
-    await page.locator('ion-popover ion-radio').first().waitFor();
-    const entries = await page.locator('ion-popover ion-radio').allInnerTexts();
-    expect(entries).toEqual([
+    // The popover draws its entries a moment after it opens.
+    await expect.poll(() => page.locator('ion-popover ion-radio').allInnerTexts()).toEqual([
       'BLUE - SMALL - $18.00', 'BLUE - MEDIUM - $18.00', 'BLUE - LARGE - $20.00',
       'WHITE - SMALL - $18.00', 'WHITE - MEDIUM - $18.00', 'WHITE - LARGE - $20.00',
     ]);
