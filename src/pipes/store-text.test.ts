@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { storeText } from './store-text';
+import { isPlainText, storeText } from './store-text';
 
 describe('store text for alerts', () => {
   it.each([
@@ -26,5 +26,19 @@ describe('store text for alerts', () => {
     [404, '404'],
   ])('%j that is not text gives %j', (value, text) => {
     expect(storeText(value)).toBe(text);
+  });
+});
+
+describe('isPlainText', () => {
+  it.each([
+    ['Travel Mug', true],
+    ['Home &amp; Garden', false],
+    ['<b>Bold</b> mug', false],
+    ['5 < 6', false],
+    ['', false],
+    [42, false],
+    [undefined, false],
+  ])('%j → %s', (text, plain) => {
+    expect(isPlainText(text)).toBe(plain);
   });
 });

@@ -42,3 +42,11 @@ export function storeText(html: unknown): string {
     .filter((line) => line !== '');
   return lines.join('\n');
 }
+
+/**
+ * Store text with no markup and no entity: shown as it stands, it reads as its HTML would,
+ * without the sanitising pass an HTML binding costs.
+ */
+export function isPlainText(text: unknown): text is string {
+  return typeof text === 'string' && text !== '' && !/[<&]/.test(text);
+}

@@ -146,7 +146,7 @@ describe('Home', () => {
     const { fixture, el, services, alerts } = await render(http);
     await drawn(fixture);
     const heart = () => el.querySelector('[data-product="9"] .heart') as HTMLElement;
-    const filled = () => heart().querySelector('ion-icon')?.getAttribute('name') === 'heart';
+    const filled = () => heart().getAttribute('aria-pressed') === 'true';
     heart().click();
     await drawn(fixture);
     expect(alerts).toEqual([['Warning', 'You must login to add product to wishlist']]);
