@@ -308,6 +308,9 @@ describe('Catalogue screens as the shopper sees them', () => {
     const row = await page.locator('[data-test="categories"]').evaluate((r) => [r.scrollWidth, r.clientWidth, r.getBoundingClientRect().height]);
     expect(row[0]).toBeGreaterThan(row[1]);
     expect(row[2]).toBeLessThan(160);
+    // The first tile keeps the row's margin: its name does not touch the screen's edge.
+    const names = page.locator('[data-test="categories"] .category-name');
+    await expect.poll(() => names.first().evaluate((n) => n.getBoundingClientRect().left)).toBeGreaterThanOrEqual(8);
     expect(shop.trouble.errors).toEqual([]);
   });
 });
