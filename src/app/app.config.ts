@@ -10,11 +10,7 @@ import { provideIonic } from './provide-ionic';
 import { provideServices } from './provide-services';
 import { shopLanguage } from './build-settings';
 import { TranslationTableLoader } from './translation-loader';
-
-/** Whether the reply at this address has already reached the page, asked for by the page itself. */
-function alreadyArrived(address: string): boolean {
-  return performance.getEntriesByName(new URL(address, location.href).href).length > 0;
-}
+import { alreadyArrived } from './early-keys';
 
 /** The addresses that show Home when the app opens on them. */
 function opensOnHome(path: string): boolean {
