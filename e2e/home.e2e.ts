@@ -12,6 +12,24 @@ describe('Home', () => {
 
   const firstProduct = (shop: Shop) => shop.page.locator('[data-test="products"] .product').first();
 
+  it('draws the first products where they stay when the categories come after them', async () => {
+    const { page } = shop;
+    let release!: () => void;
+    const held = new Promise<void>((go) => (release = go));
+    await page.route('**/products/categories?**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(shop.url);
+    const card = firstProduct(shop);
+    await card.waitFor();
+    const before = await card.boundingBox();
+    release();
+    await page.locator('[data-test="categories"] .category').first().waitFor();
+    expect(await card.boundingBox()).toEqual(before);
+    expect(shop.trouble.errors).toEqual([]);
+  });
+
   it('warns a logged-out shopper who taps a heart, and sends nothing', async () => {
     const { page } = shop;
     await page.goto(shop.url);

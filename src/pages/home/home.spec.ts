@@ -73,6 +73,29 @@ describe('Home', () => {
     expect(el.querySelector('[data-test="unreachable"]')).toBeNull();
   });
 
+  it('keeps the places of the banner and the category row while they are on their way', async () => {
+    const http = new RecordingHttp()
+      .on('action=brevanto-keys', json({ keys: { consumerKey: 'ck', consumerSecret: 'cs' }, banners: ['http://shop.test/b1.svg', 'http://shop.test/b2.svg'] }))
+      .on('/wc-api/v3/products/categories', json({ product_categories: [{ id: 1, name: 'Toys', slug: 'toys', parent: 0, image: '' }] }))
+      .hold()
+      .on('action=brevanto-cart', json({ cart_contents: [] }))
+      .on('/wp-json/wc/v2/products', json([item(1)]))
+      .hold();
+    const { fixture, el } = await render(http);
+    await drawn(fixture);
+    // Before the slides' code comes, the first banner shows where the slides will show it.
+    expect([...el.querySelectorAll('img.first-banner')].map((i) => i.getAttribute('src'))).toEqual(['http://shop.test/b1.svg']);
+    const waiting = () => el.querySelector('[data-test="categories-waiting"]');
+    expect(waiting()?.querySelectorAll('.category').length).toBe(5);
+    expect(waiting()?.getAttribute('aria-hidden')).toBe('true');
+    expect(el.querySelector('[data-test="categories"]')).toBeNull();
+
+    http.release('/wc-api/v3/products/categories');
+    await drawn(fixture);
+    expect(waiting()).toBeNull();
+    expect(el.querySelector('[data-test="categories"]')?.textContent).toContain('Toys');
+  });
+
   it('says the shop could not be reached, and tries again on request', async () => {
     let keysUp = false;
     const http = new RecordingHttp()

@@ -75,6 +75,8 @@ export class Home {
   protected readonly isPlain = isPlainText;
   protected readonly heartPath = HEART;
   protected readonly heartOutlinePath = HEART_OUTLINE;
+  /** The tiles of the category row while it waits for the categories. */
+  protected readonly waitingTiles = [0, 1, 2, 3, 4];
 
   constructor() {
     addIcons({ search });
