@@ -50,6 +50,33 @@ describe('opening the app on a fresh demo store', () => {
     expect(shop.trouble.errors).toEqual([]);
   });
 
+  it('draws the tab icons itself, also once a later screen has brought the icon element', async () => {
+    const { page } = shop;
+    const icons = () =>
+      page.locator('ion-tab-button').evaluateAll((buttons) =>
+        buttons.map((b) => {
+          const drawn = b.querySelector('svg.tab-icon')!.getBoundingClientRect();
+          const marker = b.querySelector('ion-icon')!.getBoundingClientRect();
+          return [Math.round(drawn.width), Math.round(drawn.height), b.querySelectorAll('svg.tab-icon path').length > 0, marker.width, b.classList.contains('tab-has-icon')];
+        }),
+      );
+    await page.goto(shop.url);
+    await page.locator('[data-product]').first().waitFor();
+    const shown = await icons();
+    expect(shown).toHaveLength(4);
+    for (const [width, height, drawn, markerWidth, laidOutWithIcon] of shown) {
+      expect(width).toBeGreaterThanOrEqual(22);
+      expect(height).toBe(width);
+      expect([drawn, markerWidth, laidOutWithIcon]).toEqual([true, 0, true]);
+    }
+    // The product screen's stars are icon elements: the tab bar's hidden ones come to life then.
+    await page.locator('[data-product] .product-image').first().click();
+    await page.locator('app-product ion-icon').first().waitFor({ state: 'attached' });
+    expect(await page.evaluate(() => customElements.get('ion-icon') !== undefined)).toBe(true);
+    expect(await icons()).toEqual(shown);
+    expect(shop.trouble.errors).toEqual([]);
+  });
+
   it('shows the count of a cart that the store already holds', async () => {
     const { page, context } = shop;
     // The shopper's session already holds 2 + 1 items before the app starts.

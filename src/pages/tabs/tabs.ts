@@ -1,12 +1,11 @@
-import { AfterViewInit, Component, inject, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, CUSTOM_ELEMENTS_SCHEMA, inject, ViewChild } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { addIcons } from 'ionicons';
 import { cart, home, person, receipt } from 'ionicons/icons';
 import { Nav } from '../../app/nav';
+import { glyphPaths } from '../../components/glyphs';
 import { TABS } from '../../app/screens';
 import { log } from '../../services/log';
 import { Service } from '../../services/service';
@@ -18,16 +17,24 @@ import { TabShell } from './tab-shell';
   selector: 'app-tabs',
   templateUrl: 'tabs.html',
   styleUrl: 'tabs.scss',
-  imports: [TabShell, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  imports: [TabShell, IonTabBar, IonTabButton, IonLabel, IonBadge],
+  // The tab buttons' empty icon elements (see the template) are left to the page.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TabsPage implements AfterViewInit {
   protected readonly values = inject(Values);
   private readonly nav = inject(Nav);
   protected readonly tabs = TABS;
+  /** Each tab's icon, drawn by the tab bar itself: see the template. */
+  protected readonly icons: Record<string, string[]> = {
+    home: glyphPaths(home),
+    cart: glyphPaths(cart),
+    receipt: glyphPaths(receipt),
+    person: glyphPaths(person),
+  };
   @ViewChild(TabShell) private ionTabs?: TabShell;
 
   constructor() {
-    addIcons({ home, cart, receipt, person });
     // The app may open on any screen (a reload, a link): the bootstrap, and with it the cart
     // for the badge, starts here whichever it is; Home waits for the same run.
     inject(Service)
