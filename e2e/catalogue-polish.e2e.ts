@@ -190,7 +190,6 @@ describe('Catalogue screens as the shopper sees them', () => {
     const cards = page.locator('[data-test="products"] .product');
     await cards.first().waitFor();
     const first = await cards.count();
-    await page.locator('app-home ion-infinite-scroll').waitFor({ state: 'attached' });
     await scrollToEnd(page, 'app-home');
     const retry = page.locator('app-home [data-test="page-failed"]');
     await retry.waitFor();

@@ -1,4 +1,4 @@
-import { afterNextRender, Component, ElementRef, inject, input, output, viewChild } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -19,7 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
         <ion-button fill="outline" data-test="retry-page" (click)="retry.emit()">{{ 'Retry' | translate }}</ion-button>
       </div>
     } @else {
-      <ion-infinite-scroll #scroll (ionInfinite)="more.emit($event)">
+      <ion-infinite-scroll (ionInfinite)="more.emit($event)">
         <ion-infinite-scroll-content [loadingText]="loadingText()"></ion-infinite-scroll-content>
       </ion-infinite-scroll>
     }
@@ -55,23 +55,4 @@ export class ListEnd {
   readonly loadingText = input<string | undefined>('');
   readonly more = output<InfiniteScrollCustomEvent>();
   readonly retry = output<void>();
-
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly scroll = viewChild('scroll', { read: ElementRef<HTMLIonInfiniteScrollElement> });
-
-  constructor() {
-    // A list may draw its end a moment after its first items; a shopper who has scrolled to the
-    // end by then would otherwise wait for a scroll that never comes.
-    afterNextRender(() => void this.askIfScrolledToEnd());
-  }
-
-  private async askIfScrolledToEnd(): Promise<void> {
-    const scroll = this.scroll()?.nativeElement;
-    const content = this.host.nativeElement.closest('ion-content');
-    if (!scroll || !content || this.failed()) return;
-    const list = await content.getScrollElement();
-    const left = list.scrollHeight - list.scrollTop - list.clientHeight;
-    // The same share of the screen at which the infinite scroll asks by itself.
-    if (list.scrollTop > 0 && left <= list.clientHeight * 0.15) this.more.emit({ target: scroll } as InfiniteScrollCustomEvent);
-  }
 }
