@@ -30,6 +30,24 @@ describe('Home', () => {
     expect(shop.trouble.errors).toEqual([]);
   });
 
+  it('draws a screenful of cards first and the rest of the first page after it', async () => {
+    const { page } = shop;
+    await page.addInitScript(() => {
+      const seen: number[] = [];
+      (window as unknown as { cardCounts: number[] }).cardCounts = seen;
+      new MutationObserver(() => {
+        const n = document.querySelectorAll('[data-product]').length;
+        if (n > 0 && seen[seen.length - 1] !== n) seen.push(n);
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto(shop.url);
+    await expect.poll(() => page.locator('[data-product]').count()).toBe(10);
+    expect(await page.evaluate(() => (window as unknown as { cardCounts: number[] }).cardCounts)).toEqual([6, 10]);
+    // The end of the list comes with the last of them.
+    await page.locator('app-home ion-infinite-scroll').waitFor({ state: 'attached' });
+    expect(shop.trouble.errors).toEqual([]);
+  });
+
   it('warns a logged-out shopper who taps a heart, and sends nothing', async () => {
     const { page } = shop;
     await page.goto(shop.url);

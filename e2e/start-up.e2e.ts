@@ -33,7 +33,7 @@ describe('opening the app on a fresh demo store', () => {
 
     const products = page.locator('[data-test="products"] .product');
     await products.first().waitFor();
-    expect(await products.count()).toBe(10);
+    await expect.poll(() => products.count()).toBe(10);
     await expect.poll(() => page.locator('[data-test="products"] .price').first().innerText()).toMatch(/^\$\d+\.\d\d/);
 
     // With an empty cart the Cart tab has no badge.

@@ -28,6 +28,9 @@ import { Functions } from '../../services/functions';
 import { isOnSale } from './product-price';
 
 
+/** Cards in the first drawing of the list: three rows, more than a tall phone shows at once. */
+const FIRST_SCREEN_CARDS = 6;
+
 /** The first tab's root: banners, the shop's top-level categories and the latest products. */
 @Component({
   selector: 'app-home',
@@ -60,6 +63,8 @@ export class Home {
   private readonly pages = new QueryGeneration();
 
   products: ProductRecord[] | null = null;
+  /** The products drawn as cards: all of them, but for a moment after the first page arrives. */
+  cards: ProductRecord[] = [];
   filter: ProductFilter = { page: 1 };
   has_more_items = true;
   /** The shop could not be reached at start; the screen offers to try again. */
@@ -85,11 +90,26 @@ export class Home {
     // The products need only the keys, so they go out beside the categories.
     const products = (started ? Promise.resolve() : this.service.requestKeys())
       .then(() => this.service.getProducts())
-      .then((products) => void (this.products = products));
+      .then((products) => this.showFirstPage(products));
     Promise.all([bootstrap, products]).catch((e: unknown) => {
       log.quietFailure('home start-up', e);
       this.unreachable = true;
     });
+  }
+
+  /**
+   * The first drawing holds a screenful of cards and the rest follow once it is on the screen,
+   * so that the first screen shows sooner.
+   */
+  private showFirstPage(products: ProductRecord[]): void {
+    this.products = products;
+    this.cards = products.slice(0, FIRST_SCREEN_CARDS);
+    if (this.cards.length === products.length) return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (this.products === products) this.cards = products;
+      }),
+    );
   }
 
   getSearch(): void {
@@ -134,6 +154,7 @@ export class Home {
     if (Array.isArray(reply)) {
       if (reply.length === 0) this.has_more_items = false;
       this.products = [...(this.products ?? []), ...(reply as ProductRecord[])];
+      this.cards = this.products;
     }
     void event.target.complete();
   }
