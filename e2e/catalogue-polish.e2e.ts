@@ -95,12 +95,12 @@ describe('Catalogue screens as the shopper sees them', () => {
     expect(shop.trouble.errors).toEqual([]);
   });
 
-  it('hearts, view switches, Sort, Filters, Add and pager dots are at least 44 × 44 px', async () => {
+  it('the search button, hearts, view switches, Sort, Filters, Add and pager dots are at least 44 × 44 px', async () => {
     const { page } = shop;
     await page.goto(shop.url);
     await page.locator('[data-test="products"] .product').first().waitFor();
     await page.locator('app-home .swiper-pagination-bullet').first().waitFor({ state: 'attached' });
-    const home = await smallTargets(page, 'app-home', ['.heart', '.category']);
+    const home = await smallTargets(page, 'app-home', ['.heart', '.category', '.search-button']);
     const dots = await page.locator('app-home swiper-container').evaluate((s) =>
       [...(s.shadowRoot?.querySelectorAll('.swiper-pagination-bullet') ?? [])].map((b) => [b.getBoundingClientRect().width, b.getBoundingClientRect().height]),
     );
