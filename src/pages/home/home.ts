@@ -26,7 +26,6 @@ import { Values } from '../../services/values';
 import { Functions } from '../../services/functions';
 import { isOnSale } from './product-price';
 
-
 /** Cards in the first drawing of the list: three rows, more than a tall phone shows at once. */
 const FIRST_SCREEN_CARDS = 6;
 
