@@ -1,4 +1,4 @@
-import { StoreHttp } from '../platform/http';
+import { StoreHttp, StoreRequest } from '../platform/http';
 import { CartSnapshot } from './cart-records';
 import { CartRequests, couponNotice, stepQuantity } from './cart-requests';
 import { CheckoutForm } from './checkout-records';
@@ -34,13 +34,11 @@ export class CartService {
    * fresh cart that follows becomes the cart screen's snapshot and nothing else.
    */
   async deleteItem(itemKey: string): Promise<CartSnapshot> {
-    const reply = await sendJson(this.http, {
+    const reply = await this.changeCart({
       method: 'GET',
       // The key is the store's own (hex digits); encoding keeps any other text inside the one value.
       url: `${pluginAction(this.url, 'brevanto-remove_cart_item')}&item_key=${encodeURIComponent(itemKey)}`,
-    })
-      .then((body) => recordOf<CartSnapshot>(body, 'cart reply'))
-      .catch((e: unknown) => this.cart.recheck(e));
+    });
     this.values.updateCart(reply);
     this.cart
       .fetch()
@@ -61,35 +59,21 @@ export class CartService {
 
   /** The store's message, success or refusal alike. */
   async submitCoupon(code: string): Promise<string> {
-    return couponNotice(
-      send(this.http, {
-        method: 'POST',
-        url: pluginAction(this.url, 'brevanto-apply_coupon'),
-        form: [['coupon_code', code]],
-      }),
-    ).catch((e: unknown) => this.cart.recheck(e));
+    return this.changeCoupons('brevanto-apply_coupon', ['coupon_code', code]);
   }
 
   /** Removes every applied coupon in one field, the codes joined by commas. */
   async removeCoupon(coupons: readonly string[] | string): Promise<string> {
-    return couponNotice(
-      send(this.http, {
-        method: 'POST',
-        url: pluginAction(this.url, 'brevanto-remove_coupon'),
-        form: [['coupon', typeof coupons === 'string' ? coupons : coupons.join(',')]],
-      }),
-    ).catch((e: unknown) => this.cart.recheck(e));
+    return this.changeCoupons('brevanto-remove_coupon', ['coupon', typeof coupons === 'string' ? coupons : coupons.join(',')]);
   }
 
   /** `choice` is `<id>:<instance_id>`. */
   async updateShipping(choice: string): Promise<CartSnapshot> {
-    const snapshot = await sendJson(this.http, {
+    const snapshot = await this.changeCart({
       method: 'POST',
       url: pluginAction(this.url, 'brevanto-update_shipping_method'),
       form: [['shipping_method[0]', choice]],
-    })
-      .then((body) => recordOf<CartSnapshot>(body, 'cart reply'))
-      .catch((e: unknown) => this.cart.recheck(e));
+    });
     this.apply(snapshot, true);
     return snapshot;
   }
@@ -124,11 +108,23 @@ export class CartService {
       ['_wp_http_referer', pluginAction(this.url, 'brevanto-cart')],
       ['update_cart', 'Update Cart'],
     );
-    const snapshot = await sendJson(this.http, { method: 'POST', url: `${this.url}/cart/`, form })
-      .then((body) => recordOf<CartSnapshot>(body, 'cart reply'))
-      .catch((e: unknown) => this.cart.recheck(e));
+    const snapshot = await this.changeCart({ method: 'POST', url: `${this.url}/cart/`, form });
     this.apply(snapshot, false);
     return snapshot;
+  }
+
+  /** A cart change whose reply is the cart; after a lost reply, the cart read afresh answers. */
+  private changeCart(req: StoreRequest): Promise<CartSnapshot> {
+    return sendJson(this.http, req)
+      .then((body) => recordOf<CartSnapshot>(body, 'cart reply'))
+      .catch((e: unknown) => this.cart.recheck(e));
+  }
+
+  /** A coupon change, answered by the store's notice; after a lost reply, by the cart read afresh. */
+  private changeCoupons(action: string, field: [string, string]): Promise<string> {
+    return couponNotice(send(this.http, { method: 'POST', url: pluginAction(this.url, action), form: [field] })).catch((e: unknown) =>
+      this.cart.recheck(e),
+    );
   }
 
   private apply(snapshot: CartSnapshot, takeNonce: boolean): void {

@@ -12,6 +12,8 @@ import { Service } from '../../services/service';
 import { Values } from '../../services/values';
 import { TabShell } from './tab-shell';
 
+const ICONS: Record<(typeof TABS)[number]['icon'], string> = { home, cart, receipt, person };
+
 /** The four-tab shell; each tab keeps its own stack, and the Cart tab shows the cart count. */
 @Component({
   selector: 'app-tabs',
@@ -24,14 +26,8 @@ import { TabShell } from './tab-shell';
 export class TabsPage implements AfterViewInit {
   protected readonly values = inject(Values);
   private readonly nav = inject(Nav);
-  protected readonly tabs = TABS;
-  /** Each tab's icon, drawn by the tab bar itself: see the template. */
-  protected readonly icons: Record<string, string[]> = {
-    home: glyphPaths(home),
-    cart: glyphPaths(cart),
-    receipt: glyphPaths(receipt),
-    person: glyphPaths(person),
-  };
+  /** The tabs, each with its icon's drawing: the tab bar draws them itself (see the template). */
+  protected readonly tabs = TABS.map((t) => ({ ...t, iconPaths: glyphPaths(ICONS[t.icon]) }));
   @ViewChild(TabShell) private ionTabs?: TabShell;
 
   constructor() {
