@@ -42,7 +42,7 @@ describe('Home', () => {
     });
     await page.goto(shop.url);
     await expect.poll(() => page.locator('[data-product]').count()).toBe(10);
-    expect(await page.evaluate(() => (window as unknown as { cardCounts: number[] }).cardCounts)).toEqual([6, 10]);
+    expect(await page.evaluate(() => (window as unknown as { cardCounts: number[] }).cardCounts)).toEqual([4, 10]);
     // The end of the list comes with the last of them.
     await page.locator('app-home ion-infinite-scroll').waitFor({ state: 'attached' });
     expect(shop.trouble.errors).toEqual([]);

@@ -26,13 +26,13 @@ export class MyApp {
 
   private async startDevice(): Promise<void> {
     const { device, push } = this.platform;
-    if (!device) return;
+    // A web page has no status bar, splash screen or push registration of its own.
+    if (!device?.isDevice) return;
     await device.ready();
     await followColourScheme(device, pageSchemeSource(window), (e: unknown) => log.quietFailure('status bar', e));
     await device.hideSplash();
-    // Push runs only in the phone app; a browser has no device to register.
     const settings = buildSettings(location.origin);
-    if (device.isDevice && push && settings.oneSignalAppId && settings.oneSignalSenderId) {
+    if (push && settings.oneSignalAppId && settings.oneSignalSenderId) {
       await push.start(settings.oneSignalAppId, settings.oneSignalSenderId);
     }
   }

@@ -1,4 +1,5 @@
 import { Component, computed, input } from '@angular/core';
+import { isPlainText } from '../../pipes/store-text';
 
 /** Tints for categories without a picture, so that neighbours in a row differ. */
 const TINTS = ['primary', 'secondary', 'tertiary', 'danger'];
@@ -35,7 +36,11 @@ export class CategoryPicture {
   });
 }
 
-/** Store names carry entities and now and then markup; an inert document reads them as text. */
+/**
+ * Store names carry entities and now and then markup; an inert document reads them as text. A name
+ * with neither is its own text, and needs no document (the category row draws five at once).
+ */
 function decodeName(html: string): string {
+  if (isPlainText(html)) return html;
   return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
 }

@@ -26,8 +26,8 @@ import { Values } from '../../services/values';
 import { Functions } from '../../services/functions';
 import { isOnSale } from './product-price';
 
-/** Cards in the first drawing of the list: three rows, more than a tall phone shows at once. */
-const FIRST_SCREEN_CARDS = 6;
+/** Cards in the first drawing of the list: two rows, as many as a tall phone shows under the categories. */
+const FIRST_SCREEN_CARDS = 4;
 
 /** The first tab's root: banners, the shop's top-level categories and the latest products. */
 @Component({
