@@ -10,7 +10,7 @@ export async function openFromAccount(shop: Shop, row: 'address' | 'wishlist'): 
   const { page } = shop;
   await page.goto(shop.url);
   await page.locator('[data-test="products"] .product').first().waitFor();
-  await page.locator('ion-tab-button', { hasText: 'Account' }).click();
+  await page.locator('ion-tab-bar .tab-button', { hasText: 'Account' }).click();
   const rows = page.locator('app-account [data-test="logged-in"]');
   await rows.waitFor();
   await rows.locator(`[data-test="${row}"]`).click();

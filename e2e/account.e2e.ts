@@ -43,7 +43,7 @@ const savedRecords = (page: Page) =>
       }),
   );
 
-const openAccountTab = (page: Page) => page.locator('ion-tab-button', { hasText: 'Account' }).click();
+const openAccountTab = (page: Page) => page.locator('ion-tab-bar .tab-button', { hasText: 'Account' }).click();
 
 describe('the Account tab on a fresh demo store', () => {
   let shop: Shop;
@@ -76,7 +76,7 @@ describe('the Account tab on a fresh demo store', () => {
     await page.screenshot({ path: 'e2e/screenshots/account-logged-in.png' });
 
     // A heart on Home, kept by the store for the new customer.
-    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    await page.locator('ion-tab-bar .tab-button', { hasText: 'Home' }).click();
     const card = page.locator('[data-test="products"] .product').first();
     const productId = Number(await card.getAttribute('data-product'));
     await card.getByRole('button', { name: 'Add to wishlist' }).click();
@@ -92,7 +92,7 @@ describe('the Account tab on a fresh demo store', () => {
     await answerAlert(page, 'success', 'You have successfully logged in');
     await top(page).locator('[data-test="logged-in"]').waitFor();
     expect((await whoIs()).data?.ID).toBe(user!.id);
-    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    await page.locator('ion-tab-bar .tab-button', { hasText: 'Home' }).click();
     await expect.poll(() => card.getByRole('button', { name: 'Remove from wishlist' }).count()).toBe(1);
 
     await expect.poll(() => savedRecords(page)).toContain('loginData');

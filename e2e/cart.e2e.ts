@@ -51,7 +51,7 @@ describe('the cart on a fresh demo store', () => {
     await addFromSearch(page, 'Sunglasses');
     await expect.poll(() => badge(page)).toBe('2');
 
-    await page.locator('ion-tab-button', { hasText: 'Cart' }).click();
+    await page.locator('ion-tab-bar .tab-button', { hasText: 'Cart' }).click();
     const cart = cartScreen(page);
     const lines = cart.locator('[data-line]');
     await expect.poll(() => lines.count()).toBe(2);
@@ -113,9 +113,9 @@ describe('the cart on a fresh demo store', () => {
 
     async function addFromSearchAgain(p: Page) {
       // Back on Home, the search adds the sunglasses again for the coupon and shipping steps.
-      await p.locator('ion-tab-button', { hasText: 'Home' }).click();
+      await p.locator('ion-tab-bar .tab-button', { hasText: 'Home' }).click();
       await addFromSearch(p, 'Sunglasses');
-      await p.locator('ion-tab-button', { hasText: 'Cart' }).click();
+      await p.locator('ion-tab-bar .tab-button', { hasText: 'Cart' }).click();
     }
   });
 
@@ -131,7 +131,7 @@ describe('the cart on a fresh demo store', () => {
     await page.waitForTimeout(500);
     await tile.getByRole('button', { name: 'One less' }).click();
     await expect.poll(() => page.locator('[data-test="cart-badge"]').count()).toBe(0);
-    await page.locator('ion-tab-button', { hasText: 'Cart' }).click();
+    await page.locator('ion-tab-bar .tab-button', { hasText: 'Cart' }).click();
     await cartScreen(page).locator('[data-test="empty"]').waitFor();
     expect(await page.locator('[data-test="cart-badge"]').count()).toBe(0);
     expect(shop.trouble.errors).toEqual([]);
@@ -141,14 +141,14 @@ describe('the cart on a fresh demo store', () => {
     const { page } = shop;
     await page.goto(shop.url);
     await page.locator('[data-test="categories"]').waitFor();
-    await page.locator('ion-tab-button', { hasText: 'Cart' }).click();
+    await page.locator('ion-tab-bar .tab-button', { hasText: 'Cart' }).click();
     const empty = cartScreen(page).locator('[data-test="empty"]');
     await empty.waitFor();
     expect(await empty.locator('h2').innerText()).toBe('Your cart is empty!');
     expect(await cartScreen(page).locator('[data-test="checkout"]').count()).toBe(0);
     await snap(page, 'cart-empty');
     await empty.getByRole('button', { name: 'Continue Shopping' }).click();
-    await expect.poll(() => page.locator('ion-tab-button.tab-selected').allInnerTexts()).toEqual(['Home']);
+    await expect.poll(() => page.locator('ion-tab-bar .tab-button.tab-selected').allInnerTexts()).toEqual(['Home']);
     expect(await page.locator('app-home').isVisible()).toBe(true);
     expect(shop.trouble.errors).toEqual([]);
   });

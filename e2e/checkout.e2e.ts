@@ -8,7 +8,7 @@ async function snap(page: Page, name: string) {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
-const tab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title });
+const tab = (page: Page, title: string) => page.locator('ion-tab-bar .tab-button', { hasText: title });
 
 const ESPRESSO_CUPS = 198;
 const FRENCH_PRESS = 195;

@@ -4,7 +4,7 @@ import { auditScreen, describeFindings, Findings } from './axe';
 import { logInBeforeStart, openShop, Shop, TALL_PHONE } from './harness';
 import { openTShirts, top } from './shop-walk';
 
-const tab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title });
+const tab = (page: Page, title: string) => page.locator('ion-tab-bar .tab-button', { hasText: title });
 
 const look = (page: Page, scheme: string, name: string, found: Findings) => auditScreen(page, name, found, `e2e/screenshots/scheme-${scheme}-${name}.png`);
 
@@ -71,7 +71,7 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
     await page.locator('app-order-summary [data-test="continue"]').waitFor();
     await look(page, scheme, 'order-summary', found);
     await page.locator('app-order-summary [data-test="continue"]').click();
-    await expect.poll(() => page.locator('ion-tab-button.tab-selected').innerText()).toContain('Home');
+    await expect.poll(() => page.locator('ion-tab-bar .tab-button.tab-selected').innerText()).toContain('Home');
 
     await tab(page, 'Orders').click();
     await page.locator('app-orders [data-test="view-details"]').first().waitFor();

@@ -57,7 +57,7 @@ export async function readAlerts(shop: FaultShop): Promise<void> {
 /** Switches tabs once the shopper has read what the app said. */
 export async function openTab(shop: FaultShop, title: string): Promise<void> {
   await readAlerts(shop);
-  await shop.page.locator('ion-tab-button', { hasText: title }).click();
+  await shop.page.locator('ion-tab-bar .tab-button', { hasText: title }).click();
 }
 
 /** A "Try Again" in view, as failed screens offer it. */

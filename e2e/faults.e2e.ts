@@ -6,7 +6,7 @@ const ESPRESSO_CUPS = 198;
 const FRENCH_PRESS = 195;
 const SHARE = 0.2;
 
-const tab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title });
+const tab = (page: Page, title: string) => page.locator('ion-tab-bar .tab-button', { hasText: title });
 const badge = async (page: Page) => Number((await page.locator('[data-test="cart-badge"]').innerText().catch(() => '0')) || 0);
 
 /** Orders the store made since it started: the seeded ones have the lower ids. */

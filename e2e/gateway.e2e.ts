@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openShop, Shop, TALL_PHONE } from './harness';
 
 const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const tab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title });
+const tab = (page: Page, title: string) => page.locator('ion-tab-bar .tab-button', { hasText: title });
 
 /** The review request after an order is refused by the store itself, and the app expects that. */
 const expectedRefusal = (e: string) => /status of 403/.test(e);

@@ -99,7 +99,7 @@ describe.each(LANGUAGES)('the shop in $language', ({ language, lang, dir, scheme
       expect.arrayContaining([t('Shop').toUpperCase(), t('Latest Products')].map((c) => expect.stringContaining(c))),
     );
     // Tab titles are shown as written, in the order of the reading direction.
-    const tabs = page.locator('ion-tab-button');
+    const tabs = page.locator('ion-tab-bar .tab-button');
     expect((await tabs.allInnerTexts()).map((s) => s.trim())).toEqual(['Home', 'Cart', 'Orders', 'Account']);
     expect(before(await box(tabs.first()), await box(tabs.last()))).toBe(true);
     // The banner slides run in the page's direction, their first slide at the start.
@@ -160,7 +160,7 @@ describe.each(LANGUAGES)('the shop in $language', ({ language, lang, dir, scheme
     await expect.poll(() => page.locator('[data-test="cart-badge"]').innerText().catch(() => '')).toBe('1');
     await page.locator('ion-toast').waitFor({ state: 'detached' });
 
-    await page.locator('ion-tab-button', { hasText: 'Cart' }).click();
+    await page.locator('ion-tab-bar .tab-button', { hasText: 'Cart' }).click();
     const cart = page.locator('app-cart').first();
     const line = cart.locator('[data-line]').first();
     await line.waitFor();
@@ -202,7 +202,7 @@ describe.each(LANGUAGES)('the shop in $language', ({ language, lang, dir, scheme
     await look('cart');
 
     // Dates keep the medium english form.
-    await page.locator('ion-tab-button', { hasText: 'Orders' }).click();
+    await page.locator('ion-tab-bar .tab-button', { hasText: 'Orders' }).click();
     const date = page.locator('app-orders [data-test="date"]').first();
     await date.waitFor();
     expect(await date.innerText()).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d\d:\d\d [AP]M$/);

@@ -65,7 +65,7 @@ describe('the offline web cache', () => {
     const notice = page.locator('[data-test="unreachable"]');
     await notice.waitFor();
     expect(await notice.innerText()).toContain('could not be reached');
-    await expect.poll(() => page.locator('ion-tab-button').allInnerTexts()).toEqual(['Home', 'Cart', 'Orders', 'Account']);
+    await expect.poll(() => page.locator('ion-tab-bar .tab-button').allInnerTexts()).toEqual(['Home', 'Cart', 'Orders', 'Account']);
     expect(await page.locator('[data-test="products"] .product').count()).toBe(0);
     await page.screenshot({ path: 'e2e/screenshots/offline-start.png' });
 

@@ -8,7 +8,7 @@ const DEMO_ID = 2;
 /** Opens the app and its Orders tab. */
 async function openOrders(shop: Shop): Promise<void> {
   await shop.page.goto(shop.url);
-  await shop.page.locator('ion-tab-button', { hasText: 'Orders' }).click();
+  await shop.page.locator('ion-tab-bar .tab-button', { hasText: 'Orders' }).click();
   await shop.page.locator('app-orders ion-title', { hasText: 'Last Orders' }).waitFor();
 }
 
@@ -46,7 +46,7 @@ describe('the Orders tab on a fresh demo store', () => {
     await page.screenshot({ path: 'e2e/screenshots/orders-logged-out.png' });
 
     await prompt.locator('[data-test="login-link"]').click();
-    await expect.poll(() => page.locator('ion-tab-button.tab-selected').allInnerTexts()).toEqual(['Account']);
+    await expect.poll(() => page.locator('ion-tab-bar .tab-button.tab-selected').allInnerTexts()).toEqual(['Account']);
     expect(new URL(page.url()).pathname).toBe('/tabs/account');
     expect(shop.trouble.errors).toEqual([]);
   });

@@ -20,9 +20,9 @@ describe('opening the app on a fresh demo store', () => {
     });
     await page.goto(shop.url);
 
-    const tabs = page.locator('ion-tab-button');
+    const tabs = page.locator('ion-tab-bar .tab-button');
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['Home', 'Cart', 'Orders', 'Account']);
-    await expect.poll(() => page.locator('ion-tab-button.tab-selected').allInnerTexts()).toEqual(['Home']);
+    await expect.poll(() => page.locator('ion-tab-bar .tab-button.tab-selected').allInnerTexts()).toEqual(['Home']);
 
     const categories = page.locator('[data-test="categories"] .category-name');
     await categories.first().waitFor();
@@ -50,30 +50,42 @@ describe('opening the app on a fresh demo store', () => {
     expect(shop.trouble.errors).toEqual([]);
   });
 
-  it('draws the tab icons itself, also once a later screen has brought the icon element', async () => {
+  it('draws the tab buttons itself: icons, the selected tab, a tap and the keyboard', async () => {
     const { page } = shop;
+    const tabs = page.locator('ion-tab-bar .tab-button');
     const icons = () =>
-      page.locator('ion-tab-button').evaluateAll((buttons) =>
+      tabs.evaluateAll((buttons) =>
         buttons.map((b) => {
           const drawn = b.querySelector('svg.tab-icon')!.getBoundingClientRect();
-          const marker = b.querySelector('ion-icon')!.getBoundingClientRect();
-          return [Math.round(drawn.width), Math.round(drawn.height), b.querySelectorAll('svg.tab-icon path').length > 0, marker.width, b.classList.contains('tab-has-icon')];
+          return [Math.round(drawn.width), Math.round(drawn.height), b.querySelectorAll('svg.tab-icon path').length > 0];
         }),
       );
+    const selected = () => tabs.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-selected')));
     await page.goto(shop.url);
     await page.locator('[data-product]').first().waitFor();
     const shown = await icons();
     expect(shown).toHaveLength(4);
-    for (const [width, height, drawn, markerWidth, laidOutWithIcon] of shown) {
+    for (const [width, height, drawn] of shown) {
       expect(width).toBeGreaterThanOrEqual(22);
-      expect(height).toBe(width);
-      expect([drawn, markerWidth, laidOutWithIcon]).toEqual([true, 0, true]);
+      expect([height, drawn]).toEqual([width, true]);
     }
-    // The product screen's stars are icon elements: the tab bar's hidden ones come to life then.
-    await page.locator('[data-product] .product-image').first().click();
+    expect(await page.locator('ion-tab-bar').getAttribute('role')).toBe('tablist');
+    expect(await tabs.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('role')))).toEqual(['tab', 'tab', 'tab', 'tab']);
+    await expect.poll(selected).toEqual(['true', 'false', 'false', 'false']);
+
+    // A tap opens the tab's stack and marks it; the keyboard does the same.
+    await tabs.filter({ hasText: 'Orders' }).click();
+    await expect.poll(selected).toEqual(['false', 'false', 'true', 'false']);
+    await page.locator('app-orders').waitFor();
+    await tabs.filter({ hasText: 'Home' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(selected).toEqual(['true', 'false', 'false', 'false']);
+
+    // The product screen's stars are icon elements; the tab bar's own drawing stays as it was.
+    await page.locator('app-home [data-product] .product-image').first().click();
     await page.locator('app-product ion-icon').first().waitFor({ state: 'attached' });
-    expect(await page.evaluate(() => customElements.get('ion-icon') !== undefined)).toBe(true);
     expect(await icons()).toEqual(shown);
+    expect(await page.locator('ion-tab-bar ion-icon').count()).toBe(0);
     expect(shop.trouble.errors).toEqual([]);
   });
 

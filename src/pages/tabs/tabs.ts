@@ -1,8 +1,7 @@
-import { AfterViewInit, Component, CUSTOM_ELEMENTS_SCHEMA, inject, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, inject, ViewChild } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { cart, home, person, receipt } from 'ionicons/icons';
 import { Nav } from '../../app/nav';
 import { glyphPaths } from '../../components/glyphs';
@@ -19,9 +18,7 @@ const ICONS: Record<(typeof TABS)[number]['icon'], string> = { home, cart, recei
   selector: 'app-tabs',
   templateUrl: 'tabs.html',
   styleUrl: 'tabs.scss',
-  imports: [TabShell, IonTabBar, IonTabButton, IonLabel, IonBadge],
-  // The tab buttons' empty icon elements (see the template) are left to the page.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [TabShell, IonTabBar, IonBadge, IonRippleEffect],
 })
 export class TabsPage implements AfterViewInit {
   protected readonly values = inject(Values);
@@ -29,6 +26,10 @@ export class TabsPage implements AfterViewInit {
   /** The tabs, each with its icon's drawing: the tab bar draws them itself (see the template). */
   protected readonly tabs = TABS.map((t) => ({ ...t, iconPaths: glyphPaths(ICONS[t.icon]) }));
   @ViewChild(TabShell) private ionTabs?: TabShell;
+  /** The tab the tab bar marks as selected, as the tabs' stacks change. */
+  protected selected: string | undefined;
+  /** The material look answers a tap with a ripple, as its tab buttons do. */
+  protected readonly ripple = document.documentElement.getAttribute('mode') === 'md';
 
   constructor() {
     // The app may open on any screen (a reload, a link): the bootstrap, and with it the cart
@@ -40,5 +41,10 @@ export class TabsPage implements AfterViewInit {
 
   ngAfterViewInit(): void {
     if (this.ionTabs) this.nav.attach(this.ionTabs);
+  }
+
+  /** What a tab button does: the tab's own stack, or its root when it is already open. */
+  protected select(tab: string): void {
+    void this.ionTabs?.select(tab);
   }
 }
