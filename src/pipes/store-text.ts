@@ -50,3 +50,13 @@ export function storeText(html: unknown): string {
 export function isPlainText(text: unknown): text is string {
   return typeof text === 'string' && text !== '' && !/[<&]/.test(text);
 }
+
+/**
+ * A store name (entities, now and then markup) as the text it reads: an inert document reads it
+ * without running anything. A name with neither is its own text and needs no document.
+ */
+export function nameText(html: unknown): string {
+  if (typeof html !== 'string') return '';
+  if (isPlainText(html)) return html;
+  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
+}

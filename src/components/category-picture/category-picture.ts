@@ -1,5 +1,5 @@
 import { Component, computed, input } from '@angular/core';
-import { isPlainText } from '../../pipes/store-text';
+import { nameText } from '../../pipes/store-text';
 
 /** Tints for categories without a picture, so that neighbours in a row differ. */
 const TINTS = ['primary', 'secondary', 'tertiary', 'danger'];
@@ -27,20 +27,11 @@ export class CategoryPicture {
   readonly name = input<string | undefined>('');
   readonly size = input(64);
 
-  private readonly plainName = computed(() => decodeName(this.name() ?? '').trim());
+  private readonly plainName = computed(() => nameText(this.name()).trim());
   protected readonly initial = computed(() => [...this.plainName()][0]?.toLocaleUpperCase() ?? '');
   protected readonly tint = computed(() => {
     let sum = 0;
     for (const ch of this.plainName()) sum = (sum * 31 + (ch.codePointAt(0) ?? 0)) % 997;
     return TINTS[sum % TINTS.length];
   });
-}
-
-/**
- * Store names carry entities and now and then markup; an inert document reads them as text. A name
- * with neither is its own text, and needs no document (the category row draws five at once).
- */
-function decodeName(html: string): string {
-  if (isPlainText(html)) return html;
-  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
 }

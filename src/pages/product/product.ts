@@ -28,6 +28,7 @@ import { PictureSlides } from '../../components/picture-slides/picture-slides';
 import { MediumDatePipe } from '../../pipes/medium-date';
 import { MoneyPipe } from '../../pipes/money';
 import { isRated, Star, StarsPipe } from '../../pipes/stars';
+import { nameText } from '../../pipes/store-text';
 import { ProductDetail, ProductRecord, ProductReply, ProductSummary, ReviewRecord, ReviewsReply } from '../../services/catalogue-records';
 import { Functions } from '../../services/functions';
 import { log } from '../../services/log';
@@ -155,7 +156,7 @@ export class ProductPage {
     this.product = reply;
     const p = reply.product;
     this.entries = optionEntries(p, this.values.currency);
-    this.altText = plainText(p.title);
+    this.altText = nameText(p.title);
     if (this.entries.length > 0) this.nameOptions(reply);
     if (p.type === 'grouped') this.getChildren(p.grouped_products);
     this.pictures = (Array.isArray(p.images) ? p.images : []).map((i) => i?.src).filter((s): s is string => typeof s === 'string' && s !== '');
@@ -396,12 +397,6 @@ export class ProductPage {
   asSummaries(list: unknown): ProductSummary[] {
     return Array.isArray(list) ? (list as ProductSummary[]) : [];
   }
-}
-
-/** Store names carry HTML entities; an inert document reads them as text without running anything. */
-function plainText(html: unknown): string {
-  if (typeof html !== 'string') return '';
-  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
 }
 
 function isChildRecord(value: unknown): value is { id: unknown } {
