@@ -49,4 +49,33 @@ describe("the store's pictures in the app", () => {
     await expectPicturesDrawn(page, `product-${colorScheme}`);
     expect(shop.trouble.errors).toEqual([]);
   });
+
+  it("keeps a banner's place in the waiting look until its picture is in, and then shows only the picture", async () => {
+    shop = await openShop({ viewport: TALL_PHONE });
+    const { page } = shop;
+    const hold = async (address: string | RegExp) => {
+      let release = () => {};
+      const held = new Promise<void>((done) => (release = done));
+      await page.route(address, async (route) => {
+        await held;
+        await route.continue();
+      });
+      return release;
+    };
+    const releasePicture = await hold('**/wp-content/uploads/banner-*');
+    const releaseProducts = await hold(/\/wp-json\/wc\/v2\/products\/\?/);
+    const background = (selector: string) => page.locator(selector).first().evaluate((img) => getComputedStyle(img).backgroundColor);
+    const seeThrough = 'rgba(0, 0, 0, 0)';
+    await page.goto(shop.url);
+    // The first banner stands in for the slides until the first products are in; then the slides.
+    expect(await background('img.first-banner')).not.toBe(seeThrough);
+    releaseProducts();
+    await page.locator('[data-product]').first().waitFor();
+    expect(await background('[data-test="banners"] img')).not.toBe(seeThrough);
+    await page.screenshot({ path: 'e2e/screenshots/pictures-banner-waiting.png' });
+
+    releasePicture();
+    await expect.poll(() => background('[data-test="banners"] img')).toBe(seeThrough);
+    expect(shop.trouble.errors).toEqual([]);
+  });
 });
