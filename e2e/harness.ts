@@ -20,6 +20,17 @@ function chromiumPath(): string {
   throw new Error('No chromium found: run scripts/ensure-chromium or set CHROMIUM_PATH');
 }
 
+/** Holds the requests to `address` until the returned function lets them go on, as a slow reply would. */
+export async function holdRoute(page: Page, address: string | RegExp): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((go) => (release = go));
+  await page.route(address, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** What the page printed as errors or threw: a journey must end with none. */
 export interface PageTrouble {
   errors: string[];

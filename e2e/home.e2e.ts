@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logInBeforeStart, openShop, Shop } from './harness';
+import { holdRoute, logInBeforeStart, openShop, Shop } from './harness';
 
 describe('Home', () => {
   let shop: Shop;
@@ -14,12 +14,7 @@ describe('Home', () => {
 
   it('draws the first products where they stay when the categories come after them', async () => {
     const { page } = shop;
-    let release!: () => void;
-    const held = new Promise<void>((go) => (release = go));
-    await page.route('**/products/categories?**', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRoute(page, '**/products/categories?**');
     await page.goto(shop.url);
     const card = firstProduct(shop);
     await card.waitFor();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openShop, Shop, TALL_PHONE } from './harness';
+import { holdRoute, openShop, Shop, TALL_PHONE } from './harness';
 
 /** The store's pictures on screen, once the browser has drawn them; a picture it cannot read has no width. */
 function shownPictures(page: Page): Promise<{ src: string; width: number }[]> {
@@ -53,17 +53,8 @@ describe("the store's pictures in the app", () => {
   it("keeps a banner's place in the waiting look until its picture is in, and then shows only the picture", async () => {
     shop = await openShop({ viewport: TALL_PHONE });
     const { page } = shop;
-    const hold = async (address: string | RegExp) => {
-      let release = () => {};
-      const held = new Promise<void>((done) => (release = done));
-      await page.route(address, async (route) => {
-        await held;
-        await route.continue();
-      });
-      return release;
-    };
-    const releasePicture = await hold('**/wp-content/uploads/banner-*');
-    const releaseProducts = await hold(/\/wp-json\/wc\/v2\/products\/\?/);
+    const releasePicture = await holdRoute(page, '**/wp-content/uploads/banner-*');
+    const releaseProducts = await holdRoute(page, /\/wp-json\/wc\/v2\/products\/\?/);
     const background = (selector: string) => page.locator(selector).first().evaluate((img) => getComputedStyle(img).backgroundColor);
     const seeThrough = 'rgba(0, 0, 0, 0)';
     await page.goto(shop.url);
