@@ -73,8 +73,8 @@ describe.skipIf(!storeUrl)('account and wishlist actions on a real store', () =>
     const record = await s.service.getAddress();
     expect(record['username']).toBe('bob');
     const saved = await s.service.saveAddress({ ...record, shipping: { ...record.shipping, city: 'Eugene', state: 'OR' } });
-    expect([saved.shipping.city, saved.shipping.state]).toEqual(['Eugene', 'OR']);
-    expect((await s.service.getAddress()).shipping.city).toBe('Eugene');
+    expect([saved.shipping?.city, saved.shipping?.state]).toEqual(['Eugene', 'OR']);
+    expect((await s.service.getAddress()).shipping?.city).toBe('Eugene');
   });
 
   it('keeps the shopper\'s own wishlist and no one else\'s', async () => {
