@@ -2,7 +2,7 @@
 // shopper whose login cookie comes along, and every other request with the key is refused, whatever
 // its parameters, without changing anything.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { appPair, loggedIn, managerPair, rest, shopper, storeUrl, type Fetch, type Pair } from './real-store-client';
+import { ajax, appPair, form, loggedIn, managerPair, rest, shopper, storeUrl, type Fetch, type Pair } from './real-store-client';
 
 const manager = managerPair();
 const refused = (status: number) => status === 401 || status === 403;
@@ -158,6 +158,23 @@ describe.skipIf(!storeUrl)('the app key on a real store', () => {
     expect(users).not.toEqual(expect.arrayContaining(['boss']));
     expect(users).not.toEqual(expect.arrayContaining(['meta']));
     expect(await loggedIn('alice', 'alice-pass-123')).toBeTruthy();
+  });
+
+  it('lets a guest read the order placed from the guest\'s session, and nobody else', async () => {
+    const buyer = shopper();
+    await buyer(`${storeUrl}/?add-to-cart=${published}`);
+    const { checkout_nonce } = await (await buyer(ajax('brevanto-nonce'))).json();
+    const placed = await (await buyer(`${storeUrl}/?wc-ajax=checkout`, form([
+      ['billing_first_name', 'Gus'], ['billing_last_name', 'Guest'], ['billing_country', 'US'], ['billing_address_1', '1 Main St'],
+      ['billing_city', 'Portland'], ['billing_state', 'OR'], ['billing_postcode', '97201'], ['billing_phone', '555 0100'],
+      ['billing_email', 'gus@example.test'], ['payment_method', 'bacs'], ['shipping_method[0]', 'flat_rate:1'],
+      ['woocommerce-process-checkout-nonce', checkout_nonce], ['terms', '1'],
+    ]))).json();
+    expect(placed.result).toBe('success');
+    const route = `/wc/v2/orders/${placed.order_id}`;
+    expect((await rest(buyer, app, 'GET', route)).body.id).toBe(placed.order_id);
+    expect(refused((await rest(shopper(), app, 'GET', route)).status)).toBe(true);
+    expect(refused((await rest(alice.client, app, 'GET', route)).status)).toBe(true);
   });
 
   it('registers a customer, who may then delete only their own record', async () => {
