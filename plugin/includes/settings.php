@@ -102,7 +102,12 @@ function brevanto_shop_settings_save() {
  * @return string The cleaned address, or '' when it is not one.
  */
 function brevanto_shop_web_address( $address ) {
-	$address = esc_url_raw( trim( $address ), array( 'http', 'https' ) );
+	$address = trim( $address );
+	// Only what was typed as a web address: esc_url_raw() would make one of any text.
+	if ( ! preg_match( '#^https?://#i', $address ) ) {
+		return '';
+	}
+	$address = esc_url_raw( $address, array( 'http', 'https' ) );
 	return '' !== $address && wp_parse_url( $address, PHP_URL_HOST ) ? $address : '';
 }
 
