@@ -34,6 +34,7 @@ add_action( 'wp_login_failed', 'brevanto_shop_remember_login_failure', 10, 2 );
  * made before a login stops working after it.
  */
 function brevanto_shop_nonce_action() {
+	brevanto_shop_guest_session_first();
 	brevanto_shop_json(
 		array(
 			'checkout_login' => wp_create_nonce( 'woocommerce-login' ),
@@ -205,9 +206,7 @@ function brevanto_shop_subscribe_action() {
 	$entry['subscribed_at'] = time();
 
 	$user_id = get_current_user_id();
-	if ( ! $user_id ) {
-		WC()->session->set_customer_session_cookie( true );
-	}
+	brevanto_shop_guest_session_first();
 	$owner = $user_id ? 'user:' . $user_id : 'guest:' . WC()->session->get_customer_id();
 	if ( '' !== $entry['device_id'] && brevanto_shop_device_owner( $entry['device_id'] ) && brevanto_shop_device_owner( $entry['device_id'] ) !== $owner ) {
 		brevanto_shop_json(

@@ -191,6 +191,17 @@ function brevanto_shop_max_price() {
 }
 
 /**
+ * Gives a guest the shop session before a "woocommerce-…" nonce is made for them. WooCommerce ties
+ * a guest's nonces to the session, so a nonce made before the session existed (the first cart
+ * request makes one) would stop working the moment it does.
+ */
+function brevanto_shop_guest_session_first() {
+	if ( ! is_user_logged_in() && WC()->session && ! WC()->session->has_session() ) {
+		WC()->session->set_customer_session_cookie( true );
+	}
+}
+
+/**
  * The keys action: the REST pair, the shop's currency, a login nonce, the banners, the price
  * filter's upper end, the shopper the cookies name, and the plugin's own card for the store doctor.
  */
@@ -199,6 +210,7 @@ function brevanto_shop_keys_action() {
 	if ( ! $key ) {
 		brevanto_shop_json( array( 'error' => 'The shop app\'s key could not be made.' ), 500 );
 	}
+	brevanto_shop_guest_session_first();
 	$reply = array(
 		'keys'        => array(
 			'consumerKey'    => $key['consumer_key'],
