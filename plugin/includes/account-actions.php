@@ -100,11 +100,18 @@ function brevanto_shop_login_action() {
 		// The failure is told here; it must not come back as a notice on the shop's next page.
 		wc_clear_notices();
 	}
+	$status = 200;
+	$wait   = $error->get_error_data( 'too_many_retries' );
+	if ( is_array( $wait ) && ! empty( $wait['retry_after'] ) ) {
+		$status = 429;
+		header( 'Retry-After: ' . (int) $wait['retry_after'] );
+	}
 	brevanto_shop_json(
 		array(
 			'errors'     => $error->errors,
-			'error_data' => $error->error_data,
-		)
+			'error_data' => 429 === $status ? array() : $error->error_data,
+		),
+		$status
 	);
 }
 

@@ -68,6 +68,30 @@ describe.skipIf(!storeUrl)('account and wishlist actions on a real store', () =>
     expect(JSON.parse(after)).toEqual({ errors: { not_logged_in: ['You are not currently logged in.'] }, error_data: [] });
   });
 
+  it('holds up an account after five failed logins, by name or e-mail, whatever the next password', async () => {
+    const name = `held${Date.now()}`;
+    const s = app();
+    await s.service.load();
+    const made = await rest(shopper(), { key: s.config.consumerKey, secret: s.config.consumerSecret }, 'POST', '/wc/v2/customers', {
+      json: { username: name, email: `${name}@example.test`, password: `${name}-pass` },
+    });
+    expect(made.status).toBe(201);
+    const attempt = async (username: string, password: string) => {
+      const c = shopper();
+      const { checkout_login } = await (await c(ajax('brevanto-nonce'))).json();
+      const res = await c(ajax('brevanto-login'), form([['username', username], ['password', password], ['_wpnonce', checkout_login], ['login', 'Login'], ['redirect', ajax('brevanto-userdata')]]));
+      return { status: res.status, retryAfter: res.headers.get('retry-after'), body: await res.json() };
+    };
+    for (const username of [name, name, `${name}@example.test`, name, name]) {
+      expect(Object.keys((await attempt(username, 'wrong')).body.errors)).not.toContain('too_many_retries');
+    }
+    const held = await attempt(name, `${name}-pass`);
+    expect(held.status).toBe(429);
+    expect(Number(held.retryAfter)).toBeGreaterThan(800);
+    expect(held.body.errors.too_many_retries[0]).toMatch(/Please wait \d+ seconds/);
+    expect((await attempt('alice', 'alice-pass-123')).body.data.user_login).toBe('alice');
+  });
+
   it('reads and saves the shopper\'s addresses through the app key', async () => {
     const s = await loggedInApp('bob', 'bob-pass-123');
     const record = await s.service.getAddress();
