@@ -101,6 +101,35 @@ describe.skipIf(!storeUrl)('account and wishlist actions on a real store', () =>
     expect((await s.service.getAddress()).shipping?.city).toBe('Eugene');
   });
 
+  it('registers, lists, cancels and reorders, and deletes the account, all through the app\'s own requests', async () => {
+    const name = `new${Date.now()}`;
+    const s = app();
+    await s.service.load();
+    const made = await s.service.registerCustomer({
+      username: name, email: `${name}@example.test`, password: `${name}-pass`, first_name: 'New',
+      billing: { email: `${name}@example.test`, first_name: 'New' }, shipping: { first_name: 'New' },
+    });
+    expect(made['username']).toBe(name);
+    const { checkout_login } = await s.service.getNonce();
+    await s.service.login({ username: name, password: `${name}-pass` }, String(checkout_login));
+    expect(await s.service.pushNotification({})).toEqual({ status: 'success' });
+
+    const order = await rest(fetch, managerPair(), 'POST', '/wc/v2/orders', {
+      json: { customer_id: s.values.customerId, status: 'on-hold', line_items: [{ product_id: published, quantity: 2 }] },
+    });
+    expect(order.status).toBe(201);
+    s.service.orderFilter.page = 0;
+    const listed = await s.service.getOrders();
+    expect(listed && listed.map((o) => o.id)).toEqual([order.body.id]);
+    expect((await s.service.getOrder(order.body.id)) as any).toMatchObject({ id: order.body.id, line_items: [{ quantity: 2 }] });
+    expect((await s.service.updateOrder({ status: 'cancelled' }, order.body.id)).status).toBe('cancelled');
+    expect((await s.service.updateOrder({ status: 'pending' }, order.body.id)).status).toBe('pending');
+
+    await s.service.deleteCustomer();
+    expect(s.values.isLoggedIn).toBe(false);
+    expect((await rest(fetch, managerPair(), 'GET', `/wc/v2/customers/${made['id']}`)).status).toBe(404);
+  });
+
   it('keeps the shopper\'s own wishlist and no one else\'s', async () => {
     const s = await loggedInApp('alice', 'alice-pass-123');
     await s.wishlistService.loadWishlist().then((list) => Promise.all(list.map((e) => s.wishlistService.deleteItem(e.id))));
