@@ -22,8 +22,25 @@ const BREVANTO_SHOP_ORDER_SESSION = '_brevanto_shop_session';
 add_filter( 'rest_request_before_callbacks', 'brevanto_shop_rest_gate', 5, 3 );
 add_filter( 'rest_request_after_callbacks', 'brevanto_shop_rest_gate_done', PHP_INT_MAX, 3 );
 add_filter( 'woocommerce_rest_check_permissions', 'brevanto_shop_rest_grant', PHP_INT_MAX, 4 );
+add_filter( 'woocommerce_api_check_authentication', 'brevanto_shop_legacy_api_absent', 20 );
 add_action( 'woocommerce_checkout_order_created', 'brevanto_shop_remember_guest_order' );
 add_action( 'woocommerce_store_api_checkout_order_processed', 'brevanto_shop_remember_guest_order' );
+
+/**
+ * The legacy `/wc-api/v3/` API (WooCommerce 8 with it switched on, or its separate plugin) checks
+ * capabilities the key's user does not have and cannot be held to the shopper; for the app's key
+ * it answers as a store without it, so the app falls back to wc/v2 and remembers that.
+ *
+ * @param WP_User|WP_Error|null $user Who the legacy API's own check found.
+ * @return WP_User|WP_Error|null
+ */
+function brevanto_shop_legacy_api_absent( $user ) {
+	$stored = get_option( BREVANTO_SHOP_KEY_OPTION );
+	if ( $user instanceof WP_User && is_array( $stored ) && (int) $stored['user_id'] === (int) $user->ID ) {
+		return new WP_Error( 'woocommerce_api_disabled', 'The WooCommerce API is disabled on this site', array( 'status' => 404 ) );
+	}
+	return $user;
+}
 
 /**
  * The grants of the requests being dispatched, innermost last (a request may dispatch another).

@@ -146,6 +146,10 @@ describe.skipIf(!storeUrl)('the app key on a real store', () => {
       expect([what, refused(reply.status)], JSON.stringify(reply.body).slice(0, 300)).toEqual([what, true]);
     }
 
+    // WordPress's batch route is not WooCommerce's, so the key does not even sign in there.
+    const batch = await rest(alice.client, app, 'POST', '/batch/v1', { json: { requests: [{ method: 'PUT', path: `/wc/v2/orders/${bo}`, body: { status: 'cancelled' } }] } });
+    expect(batch.body.responses.map((r: any) => refused(r.status) || r.status === 400)).toEqual([true]);
+
     // Nothing moved: the orders' statuses, the records, the shop's users.
     expect(await statusOf(ab)).toBe('pending');
     expect(await statusOf(bo)).toBe('pending');
