@@ -63,6 +63,14 @@ describe.skipIf(!storeUrl)('account and wishlist actions on a real store', () =>
     await next.service.load();
     expect([next.values.isLoggedIn, next.values.customerId]).toEqual([true, s.values.customerId]);
 
+    // A fresh start with the saved login logs in with the keys reply's nonce, beside the cart request.
+    const fresh = createNodePlatform();
+    await fresh.secureStore.set('loginData', JSON.stringify({ username: 'alice', password: 'alice-pass-123' }));
+    const restarted = createServices({ storeUrl }, fresh);
+    await restarted.service.load();
+    await until(() => restarted.values.isLoggedIn);
+    expect([restarted.values.isLoggedIn, restarted.values.customerId]).toEqual([true, s.values.customerId]);
+
     await s.service.logout();
     const after = (await s.platform.http.request({ method: 'GET', url: ajax('brevanto-userdata') })).body;
     expect(JSON.parse(after)).toEqual({ errors: { not_logged_in: ['You are not currently logged in.'] }, error_data: [] });
