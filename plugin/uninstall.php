@@ -15,12 +15,11 @@ $brevanto_shop_key = get_option( 'brevanto_shop_rest_key' );
 if ( is_array( $brevanto_shop_key ) && ! empty( $brevanto_shop_key['key_id'] ) ) {
 	$wpdb->delete( $wpdb->prefix . 'woocommerce_api_keys', array( 'key_id' => (int) $brevanto_shop_key['key_id'] ), array( '%d' ) );
 }
-$brevanto_shop_user = get_user_by( 'login', 'brevanto-shop-app' );
-if ( $brevanto_shop_user ) {
-	// Any key still owned by the key's user goes with it.
-	$wpdb->delete( $wpdb->prefix . 'woocommerce_api_keys', array( 'user_id' => (int) $brevanto_shop_user->ID ), array( '%d' ) );
+// Only the user the plugin made, by its mark; any key it still owns goes with it.
+foreach ( get_users( array( 'meta_key' => '_brevanto_shop_key_user', 'meta_value' => '1', 'fields' => 'ID' ) ) as $brevanto_shop_user ) { // phpcs:ignore WordPress.DB.SlowDBQuery
+	$wpdb->delete( $wpdb->prefix . 'woocommerce_api_keys', array( 'user_id' => (int) $brevanto_shop_user ), array( '%d' ) );
 	require_once ABSPATH . 'wp-admin/includes/user.php';
-	wp_delete_user( $brevanto_shop_user->ID );
+	wp_delete_user( (int) $brevanto_shop_user );
 }
 
 foreach ( array( 'brevanto_shop_rest_key', 'brevanto_shop_banners', 'brevanto_shop_max_price', 'brevanto_shop_push_app_id', 'brevanto_shop_push_sender', 'brevanto_shop_push_api_key', 'brevanto_shop_push_guests' ) as $brevanto_shop_option ) {

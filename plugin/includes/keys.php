@@ -17,6 +17,9 @@ const BREVANTO_SHOP_KEY_OPTION = 'brevanto_shop_rest_key';
 /** The login name of the key's user. */
 const BREVANTO_SHOP_KEY_USER = 'brevanto-shop-app';
 
+/** The user meta that marks the key's user as the plugin's own. */
+const BREVANTO_SHOP_KEY_USER_MARK = '_brevanto_shop_key_user';
+
 register_activation_hook( BREVANTO_SHOP_FILE, 'brevanto_shop_activate' );
 brevanto_shop_action( 'keys', 'brevanto_shop_keys_action' );
 add_filter( 'user_has_cap', 'brevanto_shop_key_user_caps', PHP_INT_MAX, 4 );
@@ -30,25 +33,49 @@ function brevanto_shop_activate() {
 }
 
 /**
- * The id of the key's user, made when it is missing; 0 when it cannot be made.
+ * The id of the key's user, made when it is missing; 0 when it cannot be made. Only a user the
+ * plugin made is taken (it carries the plugin's mark), never someone who happens to have the name.
  *
  * @return int
  */
 function brevanto_shop_key_user_id() {
-	$user = get_user_by( 'login', BREVANTO_SHOP_KEY_USER );
-	if ( $user ) {
-		return (int) $user->ID;
+	$marked = get_users(
+		array(
+			'meta_key'   => BREVANTO_SHOP_KEY_USER_MARK, // phpcs:ignore WordPress.DB.SlowDBQuery.slow_db_query_meta_key
+			'meta_value' => '1', // phpcs:ignore WordPress.DB.SlowDBQuery.slow_db_query_meta_value
+			'fields'     => 'ID',
+			'number'     => 1,
+		)
+	);
+	if ( $marked ) {
+		return (int) $marked[0];
 	}
+	$login = username_exists( BREVANTO_SHOP_KEY_USER ) ? BREVANTO_SHOP_KEY_USER . '-' . strtolower( wp_generate_password( 6, false ) ) : BREVANTO_SHOP_KEY_USER;
 	// No role at all, and a password nobody knows: nobody logs in as this user.
 	$id = wp_insert_user(
 		array(
-			'user_login'   => BREVANTO_SHOP_KEY_USER,
+			'user_login'   => $login,
 			'user_pass'    => wp_generate_password( 64, true, true ),
 			'display_name' => 'Shop app (REST key)',
 			'role'         => '',
 		)
 	);
-	return is_wp_error( $id ) ? 0 : (int) $id;
+	if ( is_wp_error( $id ) ) {
+		return 0;
+	}
+	update_user_meta( $id, BREVANTO_SHOP_KEY_USER_MARK, '1' );
+	return (int) $id;
+}
+
+/**
+ * Whether the user is the key's.
+ *
+ * @param int $user_id A user.
+ * @return bool
+ */
+function brevanto_shop_is_key_user( $user_id ) {
+	$stored = get_option( BREVANTO_SHOP_KEY_OPTION );
+	return $user_id > 0 && is_array( $stored ) && (int) $stored['user_id'] === (int) $user_id;
 }
 
 /**
@@ -106,9 +133,7 @@ function brevanto_shop_key() {
  * @return bool
  */
 function brevanto_shop_is_key_request() {
-	$stored = get_option( BREVANTO_SHOP_KEY_OPTION );
-	$id     = get_current_user_id();
-	return $id > 0 && is_array( $stored ) && (int) $stored['user_id'] === $id;
+	return brevanto_shop_is_key_user( get_current_user_id() );
 }
 
 /**
@@ -121,7 +146,7 @@ function brevanto_shop_is_key_request() {
  * @return array
  */
 function brevanto_shop_key_user_caps( $allcaps, $caps, $args, $user ) {
-	return BREVANTO_SHOP_KEY_USER === $user->user_login ? array() : $allcaps;
+	return brevanto_shop_is_key_user( $user->ID ) ? array() : $allcaps;
 }
 
 /**
@@ -131,7 +156,7 @@ function brevanto_shop_key_user_caps( $allcaps, $caps, $args, $user ) {
  * @return WP_User|WP_Error
  */
 function brevanto_shop_refuse_key_user_login( $user ) {
-	if ( $user instanceof WP_User && BREVANTO_SHOP_KEY_USER === $user->user_login ) {
+	if ( $user instanceof WP_User && brevanto_shop_is_key_user( $user->ID ) ) {
 		return new WP_Error( 'invalid_username', __( '<strong>Error:</strong> Unknown username. Check again or try your email address.' ) );
 	}
 	return $user;

@@ -35,8 +35,7 @@ add_action( 'woocommerce_store_api_checkout_order_processed', 'brevanto_shop_rem
  * @return WP_User|WP_Error|null
  */
 function brevanto_shop_legacy_api_absent( $user ) {
-	$stored = get_option( BREVANTO_SHOP_KEY_OPTION );
-	if ( $user instanceof WP_User && is_array( $stored ) && (int) $stored['user_id'] === (int) $user->ID ) {
+	if ( $user instanceof WP_User && brevanto_shop_is_key_user( $user->ID ) ) {
 		return new WP_Error( 'woocommerce_api_disabled', 'The WooCommerce API is disabled on this site', array( 'status' => 404 ) );
 	}
 	return $user;
