@@ -25,5 +25,5 @@ foreach ( get_users( array( 'meta_key' => '_brevanto_shop_key_user', 'meta_value
 foreach ( array( 'brevanto_shop_rest_key', 'brevanto_shop_banners', 'brevanto_shop_max_price', 'brevanto_shop_push_app_id', 'brevanto_shop_push_sender', 'brevanto_shop_push_api_key', 'brevanto_shop_push_guests' ) as $brevanto_shop_option ) {
 	delete_option( $brevanto_shop_option );
 }
-delete_metadata( 'user', 0, '_brevanto_shop_wishlist', '', true );
-delete_metadata( 'user', 0, '_brevanto_shop_push', '', true );
+// Wishlists, push subscriptions and their device index.
+$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->usermeta} WHERE meta_key LIKE %s", $wpdb->esc_like( '_brevanto_shop_' ) . '%' ) );

@@ -215,7 +215,8 @@ function brevanto_shop_subscribe_action() {
 	$user_id = get_current_user_id();
 	brevanto_shop_guest_session_first();
 	$owner = $user_id ? 'user:' . $user_id : 'guest:' . WC()->session->get_customer_id();
-	if ( '' !== $entry['device_id'] && brevanto_shop_device_owner( $entry['device_id'] ) && brevanto_shop_device_owner( $entry['device_id'] ) !== $owner ) {
+	$holder = '' === $entry['device_id'] ? '' : brevanto_shop_device_owner( $entry['device_id'] );
+	if ( '' !== $holder && $holder !== $owner ) {
 		brevanto_shop_json(
 			array(
 				'status'  => 'error',
@@ -225,31 +226,51 @@ function brevanto_shop_subscribe_action() {
 		);
 	}
 
+	$key = brevanto_shop_device_key( $entry['device_id'] );
 	if ( $user_id ) {
 		$list = get_user_meta( $user_id, BREVANTO_SHOP_PUSH_META, true );
-		update_user_meta( $user_id, BREVANTO_SHOP_PUSH_META, brevanto_shop_add_subscription( is_array( $list ) ? $list : array(), $entry, BREVANTO_SHOP_PUSH_PER_USER ) );
+		$list = brevanto_shop_add_subscription( is_array( $list ) ? $list : array(), $key, $entry, BREVANTO_SHOP_PUSH_PER_USER, $gone );
+		update_user_meta( $user_id, BREVANTO_SHOP_PUSH_META, $list );
+		// One meta row per device names its account, so finding a device's owner stays one indexed lookup.
+		if ( '' !== $entry['device_id'] ) {
+			update_user_meta( $user_id, BREVANTO_SHOP_PUSH_META . '_' . $key, '1' );
+		}
+		foreach ( $gone as $old ) {
+			delete_user_meta( $user_id, BREVANTO_SHOP_PUSH_META . '_' . $old );
+		}
 	} else {
 		$entry['owner'] = $owner;
 		$list           = get_option( BREVANTO_SHOP_PUSH_GUESTS, array() );
-		update_option( BREVANTO_SHOP_PUSH_GUESTS, brevanto_shop_add_subscription( is_array( $list ) ? $list : array(), $entry, BREVANTO_SHOP_PUSH_GUESTS_MAX ), false );
+		update_option( BREVANTO_SHOP_PUSH_GUESTS, brevanto_shop_add_subscription( is_array( $list ) ? $list : array(), $key, $entry, BREVANTO_SHOP_PUSH_GUESTS_MAX, $gone ), false );
 	}
 	brevanto_shop_json( array( 'status' => 'success' ) );
 }
 
 /**
- * A list with the entry in it: in place of the same device's, else at the end; the oldest go past the limit.
+ * The slot of a device in a list of subscriptions; an entry without a device gets a slot of its own.
  *
- * @param array $list  The subscriptions kept.
- * @param array $entry The new one.
- * @param int   $limit How many are kept.
+ * @param string $device_id The device.
+ * @return string
+ */
+function brevanto_shop_device_key( $device_id ) {
+	return '' === $device_id ? 'n' . wp_generate_password( 12, false ) : 'd' . md5( $device_id );
+}
+
+/**
+ * A list with the entry in it, in place of the same device's; past the limit the oldest go.
+ *
+ * @param array    $list  The subscriptions kept, by slot, oldest first.
+ * @param string   $key   The entry's slot.
+ * @param array    $entry The new one.
+ * @param int      $limit How many are kept.
+ * @param string[] $gone  Set to the slots that went.
  * @return array
  */
-function brevanto_shop_add_subscription( array $list, array $entry, $limit ) {
-	if ( '' !== $entry['device_id'] ) {
-		$list = array_values( array_filter( $list, fn( $kept ) => ( $kept['device_id'] ?? '' ) !== $entry['device_id'] ) );
-	}
-	$list[] = $entry;
-	return array_slice( $list, -$limit );
+function brevanto_shop_add_subscription( array $list, $key, array $entry, $limit, &$gone = array() ) {
+	unset( $list[ $key ] );
+	$list[ $key ] = $entry;
+	$gone         = array_keys( array_slice( $list, 0, max( 0, count( $list ) - $limit ), true ) );
+	return array_slice( $list, -$limit, null, true );
 }
 
 /**
@@ -260,19 +281,11 @@ function brevanto_shop_add_subscription( array $list, array $entry, $limit ) {
  */
 function brevanto_shop_device_owner( $device_id ) {
 	global $wpdb;
-	$like  = '%' . $wpdb->esc_like( serialize( $device_id ) ) . '%'; // phpcs:ignore WordPress.PHP.DiscouragedPHPFunctions.serialize_serialize
-	$users = $wpdb->get_col( $wpdb->prepare( "SELECT user_id FROM {$wpdb->usermeta} WHERE meta_key = %s AND meta_value LIKE %s", BREVANTO_SHOP_PUSH_META, $like ) );
-	foreach ( $users as $user_id ) {
-		$list = get_user_meta( (int) $user_id, BREVANTO_SHOP_PUSH_META, true );
-		if ( is_array( $list ) && in_array( $device_id, array_column( $list, 'device_id' ), true ) ) {
-			return 'user:' . (int) $user_id;
-		}
+	$key     = brevanto_shop_device_key( $device_id );
+	$user_id = $wpdb->get_var( $wpdb->prepare( "SELECT user_id FROM {$wpdb->usermeta} WHERE meta_key = %s LIMIT 1", BREVANTO_SHOP_PUSH_META . '_' . $key ) );
+	if ( $user_id ) {
+		return 'user:' . (int) $user_id;
 	}
 	$guests = get_option( BREVANTO_SHOP_PUSH_GUESTS, array() );
-	foreach ( is_array( $guests ) ? $guests : array() as $kept ) {
-		if ( ( $kept['device_id'] ?? '' ) === $device_id ) {
-			return (string) $kept['owner'];
-		}
-	}
-	return '';
+	return is_array( $guests ) && isset( $guests[ $key ]['owner'] ) ? (string) $guests[ $key ]['owner'] : '';
 }

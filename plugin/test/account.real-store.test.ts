@@ -192,6 +192,14 @@ describe.skipIf(!storeUrl)('account and wishlist actions on a real store', () =>
     expect([taken.status, JSON.parse(taken.body).status]).toEqual([403, 'error']);
     const long = await bob.platform.http.request({ method: 'POST', url: ajax('brevanto-user-subcribe-notify'), form: [['device_id', 'x'.repeat(201)]] });
     expect(JSON.parse(long.body)).toEqual({ status: 'error', message: 'The subscription could not be saved.' });
+    // A shopper keeps ten devices; the oldest goes, and is then free for another account.
+    for (let i = 1; i <= 10; i++) {
+      expect(await alice.service.pushNotification({ device_id: `${device}-${i}` })).toEqual({ status: 'success' });
+    }
+    const freed = await bob.platform.http.request({ method: 'POST', url: ajax('brevanto-user-subcribe-notify'), form: [['device_id', device]] });
+    expect([freed.status, JSON.parse(freed.body)]).toEqual([200, { status: 'success' }]);
+    const kept = await bob.platform.http.request({ method: 'POST', url: ajax('brevanto-user-subcribe-notify'), form: [['device_id', `${device}-1`]] });
+    expect(kept.status).toBe(403);
     const byLink = await fetch(`${ajax('brevanto-user-subcribe-notify')}&device_id=${device}`);
     expect([byLink.status, await byLink.text()]).toEqual([400, '0']);
   });
