@@ -245,6 +245,8 @@ function brevanto_shop_keys_action() {
 		'login_nonce' => wp_create_nonce( 'woocommerce-login' ),
 		'banners'     => array_column( brevanto_shop_banners(), 'image' ),
 		'max_price'   => brevanto_shop_max_price(),
+		// The legacy API never answers this key (see rest-permissions.php): the app starts on wc/v2.
+		'legacy_api'  => false,
 	);
 	if ( is_user_logged_in() ) {
 		$reply['user'] = brevanto_shop_user_record( wp_get_current_user() );
