@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStore, type RunningStore } from '../../demo-store/src/index';
+import { createServices } from '../../src/app/create-services';
+import { createNodePlatform } from '../../src/platform/platform-node';
+import type { CartSnapshot } from '../../src/services/cart-records';
+import { catalogue, shapeOf, shopper, storeUrl, variationsOf, type StoreProduct } from './real-store';
+
+// A guest's cart on the real store through the app's own services: adding each kind of product,
+// steps, removal, coupons and shipping, and the refusals the app shows.
+describe.skipIf(!storeUrl)('the cart on the real store', () => {
+  let products: Map<string, StoreProduct>;
+  const product = (name: string) => {
+    const p = products.get(name);
+    if (!p) throw new Error(`no product ${name}`);
+    return p;
+  };
+  const lines = (snapshot: CartSnapshot | []) =>
+    Array.isArray(snapshot) || !snapshot.cart_contents || Array.isArray(snapshot.cart_contents) ? [] : Object.entries(snapshot.cart_contents);
+  const byName = (snapshot: CartSnapshot | []) => Object.fromEntries(lines(snapshot).map(([, l]) => [l.name, Number(l.quantity)]));
+
+  beforeAll(async () => {
+    products = await catalogue();
+  });
+
+  it('walks a guest through adding, stepping, removing, a coupon and a shipping choice', async () => {
+    const s = shopper();
+    const empty = await s.cartService.loadCart();
+    expect(empty.cart_contents).toEqual([]);
+    expect(s.values.count).toBeNull();
+    // The first cart read gives the guest a session, so the nonce it hands out holds afterwards.
+    expect(s.cookies().some((name) => name.startsWith('wp_woocommerce_session_'))).toBe(true);
+
+    const socks = product('Wool Socks');
+    const hoodie = product('Zip Hoodie');
+    const small = (await variationsOf(hoodie)).find((v) => v.attributes.some((a) => a.option === 'Small'))!;
+    const mug = product('Ceramic Mug');
+    expect(product('Kitchen Starter Set').grouped_products).toContain(mug.id);
+
+    await s.productService.addToCart({ product_id: String(socks.id), quantity: '2' });
+    // The hoodie's small variation takes any colour: the shopper's choice goes with it.
+    await s.productService.addToCart({
+      variation_id: String(small.id), 'variation[attribute_pa_size]': 'small', 'variation[attribute_pa_color]': 'green',
+      product_id: String(hoodie.id), quantity: '1',
+    });
+    // A grouped product's children go in one by one, from the list's add control.
+    await s.categoryService.addToCart({ product_id: String(mug.id), quantity: '1' });
+
+    let cart = await s.cartService.loadCart();
+    expect(byName(cart)).toEqual({ 'Wool Socks': 2, 'Zip Hoodie - Small, Green': 1, 'Ceramic Mug': 1 });
+    expect(s.values.count).toBe(4);
+    expect(s.values.cart).toEqual({ [socks.id]: 2, [hoodie.id]: 1, [mug.id]: 1 });
+    const [socksKey, socksLine] = lines(cart).find(([, l]) => l.product_id === socks.id)!;
+    expect(socksLine).toMatchObject({ price: '9.50', line_subtotal: 19, variation_id: 0 });
+    expect(String(socksLine.thumb)).toMatch(new RegExp(`^${storeUrl}/wp-content/uploads/.+-150x150\\.png$`));
+    expect(cart.cart_totals).toMatchObject({ subtotal: 19 + 39 + 12, total: (19 + 39 + 12 + 5).toFixed(2) });
+
+    // Steps go through the shop's own cart form with the snapshot's nonce.
+    cart = await s.cartService.addToCart(socks.id, socksKey);
+    expect(byName(cart)['Wool Socks']).toBe(3);
+    cart = await s.cartService.deleteFromCart(socks.id, socksKey);
+    expect(byName(cart)['Wool Socks']).toBe(2);
+    expect(s.values.cart[socks.id]).toBe(2);
+
+    const [mugKey] = lines(cart).find(([, l]) => l.product_id === mug.id)!;
+    const removed = await s.cartService.deleteItem(mugKey);
+    expect(byName(removed)).toEqual({ 'Wool Socks': 2, 'Zip Hoodie - Small, Green': 1 });
+    expect(s.values.count).toBe(3);
+
+    // The notices the cart form queued ("Cart updated.") print with the coupon's, as on the shop's pages.
+    expect(await s.cartService.submitCoupon('save10')).toMatch(/<div class="woocommerce-message" role="alert">Coupon code applied successfully\.<\/div>$/);
+    expect(await s.cartService.submitCoupon('no-such-code')).toBe('<ul class="woocommerce-error" role="alert"><li>Coupon &quot;no-such-code&quot; cannot be applied because it does not exist.</li></ul>');
+    cart = await s.cartService.loadCart();
+    expect(cart.applied_coupons).toEqual(['save10']);
+    expect(cart.cart_totals).toMatchObject({ subtotal: 58, discount_total: 5.8, cart_contents_total: 52.2, shipping_total: '5.00', total: '57.20' });
+
+    expect(cart.chosen_shipping).toBe('flat_rate:1');
+    expect(Object.values(cart.zone_shipping ?? {}).map((m) => `${m.id}:${m.instance_id}`)).toEqual(['flat_rate:1', 'free_shipping:2']);
+    cart = await s.cartService.updateShipping('free_shipping:2');
+    expect(cart).toMatchObject({ chosen_shipping: 'free_shipping:2', cart_totals: { shipping_total: '0.00', total: '52.20' } });
+    // A rate the cart is not offered leaves the choice as it was.
+    cart = await s.cartService.updateShipping('local_pickup:9');
+    expect(cart.chosen_shipping).toBe('free_shipping:2');
+
+    expect(await s.cartService.removeCoupon(cart.applied_coupons ?? [])).toContain('Coupon code removed successfully.');
+    cart = await s.cartService.loadCart();
+    expect(cart.applied_coupons).toEqual([]);
+    expect(cart.cart_totals).toMatchObject({ discount_total: 0, total: '58.00' });
+  });
+
+  const add = async (fields: [string, string][]) => {
+    const reply = await fetch(`${storeUrl}/wp-admin/admin-ajax.php?action=brevanto-add_to_cart`, { method: 'POST', body: new URLSearchParams(fields) });
+    expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+    return (await reply.json()) as Record<string, unknown>;
+  };
+
+  it.each([
+    ['an out-of-stock product', 'Key Ring', [], 'You cannot add &quot;Key Ring&quot; to the cart because the product is out of stock.'],
+    ['a variable product without a variation', 'Logo T-Shirt', [], 'Please choose product options&hellip;'],
+    ['an "any" value left out', 'Zip Hoodie', [['variation[attribute_pa_size]', 'small']], 'Color is a required field'],
+    ['an "any" value the product does not have', 'Zip Hoodie', [['variation[attribute_pa_size]', 'small'], ['variation[attribute_pa_color]', 'purple']], 'Invalid value posted for Color'],
+    ['a grouped product as a whole', 'Kitchen Starter Set', [], 'Please choose the quantity of items you wish to add to your cart&hellip;'],
+    ['an external product', 'Partner Sunglasses', [], 'Sorry, this product cannot be purchased.'],
+    ['a draft', 'Secret Prototype', [], 'Sorry, this product cannot be purchased.'],
+    ['a quantity of 0', 'Wool Socks', [['quantity', '0']], 'Please enter a valid quantity for this product.'],
+  ] as [string, string, [string, string][], string][])('refuses %s with the shop\'s notice and leaves the cart alone', async (_case, name, extra, message) => {
+    const p = product(name);
+    const variation = name === 'Zip Hoodie' ? [['variation_id', String(p.variations[0])] as [string, string]] : [];
+    const fields = Object.fromEntries([...variation, ...extra.filter(([f]) => f !== 'quantity'), ['product_id', String(p.id)], ['quantity', '1'], ...extra.filter(([f]) => f === 'quantity')]);
+
+    const s = shopper();
+    await s.productService.addToCart({ product_id: String(product('Canvas Tote').id), quantity: '1' });
+    // The app sees a refusal as a reply without lines: its counters stay as they were.
+    expect(await s.productService.addToCart(fields)).toBeUndefined();
+    expect(s.values.count).toBe(1);
+    expect(byName(await s.cartService.loadCart())).toEqual({ 'Canvas Tote': 1 });
+
+    const reply = await add(Object.entries(fields));
+    // Only a product a shopper may see is linked to.
+    expect(reply).toEqual({ error: true, message, ...(name === 'Secret Prototype' ? {} : { product_url: expect.stringMatching(/\/product\//) }) });
+  });
+
+  it('answers a cart, an added line and an empty cart in the demo store\'s forms', async () => {
+    const demo: RunningStore = await startStore({ port: 0 });
+    try {
+      const d = createServices({ storeUrl: demo.url }, createNodePlatform());
+      const simple = demo.state.catalogue.products.find((p) => p.type === 'simple' && p.inStock && p.stockQuantity === null)!;
+      const r = shopper();
+      const emptyShapes = [shapeOf(await r.cartService.loadCart(), KEYED), shapeOf(await d.cartService.loadCart(), KEYED)];
+      expect(emptyShapes[0]).toEqual(emptyShapes[1]);
+
+      const added = [
+        await add([['product_id', String(product('Wool Socks').id)], ['quantity', '1']]),
+        (await (await fetch(`${demo.url}/wp-admin/admin-ajax.php?action=brevanto-add_to_cart`, { method: 'POST', body: new URLSearchParams({ product_id: String(simple.id), quantity: '1' }) })).json()) as Record<string, unknown>,
+      ];
+      expect(withoutTaxes(shapeOf(added[0], KEYED))).toEqual(withoutTaxes(shapeOf(added[1], KEYED)));
+
+      await r.productService.addToCart({ product_id: String(product('Wool Socks').id), quantity: '1' });
+      await d.productService.addToCart({ product_id: String(simple.id), quantity: '1' });
+      const [real, imitation] = [await r.cartService.loadCart(), await d.cartService.loadCart()];
+      expect(withoutTaxes(shapeOf(real, KEYED))).toEqual(withoutTaxes(shapeOf(imitation, KEYED)));
+    } finally {
+      await demo.close();
+    }
+  });
+});
+
+/** Members keyed by cart item key, instance id or tax rate: compared by their first entry. */
+const KEYED = ['cart_contents', 'cart', 'zone_shipping'];
+
+/**
+ * Tax amounts by rate: the demo store charges tax, the real store's settings do not, so these are a
+ * keyed object in one and an empty list in the other.
+ */
+function withoutTaxes(shape: unknown): unknown {
+  if (!shape || typeof shape !== 'object' || Array.isArray(shape)) return shape;
+  const out: Record<string, unknown> = {};
+  for (const [name, member] of Object.entries(shape)) {
+    if (!/_taxes$|^line_tax_data$/.test(name)) out[name] = withoutTaxes(member);
+  }
+  return out;
+}
