@@ -14,7 +14,7 @@ export function shopper() {
   const services = createServices({ storeUrl: storeUrl! }, platform);
   /** The store's cookies this shopper holds, by name. */
   const cookies = () => platform.http.jar.getCookiesSync(storeUrl!).map((c) => c.key);
-  return { ...services, cookies };
+  return { ...services, cookies, http: platform.http };
 }
 
 /** A REST request with the shop manager's key (OAuth 1.0a over plain http). */

@@ -1,0 +1,139 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { CheckoutForm } from '../../src/services/checkout-records';
+import { catalogue, managerGet, shopper, storeUrl, type StoreProduct } from './real-store';
+
+interface StoreOrder {
+  id: number;
+  status: string;
+  customer_id: number;
+  payment_method: string;
+  total: string;
+  discount_total: string;
+  shipping_total: string;
+  billing: Record<string, string>;
+  shipping: Record<string, string>;
+  line_items: { name: string; product_id: number; variation_id: number; quantity: number; total: string }[];
+  shipping_lines: { method_id: string; total: string }[];
+  coupon_lines: { code: string; discount: string }[];
+}
+
+const BILLING = {
+  billing_first_name: 'Ann', billing_last_name: 'Lee', billing_company: '', billing_phone: '5035550100',
+  billing_address_1: '1 Main St', billing_address_2: '', billing_city: 'Portland', billing_postcode: '97201',
+  billing_country: 'US', billing_state: 'OR',
+};
+
+const orderIdOf = (redirect: unknown) => Number(/\/checkout\/order-received\/(\d+)\/\?key=wc_order_\w+$/.exec(String(redirect))?.[1]);
+
+// Guest checkouts on the real store through the app's own services, as the checkout screen sends
+// them, and the order the store then holds, read with the shop manager's key.
+describe.skipIf(!storeUrl)('the checkout on the real store', () => {
+  let products: Map<string, StoreProduct>;
+  const id = (name: string) => String(products.get(name)!.id);
+
+  beforeAll(async () => {
+    products = await catalogue();
+  });
+
+  it('hands out the form with the session\'s address, the countries, the payment methods and the nonces', async () => {
+    const s = shopper();
+    await s.productService.addToCart({ product_id: id('Wool Socks'), quantity: '1' });
+    const form = await s.cartService.checkout();
+    // A guest starts from the shop's base address.
+    expect(form).toMatchObject({ billing_country: 'US', billing_state: 'CA', billing_first_name: '', user_logged: false, user_id: 0 });
+    expect(Object.keys(form.payment ?? {})).toEqual(['bacs', 'cod']);
+    expect(form.payment?.['cod']).toEqual({ id: 'cod', title: 'Cash on delivery', description: 'Pay with cash upon delivery.', method_title: 'Cash on delivery' });
+    expect(form.country?.countries?.['US']).toBe('United States (US)');
+    expect(form.state?.['US']?.['OR']).toBe('Oregon');
+    // A country whose states the shop does not list has no member.
+    expect(form.state).not.toHaveProperty('GB');
+    expect(form.checkout_fields).toMatchObject({ shipping: { shipping_state: { label: 'State / County' } } });
+    expect(form.terms_content).toContain('terms of the Real Store');
+    for (const nonce of [form.checkout_nonce, form.checkout_login, form.nonce?.update_order_review_nonce]) expect(nonce).toMatch(/^[0-9a-f]{10}$/);
+  });
+
+  it.each([
+    {
+      method: 'bacs', status: 'on-hold', rate: 'flat_rate:1', shipsElsewhere: false,
+      cart: [['Wool Socks', '2'], ['Logo T-Shirt', '1']], lines: [['Wool Socks', 2, '17.10'], ['Logo T-Shirt - Large, Red', 1, '18.90']],
+      totals: { discount_total: '4.00', shipping_total: '5.00', total: '41.00' },
+    },
+    {
+      method: 'cod', status: 'processing', rate: 'free_shipping:2', shipsElsewhere: true,
+      cart: [['Chef Knife', '1']], lines: [['Chef Knife', 1, '53.10']],
+      totals: { discount_total: '5.90', shipping_total: '0.00', total: '53.10' },
+    },
+  ])('places a guest order by $method with save10 and $rate, and the store holds exactly that order', async ({ method, status, rate, shipsElsewhere, cart, lines, totals }) => {
+    const s = shopper();
+    for (const [name, quantity] of cart) {
+      if (name === 'Logo T-Shirt') {
+        const variation = (await managerGet<{ id: number; attributes: { option: string }[] }[]>(`/wp-json/wc/v3/products/${id(name)}/variations`))
+          .find((v) => v.attributes.map((a) => a.option).join() === 'Large,Red')!;
+        await s.productService.addToCart({
+          variation_id: String(variation.id), 'variation[attribute_pa_size]': 'large', 'variation[attribute_pa_color]': 'red', product_id: id(name), quantity: quantity!,
+        });
+      } else {
+        await s.productService.addToCart({ product_id: id(name!), quantity: quantity! });
+      }
+    }
+    await s.cartService.submitCoupon('save10');
+    await s.cartService.updateShipping(rate);
+
+    const form = await s.cartService.checkout();
+    const email = `guest-${Date.now().toString(36)}-${method}@example.test`;
+    const filled: CheckoutForm = {
+      ...form, ...BILLING, billing_email: email, payment_method: method, terms: true, shipping: !shipsElsewhere,
+      ...(shipsElsewhere ? { shipping_first_name: 'Bo', shipping_last_name: 'Lee', shipping_address_1: '9 Side Rd', shipping_city: 'Austin', shipping_postcode: '73301', shipping_country: 'US', shipping_state: 'TX' } : {}),
+    };
+    const review = await s.checkoutService.updateOrderReview(filled);
+    expect(review.totals).toMatchObject({ total: totals.total });
+    expect(Object.values(review.cart?.cart_contents ?? {}).map((l) => l.name)).toEqual(lines.map(([name]) => name));
+
+    const result = await s.checkoutService.checkout(filled);
+    expect(result.result).toBe('success');
+    const orderId = orderIdOf(result.redirect);
+    expect(orderId).toBeGreaterThan(0);
+
+    const found = await managerGet<StoreOrder[]>('/wp-json/wc/v3/orders', { search: email });
+    expect(found.map((o) => o.id)).toEqual([orderId]);
+    const order = found[0]!;
+    expect(order).toMatchObject({ status, payment_method: method, customer_id: 0, ...totals });
+    expect(order.line_items.map((l) => [l.name, l.quantity, l.total])).toEqual(lines);
+    expect(order.coupon_lines.map((c) => [c.code, Number(c.discount)])).toEqual([['save10', Number(totals.discount_total)]]);
+    expect(order.shipping_lines.map((l) => l.method_id)).toEqual([rate.split(':')[0]]);
+    expect(order.billing).toMatchObject({ first_name: 'Ann', city: 'Portland', state: 'OR', email });
+    expect(order.shipping).toMatchObject(shipsElsewhere ? { first_name: 'Bo', city: 'Austin', state: 'TX' } : { first_name: 'Ann', city: 'Portland', state: 'OR' });
+
+    // The cart went into the order, and the thank-you page opens for this shopper.
+    expect((await s.cartService.loadCart()).cart_contents).toEqual([]);
+    const page = await s.http.request({ method: 'GET', url: String(result.redirect) });
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('Thank you. Your order has been received.');
+    expect(page.body).toContain(order.total);
+  });
+
+  it.each([
+    ['a nonce that is not the form\'s', { checkout_nonce: '0123456789' }, 'We were unable to process your order, please try again.'],
+    ['no billing state for a country that has states', { billing_state: '' }, 'Billing State</strong> is a required field.'],
+    ['a payment method the shop does not offer', { payment_method: 'cheque' }, 'Invalid payment method.'],
+  ])('refuses an order with %s and keeps the cart', async (_case, change, message) => {
+    const s = shopper();
+    await s.productService.addToCart({ product_id: id('Sun Hat'), quantity: '1' });
+    const form = await s.cartService.checkout();
+    const result = await s.checkoutService.checkout({ ...form, ...BILLING, billing_email: 'refused@example.test', payment_method: 'bacs', terms: true, shipping: true, ...change });
+    expect(result.result).toBe('failure');
+    expect(String(result.messages)).toContain(message);
+    expect(Object.keys((await s.cartService.loadCart()).cart_contents ?? {})).toHaveLength(1);
+  });
+
+  it('refuses to store a review address without the review nonce', async () => {
+    const s = shopper();
+    await s.productService.addToCart({ product_id: id('Sun Hat'), quantity: '1' });
+    const form = await s.cartService.checkout();
+    const refused = await s.http.request({
+      method: 'POST', url: `${storeUrl}/wp-admin/admin-ajax.php?action=brevanto-update_order_review`, form: [['security', 'nope'], ['country', 'US'], ['state', 'TX']],
+    });
+    expect(refused).toEqual({ status: 403, body: '-1' });
+    expect((await s.cartService.checkout()).billing_state).toBe(form.billing_state);
+  });
+});
