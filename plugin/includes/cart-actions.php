@@ -19,6 +19,54 @@ function brevanto_shop_start_session() {
 }
 
 /**
+ * The scheme, host and port of an address, as a browser's Origin header writes them.
+ *
+ * @param string $url An address.
+ * @return string
+ */
+function brevanto_shop_origin_of( $url ) {
+	$parts = wp_parse_url( $url );
+	if ( empty( $parts['scheme'] ) || empty( $parts['host'] ) ) {
+		return '';
+	}
+	return strtolower( $parts['scheme'] . '://' . $parts['host'] ) . ( isset( $parts['port'] ) ? ':' . $parts['port'] : '' );
+}
+
+/**
+ * Whether the shopper's browser says the request comes from another site's page: its Origin, else
+ * its Sec-Fetch-Site, else its Referer. A request that says nothing (the app outside a browser)
+ * is not from another site.
+ *
+ * @return bool
+ */
+function brevanto_shop_from_other_site() {
+	$home   = brevanto_shop_origin_of( home_url() );
+	$header = function ( $name ) {
+		return isset( $_SERVER[ $name ] ) && is_string( $_SERVER[ $name ] ) ? trim( wp_unslash( $_SERVER[ $name ] ) ) : ''; // phpcs:ignore WordPress.Security.ValidatedSanitizedInput.InputNotSanitized -- only compared.
+	};
+	$origin = $header( 'HTTP_ORIGIN' );
+	if ( '' !== $origin ) {
+		return 'null' === $origin || brevanto_shop_origin_of( $origin ) !== $home;
+	}
+	$site = $header( 'HTTP_SEC_FETCH_SITE' );
+	if ( '' !== $site ) {
+		return ! in_array( $site, array( 'same-origin', 'none' ), true );
+	}
+	$referer = $header( 'HTTP_REFERER' );
+	return '' !== $referer && brevanto_shop_origin_of( $referer ) !== $home;
+}
+
+/**
+ * Refuses, as admin-ajax refuses a failed nonce, a change that another site's page makes the
+ * shopper's browser send with the shopper's cookies. The app's own changes carry no nonce.
+ */
+function brevanto_shop_refuse_other_site() {
+	if ( brevanto_shop_from_other_site() ) {
+		wp_die( '-1', '', array( 'response' => 403 ) );
+	}
+}
+
+/**
  * The cart's lines keyed by cart item key, as WooCommerce holds them, with the name, picture and
  * unit price the app shows. No lines is an empty list.
  *
@@ -360,6 +408,7 @@ brevanto_shop_action(
 brevanto_shop_action(
 	'add_to_cart',
 	function () {
+		brevanto_shop_refuse_other_site();
 		brevanto_shop_start_session();
 		try {
 			brevanto_shop_add_posted_product();
@@ -379,8 +428,6 @@ brevanto_shop_action(
 			}
 			brevanto_shop_json( $reply );
 		}
-		// The cart's own success notice is for the shop's pages, not the app.
-		brevanto_shop_take_notices( 'success' );
 		WC()->cart->calculate_totals();
 		brevanto_shop_json(
 			array(
@@ -394,6 +441,7 @@ brevanto_shop_action(
 brevanto_shop_action(
 	'remove_cart_item',
 	function () {
+		brevanto_shop_refuse_other_site();
 		// phpcs:ignore WordPress.Security.NonceVerification.Recommended -- the app removes by the key the snapshot gave it.
 		$key = isset( $_REQUEST['item_key'] ) && is_string( $_REQUEST['item_key'] ) ? sanitize_text_field( wp_unslash( $_REQUEST['item_key'] ) ) : '';
 		if ( '' !== $key && WC()->cart->get_cart_item( $key ) ) {
@@ -406,6 +454,7 @@ brevanto_shop_action(
 brevanto_shop_action(
 	'apply_coupon',
 	function () {
+		brevanto_shop_refuse_other_site();
 		// phpcs:ignore WordPress.Security.NonceVerification.Missing
 		$code = isset( $_POST['coupon_code'] ) && is_string( $_POST['coupon_code'] ) ? wc_format_coupon_code( wp_unslash( $_POST['coupon_code'] ) ) : '';
 		if ( '' === $code ) {
@@ -420,6 +469,7 @@ brevanto_shop_action(
 brevanto_shop_action(
 	'remove_coupon',
 	function () {
+		brevanto_shop_refuse_other_site();
 		// The app sends the whole applied list, the codes joined by commas.
 		// phpcs:ignore WordPress.Security.NonceVerification.Missing
 		$posted = isset( $_POST['coupon'] ) && is_string( $_POST['coupon'] ) ? wp_unslash( $_POST['coupon'] ) : '';
@@ -440,6 +490,7 @@ brevanto_shop_action(
 brevanto_shop_action(
 	'update_shipping_method',
 	function () {
+		brevanto_shop_refuse_other_site();
 		// phpcs:ignore WordPress.Security.NonceVerification.Missing, WordPress.Security.ValidatedSanitizedInput.InputNotSanitized
 		$posted = isset( $_POST['shipping_method'] ) && is_array( $_POST['shipping_method'] ) ? wc_clean( wp_unslash( $_POST['shipping_method'] ) ) : array();
 		WC()->cart->calculate_totals();

@@ -119,6 +119,38 @@ describe.skipIf(!storeUrl)('the cart on the real store', () => {
     expect(reply).toEqual({ error: true, message, ...(name === 'Secret Prototype' ? {} : { product_url: expect.stringMatching(/\/product\//) }) });
   });
 
+  it.each([
+    ['an Origin of another site', { Origin: 'http://shop.example.net' }, true],
+    ['an Origin of "null"', { Origin: 'null' }, true],
+    ['Sec-Fetch-Site cross-site', { 'Sec-Fetch-Site': 'cross-site' }, true],
+    ['a Referer of another site', { Referer: 'http://shop.example.net/page' }, true],
+    ['the store\'s own Origin', { Origin: storeUrl ?? '' }, false],
+    ['Sec-Fetch-Site same-origin', { 'Sec-Fetch-Site': 'same-origin' }, false],
+  ] as [string, Record<string, string>, boolean][])('takes cart changes that a browser sends with %s only from the store\'s own pages', async (_case, headers, refused) => {
+    const s = shopper();
+    await s.productService.addToCart({ product_id: String(product('Canvas Tote').id), quantity: '1' });
+    const [key] = lines(await s.cartService.loadCart())[0]!;
+    const ajax = `${storeUrl}/wp-admin/admin-ajax.php?action=brevanto-`;
+    const send = (url: string, body?: Record<string, string>) =>
+      fetch(url, { method: body ? 'POST' : 'GET', headers: { ...headers, Cookie: s.cookieHeader() }, ...(body ? { body: new URLSearchParams(body) } : {}) });
+    const replies = [
+      await send(`${ajax}add_to_cart`, { product_id: String(product('Sun Hat').id), quantity: '1' }),
+      await send(`${ajax}apply_coupon`, { coupon_code: 'save10' }),
+      await send(`${ajax}update_shipping_method`, { 'shipping_method[0]': 'free_shipping:2' }),
+      await send(`${ajax}remove_cart_item&item_key=${key}`),
+    ];
+    const cart = await s.cartService.loadCart();
+    if (refused) {
+      for (const reply of replies) expect([reply.status, await reply.text()]).toEqual([403, '-1']);
+      expect(cart).toMatchObject({ applied_coupons: [], chosen_shipping: 'flat_rate:1' });
+      expect(byName(cart)).toEqual({ 'Canvas Tote': 1 });
+    } else {
+      for (const reply of replies) expect(reply.status).toBe(200);
+      expect(cart).toMatchObject({ applied_coupons: ['save10'], chosen_shipping: 'free_shipping:2' });
+      expect(byName(cart)).toEqual({ 'Sun Hat': 1 });
+    }
+  });
+
   it('answers a cart, an added line and an empty cart in the demo store\'s forms', async () => {
     const demo: RunningStore = await startStore({ port: 0 });
     try {

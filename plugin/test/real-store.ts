@@ -14,7 +14,9 @@ export function shopper() {
   const services = createServices({ storeUrl: storeUrl! }, platform);
   /** The store's cookies this shopper holds, by name. */
   const cookies = () => platform.http.jar.getCookiesSync(storeUrl!).map((c) => c.key);
-  return { ...services, cookies, http: platform.http };
+  /** The Cookie header this shopper's browser would send. */
+  const cookieHeader = () => platform.http.jar.getCookieStringSync(storeUrl!);
+  return { ...services, cookies, cookieHeader, http: platform.http };
 }
 
 /** A REST request with the shop manager's key (OAuth 1.0a over plain http). */
