@@ -61,6 +61,16 @@ describe.skipIf(!storeUrl)('the cart on the real store', () => {
     expect(byName(cart)['Wool Socks']).toBe(2);
     expect(s.values.cart[socks.id]).toBe(2);
 
+    // A step down from 1 takes the line out.
+    const [hoodieKey] = lines(cart).find(([, l]) => l.product_id === hoodie.id)!;
+    cart = await s.cartService.deleteFromCart(hoodie.id, hoodieKey);
+    expect(byName(cart)).toEqual({ 'Wool Socks': 2, 'Ceramic Mug': 1 });
+    await s.productService.addToCart({
+      variation_id: String(small.id), 'variation[attribute_pa_size]': 'small', 'variation[attribute_pa_color]': 'green',
+      product_id: String(hoodie.id), quantity: '1',
+    });
+    cart = await s.cartService.loadCart();
+
     const [mugKey] = lines(cart).find(([, l]) => l.product_id === mug.id)!;
     const removed = await s.cartService.deleteItem(mugKey);
     expect(byName(removed)).toEqual({ 'Wool Socks': 2, 'Zip Hoodie - Small, Green': 1 });

@@ -1,6 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { startStore } from '../../demo-store/src/index';
+import { createServices } from '../../src/app/create-services';
+import { createNodePlatform } from '../../src/platform/platform-node';
 import type { CheckoutForm } from '../../src/services/checkout-records';
-import { catalogue, managerGet, shopper, storeUrl, type StoreProduct } from './real-store';
+import { catalogue, managerGet, shapeOf, shopper, storeUrl, type StoreProduct } from './real-store';
 
 interface StoreOrder {
   id: number;
@@ -112,6 +115,22 @@ describe.skipIf(!storeUrl)('the checkout on the real store', () => {
     expect(page.body).toContain(order.total);
   });
 
+  it('creates the account asked for at checkout, and the checkout form then follows that shopper', async () => {
+    const s = shopper();
+    await s.productService.addToCart({ product_id: id('Sun Hat'), quantity: '1' });
+    const form = await s.cartService.checkout();
+    const email = `new-${Date.now().toString(36)}@example.test`;
+    const result = await s.checkoutService.checkout({
+      ...form, ...BILLING, billing_email: email, payment_method: 'cod', terms: true, shipping: true, register: true, password: 'a-Long-pass-8421',
+    });
+    expect(result.result).toBe('success');
+    const [order] = await managerGet<StoreOrder[]>('/wp-json/wc/v3/orders', { search: email });
+    expect(order!.customer_id).toBeGreaterThan(0);
+    const customer = await managerGet<{ email: string }>(`/wp-json/wc/v3/customers/${order!.customer_id}`);
+    expect(customer.email).toBe(email);
+    expect(await s.cartService.checkout()).toMatchObject({ user_logged: true, user_id: order!.customer_id, billing_email: email, billing_state: 'OR' });
+  });
+
   it.each([
     ['a nonce that is not the form\'s', { checkout_nonce: '0123456789' }, 'We were unable to process your order, please try again.'],
     ['no billing state for a country that has states', { billing_state: '' }, 'Billing State</strong> is a required field.'],
@@ -124,6 +143,35 @@ describe.skipIf(!storeUrl)('the checkout on the real store', () => {
     expect(result.result).toBe('failure');
     expect(String(result.messages)).toContain(message);
     expect(Object.keys((await s.cartService.loadCart()).cart_contents ?? {})).toHaveLength(1);
+  });
+
+  it('answers the checkout form and the order review in the demo store\'s forms', async () => {
+    const demo = await startStore({ port: 0 });
+    try {
+      const d = createServices({ storeUrl: demo.url }, createNodePlatform());
+      const simple = demo.state.catalogue.products.find((p) => p.type === 'simple' && p.inStock && p.stockQuantity === null)!;
+      await d.productService.addToCart({ product_id: String(simple.id), quantity: '1' });
+      const r = shopper();
+      await r.productService.addToCart({ product_id: id('Wool Socks'), quantity: '1' });
+
+      const forms = [await r.cartService.checkout(), await d.cartService.checkout()];
+      // Methods, countries and fields differ from shop to shop; each one's record does not.
+      const first = (map: unknown) => Object.values((map ?? {}) as Record<string, unknown>)[0];
+      const [real, imitation] = forms.map((f) =>
+        shapeOf({ ...f, payment: f.payment?.['bacs'], country: { countries: first(f.country?.countries) }, state: first(first(f.state)) }, ['billing', 'shipping', 'account', 'order']),
+      );
+      expect(real).toEqual(imitation);
+
+      const reviews = [
+        await r.checkoutService.updateOrderReview({ ...forms[0]!, ...BILLING, payment_method: 'bacs' }),
+        await d.checkoutService.updateOrderReview({ ...forms[1]!, ...BILLING, payment_method: 'bacs' }),
+      ];
+      const taxFree = (shape: unknown) => JSON.parse(JSON.stringify(shape, (name, value) => (/_taxes$|^line_tax_data$/.test(name) ? undefined : value)));
+      const [realReview, imitationReview] = reviews.map((review) => taxFree(shapeOf(review, ['cart_contents'])));
+      expect(realReview).toEqual(imitationReview);
+    } finally {
+      await demo.close();
+    }
   });
 
   it('refuses to store a review address without the review nonce', async () => {
