@@ -19,10 +19,9 @@ defined( 'ABSPATH' ) || exit;
 define( 'BREVANTO_SHOP_VERSION', '1.0.0' );
 define( 'BREVANTO_SHOP_FILE', __FILE__ );
 
-// The reply helpers come first: every other file under includes/ registers its actions with them.
+// Each file under includes/ holds one family of actions or one concern, and hooks itself in; they all
+// register their actions through reply.php, so it comes first.
 require_once __DIR__ . '/includes/reply.php';
-
-// Each file under includes/ holds one family of actions or one concern, and hooks itself in.
 foreach ( glob( __DIR__ . '/includes/*.php' ) as $brevanto_shop_file ) {
 	require_once $brevanto_shop_file;
 }

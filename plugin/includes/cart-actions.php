@@ -9,60 +9,15 @@
 defined( 'ABSPATH' ) || exit;
 
 /**
- * Gives a guest a session cookie before any nonce is made. WooCommerce ties a guest's nonces to the
- * session's customer id, so a nonce made before the cookie exists would not hold afterwards.
+ * Gives a guest a session cookie before the nonces that need one are made: WooCommerce ties a
+ * guest's nonces to the session's customer id once the session has a cookie. Only what starts a
+ * purchase (adding to the cart, the checkout form) does this: reading the cart leaves a new guest
+ * without a session, so that the login nonce handed out at start-up still holds when the app logs
+ * in with it.
  */
 function brevanto_shop_start_session() {
 	if ( WC()->session && ! WC()->session->has_session() ) {
 		WC()->session->set_customer_session_cookie( true );
-	}
-}
-
-/**
- * The scheme, host and port of an address, as a browser's Origin header writes them.
- *
- * @param string $url An address.
- * @return string
- */
-function brevanto_shop_origin_of( $url ) {
-	$parts = wp_parse_url( $url );
-	if ( empty( $parts['scheme'] ) || empty( $parts['host'] ) ) {
-		return '';
-	}
-	return strtolower( $parts['scheme'] . '://' . $parts['host'] ) . ( isset( $parts['port'] ) ? ':' . $parts['port'] : '' );
-}
-
-/**
- * Whether the shopper's browser says the request comes from another site's page: its Origin, else
- * its Sec-Fetch-Site, else its Referer. A request that says nothing (the app outside a browser)
- * is not from another site.
- *
- * @return bool
- */
-function brevanto_shop_from_other_site() {
-	$home   = brevanto_shop_origin_of( home_url() );
-	$header = function ( $name ) {
-		return isset( $_SERVER[ $name ] ) && is_string( $_SERVER[ $name ] ) ? trim( wp_unslash( $_SERVER[ $name ] ) ) : ''; // phpcs:ignore WordPress.Security.ValidatedSanitizedInput.InputNotSanitized -- only compared.
-	};
-	$origin = $header( 'HTTP_ORIGIN' );
-	if ( '' !== $origin ) {
-		return 'null' === $origin || brevanto_shop_origin_of( $origin ) !== $home;
-	}
-	$site = $header( 'HTTP_SEC_FETCH_SITE' );
-	if ( '' !== $site ) {
-		return ! in_array( $site, array( 'same-origin', 'none' ), true );
-	}
-	$referer = $header( 'HTTP_REFERER' );
-	return '' !== $referer && brevanto_shop_origin_of( $referer ) !== $home;
-}
-
-/**
- * Refuses, as admin-ajax refuses a failed nonce, a change that another site's page makes the
- * shopper's browser send with the shopper's cookies. The app's own changes carry no nonce.
- */
-function brevanto_shop_refuse_other_site() {
-	if ( brevanto_shop_from_other_site() ) {
-		wp_die( '-1', '', array( 'response' => 403 ) );
 	}
 }
 
@@ -194,7 +149,6 @@ function brevanto_shop_cart_totals() {
  * @return array
  */
 function brevanto_shop_cart_snapshot() {
-	brevanto_shop_start_session();
 	$cart = WC()->cart;
 	// Coupons that stopped applying leave with the shop's notice before the cart is shown.
 	$cart->check_cart_coupons();
@@ -408,7 +362,6 @@ brevanto_shop_action(
 brevanto_shop_action(
 	'add_to_cart',
 	function () {
-		brevanto_shop_refuse_other_site();
 		brevanto_shop_start_session();
 		try {
 			brevanto_shop_add_posted_product();
@@ -441,7 +394,6 @@ brevanto_shop_action(
 brevanto_shop_action(
 	'remove_cart_item',
 	function () {
-		brevanto_shop_refuse_other_site();
 		// phpcs:ignore WordPress.Security.NonceVerification.Recommended -- the app removes by the key the snapshot gave it.
 		$key = isset( $_REQUEST['item_key'] ) && is_string( $_REQUEST['item_key'] ) ? sanitize_text_field( wp_unslash( $_REQUEST['item_key'] ) ) : '';
 		if ( '' !== $key && WC()->cart->get_cart_item( $key ) ) {
@@ -454,7 +406,6 @@ brevanto_shop_action(
 brevanto_shop_action(
 	'apply_coupon',
 	function () {
-		brevanto_shop_refuse_other_site();
 		// phpcs:ignore WordPress.Security.NonceVerification.Missing
 		$code = isset( $_POST['coupon_code'] ) && is_string( $_POST['coupon_code'] ) ? wc_format_coupon_code( wp_unslash( $_POST['coupon_code'] ) ) : '';
 		if ( '' === $code ) {
@@ -469,7 +420,6 @@ brevanto_shop_action(
 brevanto_shop_action(
 	'remove_coupon',
 	function () {
-		brevanto_shop_refuse_other_site();
 		// The app sends the whole applied list, the codes joined by commas.
 		// phpcs:ignore WordPress.Security.NonceVerification.Missing
 		$posted = isset( $_POST['coupon'] ) && is_string( $_POST['coupon'] ) ? wp_unslash( $_POST['coupon'] ) : '';
@@ -490,7 +440,6 @@ brevanto_shop_action(
 brevanto_shop_action(
 	'update_shipping_method',
 	function () {
-		brevanto_shop_refuse_other_site();
 		// phpcs:ignore WordPress.Security.NonceVerification.Missing, WordPress.Security.ValidatedSanitizedInput.InputNotSanitized
 		$posted = isset( $_POST['shipping_method'] ) && is_array( $_POST['shipping_method'] ) ? wc_clean( wp_unslash( $_POST['shipping_method'] ) ) : array();
 		WC()->cart->calculate_totals();

@@ -220,7 +220,6 @@ brevanto_shop_action(
 		// Asked with nothing to store (the app's bare GET), it answers the review of the session as it is;
 		// storing an address needs the review nonce.
 		if ( $storing ) {
-			brevanto_shop_refuse_other_site();
 			check_ajax_referer( 'update-order-review', 'security' );
 			brevanto_shop_store_review_fields();
 		}

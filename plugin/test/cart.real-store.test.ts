@@ -27,8 +27,9 @@ describe.skipIf(!storeUrl)('the cart on the real store', () => {
     const empty = await s.cartService.loadCart();
     expect(empty.cart_contents).toEqual([]);
     expect(s.values.count).toBeNull();
-    // The first cart read gives the guest a session, so the nonce it hands out holds afterwards.
-    expect(s.cookies().some((name) => name.startsWith('wp_woocommerce_session_'))).toBe(true);
+    // Reading the cart starts no session: nonces handed out before (the start-up login's) still hold.
+    const hasSession = () => s.cookies().some((name) => name.startsWith('wp_woocommerce_session_'));
+    expect(hasSession()).toBe(false);
 
     const socks = product('Wool Socks');
     const hoodie = product('Zip Hoodie');
@@ -37,6 +38,8 @@ describe.skipIf(!storeUrl)('the cart on the real store', () => {
     expect(product('Kitchen Starter Set').grouped_products).toContain(mug.id);
 
     await s.productService.addToCart({ product_id: String(socks.id), quantity: '2' });
+    // The first line starts the guest's session; the add's reply brings a cart nonce made for it.
+    expect(hasSession()).toBe(true);
     // The hoodie's small variation takes any colour: the shopper's choice goes with it.
     await s.productService.addToCart({
       variation_id: String(small.id), 'variation[attribute_pa_size]': 'small', 'variation[attribute_pa_color]': 'green',
