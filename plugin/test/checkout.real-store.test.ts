@@ -3,7 +3,7 @@ import { startStore } from '../../demo-store/src/index';
 import { createServices } from '../../src/app/create-services';
 import { createNodePlatform } from '../../src/platform/platform-node';
 import type { CheckoutForm } from '../../src/services/checkout-records';
-import { catalogue, managerGet, shapeOf, shopper, storeUrl, type StoreProduct } from './real-store';
+import { catalogue, managerGet, managerPost, shapeOf, shopper, storeUrl, type StoreProduct } from './real-store';
 
 interface StoreOrder {
   id: number;
@@ -129,6 +129,30 @@ describe.skipIf(!storeUrl)('the checkout on the real store', () => {
     const customer = await managerGet<{ email: string }>(`/wp-json/wc/v3/customers/${order!.customer_id}`);
     expect(customer.email).toBe(email);
     expect(await s.cartService.checkout()).toMatchObject({ user_logged: true, user_id: order!.customer_id, billing_email: email, billing_state: 'OR' });
+  });
+
+  it('logs a customer in at checkout and places the order as that customer, with the saved address', async () => {
+    const username = `buyer${Date.now().toString(36)}`;
+    const address = { first_name: 'Cy', last_name: 'Ng', address_1: '5 Elm St', city: 'Eugene', state: 'OR', postcode: '97401', country: 'US' };
+    const customer = await managerPost<{ id: number }>('/wp-json/wc/v3/customers', {
+      username, email: `${username}@example.test`, password: `${username}-pw-1`, billing: { ...address, email: `${username}@example.test`, phone: '5415550100' }, shipping: address,
+    });
+    const s = shopper();
+    await s.productService.addToCart({ product_id: id('Sun Hat'), quantity: '1' });
+    const guestForm = await s.cartService.checkout();
+    const wrong = await s.checkoutService.login({ ...guestForm, username, password: 'not-this-one' });
+    expect(wrong.user_logged).toBe(false);
+
+    const form = await s.checkoutService.login({ ...guestForm, username, password: `${username}-pw-1` });
+    expect(form).toMatchObject({ user_logged: true, user_id: customer.id, billing_first_name: 'Cy', billing_city: 'Eugene', billing_state: 'OR', shipping_postcode: '97401' });
+    // The guest's cart came along into the customer's session.
+    expect(Object.values((await s.cartService.loadCart()).cart_contents ?? {}).map((l) => l.name)).toEqual(['Sun Hat']);
+
+    const result = await s.checkoutService.checkout({ ...form, payment_method: 'bacs', terms: true, shipping: true });
+    expect(result.result).toBe('success');
+    const order = await managerGet<StoreOrder>(`/wp-json/wc/v3/orders/${orderIdOf(result.redirect)}`);
+    expect(order).toMatchObject({ customer_id: customer.id, status: 'on-hold', billing: { first_name: 'Cy', city: 'Eugene', email: `${username}@example.test` } });
+    expect(order.line_items.map((l) => [l.name, l.quantity])).toEqual([['Sun Hat', 1]]);
   });
 
   it.each([

@@ -30,6 +30,19 @@ export async function managerGet<T = unknown>(path: string, query: Record<string
   return (await reply.json()) as T;
 }
 
+/** A REST write with the shop manager's key, for arranging what a test needs. */
+export async function managerPost<T = unknown>(path: string, body: unknown): Promise<T> {
+  const key = process.env['REALSTORE_KEY'];
+  const secret = process.env['REALSTORE_SECRET'];
+  if (!storeUrl || !key || !secret) throw new Error('the real store variables are not set');
+  const address = `${storeUrl}${path}`;
+  const reply = await fetch(`${address}?${signFor('POST', address, {}, { key, secret }, Math.floor(Date.now() / 1000))}`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`POST ${path}: HTTP ${reply.status} ${(await reply.text()).slice(0, 300)}`);
+  return (await reply.json()) as T;
+}
+
 export interface StoreProduct {
   id: number;
   name: string;
