@@ -112,6 +112,10 @@ function brevanto_shop_checkout_form() {
 		}
 	}
 	$form['billing_email']  = (string) $checkout->get_value( 'billing_email' );
+	// A customer who never gave a billing address is written to at the account's address.
+	if ( '' === $form['billing_email'] && is_user_logged_in() ) {
+		$form['billing_email'] = wp_get_current_user()->user_email;
+	}
 	$form['billing_phone']  = (string) $checkout->get_value( 'billing_phone' );
 	$form['shipping_email'] = '';
 	$form['shipping_phone'] = (string) $checkout->get_value( 'shipping_phone' );
