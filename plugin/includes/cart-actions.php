@@ -173,7 +173,10 @@ function brevanto_shop_cart_snapshot() {
  * @return string[]
  */
 function brevanto_shop_take_notices( $type ) {
-	$all   = WC()->session ? WC()->session->get( 'wc_notices', array() ) : array();
+	if ( ! WC()->session ) {
+		return array();
+	}
+	$all   = WC()->session->get( 'wc_notices', array() );
 	$texts = array();
 	foreach ( isset( $all[ $type ] ) ? $all[ $type ] : array() as $notice ) {
 		$texts[] = is_array( $notice ) ? $notice['notice'] : $notice;

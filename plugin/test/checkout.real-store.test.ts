@@ -198,6 +198,19 @@ describe.skipIf(!storeUrl)('the checkout on the real store', () => {
     }
   });
 
+  it('shows the payment page of an order that waits for payment, on the shop\'s own checkout page', async () => {
+    const order = await managerPost<{ id: number; payment_url: string }>('/wp-json/wc/v3/orders', {
+      status: 'pending', payment_method: 'bacs',
+      billing: { first_name: 'Pat', last_name: 'Lo', email: 'pat@example.test', country: 'US', state: 'OR', postcode: '97201', city: 'Portland', address_1: '1 Main St' },
+      line_items: [{ product_id: products.get('Sun Hat')!.id, quantity: 1 }],
+    });
+    expect(order.payment_url).toContain(`/checkout/order-pay/${order.id}/`);
+    const page = await shopper().http.request({ method: 'GET', url: order.payment_url });
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('id="place_order"');
+    expect(page.body).toMatch(/Sun Hat/);
+  });
+
   it('refuses to store a review address without the review nonce', async () => {
     const s = shopper();
     await s.productService.addToCart({ product_id: id('Sun Hat'), quantity: '1' });
