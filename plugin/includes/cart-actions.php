@@ -120,6 +120,17 @@ function brevanto_shop_zone_shipping() {
 }
 
 /**
+ * An amount as a JSON number rounded to the shop's decimals: a whole one without a fraction.
+ *
+ * @param mixed $value A number or a numeric text.
+ * @return int|float
+ */
+function brevanto_shop_amount( $value ) {
+	$amount = round( (float) $value, wc_get_price_decimals() );
+	return floor( $amount ) === $amount ? (int) $amount : $amount;
+}
+
+/**
  * The cart's totals in one form whatever the cart last did with them (WooCommerce keeps some as
  * texts after a calculation, as numbers before): amounts as JSON numbers, the shipping, fee and
  * grand totals as texts with the shop's decimals. `tax_total` is the tax on the goods alone, as
@@ -132,11 +143,11 @@ function brevanto_shop_cart_totals() {
 	$out      = array();
 	foreach ( WC()->cart->get_totals() as $name => $value ) {
 		if ( is_array( $value ) ) {
-			$out[ $name ] = array_map( 'floatval', $value );
+			$out[ $name ] = array_map( 'brevanto_shop_amount', $value );
 		} elseif ( in_array( $name, array( 'shipping_total', 'fee_total', 'total' ), true ) ) {
-			$out[ $name ] = wc_format_decimal( $value, $decimals );
+			$out[ $name ] = wc_format_decimal( (float) $value, $decimals );
 		} else {
-			$out[ $name ] = 0 + wc_format_decimal( $value, $decimals );
+			$out[ $name ] = brevanto_shop_amount( $value );
 		}
 	}
 	$out['tax_total'] = $out['cart_contents_tax'];

@@ -141,7 +141,8 @@ describe.skipIf(!storeUrl)('the cart on the real store', () => {
     ['Sec-Fetch-Site same-origin', { 'Sec-Fetch-Site': 'same-origin' }, false],
   ] as [string, Record<string, string>, boolean][])('takes cart changes that a browser sends with %s only from the store\'s own pages', async (_case, headers, refused) => {
     const s = shopper();
-    await s.productService.addToCart({ product_id: String(product('Canvas Tote').id), quantity: '1' });
+    // Added without the product screen's follow-up cart read, which could overlap the changes below.
+    await s.searchService.addToCart({ product_id: String(product('Canvas Tote').id), quantity: '1' });
     const [key] = lines(await s.cartService.loadCart())[0]!;
     const ajax = `${storeUrl}/wp-admin/admin-ajax.php?action=brevanto-`;
     const send = (url: string, body?: Record<string, string>) =>
