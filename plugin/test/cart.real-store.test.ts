@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStore, type RunningStore } from '../../demo-store/src/index';
 import { createServices } from '../../src/app/create-services';
 import { createNodePlatform } from '../../src/platform/platform-node';
+import { cartFieldsOf, optionEntries } from '../../src/pages/product/product-options';
 import type { CartSnapshot } from '../../src/services/cart-records';
 import { catalogue, shapeOf, shopper, storeUrl, variationsOf, type StoreProduct } from './real-store';
 
@@ -98,6 +99,22 @@ describe.skipIf(!storeUrl)('the cart on the real store', () => {
     cart = await s.cartService.loadCart();
     expect(cart.applied_coupons).toEqual([]);
     expect(cart.cart_totals).toMatchObject({ discount_total: 0, total: '58.00' });
+  });
+
+  it('adds a variation whose colour is "any" as the product screen offers it, in the colour chosen', async () => {
+    const s = shopper();
+    await s.service.load();
+    const hoodie = product('Zip Hoodie');
+    const { product: record } = await s.productService.getProduct(hoodie.id);
+    const entries = optionEntries(record, 'USD');
+    // Both sizes in each of the product's three colours.
+    expect(entries.map((e) => e.label).sort()).toEqual([
+      'LARGE - BLUE - $42.00', 'LARGE - GREEN - $42.00', 'LARGE - RED - $42.00', 'SMALL - BLUE - $39.00', 'SMALL - GREEN - $39.00', 'SMALL - RED - $39.00',
+    ]);
+    const chosen = entries.find((e) => e.label.startsWith('LARGE - GREEN'))!;
+    await s.productService.addToCart(cartFieldsOf([chosen.value], hoodie.id, '1'));
+    const cart = await s.cartService.loadCart();
+    expect(lines(cart).map(([, l]) => [l.name, l.variation])).toEqual([['Zip Hoodie - Large, Green', { attribute_pa_size: 'large', attribute_pa_color: 'green' }]]);
   });
 
   const add = async (fields: [string, string][]) => {
