@@ -53,6 +53,11 @@ function brevanto_shop_listable( $product ) {
 }
 
 /**
+ * The most products one list answers: a product screen shows a handful, and each costs a lookup.
+ */
+const BREVANTO_SHOP_MAX_LIST = 100;
+
+/**
  * Product ids from a comma list, in the order given, each once; anything but whole numbers is dropped.
  *
  * @param string $text The posted list.
@@ -66,7 +71,7 @@ function brevanto_shop_id_list( $text ) {
 			$ids[] = (int) $part;
 		}
 	}
-	return array_values( array_unique( $ids ) );
+	return array_slice( array_values( array_unique( $ids ) ), 0, BREVANTO_SHOP_MAX_LIST );
 }
 
 /**

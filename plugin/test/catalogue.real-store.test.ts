@@ -37,6 +37,9 @@ describe.skipIf(!storeUrl)('the product lists on the real store', () => {
     expect((await s.productService.getUpsellProducts(jeans.upsell_ids)).map((p) => p.id)).toEqual(jeans.upsell_ids);
     expect((await s.productService.getCrossSellProducts(jeans.cross_sell_ids)).map((p) => p.id)).toEqual(jeans.cross_sell_ids);
     expect(await s.productService.getRelatedProducts([])).toEqual([]);
+    // A list longer than any product screen shows is cut after its first hundred ids.
+    const long = await s.productService.getRelatedProducts([...Array.from({ length: 100 }, (_, i) => 900000 + i), id('Linen Shirt')]);
+    expect(long).toEqual([]);
   });
 
   it('gives each product its stored prices as text, its rating and a small picture', async () => {
