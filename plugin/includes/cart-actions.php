@@ -9,6 +9,11 @@
 defined( 'ABSPATH' ) || exit;
 
 /**
+ * The longest coupon code taken.
+ */
+const BREVANTO_SHOP_MAX_COUPON_CODE = 100;
+
+/**
  * Gives a guest a session cookie before the nonces that need one are made: WooCommerce ties a
  * guest's nonces to the session's customer id once the session has a cookie. Only what starts a
  * purchase (adding to the cart, the checkout form) does this: reading the cart leaves a new guest
@@ -422,7 +427,10 @@ brevanto_shop_action(
 	function () {
 		// phpcs:ignore WordPress.Security.NonceVerification.Missing
 		$code = isset( $_POST['coupon_code'] ) && is_string( $_POST['coupon_code'] ) ? wc_format_coupon_code( wp_unslash( $_POST['coupon_code'] ) ) : '';
-		if ( '' === $code ) {
+		if ( strlen( $code ) > BREVANTO_SHOP_MAX_COUPON_CODE ) {
+			// No code is this long: refused before the shop looks it up or echoes it back.
+			wc_add_notice( __( 'Coupon is not valid.', 'woocommerce' ), 'error' );
+		} elseif ( '' === $code ) {
 			wc_add_notice( WC_Coupon::get_generic_coupon_error( WC_Coupon::E_WC_COUPON_PLEASE_ENTER ), 'error' );
 		} else {
 			WC()->cart->add_discount( $code );
@@ -437,7 +445,12 @@ brevanto_shop_action(
 		// The app sends the whole applied list, the codes joined by commas.
 		// phpcs:ignore WordPress.Security.NonceVerification.Missing
 		$posted = isset( $_POST['coupon'] ) && is_string( $_POST['coupon'] ) ? wp_unslash( $_POST['coupon'] ) : '';
-		$codes  = array_filter( array_map( 'wc_format_coupon_code', explode( ',', $posted ) ) );
+		$codes  = array_filter(
+			array_map( 'wc_format_coupon_code', explode( ',', $posted ) ),
+			function ( $code ) {
+				return '' !== $code && strlen( $code ) <= BREVANTO_SHOP_MAX_COUPON_CODE;
+			}
+		);
 		if ( ! $codes ) {
 			wc_add_notice( __( 'Sorry there was a problem removing this coupon.', 'woocommerce' ), 'error' );
 		} else {

@@ -83,6 +83,8 @@ describe.skipIf(!storeUrl)('the cart on the real store', () => {
     // The notices the cart form queued ("Cart updated.") print with the coupon's, as on the shop's pages.
     expect(await s.cartService.submitCoupon('save10')).toMatch(/<div class="woocommerce-message" role="alert">Coupon code applied successfully\.<\/div>$/);
     expect(await s.cartService.submitCoupon('no-such-code')).toBe('<ul class="woocommerce-error" role="alert"><li>Coupon &quot;no-such-code&quot; cannot be applied because it does not exist.</li></ul>');
+    // No code is this long: it is neither looked up nor echoed back.
+    expect(await s.cartService.submitCoupon('x'.repeat(101))).toBe('<ul class="woocommerce-error" role="alert"><li>Coupon is not valid.</li></ul>');
     cart = await s.cartService.loadCart();
     expect(cart.applied_coupons).toEqual(['save10']);
     expect(cart.cart_totals).toMatchObject({ subtotal: 58, discount_total: 5.8, cart_contents_total: 52.2, shipping_total: '5.00', total: '57.20' });
