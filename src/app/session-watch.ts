@@ -1,4 +1,5 @@
 import { TranslateService } from '@ngx-translate/core';
+import { forgetDraft, sessionDraftStorage } from '../pages/checkout/billing-address-form/checkout-draft';
 import { Functions } from '../services/functions';
 import { log } from '../services/log';
 import { Service } from '../services/service';
@@ -12,6 +13,8 @@ export interface SessionWatchPage {
   channel: Pick<BroadcastChannel, 'postMessage' | 'addEventListener'> | null;
   /** Calls back when the page is shown again (the shopper comes back from another tab or app). */
   onShown(listener: () => void): void;
+  /** Where the checkout keeps what was typed for the session. */
+  draft: ReturnType<typeof sessionDraftStorage>;
 }
 
 /**
@@ -19,11 +22,13 @@ export interface SessionWatchPage {
  * the app's other tabs; a tab told so, or shown again, asks the store who is logged in. A login
  * that ended somewhere else is said once, so the shopper knows why the screen changed.
  */
-export function watchSession(service: Service, values: Values, functions: Functions, translate: TranslateService, page: SessionWatchPage): void {
+export function watchSession(service: Service, values: Values, functions: Functions, translate: Pick<TranslateService, 'instant'>, page: SessionWatchPage): void {
   const follow = () => {
     service.followSession().catch((e: unknown) => log.quietFailure('session check', e));
   };
   service.onSessionChange((by, loggedIn) => {
+    // What one shopper typed at the checkout is not shown to the next.
+    forgetDraft(page.draft);
     if (by === 'this-app') {
       page.channel?.postMessage('changed');
       return;
@@ -43,6 +48,7 @@ export function watchSession(service: Service, values: Values, functions: Functi
 export function browserSessionPage(): SessionWatchPage {
   return {
     channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null,
+    draft: sessionDraftStorage(),
     onShown: (listener) =>
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') listener();
