@@ -109,6 +109,7 @@ describe('the session as a shopper meets it', { timeout: 180_000 }, () => {
     await fill('billing_email', 'bea@example.test');
     await fill('billing_city', 'Portland');
     await fill('billing_postcode', '97201');
+    await choose(page, form.locator('[data-test="billing_country"]'), 'United States (US)');
     await choose(page, form.locator('[data-test="billing_state"]'), 'Oregon');
     await form.locator('[data-test="register"]').click();
     await fill('account-password', 'bea-secret-77');

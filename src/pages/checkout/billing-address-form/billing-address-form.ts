@@ -450,7 +450,7 @@ export class BillingAddressForm implements OnDestroy, DoCheck {
     } catch (e) {
       log.quietFailure('payment page', e);
       this.idle();
-      this.unpaid = { id, payUrl, cancelled: false };
+      this.showUnpaid({ id, payUrl, cancelled: false });
       this.functions.showAlert('ERROR', this.t('The payment page could not be opened. Your order is waiting for payment.'));
       return;
     }
@@ -518,8 +518,13 @@ export class BillingAddressForm implements OnDestroy, DoCheck {
         }
         if (this.closed) return;
         this.idle();
-        this.unpaid = { id, payUrl, cancelled: status === 'cancelled' };
+        this.showUnpaid({ id, payUrl, cancelled: status === 'cancelled' });
       });
+  }
+
+  private showUnpaid(order: UnpaidOrder): void {
+    this.unpaid = order;
+    setTimeout(() => this.host.nativeElement.querySelector('[data-test="unpaid"]')?.scrollIntoView({ block: 'center' }));
   }
 
   /** Opens the store's payment page for the waiting order once more. */
