@@ -472,4 +472,21 @@ describe('checkout', () => {
     expect(newOrders(shop, seeded).length).toBe(1);
     expect(trouble().filter((e) => !e.includes('ERR_CONNECTION_RESET'))).toEqual([]);
   }, 180_000);
+
+  it('a reload at the checkout keeps what was typed for the session, but not the card', async () => {
+    const { page, trouble, form } = await atCheckout(TALL_PHONE);
+    await fillBilling(page, form);
+    await payBy(form, 'stripe');
+    await form.locator('[data-test="stripe_number"] input').fill('4242424242424242');
+    await page.reload();
+    // The checkout form comes from the cart: the reload lands there, and Checkout brings the typing back.
+    const again = await openCheckout(page);
+    expect(await again.locator('[data-test="billing_city"] input').inputValue()).toBe('Portland');
+    expect(await again.locator('[data-test="billing_email"] input').inputValue()).toBe('ann.lee@example.com');
+    expect(await again.locator('[data-test="stripe_number"] input').inputValue()).toBe('');
+    const kept = await page.evaluate(() => JSON.stringify(sessionStorage));
+    expect(kept).toContain('Portland');
+    expect(kept).not.toContain('4242');
+    expect(trouble()).toEqual([]);
+  }, 180_000);
 });
