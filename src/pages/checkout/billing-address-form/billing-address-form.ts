@@ -472,9 +472,8 @@ export class BillingAddressForm implements OnDestroy, DoCheck {
           this.paid(id);
           return;
         }
-        // Asked ten times, or the order left "pending" without being paid.
+        // Asked ten times, or the order left "pending" unpaid: the page stays for the shopper to read.
         if (this.closed) return;
-        this.closePaymentWindow();
         this.checkUnpaid(id, payUrl);
       },
     });
