@@ -159,6 +159,7 @@ export class BillingAddressForm implements OnDestroy, DoCheck {
   /** The coupons the store applies to the cart, each shown with its own Remove. */
   couponCodes: string[] = [];
   removingCoupon = false;
+  private couponsLoading = false;
   unpaid?: UnpaidOrder;
   returning = false;
   placedOrder?: PlacedOrder;
@@ -246,13 +247,17 @@ export class BillingAddressForm implements OnDestroy, DoCheck {
 
   /** The review gives the discount only as a sum; the cart names the coupons behind it. */
   private loadCouponCodes(): void {
+    // One request at a time: the reviews of the opening arrive together and name the same coupons.
+    if (this.couponsLoading) return;
+    this.couponsLoading = true;
     this.cartService
       .loadCart()
       .then((snapshot) => {
         const codes = snapshot.applied_coupons;
         if (!this.closed) this.couponCodes = Array.isArray(codes) ? codes.filter((c): c is string => typeof c === 'string') : [];
       })
-      .catch((e: unknown) => log.quietFailure('coupons at checkout', e));
+      .catch((e: unknown) => log.quietFailure('coupons at checkout', e))
+      .finally(() => (this.couponsLoading = false));
   }
 
   removeCoupon(code: string): void {
