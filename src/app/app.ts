@@ -6,6 +6,10 @@ import { pageSchemeSource, followColourScheme } from '../platform/status-bar-loo
 import { log } from '../services/log';
 import { buildSettings, shopLanguage } from './build-settings';
 import { PLATFORM } from './provide-services';
+import { browserSessionPage, watchSession } from './session-watch';
+import { Functions } from '../services/functions';
+import { Service } from '../services/service';
+import { Values } from '../services/values';
 
 /** The root: one stack whose root is the tab shell; swipe-back is off. */
 @Component({
@@ -22,6 +26,7 @@ export class MyApp {
     this.translate.setFallbackLang(language).subscribe({ error: (e: unknown) => log.quietFailure('texts', e) });
     this.translate.use(language).subscribe({ error: (e: unknown) => log.quietFailure('texts', e) });
     this.startDevice().catch((e: unknown) => log.quietFailure('device start-up', e));
+    watchSession(inject(Service), inject(Values), inject(Functions), this.translate, browserSessionPage());
   }
 
   private async startDevice(): Promise<void> {

@@ -21,9 +21,10 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, funnelOutline, gridOutline, listOutline, swapVertical } from 'ionicons/icons';
+import { loginOffer } from '../../app/login-offer';
 import { Nav } from '../../app/nav';
 import { CartButton } from '../../components/cart-button/cart-button';
 import { CartToast } from '../../components/cart-toast/cart-toast';
@@ -101,7 +102,7 @@ export class ProductsPage {
   protected readonly values = inject(Values);
   private readonly categoryService = inject(CategoryService);
   private readonly functions = inject(Functions);
-  private readonly hearts = new ListHearts(this.values, this.functions, this.categoryService);
+  private readonly hearts = new ListHearts(this.values, this.functions, this.categoryService, loginOffer(inject(Nav), inject(TranslateService)));
   private readonly nav = inject(Nav);
   private readonly cartToast = inject(CartToast);
   private readonly cart = new ListCart(
