@@ -12,7 +12,7 @@ import {
 } from './account-records';
 import { CartSnapshot } from './cart-records';
 import { CartRequests } from './cart-requests';
-import { CategoriesReply, CategoryRecord, ProductFilter, ProductRecord, publishedOnly } from './catalogue-records';
+import { CategoriesReply, CategoryRecord, ProductFilter, ProductRecord, publishedOnly, withProducts } from './catalogue-records';
 import { Config } from './config';
 import { log } from './log';
 import { asRecord, isRecord, isTrue, textOf, wholeNumber } from './narrow';
@@ -474,7 +474,7 @@ function categoriesOf(reply: unknown): CategoriesReply {
   }
   return {
     ...reply,
-    product_categories: reply['product_categories'].filter(isRecord) as unknown as CategoryRecord[],
+    product_categories: withProducts(reply['product_categories'].filter(isRecord) as unknown as CategoryRecord[]),
   };
 }
 
