@@ -401,6 +401,8 @@ export class Service {
     this.config.consumerKey = String(keys['consumerKey'] ?? '');
     this.config.consumerSecret = String(keys['consumerSecret'] ?? '');
     if (typeof reply['currency'] === 'string') this.values.currency = reply['currency'];
+    // A plugin that says the store has no legacy API spares the catalogue a request that would only show it.
+    if (reply['legacy_api'] === false) this.config.legacyApi = false;
     if (typeof reply['login_nonce'] === 'string') this.login_nonce = reply['login_nonce'];
     if (Array.isArray(reply['banners'])) {
       this.banners = reply['banners'].filter((b): b is string => typeof b === 'string');

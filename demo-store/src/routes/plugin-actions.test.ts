@@ -44,6 +44,7 @@ describe('brevanto-keys', () => {
     expect(body).not.toHaveProperty('user');
     // The version the plugin in this repository declares in its header.
     const header = readFileSync(new URL('../../../plugin/brevanto-shop.php', import.meta.url), 'utf8');
+    expect(body.legacy_api).toBe(true);
     expect(body.plugin).toEqual({ version: /^ \* Version: +(\S+)$/m.exec(header)![1], key_scope: 'shopper' });
     expect((await fetch(body.banners[0])).headers.get('content-type')).toMatch(/^image\/svg\+xml/);
   });

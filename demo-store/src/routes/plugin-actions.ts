@@ -36,7 +36,7 @@ type Action = (call: ActionCall) => unknown;
 
 const json = (reply: FastifyReply, value: unknown) => reply.type(JSON_TYPE).send(JSON.stringify(value));
 
-export function pluginActions(state: StoreState): Record<string, Action> {
+export function pluginActions(state: StoreState, legacyApi = true): Record<string, Action> {
   return {
     ...accountActions(state),
     ...catalogueActions(state),
@@ -56,6 +56,8 @@ export function pluginActions(state: StoreState): Record<string, Action> {
         // As the app plugin says of itself: its version, and whether its key opens only the session's
         // own shopper's records or acts as its owner (as a real store's key does with owner checks off).
         plugin: { version: PLUGIN_VERSION, key_scope: state.ownerChecks ? 'shopper' : 'owner' },
+        // Whether /wc-api/v3/ answers, so that the app need not ask it to find out.
+        legacy_api: legacyApi,
       });
     },
 
@@ -105,8 +107,8 @@ export function pluginActions(state: StoreState): Record<string, Action> {
   };
 }
 
-export function pluginActionRoutes(app: FastifyInstance, state: StoreState): void {
-  const actions = pluginActions(state);
+export function pluginActionRoutes(app: FastifyInstance, state: StoreState, legacyApi = true): void {
+  const actions = pluginActions(state, legacyApi);
   app.route({
     method: ['GET', 'POST'],
     url: '/wp-admin/admin-ajax.php',
