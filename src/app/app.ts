@@ -5,7 +5,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { pageSchemeSource, followColourScheme } from '../platform/status-bar-look';
 import { log } from '../services/log';
 import { buildSettings, shopLanguage } from './build-settings';
+import { Values } from '../services/values';
 import { PLATFORM } from './provide-services';
+import { takePushIdentity } from './push-identity';
 
 /** The root: one stack whose root is the tab shell; swipe-back is off. */
 @Component({
@@ -16,6 +18,7 @@ import { PLATFORM } from './provide-services';
 export class MyApp {
   private readonly platform = inject(PLATFORM);
   private readonly translate = inject(TranslateService);
+  private readonly values = inject(Values);
 
   constructor() {
     const language = shopLanguage();
@@ -34,6 +37,7 @@ export class MyApp {
     const settings = buildSettings(location.origin);
     if (push && settings.oneSignalAppId && settings.oneSignalSenderId) {
       await push.start(settings.oneSignalAppId, settings.oneSignalSenderId);
+      await takePushIdentity(device, push, this.values);
     }
   }
 }
