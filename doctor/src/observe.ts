@@ -311,8 +311,8 @@ export async function observe(opts: DoctorOptions): Promise<Observations> {
     const signedGet = async (endpoint: string, filter: Record<string, string | number>) =>
       restOutcome(await fetchOnce(services.config.setUrl('GET', endpoint, filter), timeoutMs));
     // One record per page, and of it only the id where the store honours _fields: only the list's total
-    // is read. A gateway refuses parameters the app never sends, so through one the probe is the app's own form.
-    const countOnly: Record<string, string | number> = o.behindGateway ? { per_page: 1 } : { per_page: 1, _fields: 'id' };
+    // is read. A gateway refuses parameters the app never sends, so through one the probe sends none.
+    const countOnly: Record<string, string | number> = o.behindGateway ? {} : { per_page: 1, _fields: 'id' };
     o.customers = await signedGet('/wp-json/wc/v2/customers?', countOnly);
     o.orders = await signedGet('/wp-json/wc/v2/orders?', countOnly);
     const probe = writeProbe(services);
