@@ -56,6 +56,8 @@ const cases: Case[] = [
   ['an action without reply', pluginActions, { actions: [{ name: 'brevanto-cart', answer: 'no reply', failed: 'timeout' }] }, 'PROBLEM', /no reply to brevanto-cart/],
 
   ['keys handed out', keysAction, {}, 'OK', /secret is never shown/],
+  ['no legacy API', legacyApi, { startUp: { ok: true, legacyApi: false } }, 'WARNING', /Legacy REST API plugin/],
+  ['no legacy API, by the app plugin\'s choice', legacyApi, { startUp: { ok: true, legacyApi: false }, keys: { key: true, secret: true, plugin: { version: '1.0.0', keyScope: 'shopper' }, legacyApi: false } }, 'OK', /through wc\/v2/],
   ['the plugin and its shopper-only key', appPlugin, {}, 'OK', /app plugin 1\.0\.0; the key it hands out opens only/],
   ['a plugin that does not say what it is', appPlugin, { keys: { key: true, secret: true, currency: 'USD' } }, 'WARNING', /older plugin.*plugin:zip/],
   ['a plugin whose key acts as its owner', appPlugin, { keys: { key: true, secret: true, plugin: { version: '0.9.0', keyScope: 'owner' } } }, 'WARNING', /acts as its owner/],

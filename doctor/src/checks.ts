@@ -165,6 +165,10 @@ export const legacyApi: Check = (o) => {
   if (!s) return null;
   if (!s.ok) return problem('start-up', `the app's start-up requests fail: ${s.failure}`, 'the app would keep its start-up spinner: the checks above say why');
   if (s.legacyApi) return ok(name, 'the legacy /wc-api/v3/ API answers the app\'s category request');
+  // The app plugin says so when its key gets no legacy API: the app then starts on wc/v2 without asking.
+  if (o.keys && 'key' in o.keys && o.keys.plugin && o.keys.legacyApi === false) {
+    return ok(name, 'the app plugin says the app reads the catalogue through wc/v2, and the app starts on it without asking the legacy API');
+  }
   return warning(name, 'the store has no legacy /wc-api/v3/ API: the app uses its wc/v2 fallback',
     'it works, with more requests: categories come in pages, and a product screen asks the product, its variations and its reviews one by one. For fewer round trips install the WooCommerce Legacy REST API plugin (WooCommerce 9.0 and later) or enable the Legacy API (8.9 and older)');
 };

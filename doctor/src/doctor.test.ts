@@ -57,7 +57,7 @@ describe('the doctor against the demo store', () => {
   });
 
   it.each<[string, StoreOptions, string, Level, RegExp]>([
-    ['no legacy API', { legacyApi: false }, 'legacy API', 'WARNING', /wc\/v2 fallback/],
+    ['no legacy API, as the keys reply says', { legacyApi: false }, 'legacy API', 'OK', /reads the catalogue through wc\/v2/],
     ['plain permalinks', { imitations: { plainPermalinks: true } }, 'REST root', 'PROBLEM', /plain permalinks.*Settings › Permalinks/],
     ['an old plugin without the checkout form', { imitations: { missingActions: ['brevanto-get_checkout_form'] } }, 'plugin actions', 'PROBLEM', /does not handle brevanto-get_checkout_form.*update it/],
     ['a read-only key', { imitations: { readOnlyKeys: true } }, 'key writes', 'PROBLEM', /may only read.*Read\/Write permissions/],

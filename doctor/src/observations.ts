@@ -82,7 +82,7 @@ export interface Observations {
   /** The query form of the REST root, asked when /wp-json/ is not found. */
   restQuery?: Outcome;
   actions?: ActionAnswer[];
-  keys?: { key: boolean; secret: boolean; currency?: string; plugin?: PluginAbout } | NoReply | { notJson: true };
+  keys?: { key: boolean; secret: boolean; currency?: string; plugin?: PluginAbout; legacyApi?: boolean } | NoReply | { notJson: true };
 
   /** The app's own start-up (keys, categories, cart) through its services. */
   startUp?: { ok: true; legacyApi: boolean } | { ok: false; failure: string };

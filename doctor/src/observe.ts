@@ -141,6 +141,7 @@ function keysOf(seen: Seen | NoReply): Observations['keys'] {
   return {
     key: textOf(keys['consumerKey']) !== '', secret: textOf(keys['consumerSecret']) !== '', currency: textOf(decoded['currency']),
     ...(plugin ? { plugin } : {}),
+    ...(typeof decoded['legacy_api'] === 'boolean' ? { legacyApi: decoded['legacy_api'] } : {}),
   };
 }
 
