@@ -10,6 +10,7 @@ import { browserSessionPage, watchSession } from './session-watch';
 import { Functions } from '../services/functions';
 import { Service } from '../services/service';
 import { Values } from '../services/values';
+import { takePushIdentity } from './push-identity';
 
 /** The root: one stack whose root is the tab shell; swipe-back is off. */
 @Component({
@@ -20,13 +21,14 @@ import { Values } from '../services/values';
 export class MyApp {
   private readonly platform = inject(PLATFORM);
   private readonly translate = inject(TranslateService);
+  private readonly values = inject(Values);
 
   constructor() {
     const language = shopLanguage();
     this.translate.setFallbackLang(language).subscribe({ error: (e: unknown) => log.quietFailure('texts', e) });
     this.translate.use(language).subscribe({ error: (e: unknown) => log.quietFailure('texts', e) });
     this.startDevice().catch((e: unknown) => log.quietFailure('device start-up', e));
-    watchSession(inject(Service), inject(Values), inject(Functions), this.translate, browserSessionPage());
+    watchSession(inject(Service), this.values, inject(Functions), this.translate, browserSessionPage());
   }
 
   private async startDevice(): Promise<void> {
@@ -39,6 +41,7 @@ export class MyApp {
     const settings = buildSettings(location.origin);
     if (push && settings.oneSignalAppId && settings.oneSignalSenderId) {
       await push.start(settings.oneSignalAppId, settings.oneSignalSenderId);
+      await takePushIdentity(device, push, this.values);
     }
   }
 }

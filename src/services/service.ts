@@ -12,7 +12,7 @@ import {
 } from './account-records';
 import { CartSnapshot } from './cart-records';
 import { CartRequests } from './cart-requests';
-import { CategoriesReply, CategoryRecord, ProductFilter, ProductRecord, publishedOnly } from './catalogue-records';
+import { CategoriesReply, CategoryRecord, ProductFilter, ProductRecord, publishedOnly, withProducts } from './catalogue-records';
 import { Config } from './config';
 import { log } from './log';
 import { asRecord, isRecord, isTrue, textOf, wholeNumber } from './narrow';
@@ -477,6 +477,8 @@ export class Service {
     this.config.consumerKey = String(keys['consumerKey'] ?? '');
     this.config.consumerSecret = String(keys['consumerSecret'] ?? '');
     if (typeof reply['currency'] === 'string') this.values.currency = reply['currency'];
+    // A plugin that says the store has no legacy API spares the catalogue a request that would only show it.
+    if (reply['legacy_api'] === false) this.config.legacyApi = false;
     if (typeof reply['login_nonce'] === 'string') this.login_nonce = reply['login_nonce'];
     if (Array.isArray(reply['banners'])) {
       this.banners = reply['banners'].filter((b): b is string => typeof b === 'string');
@@ -550,7 +552,7 @@ function categoriesOf(reply: unknown): CategoriesReply {
   }
   return {
     ...reply,
-    product_categories: reply['product_categories'].filter(isRecord) as unknown as CategoryRecord[],
+    product_categories: withProducts(reply['product_categories'].filter(isRecord) as unknown as CategoryRecord[]),
   };
 }
 

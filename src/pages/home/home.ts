@@ -63,6 +63,7 @@ export class Home {
   products: ProductRecord[] | null = null;
   /** The products drawn as cards: all of them, but for a moment after the first page arrives. */
   cards: ProductRecord[] = [];
+  protected readonly firstScreenCards = FIRST_SCREEN_CARDS;
   filter: ProductFilter = { page: 1 };
   has_more_items = true;
   /** The shop could not be reached at start; the screen offers to try again. */
