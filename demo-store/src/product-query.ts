@@ -2,6 +2,7 @@
 import { filterByAttribute } from './attributes';
 import { purchasablePrices, type Catalogue, type Product } from './catalogue';
 import { parseDecimal } from './money';
+import { candidatesFor, catalogueIndex, type CatalogueIndex, type SearchFields } from './catalogue-index';
 
 export interface ProductQuery {
   search?: string;
@@ -36,30 +37,62 @@ export function searchTerms(text: string): string[] {
   return terms.length === 0 || terms.length > 9 ? [text] : terms;
 }
 
-function matchesSearch(p: Product, terms: string[]): boolean {
-  const fields = [p.name, p.shortDescription, p.description].map((f) => f.toLowerCase());
-  return terms.every((term) => {
+/** A search term as it is matched: the word in lower case, and whether the product must lack it. */
+interface Term {
+  word: string;
+  excluded: boolean;
+}
+
+function termsOf(text: string): Term[] {
+  return searchTerms(text).map((term) => {
     const excluded = term.length > 1 && term.startsWith('-');
-    const word = (excluded ? term.slice(1) : term).toLowerCase();
-    const hit = fields.some((f) => f.includes(word));
-    return excluded ? !hit : hit;
+    return { word: (excluded ? term.slice(1) : term).toLowerCase(), excluded };
   });
+}
+
+function matchesSearch(fields: SearchFields, terms: Term[]): boolean {
+  for (const { word, excluded } of terms) {
+    const hit = fields[0].includes(word) || fields[1].includes(word) || fields[2].includes(word);
+    if (hit === excluded) return false;
+  }
+  return true;
 }
 
 /** PHP's empty() on the price bounds: "", "0" and absent filter nothing. */
 const given = (v: string | undefined) => v !== undefined && v !== '' && v !== '0';
 
-/** The whole catalogue in each order asked for, kept per catalogue revision: most list requests filter nothing. */
-const unfiltered = new WeakMap<Catalogue, { revision: number; byOrder: Map<string, Product[]> }>();
+/** The whole catalogue in one order, with each product's position in the catalogue beside it. */
+interface Sorted {
+  list: Product[];
+  positions: Int32Array;
+}
 
 export function queryProducts(catalogue: Catalogue, q: ProductQuery): Product[] {
-  let list = catalogue.products;
+  const index = catalogueIndex(catalogue);
+  const count = catalogue.products.length;
+  // The positions still in the running; null while nothing has narrowed the list.
+  let kept: Uint8Array | null = null;
+  const narrow = (positions: Iterable<number>) => {
+    const next = new Uint8Array(count);
+    for (const i of positions) if (kept === null || kept[i] === 1) next[i] = 1;
+    kept = next;
+  };
   const status = q.status ?? 'any';
-  if (status !== 'any') list = list.filter((p) => (p.status ?? 'publish') === status);
-  if (q.include?.length) list = list.filter((p) => q.include!.includes(p.id));
+  if (status !== 'any') narrow(index.byStatus.get(status) ?? []);
+  if (q.include?.length) {
+    const ids = new Set(q.include);
+    narrow([...ids].map((id) => catalogue.product(id)).filter((p) => p !== undefined).map((p) => index.position.get(p)!));
+  }
+  let terms: Term[] = [];
   if (q.search !== undefined && q.search !== '') {
-    const terms = searchTerms(q.search);
-    list = list.filter((p) => matchesSearch(p, terms));
+    terms = termsOf(q.search);
+    // Only products holding the rarest run of letters of some term can match; each is read below.
+    let fewest: number[] | null = null;
+    for (const t of terms) {
+      const found = t.excluded ? null : candidatesFor(index.text, t.word);
+      if (found && (!fewest || found.length < fewest.length)) fewest = found;
+    }
+    if (fewest) narrow(fewest);
   }
   if (q.category !== undefined && q.category !== '') {
     const wanted = new Set<number>();
@@ -67,34 +100,48 @@ export function queryProducts(catalogue: Catalogue, q: ProductQuery): Product[] 
       const id = Number(part.trim());
       if (Number.isInteger(id) && id > 0) for (const c of catalogue.withDescendants(id)) wanted.add(c);
     }
-    list = list.filter((p) => p.categoryIds.some((c) => wanted.has(c)));
+    narrow([...wanted].flatMap((c) => index.byCategory.get(c) ?? []));
+  }
+  const orderby = Object.hasOwn(ORDERS, q.orderby) ? q.orderby : 'date';
+  const include = q.include;
+  let list: Product[];
+  if (orderby === 'include' && include?.length) {
+    // The order of `include` is the order the ids were asked in.
+    list = catalogue.products.filter((p, i) => (kept === null || kept[i] === 1) && (terms.length === 0 || matchesSearch(index.text.fields[i]!, terms)));
+    list.sort((a, b) => include.indexOf(a.id) - include.indexOf(b.id));
+  } else {
+    const sorted = sortedBy(index, catalogue, orderby, q.order);
+    if (kept === null && terms.length === 0) {
+      list = sorted.list.slice();
+    } else {
+      // The catalogue's order, read once: the products left keep it.
+      const mask: Uint8Array | null = kept;
+      list = [];
+      for (let k = 0; k < sorted.list.length; k++) {
+        const i = sorted.positions[k]!;
+        if (mask !== null && mask[i] !== 1) continue;
+        if (terms.length && !matchesSearch(index.text.fields[i]!, terms)) continue;
+        list.push(sorted.list[k]!);
+      }
+    }
   }
   if (given(q.minPrice) || given(q.maxPrice)) {
     const min = given(q.minPrice) ? parseDecimal(q.minPrice!) ?? 0 : 0;
     const max = given(q.maxPrice) ? parseDecimal(q.maxPrice!) ?? Infinity : Infinity;
     list = list.filter((p) => purchasablePrices(p).some((c) => c >= min && c <= max));
   }
-  list = filterByAttribute(catalogue, list, q.attribute, q.attributeTerm);
-  const orderby = Object.hasOwn(ORDERS, q.orderby) ? q.orderby : 'date';
-  const include = q.include;
-  // The order of `include` is the order the ids were asked in.
-  const compare: Compare = orderby === 'include' && include?.length
-    ? (a, b) => include.indexOf(a.id) - include.indexOf(b.id)
-    : ORDERS[orderby]!(q.order === 'asc' ? 1 : -1);
-  // A filter made a new list, which is this request's own to sort.
-  if (list !== catalogue.products) return list.sort(compare);
-  let kept = unfiltered.get(catalogue);
-  if (!kept || kept.revision !== catalogue.revision) {
-    kept = { revision: catalogue.revision, byOrder: new Map() };
-    unfiltered.set(catalogue, kept);
-  }
-  const key = `${orderby} ${q.order}`;
-  let sorted = kept.byOrder.get(key);
+  return filterByAttribute(catalogue, list, q.attribute, q.attributeTerm);
+}
+
+function sortedBy(index: CatalogueIndex, catalogue: Catalogue, orderby: string, order: 'asc' | 'desc'): Sorted {
+  const key = `${orderby} ${order}`;
+  let sorted = index.sorted.get(key);
   if (!sorted) {
-    sorted = catalogue.products.slice().sort(compare);
-    kept.byOrder.set(key, sorted);
+    const list = catalogue.products.slice().sort(ORDERS[orderby]!(order === 'asc' ? 1 : -1));
+    sorted = { list, positions: Int32Array.from(list, (p) => index.position.get(p)!) };
+    index.sorted.set(key, sorted);
   }
-  return sorted.slice();
+  return sorted;
 }
 
 type Compare = (a: Product, b: Product) => number;
