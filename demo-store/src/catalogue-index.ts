@@ -2,7 +2,8 @@
 // about the products it finds, not the size of the catalogue: each product's search text in lower
 // case with every three-letter run of it, the products of each category and of each status, and the
 // catalogue in each order asked for. Made when first needed and again after the catalogue changes;
-// the search text is indexed anew only when a name or description changed.
+// the search text is indexed anew only when a name or description changed. Listings without a search
+// (Home's, a category's) are few, so each is kept whole.
 import type { Catalogue, Product } from './catalogue';
 
 /** The search text of one product: name, short description and description, in lower case. */
@@ -25,6 +26,8 @@ export interface CatalogueIndex {
   byStatus: Map<string, number[]>;
   /** The whole catalogue sorted, by order key. */
   sorted: Map<string, { list: Product[]; positions: Int32Array }>;
+  /** Listings without a search, by status, category and order. */
+  listings: Map<string, Product[]>;
 }
 
 const indexes = new WeakMap<Catalogue, CatalogueIndex>();
@@ -48,6 +51,7 @@ export function catalogueIndex(catalogue: Catalogue): CatalogueIndex {
     byCategory,
     byStatus,
     sorted: new Map(),
+    listings: new Map(),
   };
   indexes.set(catalogue, index);
   return index;

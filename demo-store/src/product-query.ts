@@ -69,6 +69,31 @@ interface Sorted {
 
 export function queryProducts(catalogue: Catalogue, q: ProductQuery): Product[] {
   const index = catalogueIndex(catalogue);
+  let list: Product[];
+  // A listing without a search or ids (Home, a category) is one of few, so its list is kept with the indexes.
+  if ((q.search === undefined || q.search === '') && !q.include?.length) {
+    const key = `${q.status ?? 'any'} ${q.category ?? ''} ${q.orderby} ${q.order}`;
+    let kept = index.listings.get(key);
+    if (!kept) {
+      if (index.listings.size >= MAX_LISTINGS) index.listings.clear();
+      index.listings.set(key, (kept = listed(catalogue, index, q)));
+    }
+    list = kept.slice();
+  } else {
+    list = listed(catalogue, index, q);
+  }
+  if (given(q.minPrice) || given(q.maxPrice)) {
+    const min = given(q.minPrice) ? parseDecimal(q.minPrice!) ?? 0 : 0;
+    const max = given(q.maxPrice) ? parseDecimal(q.maxPrice!) ?? Infinity : Infinity;
+    list = list.filter((p) => purchasablePrices(p).some((c) => c >= min && c <= max));
+  }
+  return filterByAttribute(catalogue, list, q.attribute, q.attributeTerm);
+}
+
+const MAX_LISTINGS = 512;
+
+/** The products the status, ids, search and category leave, in the order asked. */
+function listed(catalogue: Catalogue, index: CatalogueIndex, q: ProductQuery): Product[] {
   const count = catalogue.products.length;
   // The positions still in the running; null while nothing has narrowed the list.
   let kept: Uint8Array | null = null;
@@ -125,12 +150,7 @@ export function queryProducts(catalogue: Catalogue, q: ProductQuery): Product[] 
       }
     }
   }
-  if (given(q.minPrice) || given(q.maxPrice)) {
-    const min = given(q.minPrice) ? parseDecimal(q.minPrice!) ?? 0 : 0;
-    const max = given(q.maxPrice) ? parseDecimal(q.maxPrice!) ?? Infinity : Infinity;
-    list = list.filter((p) => purchasablePrices(p).some((c) => c >= min && c <= max));
-  }
-  return filterByAttribute(catalogue, list, q.attribute, q.attributeTerm);
+  return list;
 }
 
 function sortedBy(index: CatalogueIndex, catalogue: Catalogue, orderby: string, order: 'asc' | 'desc'): Sorted {
