@@ -8,8 +8,9 @@
 // answers the same requests, shown against the seed catalogue's figure. Last, a soak of signed Home
 // lists runs long enough to pass any ceiling the store keeps on what it remembers.
 //   tsx scripts/bench-store.ts
-// BENCH_SECONDS (10) per figure, BENCH_SOAK_SECONDS (240) of soak, BENCH_CONNECTIONS (20),
-// BENCH_WORKERS (4) load threads, BENCH_LARGE_PRODUCTS (5000; 0 leaves the large catalogue out).
+// BENCH_SECONDS (12) per figure, in BENCH_ROUNDS (4) windows taken in turn with the other servers,
+// BENCH_SOAK_SECONDS (240) of soak, BENCH_CONNECTIONS (20), BENCH_WORKERS (4) load threads,
+// BENCH_LARGE_PRODUCTS (5000; 0 leaves the large catalogue out).
 // Results go to bench/store.json.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -22,11 +23,12 @@ import { publishedOnly, type ProductFilter } from '../src/services/catalogue-rec
 import { Config } from '../src/services/config';
 import { record, replyKey, type RecordedReply } from './bench/replies';
 
-const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
+const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 12);
 const SOAK_SECONDS = Number(process.env['BENCH_SOAK_SECONDS'] ?? 240);
 const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 20);
 const WORKERS = Number(process.env['BENCH_WORKERS'] ?? 4);
 const LARGE_PRODUCTS = Number(process.env['BENCH_LARGE_PRODUCTS'] ?? 5000);
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 4);
 const WARM_UP_SECONDS = 2;
 /** What a current browser sends. */
 const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
@@ -99,6 +101,26 @@ interface Figures {
   p50Ms: number;
   p99Ms: number;
   failed: number;
+  /** Processor time the server spent per request answered, in microseconds: steadier than req/s on a busy machine. */
+  cpuMicrosPerRequest: number | null;
+}
+
+/** A server under load: where it answers, its process (whose processor time is read), and the store whose requests it takes. */
+interface Target {
+  base: string;
+  pid: number | undefined;
+  store: Store;
+}
+
+/** Processor time of a process so far, in seconds (user and system), where the system tells it. */
+function cpuSeconds(pid: number | undefined): number | null {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    // utime and stime, in the kernel's clock ticks of 1/100 s.
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return null;
+  }
 }
 
 interface Shopper {
@@ -116,9 +138,12 @@ interface Row {
   hook: { setupRequest: string } | { setupClient: string };
 }
 
-async function load(base: string, row: Row, seconds: number): Promise<Figures> {
+async function load(target: Target, row: Row, seconds: number): Promise<Figures> {
+  // The hooks read their settings when the load threads start.
+  row.prepare(target.store);
+  const cpuBefore = cpuSeconds(target.pid);
   const r = await autocannon({
-    url: `${base}${row.path}`,
+    url: `${target.base}${row.path}`,
     connections: CONNECTIONS,
     workers: WORKERS,
     duration: seconds,
@@ -126,18 +151,40 @@ async function load(base: string, row: Row, seconds: number): Promise<Figures> {
       ? { requests: [{ method: row.method, setupRequest: row.hook.setupRequest }] }
       : { method: row.method, setupClient: row.hook.setupClient }),
   });
+  const cpuAfter = cpuSeconds(target.pid);
+  const answered = r['2xx'] + r.non2xx;
   return {
     requestsPerSecond: Math.round(r['2xx'] / r.duration),
     p50Ms: r.latency.p50,
     p99Ms: r.latency.p99,
     failed: r.non2xx + r.errors + r.timeouts,
+    cpuMicrosPerRequest: cpuBefore === null || cpuAfter === null || answered === 0 ? null : Math.round(((cpuAfter - cpuBefore) * 1e6) / answered),
   };
 }
 
-/** A short run first, so that no server is measured before it has warmed up. */
-async function measure(base: string, row: Row): Promise<Figures> {
-  await load(base, row, WARM_UP_SECONDS);
-  return load(base, row, SECONDS);
+/**
+ * A short run first on each server, so that none is measured before it has warmed up; then the
+ * servers in turn, ROUNDS times, so that a change in the machine's other load falls on all of them
+ * alike. Each server's figure is its median window; each share is the median of the shares of the
+ * rounds, every one taken from windows measured one right after the other.
+ */
+async function measure(targets: Target[], row: Row): Promise<{ figures: Figures[]; shares: number[] }> {
+  for (const t of targets) await load(t, row, WARM_UP_SECONDS);
+  const windows: Figures[][] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const one: Figures[] = [];
+    for (const t of targets) one.push(await load(t, row, SECONDS / ROUNDS));
+    windows.push(one);
+  }
+  const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  const figures = targets.map((_, i) => {
+    const mine = windows.map((w) => w[i]!);
+    const middle = median(mine.map((f) => f.requestsPerSecond));
+    return mine.find((f) => f.requestsPerSecond === middle)!;
+  });
+  // Each server against the one before it in the list: the store against the ceiling, the large store against the store.
+  const shares = targets.slice(1).map((_, i) => median(windows.map((w) => w[i + 1]!.requestsPerSecond / Math.max(1, w[i]!.requestsPerSecond))));
+  return { figures, shares };
 }
 
 async function send(url: string, init: RequestInit = {}): Promise<{ status: number; cookie: string | null; text: string; headers: Headers }> {
@@ -271,10 +318,9 @@ async function decoded(r: RecordedReply): Promise<string> {
 }
 
 const cell = (v: string | number, width: number) => String(v).padStart(width);
-const ratio = (a: Figures, b: Figures) => (a.requestsPerSecond / b.requestsPerSecond).toFixed(2);
 
 function line(name: string, f: Figures, share = ''): string {
-  return `${name.padEnd(34)}${cell(f.requestsPerSecond, 9)}${cell(f.p50Ms, 8)}${cell(f.p99Ms, 8)}${cell(f.failed, 8)}${cell(share, 10)}`;
+  return `${name.padEnd(34)}${cell(f.requestsPerSecond, 9)}${cell(f.p50Ms, 8)}${cell(f.p99Ms, 8)}${cell(f.failed, 8)}${cell(f.cpuMicrosPerRequest ?? '?', 10)}${cell(share, 10)}`;
 }
 
 async function main(): Promise<void> {
@@ -289,28 +335,28 @@ async function main(): Promise<void> {
     const repliesFile = join(work, 'replies.json');
     writeFileSync(repliesFile, JSON.stringify(await recordReplies(store)));
     const ceilingPort = await freePort();
-    const ceilingBase = `http://127.0.0.1:${ceilingPort}`;
-    children.push(await startProcess(['scripts/bench/ceiling-server.ts', repliesFile, String(ceilingPort)], {}, /ready/));
+    const ceilingProcess = await startProcess(['scripts/bench/ceiling-server.ts', repliesFile, String(ceilingPort)], {}, /ready/);
+    children.push(ceilingProcess);
+    // The ceiling takes the seed store's requests, the ones whose replies it holds.
+    const ceilingTarget: Target = { base: `http://127.0.0.1:${ceilingPort}`, pid: ceilingProcess.pid, store };
+    const targetOf = (s: Store): Target => ({ base: s.home, pid: s.process.pid, store: s });
 
     const cores = availableParallelism();
     out(`Demo store benchmark, Node ${process.version}, ${cores} cores (${cpus()[0]?.model ?? 'unknown CPU'})`);
-    out(`${CONNECTIONS} connections from ${WORKERS} load threads in their own process; ${SECONDS} s per figure after ${WARM_UP_SECONDS} s of warm-up; Accept-Encoding: ${ACCEPT_ENCODING}`);
+    out(`${CONNECTIONS} connections from ${WORKERS} load threads in their own process; Accept-Encoding: ${ACCEPT_ENCODING}`);
+    out(`Each server ${WARM_UP_SECONDS} s warm-up, then ${ROUNDS} windows of ${SECONDS / ROUNDS} s taken in turn with the others; the median window counts`);
     out(`The seed catalogue has ${store.products} published products${large ? `, the large one ${large.products}` : ''}.`);
-    out(`${'request'.padEnd(34)}${cell('req/s', 9)}${cell('p50 ms', 8)}${cell('p99 ms', 8)}${cell('failed', 8)}${cell('share', 10)}`);
+    out(`${'request'.padEnd(34)}${cell('req/s', 9)}${cell('p50 ms', 8)}${cell('p99 ms', 8)}${cell('failed', 8)}${cell('µs cpu', 10)}${cell('share', 10)}`);
 
     const results: Record<string, unknown>[] = [];
     for (const row of [...lists, ...actions]) {
-      row.prepare(store);
-      const ceiling = await measure(ceilingBase, row);
-      out(line(`ceiling: ${row.name}`, ceiling));
-      const seed = await measure(store.home, row);
-      out(line(row.name, seed, `${ratio(seed, ceiling)} ×c`));
-      const result: Record<string, unknown> = { request: row.name, ceiling, store: seed, shareOfCeiling: seed.requestsPerSecond / ceiling.requestsPerSecond };
-      if (large) {
-        row.prepare(large);
-        const many = await measure(large.home, row);
-        out(line(`  with ${large.products} products`, many, `${ratio(many, seed)} ×s`));
-        Object.assign(result, { large: many, largeProducts: large.products, largeShareOfSeed: many.requestsPerSecond / seed.requestsPerSecond });
+      const { figures: [ceiling, seed, many], shares: [ofCeiling, ofSeed] } = await measure([ceilingTarget, targetOf(store), ...(large ? [targetOf(large)] : [])], row);
+      out(line(`ceiling: ${row.name}`, ceiling!));
+      out(line(row.name, seed!, `${ofCeiling!.toFixed(2)} ×c`));
+      const result: Record<string, unknown> = { request: row.name, ceiling, store: seed, shareOfCeiling: ofCeiling };
+      if (large && many) {
+        out(line(`  with ${large.products} products`, many, `${ofSeed!.toFixed(2)} ×s`));
+        Object.assign(result, { large: many, largeProducts: large.products, largeShareOfSeed: ofSeed });
       }
       results.push(result);
     }
@@ -319,24 +365,23 @@ async function main(): Promise<void> {
     // The soak: signed Home lists for SOAK_SECONDS, window by window, with the store's memory. Each
     // request leaves a used nonce behind, so this is where a ceiling on kept nonces would show.
     const home = lists[0]!;
-    home.prepare(store);
     const windows: { seconds: number; requestsPerSecond: number; failed: number; memoryMiB: number | null }[] = [];
     const memoryBefore = residentMiB(store.process.pid);
     let signed = 0;
     for (let soaked = 0; soaked < SOAK_SECONDS; soaked += SECONDS) {
       const step = Math.min(SECONDS, SOAK_SECONDS - soaked);
-      const f = await load(store.home, home, step);
+      const f = await load(targetOf(store), home, step);
       signed += f.requestsPerSecond * step + f.failed;
       windows.push({ seconds: soaked + step, requestsPerSecond: f.requestsPerSecond, failed: f.failed, memoryMiB: residentMiB(store.process.pid) });
     }
-    const ceilingAfter = await load(ceilingBase, home, SECONDS);
+    const ceilingAfter = await load(ceilingTarget, home, SECONDS);
     const last = windows[windows.length - 1]!;
     const failed = windows.reduce((n, w) => n + w.failed, 0);
     out(`Soak: ${SOAK_SECONDS} s of signed Home lists, ${signed} requests in all, ${failed} failed`);
     out(`  req/s by window: ${windows.map((w) => w.requestsPerSecond).join(', ')}`);
     out(`  failed by window: ${windows.map((w) => w.failed).join(', ')}`);
     out(`  store memory ${memoryBefore ?? '?'} MiB before, ${windows.map((w) => w.memoryMiB ?? '?').join(', ')} MiB by window`);
-    out(line('  last window', { requestsPerSecond: last.requestsPerSecond, p50Ms: 0, p99Ms: 0, failed: last.failed }, `${(last.requestsPerSecond / ceilingAfter.requestsPerSecond).toFixed(2)} ×c`));
+    out(`  the last window against the ceiling just after: ${(last.requestsPerSecond / ceilingAfter.requestsPerSecond).toFixed(2)} ×c`);
 
     mkdirSync(join(root, 'bench'), { recursive: true });
     const recordFile = {
@@ -347,6 +392,7 @@ async function main(): Promise<void> {
       connections: CONNECTIONS,
       loadThreads: WORKERS,
       secondsPerFigure: SECONDS,
+      rounds: ROUNDS,
       warmUpSeconds: WARM_UP_SECONDS,
       acceptEncoding: ACCEPT_ENCODING,
       seedProducts: store.products,
