@@ -6,7 +6,8 @@
 // store sent (headers and compressed bodies byte for byte): that is the ceiling this machine and this
 // client allow, and every figure is shown against it. A second store with a large generated catalogue
 // answers the same requests, shown against the seed catalogue's figure. Last, a soak of signed Home
-// lists runs long enough to pass any ceiling the store keeps on what it remembers.
+// lists, each of which leaves a used nonce behind: any ceiling on those would show as refusals, and
+// their memory shows per million requests.
 //   tsx scripts/bench-store.ts
 // BENCH_SECONDS (12) per figure, in BENCH_ROUNDS (4) windows taken in turn with the other servers,
 // BENCH_SOAK_SECONDS (240) of soak, BENCH_CONNECTIONS (20), BENCH_WORKERS (4) load threads,
@@ -381,6 +382,8 @@ async function main(): Promise<void> {
     out(`  req/s by window: ${windows.map((w) => w.requestsPerSecond).join(', ')}`);
     out(`  failed by window: ${windows.map((w) => w.failed).join(', ')}`);
     out(`  store memory ${memoryBefore ?? '?'} MiB before, ${windows.map((w) => w.memoryMiB ?? '?').join(', ')} MiB by window`);
+    const perMillion = memoryBefore !== null && last.memoryMiB !== null && signed > 0 ? ((last.memoryMiB - memoryBefore) * 1e6) / signed : null;
+    out(`  memory grown by ${perMillion === null ? '?' : perMillion.toFixed(0)} MiB per million signed requests; every nonce is kept until its timestamp is 15 minutes old`);
     out(`  the last window against the ceiling just after: ${(last.requestsPerSecond / ceilingAfter.requestsPerSecond).toFixed(2)} ×c`);
 
     mkdirSync(join(root, 'bench'), { recursive: true });
@@ -398,7 +401,7 @@ async function main(): Promise<void> {
       seedProducts: store.products,
       largeProducts: large?.products ?? null,
       results,
-      soak: { seconds: SOAK_SECONDS, signedRequests: signed, failed, memoryBeforeMiB: memoryBefore, windows, ceilingAfter },
+      soak: { seconds: SOAK_SECONDS, signedRequests: signed, failed, memoryBeforeMiB: memoryBefore, memoryMiBPerMillionRequests: perMillion, windows, ceilingAfter },
     };
     writeFileSync(join(root, 'bench/store.json'), `${JSON.stringify(recordFile, null, 2)}\n`);
     out('Written to bench/store.json');

@@ -4,8 +4,7 @@
 // of requests ever makes the store refuse a fresh nonce; what a flood costs is memory, in proportion
 // to its rate. The bound: a timestamp is taken up to 15 minutes either side of the store's clock and
 // kept until it is 15 minutes old, so at most 30 minutes of accepted signed requests are kept, some
-// 90 bytes each: 20,000 signed requests a second, more than the store answers, keep at most 36 million
-// nonces, about 3.2 GB, and a key used at the app's pace keeps a few thousand.
+// 85 bytes each: about 150 KB for each signed request a second, 3 GB for a sustained 20,000 a second.
 //
 // The two API families keep their own rules: wc/v2 keeps every nonce of a second, the legacy API
 // only the newest one of a second. A nonce used on either is refused on both while it is kept.
