@@ -13,6 +13,8 @@ interface TextIndex {
   /** The texts indexed, to tell whether a product's text has changed since. */
   source: string[][];
   fields: SearchFields[];
+  /** The three fields in one text, a line apart: a word without a line break matches in it as in a field. */
+  joined: string[];
   /** Each three-character run of any field, with the positions of the products it occurs in, rising. */
   runs: Map<string, number[]>;
 }
@@ -25,7 +27,9 @@ export interface CatalogueIndex {
   byCategory: Map<number, number[]>;
   byStatus: Map<string, number[]>;
   /** The whole catalogue sorted, by order key. */
-  sorted: Map<string, { list: Product[]; positions: Int32Array }>;
+  sorted: Map<string, { list: Product[]; positions: Int32Array; rank: Int32Array }>;
+  /** Masks over the positions, for a status or a category filter. */
+  masks: Map<string, Uint8Array>;
   /** Listings without a search, by status, category and order. */
   listings: Map<string, Product[]>;
 }
@@ -51,6 +55,7 @@ export function catalogueIndex(catalogue: Catalogue): CatalogueIndex {
     byCategory,
     byStatus,
     sorted: new Map(),
+    masks: new Map(),
     listings: new Map(),
   };
   indexes.set(catalogue, index);
@@ -88,20 +93,37 @@ function textIndex(products: Product[]): TextIndex {
     }
     return [name, short, long];
   });
-  return { source: products.map(sourceOf), fields, runs };
+  return { source: products.map(sourceOf), fields, joined: fields.map((f) => f.join('\n')), runs };
 }
 
 /**
- * The positions that may hold `word` (lower case): those of its rarest three-character run, or null
- * when the word is too short to be looked up and every product must be read.
+ * The positions that may hold `word` (lower case): those holding every three-character run of it,
+ * rising; exactly those holding the word when it is three characters long. Null when the word is
+ * too short to be looked up and every product must be read.
  */
 export function candidatesFor(text: TextIndex, word: string): number[] | null {
   if (word.length < 3) return null;
-  let rarest: number[] | undefined;
+  const lists: number[][] = [];
   for (let at = 0; at + 3 <= word.length; at++) {
     const list = text.runs.get(word.slice(at, at + 3));
     if (!list) return [];
-    if (!rarest || list.length < rarest.length) rarest = list;
+    lists.push(list);
   }
-  return rarest!;
+  lists.sort((a, b) => a.length - b.length);
+  let found = lists[0]!;
+  for (let k = 1; k < lists.length && found.length > 0; k++) found = intersect(found, lists[k]!);
+  return found;
+}
+
+/** The positions in both rising lists. */
+export function intersect(a: number[], b: number[]): number[] {
+  const both: number[] = [];
+  let j = 0;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    while (j < b.length && b[j]! < x) j++;
+    if (j === b.length) break;
+    if (b[j] === x) both.push(x);
+  }
+  return both;
 }

@@ -2,7 +2,7 @@
 import { filterByAttribute } from './attributes';
 import { purchasablePrices, type Catalogue, type Product } from './catalogue';
 import { parseDecimal } from './money';
-import { candidatesFor, catalogueIndex, type CatalogueIndex, type SearchFields } from './catalogue-index';
+import { candidatesFor, catalogueIndex, intersect, type CatalogueIndex } from './catalogue-index';
 
 export interface ProductQuery {
   search?: string;
@@ -50,9 +50,10 @@ function termsOf(text: string): Term[] {
   });
 }
 
-function matchesSearch(fields: SearchFields, terms: Term[]): boolean {
+function matchesSearch(text: CatalogueIndex['text'], i: number, terms: Term[]): boolean {
   for (const { word, excluded } of terms) {
-    const hit = fields[0].includes(word) || fields[1].includes(word) || fields[2].includes(word);
+    const fields = text.fields[i]!;
+    const hit = word.includes('\n') ? fields[0].includes(word) || fields[1].includes(word) || fields[2].includes(word) : text.joined[i]!.includes(word);
     if (hit === excluded) return false;
   }
   return true;
@@ -61,10 +62,11 @@ function matchesSearch(fields: SearchFields, terms: Term[]): boolean {
 /** PHP's empty() on the price bounds: "", "0" and absent filter nothing. */
 const given = (v: string | undefined) => v !== undefined && v !== '' && v !== '0';
 
-/** The whole catalogue in one order, with each product's position in the catalogue beside it. */
+/** The whole catalogue in one order, each product's position in the catalogue beside it, and each position's place in the order. */
 interface Sorted {
   list: Product[];
   positions: Int32Array;
+  rank: Int32Array;
 }
 
 export function queryProducts(catalogue: Catalogue, q: ProductQuery): Product[] {
@@ -95,62 +97,72 @@ const MAX_LISTINGS = 512;
 /** The products the status, ids, search and category leave, in the order asked. */
 function listed(catalogue: Catalogue, index: CatalogueIndex, q: ProductQuery): Product[] {
   const count = catalogue.products.length;
-  // The positions still in the running; null while nothing has narrowed the list.
-  let kept: Uint8Array | null = null;
-  const narrow = (positions: Iterable<number>) => {
-    const next = new Uint8Array(count);
-    for (const i of positions) if (kept === null || kept[i] === 1) next[i] = 1;
-    kept = next;
-  };
+  // The products that may match, by position: a short list from the search or the ids asked for
+  // when there is one, and a mask for each filter besides.
+  let base: number[] | null = null;
+  const masks: Uint8Array[] = [];
   const status = q.status ?? 'any';
-  if (status !== 'any') narrow(index.byStatus.get(status) ?? []);
+  if (status !== 'any') masks.push(maskOf(index.masks, `status ${status}`, count, () => index.byStatus.get(status) ?? []));
   if (q.include?.length) {
-    const ids = new Set(q.include);
-    narrow([...ids].map((id) => catalogue.product(id)).filter((p) => p !== undefined).map((p) => index.position.get(p)!));
+    base = [...new Set(q.include)].map((id) => catalogue.product(id)).filter((p) => p !== undefined).map((p) => index.position.get(p)!).sort((a, b) => a - b);
   }
   let terms: Term[] = [];
   if (q.search !== undefined && q.search !== '') {
     terms = termsOf(q.search);
-    // Only products holding the rarest run of letters of some term can match; each is read below.
-    let fewest: number[] | null = null;
+    // Only products holding every run of three letters of each term can match. Those are read
+    // below, unless each term was three letters long and the index has answered it exactly.
+    let found: number[] | null = null;
+    let exact = true;
     for (const t of terms) {
-      const found = t.excluded ? null : candidatesFor(index.text, t.word);
-      if (found && (!fewest || found.length < fewest.length)) fewest = found;
+      const holding = t.excluded ? null : candidatesFor(index.text, t.word);
+      if (holding === null || t.word.length !== 3) exact = false;
+      if (holding !== null) found = found === null ? holding : intersect(found, holding);
     }
-    if (fewest) narrow(fewest);
+    if (found) base = base === null ? found : intersect(base, found);
+    if (found && exact) terms = [];
   }
   if (q.category !== undefined && q.category !== '') {
-    const wanted = new Set<number>();
-    for (const part of q.category.split(',')) {
-      const id = Number(part.trim());
-      if (Number.isInteger(id) && id > 0) for (const c of catalogue.withDescendants(id)) wanted.add(c);
-    }
-    narrow([...wanted].flatMap((c) => index.byCategory.get(c) ?? []));
+    const category = q.category;
+    masks.push(maskOf(index.masks, `category ${category}`, count, () => {
+      const wanted = new Set<number>();
+      for (const part of category.split(',')) {
+        const id = Number(part.trim());
+        if (Number.isInteger(id) && id > 0) for (const c of catalogue.withDescendants(id)) wanted.add(c);
+      }
+      return [...wanted].flatMap((c) => index.byCategory.get(c) ?? []);
+    }));
   }
+  const passes = (i: number) => masks.every((m) => m[i] === 1) && (terms.length === 0 || matchesSearch(index.text, i, terms));
   const orderby = Object.hasOwn(ORDERS, q.orderby) ? q.orderby : 'date';
   const include = q.include;
-  let list: Product[];
   if (orderby === 'include' && include?.length) {
     // The order of `include` is the order the ids were asked in.
-    list = catalogue.products.filter((p, i) => (kept === null || kept[i] === 1) && (terms.length === 0 || matchesSearch(index.text.fields[i]!, terms)));
-    list.sort((a, b) => include.indexOf(a.id) - include.indexOf(b.id));
-  } else {
-    const sorted = sortedBy(index, catalogue, orderby, q.order);
-    if (kept === null && terms.length === 0) {
-      list = sorted.list.slice();
-    } else {
-      // The catalogue's order, read once: the products left keep it.
-      const mask: Uint8Array | null = kept;
-      list = [];
-      for (let k = 0; k < sorted.list.length; k++) {
-        const i = sorted.positions[k]!;
-        if (mask !== null && mask[i] !== 1) continue;
-        if (terms.length && !matchesSearch(index.text.fields[i]!, terms)) continue;
-        list.push(sorted.list[k]!);
-      }
-    }
+    const list = (base ?? [...catalogue.products.keys()]).filter(passes).map((i) => catalogue.products[i]!);
+    return list.sort((a, b) => include.indexOf(a.id) - include.indexOf(b.id));
   }
+  const sorted = sortedBy(index, catalogue, orderby, q.order);
+  if (base !== null) {
+    // Few products left: put them in order by their place in the sorted catalogue.
+    const places = Int32Array.from(base.filter(passes), (i) => sorted.rank[i]!).sort();
+    return Array.from(places, (r) => sorted.list[r]!);
+  }
+  if (masks.length === 0 && terms.length === 0) return sorted.list.slice();
+  // The sorted catalogue, read once: the products left keep its order.
+  const list: Product[] = [];
+  for (let k = 0; k < sorted.list.length; k++) if (passes(sorted.positions[k]!)) list.push(sorted.list[k]!);
   return list;
+}
+
+/** A mask over the catalogue's positions, set where `positions` says; kept with the indexes. */
+function maskOf(masks: Map<string, Uint8Array>, key: string, count: number, positions: () => number[]): Uint8Array {
+  let mask = masks.get(key);
+  if (!mask) {
+    mask = new Uint8Array(count);
+    for (const i of positions()) mask[i] = 1;
+    if (masks.size >= MAX_LISTINGS) masks.clear();
+    masks.set(key, mask);
+  }
+  return mask;
 }
 
 function sortedBy(index: CatalogueIndex, catalogue: Catalogue, orderby: string, order: 'asc' | 'desc'): Sorted {
@@ -158,7 +170,10 @@ function sortedBy(index: CatalogueIndex, catalogue: Catalogue, orderby: string, 
   let sorted = index.sorted.get(key);
   if (!sorted) {
     const list = catalogue.products.slice().sort(ORDERS[orderby]!(order === 'asc' ? 1 : -1));
-    sorted = { list, positions: Int32Array.from(list, (p) => index.position.get(p)!) };
+    const positions = Int32Array.from(list, (p) => index.position.get(p)!);
+    const rank = new Int32Array(list.length);
+    positions.forEach((i, k) => (rank[i] = k));
+    sorted = { list, positions, rank };
     index.sorted.set(key, sorted);
   }
   return sorted;
