@@ -39,6 +39,8 @@ export interface StoreOptions {
   faultAppTimeoutMs?: number;
   /** Misconfigurations of real stores to imitate (missing plugin actions, read-only keys, clock skew, plain permalinks). */
   imitations?: Imitations;
+  /** A catalogue of this many products: the seed's, then numbered copies of them (at least the seed's count). */
+  products?: number;
 }
 
 /** The legacy API setting the environment asks for: DEMO_STORE_LEGACY_API=off turns it off. */
@@ -79,6 +81,7 @@ export async function startStore(opts: StoreOptions = {}): Promise<RunningStore>
     homeUrl: opts.publicUrl?.replace(/\/+$/, ''),
     ownerChecks: opts.ownerChecks,
     faults: (opts.faults ?? 0) > 0,
+    products: opts.products,
   });
   if (opts.imitations) imitateInState(state, opts.imitations);
   if (!state.ownerChecks) {
