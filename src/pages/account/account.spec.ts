@@ -244,8 +244,8 @@ describe('Account', () => {
       expect(s.alerts.shown).toEqual([{ title: 'SUCCESS', text: 'Your account has been deleted.' }]);
     });
 
-    it('a refused deletion changes nothing and says what to do', async () => {
-      const s = await loggedIn((h) => h.on('/wp-json/wc/v2/customers/12', json({ code: 'woocommerce_rest_cannot_delete', message: 'Sorry.' }, 401)));
+    it.each([401, 403])('a deletion refused with %i changes nothing and says what to do', async (status) => {
+      const s = await loggedIn((h) => h.on('/wp-json/wc/v2/customers/12', json({ code: 'woocommerce_rest_cannot_delete', message: 'Sorry.' }, status)));
       s.alerts.answers.push(true);
       s.find('delete-account')!.click();
       await s.drawn();

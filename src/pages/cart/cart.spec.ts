@@ -264,6 +264,21 @@ describe('CartPage', () => {
     expect(s.text('totals')).toContain('Grand Total $41.00');
   });
 
+  it.each([
+    ['made the change', 'local_pickup:3', 'Local pickup'],
+    ['kept its method', 'flat_rate:1', 'Flat rate'],
+  ])('a shipping choice whose reply was lost marks the method of the cart read afresh: the store %s', async (_, kept, title) => {
+    const http = new RecordingHttp()
+      .on('action=brevanto-update_shipping_method', { status: 502, body: 'Bad Gateway' })
+      .on('action=brevanto-cart', () => json(snapshot({ a1: mug }, {}, { chosen_shipping: http.sent.length > 1 ? kept : 'flat_rate:1' })));
+    const s = render(http);
+    await s.drawn();
+    s.el.querySelector('[data-test="shipping"] ion-radio-group')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'local_pickup:3' } }));
+    await s.drawn();
+    expect((s.el.querySelector('[data-test="shipping"] ion-radio-group') as unknown as { value: unknown }).value).toBe(kept);
+    expect(s.alerts.shown).toEqual([{ title: 'Error', text: `The shop's reply was lost. Your order now ships by ${title}.` }]);
+  });
+
   it('fetches the cart again each time the shopper comes back to it, not on its first showing', async () => {
     let lines: Record<string, unknown> = { a1: mug };
     const http = new RecordingHttp().on('action=brevanto-cart', () => json(snapshot(lines)));

@@ -43,6 +43,9 @@ describe('Address', () => {
     s.fixture.detectChanges();
     expect(s.el.querySelector('ion-spinner')).not.toBeNull();
     expect(s.el.querySelector('[data-test="edit"]')).toBeNull();
+    // Before the record is in, there is nothing to edit.
+    s.screen.editAddress();
+    expect(s.pushed).toEqual([]);
     http.release('/wp-json/wc/v2/customers/2?');
     await drawn(s.fixture);
 

@@ -165,6 +165,19 @@ describe('Orders paging', () => {
     expect(pagesAsked()).toEqual([1, 2, 3, 1]);
   });
 
+  it('a login whose first page failed leaves the paging at its start: the next scroll shows page 1 once', async () => {
+    const failing = new Set<number>();
+    const { draw, services, pagesAsked, scroll, boxes } = render(shop({ 1: [order(9)], 2: [order(8)] }, failing));
+    await draw();
+    failing.add(1);
+    await services.service.login({ username: 'bo', password: 'pw' }, 'n');
+    await draw();
+    failing.clear();
+    await scroll();
+    expect(pagesAsked()).toEqual([1, 1, 1]);
+    expect(boxes()).toEqual(['9']);
+  });
+
   it('a page of false (logged out meanwhile) appends nothing and keeps the scroll', async () => {
     const { page, draw, services, pagesAsked, scroll, boxes } = render(shop({ 1: [order(9)], 2: [order(8)] }));
     await draw();
