@@ -177,6 +177,7 @@ export class Service {
     const user = data['data'];
     this.values.isLoggedIn = isTrue(user['status']);
     this.values.customerId = wholeNumber(user['ID']);
+    this.values.shopper = shopperOf(user);
 
     this.loadWishlistMarks().catch((e: unknown) => log.quietFailure('wishlist marks', e));
     this.orderFilter.page = 0;
@@ -224,6 +225,7 @@ export class Service {
   async logout(): Promise<void> {
     await send(this.http, { method: 'GET', url: this.action('brevanto-logout') });
     this.values.isLoggedIn = false;
+    this.values.shopper = null;
     this.cartRequests
       .fetch()
       .then((snapshot) => {
@@ -353,6 +355,7 @@ export class Service {
       this.values.isLoggedIn = false;
     }
     this.values.customerId = null;
+    this.values.shopper = null;
     this.values.wishlistId = {};
     this.values.orders = [];
     // The paging record is shared with the order screens, so it is reset in place.
@@ -413,6 +416,7 @@ export class Service {
     if (isRecord(user['data'])) {
       this.values.isLoggedIn = isTrue(user['data']['status']);
       this.values.customerId = wholeNumber(user['data']['ID']);
+      this.values.shopper = this.values.isLoggedIn ? shopperOf(user['data']) : null;
     }
   }
 
@@ -507,4 +511,10 @@ function filterOf(orderFilter: OrderFilter): Record<string, string | number> {
     if (value !== undefined) filter[name] = value;
   }
   return filter;
+}
+
+/** The shopper's name (the store's display name, else the login) and e-mail address from its user data. */
+function shopperOf(user: Record<string, unknown>): { name: string; email: string } {
+  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+  return { name: text(user['display_name']) || text(user['user_login']), email: text(user['user_email']) };
 }
