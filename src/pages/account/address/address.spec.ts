@@ -59,6 +59,16 @@ describe('Address', () => {
     expect(s.pushed).toEqual([['EditAddressForm', s.screen.addresses]]);
   });
 
+  it('names the country and region as the store lists them; a code it does not list shows as stored', async () => {
+    const http = new RecordingHttp()
+      .on('/wp-json/wc/v2/customers/2?', json({ ...customer(), shipping: { ...customer().shipping, country: 'XX', state: 'Nowhere' } }))
+      .on('action=brevanto-get_country', json({ country: { countries: { US: 'United States (US)', GB: 'United Kingdom (UK)' } }, state: { US: { OR: 'Oregon' } } }));
+    const s = render(http);
+    await drawn(s.fixture);
+    expect(s.lines('billing').slice(5)).toEqual(['Portland Oregon', 'United States (US) 97201']);
+    expect(s.lines('shipping').slice(4)).toEqual(['Salem Nowhere', 'XX 97301']);
+  });
+
   it('leaves out a block the record does not hold', async () => {
     const { shipping: _gone, ...billingOnly } = customer();
     const s = render(new RecordingHttp().on('/wp-json/wc/v2/customers/2?', json({ ...billingOnly, shipping: null })));
