@@ -27,8 +27,8 @@ export function keepDraft(draft: AddressDraft): void {
   }
 }
 
-/** The draft of this customer, or null; a draft of anybody else is no draft. */
-export function draftOf(customer: unknown): AddressDraft | null {
+/** The draft kept, or null; whose it is, the caller checks against the record it fetches. */
+export function keptDraft(): AddressDraft | null {
   let draft: unknown;
   try {
     draft = JSON.parse(store()?.getItem(KEY) ?? 'null');
@@ -37,8 +37,8 @@ export function draftOf(customer: unknown): AddressDraft | null {
   }
   if (typeof draft !== 'object' || draft === null) return null;
   const d = draft as Partial<AddressDraft>;
-  if (d.customer !== customer || typeof d.billing !== 'object' || typeof d.shipping !== 'object' || d.billing === null || d.shipping === null) return null;
-  return { customer: customer as number, billing: d.billing, shipping: d.shipping, shipping_true: d.shipping_true === true };
+  if (typeof d.customer !== 'number' || typeof d.billing !== 'object' || typeof d.shipping !== 'object' || d.billing === null || d.shipping === null) return null;
+  return { customer: d.customer, billing: d.billing, shipping: d.shipping, shipping_true: d.shipping_true === true };
 }
 
 export function dropDraft(): void {

@@ -223,7 +223,10 @@ describe('EditAddressForm', () => {
     s.type('billing-postcode', '!!!');
     await s.drawn();
     const marked = () =>
-      [...s.el.querySelectorAll('[data-test="billing-form"] ion-input.ion-invalid')].map((i) => [i.getAttribute('data-test'), (i as unknown as { errorText: string }).errorText]);
+      [...s.el.querySelectorAll('[data-test="billing-form"] ion-input[aria-invalid="true"]')].map((i) => {
+        const test = i.getAttribute('data-test');
+        return [test, s.find(`${test}-problem`)?.textContent];
+      });
     expect(marked()).toEqual([
       ['billing-first_name', 'At most 100 characters.'],
       ['billing-phone', 'Use digits, spaces and + - ( ) . / # only.'],

@@ -27,9 +27,8 @@ import { log } from '../../../services/log';
 import { isRecord } from '../../../services/narrow';
 import { Service } from '../../../services/service';
 import { StoreError } from '../../../services/store-error';
-import { Values } from '../../../services/values';
 import { addressProblem } from '../field-rules';
-import { AddressDraft, draftOf, dropDraft, keepDraft } from './address-draft';
+import { AddressDraft, dropDraft, keepDraft, keptDraft } from './address-draft';
 import { BILLING_FIELDS, SHIPPING_FIELDS, TextMember } from './address-fields';
 import { copyBillingToShipping, Regions, regionsOf, shipsToBilling } from './address-rules';
 
@@ -73,7 +72,6 @@ export class EditAddressForm implements OnDestroy {
   private readonly service = inject(Service);
   private readonly functions = inject(Functions);
   private readonly nav = inject(Nav);
-  private readonly values = inject(Values);
   private readonly translate = inject(TranslateService);
   private readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
 
@@ -104,7 +102,7 @@ export class EditAddressForm implements OnDestroy {
       this.loadCountries();
       return;
     }
-    const draft = draftOf(this.values.customerId);
+    const draft = keptDraft();
     if (draft) this.restore(draft);
   }
 
@@ -126,7 +124,11 @@ export class EditAddressForm implements OnDestroy {
       .getAddress()
       .then((fetched) => {
         const record = editable(fetched);
-        if (!record || record.id !== draft.customer) return;
+        // The edits of another shopper (a logout since) are not this one's.
+        if (!record || record.id !== draft.customer) {
+          dropDraft();
+          return;
+        }
         record.billing = { ...record.billing, ...draft.billing };
         record.shipping = { ...record.shipping, ...draft.shipping };
         record.shipping_true = draft.shipping_true;
@@ -192,7 +194,7 @@ export class EditAddressForm implements OnDestroy {
     // Nothing goes to the store that its rules refuse: the marked field is shown instead.
     const addresses = record.shipping_true ? [record.billing] : [record.billing, record.shipping];
     if (addresses.some((a) => CHECKED.some((m) => this.problem(a, m) !== ''))) {
-      const first = this.host.nativeElement.querySelector('ion-input.ion-invalid');
+      const first = this.host.nativeElement.querySelector('ion-input.marked');
       if (typeof first?.scrollIntoView === 'function') first.scrollIntoView({ block: 'center' });
       this.functions.showAlert('Error', this.translate.instant('Please correct the marked fields.') as string);
       return;
