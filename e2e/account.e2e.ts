@@ -52,15 +52,32 @@ describe('the Account tab on a fresh demo store', () => {
     await page.screenshot({ path: 'e2e/screenshots/account-login.png' });
 
     await account.locator('[data-test="register-segment"]').click();
-    // The store cleans the accent out of the login name; the app still logs the new customer in.
     await fill(account, 'full-name', 'Robin Parké');
+    await fill(account, 'email', 'robin@example');
+    await fill(account, 'new-password', 'x');
+    await account.locator('[data-test="register"]').click();
+    // The store's e-mail form is checked before anything is sent.
+    await answerAlert(page, 'ERROR', 'Please provide a valid email address.');
     await fill(account, 'email', 'robin@example.test');
-    await fill(account, 'new-password', 'robin-pw-1');
+    await account.locator('[data-test="register"]').click();
+    // A one-character password is asked about first, with WordPress's hint; the shopper picks another.
+    const weak = page.locator('ion-alert', { hasText: 'Weak Password' });
+    await weak.waitFor();
+    expect(await weak.locator('.alert-message').innerText()).toContain('at least twelve characters long');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e/screenshots/account-weak-password.png' });
+    await weak.getByRole('button', { name: 'Choose Another' }).click();
+    await weak.waitFor({ state: 'detached' });
+    expect(shop.store.state.users.size).toBe(2);
+    await fill(account, 'new-password', 'robin-password-1');
     await page.screenshot({ path: 'e2e/screenshots/account-sign-up.png' });
     await account.locator('[data-test="register"]').click();
     await top(page).locator('[data-test="logged-in"]').waitFor();
+    // The store made the login name from the e-mail address: no blank, no accent.
     const user = [...shop.store.state.users.values()].find((u) => u.email === 'robin@example.test');
-    expect(user?.login).toBe('Robin Parke');
+    expect(user?.login).toBe('robin');
+    const shopper = top(page).locator('[data-test="shopper"]');
+    await expect.poll(() => shopper.innerText().catch(() => '')).toMatch(/^Logged in as\s+Robin Parké\s+robin@example\.test$/);
     await page.screenshot({ path: 'e2e/screenshots/account-logged-in.png' });
 
     // A heart on Home, kept by the store for the new customer.
@@ -76,7 +93,7 @@ describe('the Account tab on a fresh demo store', () => {
     // Logged out, the store knows nobody, and the next login is taken with a fresh nonce.
     const whoIs = async () => (await (await shop.context.request.get(`${shop.url}/wp-admin/admin-ajax.php?action=brevanto-userdata`)).json()) as { data?: { ID: number } };
     expect((await whoIs()).data).toBeUndefined();
-    await logIn(page, 'robin@example.test', 'robin-pw-1');
+    await logIn(page, 'robin@example.test', 'robin-password-1');
     await answerAlert(page, 'success', 'You have successfully logged in');
     await top(page).locator('[data-test="logged-in"]').waitFor();
     expect((await whoIs()).data?.ID).toBe(user!.id);
@@ -99,7 +116,7 @@ describe('the Account tab on a fresh demo store', () => {
     expect(shop.store.state.users.has(user!.id)).toBe(false);
     expect(await databases(page)).toEqual([]);
 
-    await logIn(page, 'Robin Parke', 'robin-pw-1');
+    await logIn(page, 'robin', 'robin-password-1');
     await answerAlert(page, 'error', 'invalid username/password');
     await top(page).locator('[data-test="login-form"]').waitFor();
     expect(shop.trouble.errors).toEqual([]);

@@ -42,10 +42,10 @@ describe('the address screens on a fresh demo store', () => {
     await openFromAccount(shop, 'address');
     let screen = await onTop(page, 'app-address', 2);
     await screen.locator('[data-test="billing"]').waitFor();
-    expect(await lines(screen.locator('[data-test="billing"]'))).toEqual([
-      'Dana Demo', '555-0100', 'demo@example.com', '12 Market Street', '', 'Portland OR', 'US 97201',
+    await expect.poll(() => lines(screen.locator('[data-test="billing"]'))).toEqual([
+      'Dana Demo', '555-0100', 'demo@example.com', '12 Market Street', '', 'Portland Oregon', 'United States (US) 97201',
     ]);
-    expect(await lines(screen.locator('[data-test="shipping"]'))).toEqual(['Dana Demo', '', '12 Market Street', '', 'Portland OR', 'US 97201']);
+    await expect.poll(() => lines(screen.locator('[data-test="shipping"]'))).toEqual(['Dana Demo', '', '12 Market Street', '', 'Portland Oregon', 'United States (US) 97201']);
     await page.screenshot({ path: 'e2e/screenshots/address.png' });
 
     await screen.locator('[data-test="edit"]').click();
@@ -67,17 +67,17 @@ describe('the address screens on a fresh demo store', () => {
     await form.locator('[data-test="save"]').click();
     screen = await onTop(page, 'app-address', 4);
     await screen.locator('[data-test="billing"]').waitFor();
-    expect(await lines(screen.locator('[data-test="billing"]'))).toEqual([
-      'Dana Demo', '555-0100', 'demo@example.com', '400 Oak Avenue', '', 'Austin TX', 'US 73301',
+    await expect.poll(() => lines(screen.locator('[data-test="billing"]'))).toEqual([
+      'Dana Demo', '555-0100', 'demo@example.com', '400 Oak Avenue', '', 'Austin Texas', 'United States (US) 73301',
     ]);
-    expect(await lines(screen.locator('[data-test="shipping"]'))).toEqual(['Dana Demo', '', '400 Oak Avenue', '', 'Austin TX', 'US 73301']);
+    await expect.poll(() => lines(screen.locator('[data-test="shipping"]'))).toEqual(['Dana Demo', '', '400 Oak Avenue', '', 'Austin Texas', 'United States (US) 73301']);
     expect(demo().billing).toMatchObject({ address_1: '400 Oak Avenue', city: 'Austin', state: 'TX', postcode: '73301', email: 'demo@example.com' });
     expect(demo().shipping).toMatchObject({ first_name: 'Dana', last_name: 'Demo', address_1: '400 Oak Avenue', city: 'Austin', state: 'TX', postcode: '73301' });
     // The Account tab's stack: account, the first address screen, the form, the new address screen.
     expect(await stack(page)).toEqual(['app-account', 'app-address', 'app-edit-address-form', 'app-address']);
     await page.screenshot({ path: 'e2e/screenshots/address-saved.png' });
 
-    // A new opening of the form starts with the switch on again; off, it edits shipping alone.
+    // Shipping still goes to the billing address, so the switch starts on; off, it edits shipping alone.
     await screen.locator('[data-test="edit"]').click();
     form = await onTop(page, 'app-edit-address-form', 5);
     const toggle = form.locator('[data-test="same-for-shipping"]');
@@ -97,8 +97,8 @@ describe('the address screens on a fresh demo store', () => {
     await form.locator('[data-test="save"]').click();
     screen = await onTop(page, 'app-address', 6);
     await screen.locator('[data-test="shipping"]').waitFor();
-    expect(await lines(screen.locator('[data-test="shipping"]'))).toEqual(['Dana Demo', '', 'Storgata 1', '', 'Oslo Oslo', 'NO 0150']);
-    expect(await lines(screen.locator('[data-test="billing"]'))).toContain('Austin TX');
+    await expect.poll(() => lines(screen.locator('[data-test="shipping"]'))).toEqual(['Dana Demo', '', 'Storgata 1', '', 'Oslo Oslo', 'Norway 0150']);
+    await expect.poll(() => lines(screen.locator('[data-test="billing"]'))).toContain('Austin Texas');
     expect(demo().shipping).toMatchObject({ address_1: 'Storgata 1', city: 'Oslo', state: 'Oslo', country: 'NO', postcode: '0150' });
     expect(demo().billing).toMatchObject({ address_1: '400 Oak Avenue', city: 'Austin', country: 'US' });
 
@@ -110,33 +110,61 @@ describe('the address screens on a fresh demo store', () => {
     expect(saves).toBe(2);
     await form.locator('ion-back-button').click();
     screen = await onTop(page, 'app-address', 4);
-    expect(await lines(screen.locator('[data-test="shipping"]'))).toEqual(['Dana Demo', '', 'Storgata 1', '', 'Oslo Oslo', 'NO 0150']);
+    await expect.poll(() => lines(screen.locator('[data-test="shipping"]'))).toEqual(['Dana Demo', '', 'Storgata 1', '', 'Oslo Oslo', 'Norway 0150']);
     // Going back sent nothing.
     expect(saves).toBe(2);
     expect(shop.trouble.errors).toEqual([]);
   });
 
-  it('a refused save says why in the store\'s words and gives the button back, the form as typed', async () => {
+  it('a value the store would refuse is marked where it is typed and nothing is sent; a reload keeps the edits', async () => {
     const { page } = shop;
+    let saves = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && r.url().includes('/wp-json/wc/v2/customers/2')) saves++;
+    });
     await openFromAccount(shop, 'address');
     const screen = await onTop(page, 'app-address', 2);
     await screen.locator('[data-test="edit"]').click();
-    const form = await onTop(page, 'app-edit-address-form', 3);
+    let form = await onTop(page, 'app-edit-address-form', 3);
+    await form.locator('[data-test="billing-country"]').waitFor();
+    // The checkout asks for a last name, so the form does too.
+    expect(await form.locator('[data-test="billing-last_name"] input').inputValue()).toBe('Demo');
     await form.locator('[data-test="billing-city"] input').fill('Austin');
-    await form.locator('[data-test="billing-email"] input').fill('dana-at-example');
+    await form.locator('[data-test="billing-email"] input').fill('bea@@example');
+    await form.locator('[data-test="billing-phone"] input').fill('abc');
+    await form.locator('[data-test="billing-postcode"] input').fill('!!!');
+    const note = (member: string) => form.locator(`[data-test="billing-${member}-problem"]`).innerText();
+    expect(await form.locator('[data-test="billing-email"]').getAttribute('aria-invalid')).toBe('true');
+    expect(await note('email')).toBe('Enter an e-mail address such as name@example.com.');
+    expect(await note('phone')).toBe('Use digits, spaces and + - ( ) . / # only.');
+    expect(await note('postcode')).toBe('This is not a postcode of the chosen country.');
     await form.locator('[data-test="save"]').click();
     const alert = page.locator('ion-alert');
     await alert.waitFor();
-    expect(await alert.locator('.alert-message').innerText()).toBe('Invalid billing email address');
-    await page.screenshot({ path: 'e2e/screenshots/edit-address-refused.png' });
+    expect(await alert.locator('.alert-message').innerText()).toBe('Please correct the marked fields.');
     await alert.getByRole('button', { name: 'OK' }).click();
     await alert.waitFor({ state: 'detached' });
-    expect(await form.locator('[data-test="save"]').evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(false);
-    expect(await form.locator('[data-test="save"]').innerText()).toBe('SAVE');
-    expect(await form.locator('[data-test="billing-city"] input').inputValue()).toBe('Austin');
-    expect(await top(page).evaluate((el) => el.tagName.toLowerCase())).toBe('app-edit-address-form');
-    expect(shop.store.state.users.get(2)!.billing.city).toBe('Portland');
-    // The browser reports the refusal's status itself; nothing else went wrong.
-    expect(shop.trouble.errors).toEqual(['console: Failed to load resource: the server responded with a status of 400 (Bad Request)']);
+    await form.locator('[data-test="billing-email"]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/screenshots/edit-address-marked.png' });
+    expect(saves).toBe(0);
+
+    // A reload brings the form back with what was typed.
+    await form.locator('[data-test="billing-email"] input').fill('dana@example.com');
+    await form.locator('[data-test="billing-phone"] input').fill('555-0100');
+    await form.locator('[data-test="billing-postcode"] input').fill('73301');
+    await page.reload();
+    form = top(page);
+    await expect.poll(() => form.evaluate((el) => el.tagName.toLowerCase())).toBe('app-edit-address-form');
+    const city = form.locator('[data-test="billing-city"] input');
+    await expect.poll(() => city.inputValue().catch(() => '')).toBe('Austin');
+    expect(await form.locator('[data-test="billing-email"] input').inputValue()).toBe('dana@example.com');
+    expect(await form.locator('[data-test="billing-postcode"] input').inputValue()).toBe('73301');
+    const kept = await page.evaluate(() => sessionStorage.getItem('edit-address') ?? '');
+    expect(kept).not.toMatch(/password/i);
+    await form.locator('[data-test="save"]').click();
+    await expect.poll(() => shop.store.state.users.get(2)!.billing.city).toBe('Austin');
+    expect(shop.store.state.users.get(2)!.billing).toMatchObject({ email: 'dana@example.com', postcode: '73301' });
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('edit-address'))).toBeNull();
+    expect(shop.trouble.errors).toEqual([]);
   });
 });

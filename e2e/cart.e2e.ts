@@ -84,8 +84,23 @@ describe('the cart on a fresh demo store', () => {
     expect(applied.title).toBe('STATUS');
     expect(applied.text.split('\n').at(-1)).toBe('Coupon code applied successfully.');
     expect(applied.text).not.toMatch(/[<>]|&\w+;/);
-    await expect.poll(() => cart.locator('[data-row="Coupons"]').innerText().catch(() => '')).toMatch(/Coupons - save10\s*\(Remove\)\s*- \$7\.70/);
+    await expect.poll(() => cart.locator('[data-row="Discount"] td').innerText().catch(() => '')).toBe('- $7.70');
     await expect.poll(() => grandTotal(page)).not.toBe(before);
+    // The subtotal stays the goods' before the discount; the line after it says what it is.
+    expect(await cart.locator('[data-row="SubTotal"] td').innerText()).toBe('$77.00');
+    expect(await cart.locator('[data-row="After discounts (excl. tax)"] td').innerText()).toBe('$69.30');
+
+    // A second coupon: a line of its own, and its Remove takes only it away.
+    await cart.getByLabel('Coupon Code').fill('fivedollars');
+    await cart.locator('[data-test="apply"]').click();
+    await answerAlert(page);
+    const couponLines = cart.locator('[data-coupon]');
+    await expect.poll(() => couponLines.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-coupon')))).toEqual(['save10', 'fivedollars']);
+    await snap(page, 'cart-two-coupons');
+    await cart.getByRole('button', { name: 'Remove fivedollars' }).click();
+    expect((await answerAlert(page)).text).toMatch(/removed/i);
+    await expect.poll(() => couponLines.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-coupon')))).toEqual(['save10']);
+    await expect.poll(() => cart.locator('[data-row="Discount"] td').innerText().catch(() => '')).toBe('- $7.70');
 
     await cart.getByLabel('Coupon Code').fill('summer2020');
     await cart.locator('[data-test="apply"]').click();
@@ -117,6 +132,61 @@ describe('the cart on a fresh demo store', () => {
       await addFromSearch(p, 'Sunglasses');
       await p.locator('ion-tab-bar .tab-button', { hasText: 'Cart' }).click();
     }
+  });
+
+  it('the note after an add lets taps through, and goes when the cart opens: Checkout takes the first tap', async () => {
+    const { page } = shop;
+    await page.goto(shop.url);
+    await page.locator('[data-test="categories"]').waitFor();
+    await page.getByRole('button', { name: 'Search' }).click();
+    await addFromSearch(page, 'Beanie');
+    const note = page.locator('ion-toast');
+    await note.waitFor();
+    // A tap on the note's text reaches the screen beneath; only its button is the note's own.
+    const beneath = await note.evaluate((toast) => {
+      const box = toast.shadowRoot!.querySelector('.toast-message')!.getBoundingClientRect();
+      return document.elementFromPoint(box.left + 4, box.top + box.height / 2)?.tagName.toLowerCase();
+    });
+    expect(beneath).not.toBe('ion-toast');
+
+    await page.locator('ion-tab-bar .tab-button', { hasText: 'Cart' }).click();
+    const checkout = cartScreen(page).locator('[data-test="checkout"]');
+    await checkout.waitFor();
+    await expect.poll(() => note.count()).toBe(0);
+    const box = (await checkout.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForURL(/\/tabs\/cart\/billing-address-form\//);
+    expect(shop.trouble.errors).toEqual([]);
+  });
+
+  it('more than the store has: its own words, the quantity stays, "+" goes off; free shipping is not offered under its minimum', async () => {
+    const { page } = shop;
+    await page.goto(shop.url);
+    await page.locator('[data-test="categories"]').waitFor();
+    await page.getByRole('button', { name: 'Search' }).click();
+    await addFromSearch(page, 'Music Stand');
+    await page.locator('ion-tab-bar .tab-button', { hasText: 'Cart' }).click();
+    const line = cartScreen(page).locator('[data-line]').filter({ hasText: 'Music Stand' });
+    const plus = line.getByRole('button', { name: 'One more' });
+    for (const quantity of ['2', '3']) {
+      await plus.click();
+      await expect.poll(() => line.locator('[data-test="quantity"]').innerText()).toBe(quantity);
+      await expect.poll(() => badge(page)).toBe(quantity);
+    }
+    await plus.click();
+    const refusal = await answerAlert(page);
+    expect(refusal.text).toBe('Sorry, we do not have enough "Music Stand" in stock to fulfill your order (3 available). We apologize for any inconvenience caused.');
+    expect(await line.locator('[data-test="quantity"]').innerText()).toBe('3');
+    expect(await badge(page)).toBe('3');
+    expect(await plus.isDisabled()).toBe(true);
+    await snap(page, 'cart-stock-limit');
+
+    // $98.97 is under free shipping's $100.00: the store does not offer it, so the cart does not list it.
+    expect(await cartScreen(page).locator('[data-test="shipping"] ion-radio').evaluateAll((rs) => rs.map((r) => r.getAttribute('data-method')))).toEqual([
+      'flat_rate:1',
+      'local_pickup:3',
+    ]);
+    expect(shop.trouble.errors).toEqual([]);
   });
 
   it('a product stepped down to nothing from a list leaves no "0" badge on the Cart tab', async () => {

@@ -193,7 +193,7 @@ describe.each(LANGUAGES)('the shop in $language', ({ language, lang, dir, scheme
     await alert.waitFor();
     await alert.getByRole('button', { name: 'OK' }).click();
     await alert.waitFor({ state: 'detached' });
-    const discount = cart.locator('[data-row="Coupons"] td');
+    const discount = cart.locator('[data-row="Discount"] td');
     await expect.poll(() => discount.innerText().catch(() => '')).toMatch(/^- \$\d+\.\d\d$/);
     // The minus sign, then the amount's last digit, in reading order.
     const minusSign = await characterX(discount, '-');

@@ -78,18 +78,44 @@ describe('the Orders tab on a fresh demo store', () => {
     expect(await boxes.count()).toBe(5);
     await page.screenshot({ path: 'e2e/screenshots/orders-list-end.png' });
 
-    // Cancel: the store's record changes, the list stays as it was.
+    // Cancel asks first, naming the order; keeping it changes nothing.
     await box(onHold.id).locator('[data-test="cancel"]').click();
+    const question = page.locator('ion-alert');
+    await question.waitFor();
+    expect(await question.locator('.alert-title').innerText()).toBe('Cancel Order');
+    expect(await question.locator('.alert-message').innerText()).toBe(`Order ${onHold.id} will be cancelled and the shop will not send it.`);
+    await page.screenshot({ path: 'e2e/screenshots/orders-cancel-question.png' });
+    await question.getByRole('button', { name: 'Keep Order' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(shop.store.state.orders.get(onHold.id)?.status).toBe('on-hold');
+
+    // Confirmed: the store's record changes and the list shows its new status at once.
+    await box(onHold.id).locator('[data-test="cancel"]').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel Order' }).click();
+    await page.locator('ion-alert', { hasText: 'will be cancelled' }).waitFor({ state: 'detached' });
     const cancelAlert = await closeAlert(page);
     expect(cancelAlert).toContain('success');
     expect(cancelAlert).toContain('order has been cancelled');
     expect(shop.store.state.orders.get(onHold.id)?.status).toBe('cancelled');
-    expect(await box(onHold.id).locator('[data-test="status"]').innerText()).toBe('on-hold');
-    expect(await box(onHold.id).locator('[data-test="cancel"]').count()).toBe(1);
+    expect(await box(onHold.id).locator('[data-test="status"]').innerText()).toBe('cancelled');
+    expect(await box(onHold.id).locator('ion-button').allInnerTexts()).toEqual(['VIEW DETAILS', 'REORDER']);
 
+    // Ordered again: pending in the list, with the store's pay page for it.
     await box(cancelled.id).locator('[data-test="reorder"]').click();
     expect(await closeAlert(page)).toContain('order has been placed successfully');
     expect(shop.store.state.orders.get(cancelled.id)?.status).toBe('pending');
+    expect(await box(cancelled.id).locator('[data-test="status"]').innerText()).toBe('pending');
+    expect(await box(cancelled.id).locator('ion-button').allInnerTexts()).toEqual(['VIEW DETAILS', 'CANCEL', 'PAY FOR ORDER']);
+    await box(cancelled.id).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/screenshots/orders-pay-again.png' });
+    const [payPage] = await Promise.all([page.context().waitForEvent('page'), box(cancelled.id).locator('[data-test="pay"]').click()]);
+    await payPage.waitForLoadState();
+    expect(new URL(payPage.url()).pathname).toBe(`/checkout/order-pay/${cancelled.id}/`);
+    await payPage.getByRole('button', { name: 'Pay' }).click();
+    await payPage.waitForURL(/order-received/);
+    await payPage.close();
+    await expect.poll(() => box(cancelled.id).locator('[data-test="status"]').innerText()).toBe('processing');
+    expect(await box(cancelled.id).locator('[data-test="pay"]').count()).toBe(0);
 
     // The details of the order with two lines.
     await box(processing.id).locator('[data-test="view-details"]').click();
@@ -124,6 +150,22 @@ describe('the Orders tab on a fresh demo store', () => {
     await page.locator('app-order-details').waitFor({ state: 'detached' });
     expect(await boxes.count()).toBe(5);
     expect(shop.trouble.errors).toEqual([]);
+  });
+
+  it('a finished order: the store refuses to cancel it, and the shopper is told it no longer can be', async () => {
+    const { page } = shop;
+    await logInBeforeStart(shop, 'demo', 'demo1234');
+    const finished = demoOrders(shop).find((o) => o.status === 'completed')!;
+    await openOrders(shop);
+    const box = page.locator(`app-orders [data-order="${finished.id}"]`);
+    await box.locator('[data-test="cancel"]').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel Order' }).click();
+    await page.locator('ion-alert').getByText('The shop no longer allows cancelling this order.').waitFor();
+    expect(await closeAlert(page)).toContain('Error');
+    expect(shop.store.state.orders.get(finished.id)?.status).toBe('completed');
+    expect(await box.locator('[data-test="status"]').innerText()).toBe('completed');
+    // The refused request is the browser's to log; the page itself reports nothing.
+    expect(shop.trouble.errors.filter((e) => !e.includes('403'))).toEqual([]);
   });
 
   it('jamie, who has no orders, is told so', async () => {

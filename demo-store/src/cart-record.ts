@@ -78,7 +78,7 @@ export function cartSnapshot(state: StoreState, visitor: Visitor) {
     cart_nonce: createNonce(state, visitor, 'woocommerce-cart'),
     cart_totals: cartTotalsRecord(totals),
     applied_coupons: [...(session?.appliedCoupons ?? [])],
-    zone_shipping: zoneShippingRecord(),
+    zone_shipping: phpArray(zoneShippingRecord(totals.rates)),
     chosen_shipping: totals.chosenRate,
   };
 }

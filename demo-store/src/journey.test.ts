@@ -82,9 +82,10 @@ describe('a guest shops, pays three ways, logs in, and a new customer registers 
     expect(snapshot.cart_totals).toMatchObject({ discount_total: 6.1, cart_contents_total: 54.9 });
   });
 
-  it('chooses local pickup among the zone\'s rates and the total loses the flat rate', async () => {
+  it('chooses local pickup among the cart\'s rates and the total loses the flat rate', async () => {
     const before = await cart();
-    expect(Object.values(before.zone_shipping).map((m) => (m as { id: string }).id)).toEqual(['flat_rate', 'free_shipping', 'local_pickup']);
+    // Under free shipping's minimum the cart is not offered it.
+    expect(Object.values(before.zone_shipping).map((m) => (m as { id: string }).id)).toEqual(['flat_rate', 'local_pickup']);
     expect(before.chosen_shipping).toBe('flat_rate:1');
     expect(before.cart_totals.total).toBe('71.39');
     const after = json(await call(guest, 'brevanto-update_shipping_method', [['shipping_method[0]', 'local_pickup:3']]));

@@ -36,10 +36,14 @@ export function chosenMethod(amount: Cents, chosen: string | null, freeShippingC
   return offered.find((m) => rateId(m) === chosen) ?? offered[0];
 }
 
-/** The zone's methods keyed by instance id, as the cart snapshot lists them. */
-export function zoneShippingRecord(): Record<string, unknown> {
+/**
+ * The methods keyed by instance id, as the cart snapshot lists them: the rates of the cart's
+ * package, so a method whose conditions the cart does not meet (free shipping under its
+ * minimum) is not among them.
+ */
+export function zoneShippingRecord(methods: readonly ShippingMethod[]): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const m of zoneMethods) {
+  for (const m of methods) {
     out[String(m.instanceId)] = {
       id: m.id,
       instance_id: m.instanceId,

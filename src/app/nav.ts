@@ -102,10 +102,10 @@ export class Nav {
 
   /** Whether the screen at this route can be shown: its parameter was handed over or its address gives one. */
   canOpen(name: ScreenName, route: ActivatedRouteSnapshot): boolean {
-    const entry: { address: string } = SCREENS[name];
+    const entry: { address: string; reopens?: () => boolean } = SCREENS[name];
     if (entry.address !== 'handed') return true;
     const key = route.paramMap.get('key');
-    return key !== null && this.params.has(`${name}/${key}`);
+    return (key !== null && this.params.has(`${name}/${key}`)) || entry.reopens?.() === true;
   }
 
   /**

@@ -1,4 +1,5 @@
 import { Type } from '@angular/core';
+import { keptDraft } from '../pages/account/edit-address-form/address-draft';
 
 /**
  * What a screen's address holds: `id`, the id it loads itself from; `none`, nothing, as the
@@ -17,6 +18,8 @@ export interface ScreenEntry {
   idOf?: (param: unknown) => string | undefined;
   /** For `id` screens: the parameter rebuilt from the id in the address. */
   fromAddress?: (id: string) => unknown;
+  /** For `handed` screens: whether the screen can open itself again without its parameter (a reload). */
+  reopens?: () => boolean;
 }
 
 /** A whole number above 0, as ids are written in addresses. */
@@ -48,7 +51,8 @@ export const SCREENS = {
   Account: { address: 'none', segment: 'account', load: () => import('../pages/account/account').then((m) => m.Account) },
   AccountForgotten: { address: 'none', segment: 'forgotten', load: () => import('../pages/account/forgotten/forgotten').then((m) => m.AccountForgotten) },
   Address: { address: 'none', segment: 'address', load: () => import('../pages/account/address/address').then((m) => m.Address) },
-  EditAddressForm: { address: 'handed', segment: 'edit-address-form', load: () => import('../pages/account/edit-address-form/edit-address-form').then((m) => m.EditAddressForm) },
+  // After a reload the form brings back the edits it kept for the session.
+  EditAddressForm: { address: 'handed', reopens: () => keptDraft() !== null, segment: 'edit-address-form', load: () => import('../pages/account/edit-address-form/edit-address-form').then((m) => m.EditAddressForm) },
   Orders: { address: 'none', segment: 'orders', load: () => import('../pages/account/orders/orders').then((m) => m.Orders) },
   OrderDetails: { ...byId, segment: 'order-details', load: () => import('../pages/account/order-details/order-details').then((m) => m.OrderDetails) },
   WishlistPage: { address: 'none', segment: 'wishlist', load: () => import('../pages/account/wishlist/wishlist').then((m) => m.WishlistPage) },

@@ -49,7 +49,8 @@ export interface CustomerRecord {
 
 /** A customer to register. */
 export interface NewCustomer {
-  username: string;
+  /** Left out, the store makes the login name from the e-mail address. */
+  username?: string;
   email: string;
   password: string;
   first_name: string;

@@ -34,6 +34,26 @@ export class CartRechecked extends StoreError {
   }
 }
 
+/**
+ * The store answered a cart change with its cart page and an error notice instead of the cart:
+ * it refused the change (not enough in stock, say) and its cart is as it was. `storeMessage`
+ * holds the notice's items, as the store's HTML.
+ */
+export class CartRefused extends StoreError {
+  constructor(notice: string) {
+    super('http', 'store refused the cart change', 200, notice);
+    this.name = 'CartRefused';
+  }
+}
+
+/** The items of the error notice on a store page, or null when the page carries none. */
+export function errorNotice(page: string): string | null {
+  const list = /<ul\b[^>]*\bclass="[^"]*\bwoocommerce-error\b[^"]*"[^>]*>([\s\S]*?)<\/ul>/i.exec(page);
+  if (!list) return null;
+  const items = [...list[1].matchAll(/<li\b[^>]*>([\s\S]*?)<\/li>/gi)].map((m) => m[1].trim()).filter((t) => t !== '');
+  return items.length ? items.map((t) => `<li>${t}</li>`).join('') : null;
+}
+
 /** No reply, a garbled one or the store's error page: the change may have been made. A refusal was not. */
 export function replyLost(e: unknown): e is StoreError {
   return e instanceof StoreError && (e.kind !== 'http' || (e.status ?? 0) >= 500);

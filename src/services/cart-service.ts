@@ -1,12 +1,12 @@
 import { StoreHttp, StoreRequest } from '../platform/http';
 import { CartSnapshot } from './cart-records';
-import { CartRequests, couponNotice, stepQuantity } from './cart-requests';
+import { CartRefused, CartRequests, couponNotice, errorNotice, stepQuantity } from './cart-requests';
 import { CheckoutForm } from './checkout-records';
 import { Config } from './config';
 import { log } from './log';
 import { isRecord } from './narrow';
 import { pluginAction } from './plugin-action';
-import { exchange, recordOf, send, sendJson } from './store-error';
+import { decode, exchange, recordOf, send, sendJson } from './store-error';
 import { Values } from './values';
 
 /** The cart screen's client: the cart, its quantities, coupons and shipping. */
@@ -108,7 +108,9 @@ export class CartService {
       ['_wp_http_referer', pluginAction(this.url, 'brevanto-cart')],
       ['update_cart', 'Update Cart'],
     );
-    const snapshot = await this.changeCart({ method: 'POST', url: `${this.url}/cart/`, form });
+    const snapshot = await send(this.http, { method: 'POST', url: `${this.url}/cart/`, form })
+      .then((reply) => recordOf<CartSnapshot>(quantityReply(reply.body), 'cart reply'))
+      .catch((e: unknown) => this.cart.recheck(e));
     this.apply(snapshot, false);
     return snapshot;
   }
@@ -131,5 +133,19 @@ export class CartService {
     this.values.cartItems = snapshot;
     if (takeNonce && typeof snapshot.cart_nonce === 'string') this.values.cartNonce = snapshot.cart_nonce;
     this.values.updateCart(snapshot);
+  }
+}
+
+/**
+ * The reply to a quantity change: the cart once the store made it; its cart page with an error
+ * notice where it refused (the change is not made, so there is nothing to read afresh).
+ */
+function quantityReply(body: string): unknown {
+  try {
+    return decode(body);
+  } catch (e) {
+    const notice = errorNotice(body);
+    if (notice !== null) throw new CartRefused(notice);
+    throw e;
   }
 }

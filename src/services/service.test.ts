@@ -133,10 +133,11 @@ describe('catalogue bootstrap', () => {
   });
 
   it('fetches the orders of the shopper whom the keys reply reports as logged in', async () => {
-    const http = storeWith(keysReply({ user: { data: { ID: '12', status: true } } }));
+    const http = storeWith(keysReply({ user: { data: { ID: '12', status: true, user_login: 'bea', display_name: ' Bea Newuser ', user_email: 'bea@example.test' } } }));
     const s = setUp(http);
     await s.service.load();
     await settle();
+    expect(s.values.shopper).toEqual({ name: 'Bea Newuser', email: 'bea@example.test' });
 
     expect(http.paths()).toEqual([
       'GET /wp-admin/admin-ajax.php?action=brevanto-keys',

@@ -182,6 +182,7 @@ export class Service {
     const user = data['data'];
     this.values.isLoggedIn = isTrue(user['status']);
     this.values.customerId = wholeNumber(user['ID']);
+    this.values.shopper = shopperOf(user);
     this.sessionChanged('this-app');
 
     this.loadWishlistMarks().catch((e: unknown) => log.quietFailure('wishlist marks', e));
@@ -233,6 +234,7 @@ export class Service {
     const before = this.values.customerId;
     this.values.isLoggedIn = loggedIn;
     this.values.customerId = customerId;
+    this.values.shopper = loggedIn && user ? shopperOf(user) : null;
     if (loggedIn) {
       if (before !== customerId) {
         // Another shopper: nothing of the one before stays on screen.
@@ -282,6 +284,7 @@ export class Service {
     }
     await send(this.http, { method: 'GET', url: this.action('brevanto-logout') });
     this.values.isLoggedIn = false;
+    this.values.shopper = null;
     this.sessionChanged('this-app');
     this.cartRequests
       .fetch()
@@ -413,6 +416,7 @@ export class Service {
       this.sessionChanged('this-app');
     }
     this.values.customerId = null;
+    this.values.shopper = null;
     this.values.wishlistId = {};
     this.values.orders = [];
     // The paging record is shared with the order screens, so it is reset in place.
@@ -491,6 +495,7 @@ export class Service {
     if (isRecord(user['data'])) {
       this.values.isLoggedIn = isTrue(user['data']['status']);
       this.values.customerId = wholeNumber(user['data']['ID']);
+      this.values.shopper = this.values.isLoggedIn ? shopperOf(user['data']) : null;
     }
   }
 
@@ -585,4 +590,10 @@ function filterOf(orderFilter: OrderFilter): Record<string, string | number> {
     if (value !== undefined) filter[name] = value;
   }
   return filter;
+}
+
+/** The shopper's name (the store's display name, else the login) and e-mail address from its user data. */
+function shopperOf(user: Record<string, unknown>): { name: string; email: string } {
+  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+  return { name: text(user['display_name']) || text(user['user_login']), email: text(user['user_email']) };
 }

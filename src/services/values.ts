@@ -10,6 +10,8 @@ import { entriesOf, isRecord, wholeNumber } from './narrow';
 export class Values {
   isLoggedIn = false;
   customerId: number | null = null;
+  /** Who is logged in, as the store's user data names them; null while nobody is. */
+  shopper: { name: string; email: string } | null = null;
   currency = 'USD';
   max_price: number | null = null;
   /** The last whole cart snapshot, as the cart screen shows it; empty before the first. */

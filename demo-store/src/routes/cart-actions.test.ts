@@ -227,12 +227,12 @@ describe('shipping', () => {
   const choose = async (client: Client, rate: string) =>
     (await post(client, 'brevanto-update_shipping_method', [['shipping_method[0]', rate]])).json();
 
-  it('lists the zone with its three methods and takes a rate that is offered', async () => {
+  it('lists only the rates the cart is offered and takes a rate that is offered', async () => {
     const client = shopper();
     await add(client, cheap());
     const snap = await snapshot(client);
     expect(Object.values(snap.zone_shipping).map((m: any) => [`${m.id}:${m.instance_id}`, m.method_title, m.cost])).toEqual([
-      ['flat_rate:1', 'Flat rate', '10.00'], ['free_shipping:2', 'Free shipping', '0.00'], ['local_pickup:3', 'Local pickup', '0.00'],
+      ['flat_rate:1', 'Flat rate', '10.00'], ['local_pickup:3', 'Local pickup', '0.00'],
     ]);
     expect(snap.chosen_shipping).toBe('flat_rate:1');
     expect([snap.cart_totals.shipping_total, snap.cart_totals.shipping_tax]).toEqual(['10.00', 1]);
@@ -247,9 +247,12 @@ describe('shipping', () => {
     const client = shopper();
     await add(client, cheap());
     const big = await add(client, dear(), overHundred());
-    expect((await choose(client, 'free_shipping:2')).chosen_shipping).toBe('free_shipping:2');
+    const free = await choose(client, 'free_shipping:2');
+    expect(free.chosen_shipping).toBe('free_shipping:2');
+    expect(Object.keys(free.zone_shipping)).toEqual(['1', '2', '3']);
     const after = await (await client.fetch(`${ajax(store, 'brevanto-remove_cart_item')}&item_key=${big}`)).json();
     expect(after.chosen_shipping).toBe('flat_rate:1');
+    expect(Object.keys((await snapshot(client)).zone_shipping)).toEqual(['1', '3']);
   });
 
   it('the free-shipping coupon brings free shipping to a small cart', async () => {

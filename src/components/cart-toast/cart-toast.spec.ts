@@ -39,6 +39,19 @@ describe('CartToast', () => {
     expect(toasts.made.map((t) => [t.options.header, t.dismissed])).toEqual([['Tea Kettle', true], ['Travel Mug', false]]);
   });
 
+  it('goes at once when the cart opens, also a note still being made then', async () => {
+    const { toast, toasts } = setUp();
+    toast.added('Tea Kettle');
+    await settle();
+    toast.dismiss();
+    expect(toasts.made.map((t) => t.dismissed)).toEqual([true]);
+
+    toast.added('Travel Mug');
+    toast.dismiss();
+    await settle();
+    expect(toasts.shown().map((t) => t.header)).toEqual(['Tea Kettle']);
+  });
+
   it('a toast whose code could not be loaded is let go, and the next add loads it again', async () => {
     const toasts = new RecordingToasts();
     let loads = 0;

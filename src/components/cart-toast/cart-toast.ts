@@ -33,10 +33,20 @@ export class CartToast {
   private readonly translate = inject(TranslateService);
   private maker: Promise<ToastMaker> | null = null;
   private shown?: { dismiss(): Promise<boolean> };
+  /** Moves with every add and every dismissal, so a note still being made when the cart opens never shows. */
+  private turn = 0;
 
   /** The product (its store name, HTML) is in the cart. Returns at once; a toast that cannot show is let go. */
   added(name: unknown): void {
     this.show(name).catch((e: unknown) => log.quietFailure('cart toast', e));
+  }
+
+  /** Takes the note away at once (the cart it points to is open). */
+  dismiss(): void {
+    this.turn++;
+    const shown = this.shown;
+    this.shown = undefined;
+    void shown?.dismiss().catch(() => false);
   }
 
   /** The toast's action: the cart tab, with its own stack. */
@@ -45,12 +55,14 @@ export class CartToast {
   }
 
   private async show(name: unknown): Promise<void> {
+    const turn = ++this.turn;
     const loading = (this.maker ??= this.source());
     // A load that failed (no network, say) is tried again with the next add.
     loading.catch(() => {
       if (this.maker === loading) this.maker = null;
     });
     const maker = await loading;
+    if (turn !== this.turn) return;
     // One toast at a time: a second add replaces the first note.
     void this.shown?.dismiss().catch(() => false);
     const tabBar = document.querySelector('ion-tab-bar');
@@ -62,9 +74,11 @@ export class CartToast {
       color: 'primary',
       position: 'bottom',
       positionAnchor: tabBar instanceof HTMLElement ? tabBar : undefined,
-      swipeGesture: 'vertical',
+      // Only its button takes taps: a tap anywhere else on the note reaches the screen beneath.
+      cssClass: 'cart-toast',
       buttons: [{ text: this.translate.instant('View cart') as string, handler: () => this.openCart() }],
     });
+    if (turn !== this.turn) return;
     this.shown = toast;
     await toast.present();
   }

@@ -20,7 +20,9 @@ function shop(extra?: (http: RecordingHttp) => void) {
     .on('brevanto-login', (req) => {
       const field = (name: string) => req.form?.find(([n]) => n === name)?.[1];
       if (field('_wpnonce') !== `n${issued}`) return { status: 200, body: '<html>login page</html>' };
-      return field('password') === 'right' ? json({ data: { ID: 12, status: true } }) : json({ errors: { incorrect_password: ['Wrong.'] } });
+      return field('password') === 'right'
+        ? json({ data: { ID: 12, status: true, user_login: 'ann', display_name: 'Ann Lee', user_email: 'ann@example.test' } })
+        : json({ errors: { incorrect_password: ['Wrong.'] } });
     })
     .on('brevanto-get_wishlist', json([{ id: 5 }]))
     .on('/wp-json/wc/v2/orders', json([{ id: 70 }]))
@@ -66,7 +68,9 @@ const nonceOf = (form: [string, string][] | undefined) => form?.find(([n]) => n 
 
 describe('Account', () => {
   it('logged out: a login that runs disables the buttons, then says so and shows the logged-in rows', async () => {
-    const s = await render(shop((h) => h.on('brevanto-login', json({ data: { ID: 12, status: true } })).hold()));
+    const s = await render(
+      shop((h) => h.on('brevanto-login', json({ data: { ID: 12, status: true, user_login: 'ann', display_name: 'Ann Lee', user_email: 'ann@example.test' } })).hold()),
+    );
     expect(s.el.querySelector('img')?.getAttribute('src')).toBe('assets/image/shop-icon.jpg');
     expect([s.text('login-segment'), s.text('register-segment')]).toEqual(['Login', 'Sign Up']);
     expect(s.find('register-form')).toBeNull();
@@ -92,6 +96,7 @@ describe('Account', () => {
     expect(s.find('logged-out')).toBeNull();
     const rows = [...s.el.querySelectorAll('[data-test="logged-in"] ion-label')].map((l) => l.textContent?.trim());
     expect(rows).toEqual(['Address', 'Oders', 'Wishlist', 'Logout', 'Delete Account']);
+    expect([...s.find('shopper')!.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['Logged in as', 'Ann Lee', 'ann@example.test']);
     expect(s.fixture.componentInstance.loginData.password).toBeUndefined();
   });
 
@@ -126,6 +131,7 @@ describe('Account', () => {
     s.http.release('brevanto-logout');
     await s.drawn();
     expect(s.find('login-form')).not.toBeNull();
+    expect(s.values.shopper).toBeNull();
 
     s.type('username', 'ann');
     s.type('password', 'right');
@@ -164,20 +170,40 @@ describe('Account', () => {
       expect(s.sent('/customers')).toHaveLength(0);
     });
 
+    it('a weak password is sent only once the shopper confirms it, with WordPress\'s hint', async () => {
+      const s = await signUp();
+      s.type('full-name', 'Bea Newuser');
+      s.type('email', 'bea@example.test');
+      s.type('new-password', 'x');
+      s.find('register')!.click();
+      await s.drawn();
+      expect(s.alerts.asked).toEqual([{
+        title: 'Weak Password',
+        text: expect.stringContaining('at least twelve characters long'),
+        cancelText: 'Choose Another',
+        confirmText: 'Use Weak Password',
+      }]);
+      expect(s.text('password-hint')).toContain('at least twelve characters long');
+      expect(s.sent('/customers')).toHaveLength(0);
+      expect(s.disabled('register')).toBe(false);
+    });
+
     it('creates the customer, logs in, subscribes and opens a fresh Account screen', async () => {
       const s = await signUp((h) => h.on('/wp-json/wc/v2/customers', json({ id: 12 }, 201)).hold());
+      s.alerts.answers.push(true);
       s.type('full-name', 'Ann Lee');
       s.type('email', 'ann@example.test');
       s.type('new-password', 'right');
       s.find('register')!.click();
       s.find('register')!.click();
       await s.drawn();
+      expect(s.alerts.asked).toHaveLength(1);
       expect([s.text('register'), s.disabled('register')]).toEqual(['Registering', true]);
       s.http.release('/wp-json/wc/v2/customers');
       await s.drawn();
 
       expect(s.sent('/customers').map((r) => r.json)).toEqual([{
-        first_name: 'Ann Lee', email: 'ann@example.test', password: 'right', username: 'Ann Lee',
+        first_name: 'Ann Lee', email: 'ann@example.test', password: 'right',
         billing: { email: 'ann@example.test', first_name: 'Ann Lee' }, shipping: { first_name: 'Ann Lee' },
       }]);
       expect(s.sent('brevanto-login').map((r) => r.form?.slice(0, 3))).toEqual([[['username', 'ann@example.test'], ['password', 'right'], ['_wpnonce', 'n1']]]);
@@ -199,9 +225,10 @@ describe('Account', () => {
       const s = await signUp(extra);
       s.type('full-name', 'Ann Lee');
       s.type('email', 'ann@example.test');
-      s.type('new-password', 'right');
+      s.type('new-password', 'a strong enough secret');
       s.find('register')!.click();
       await s.drawn();
+      expect(s.alerts.asked).toEqual([]);
       expect(s.alerts.shown).toEqual([{ title: 'ERROR', text }]);
       expect([s.text('register'), s.disabled('register')]).toEqual(['Register Account', false]);
       expect(s.fixture.componentInstance.registerData).toMatchObject({ first_name: 'Ann Lee', email: 'ann@example.test' });
@@ -244,8 +271,8 @@ describe('Account', () => {
       expect(s.alerts.shown).toEqual([{ title: 'SUCCESS', text: 'Your account has been deleted.' }]);
     });
 
-    it('a refused deletion changes nothing and says what to do', async () => {
-      const s = await loggedIn((h) => h.on('/wp-json/wc/v2/customers/12', json({ code: 'woocommerce_rest_cannot_delete', message: 'Sorry.' }, 401)));
+    it.each([401, 403])('a deletion refused with %i changes nothing and says what to do', async (status) => {
+      const s = await loggedIn((h) => h.on('/wp-json/wc/v2/customers/12', json({ code: 'woocommerce_rest_cannot_delete', message: 'Sorry.' }, status)));
       s.alerts.answers.push(true);
       s.find('delete-account')!.click();
       await s.drawn();

@@ -28,9 +28,14 @@ import { Service } from '../../services/service';
 import { StoreError } from '../../services/store-error';
 import { Values } from '../../services/values';
 import { LoginNonce } from './login-nonce';
-import { newCustomerOf, pushSubscriptionOf, RegistrationForm, registrationProblem } from './registration';
+import { isWeakPassword, newCustomerOf, pushSubscriptionOf, RegistrationForm, registrationProblem } from './registration';
+import { TranslateService } from '@ngx-translate/core';
 
 type Segment = 'loginSegment' | 'register';
+
+/** WordPress's own hint for a new password. */
+const PASSWORD_HINT =
+  'Hint: The password should be at least twelve characters long. To make it stronger, use upper and lower case letters, numbers, and symbols like ! " ? $ % ^ & ).';
 
 const UNREACHABLE = 'The shop could not be reached. Please check your connection and try again.';
 
@@ -67,6 +72,7 @@ export class Account implements DoCheck {
   private readonly service = inject(Service);
   private readonly functions = inject(Functions);
   private readonly nav = inject(Nav);
+  private readonly translate = inject(TranslateService);
   private readonly loginNonce = new LoginNonce(this.service, this.values);
 
   account: Segment = 'loginSegment';
@@ -79,6 +85,7 @@ export class Account implements DoCheck {
   deleting = false;
   /** The deletion has been confirmed and is on its way. */
   deleteRunning = false;
+  protected readonly passwordHint = PASSWORD_HINT;
 
   constructor() {
     addIcons({ locationOutline, receiptOutline, heartOutline, logOutOutline, trashOutline });
@@ -133,7 +140,7 @@ export class Account implements DoCheck {
     void this.nav.push('AccountForgotten');
   }
 
-  registerCustomer(): void {
+  async registerCustomer(): Promise<void> {
     if (this.disableSubmit) return;
     const problem = registrationProblem(this.registerData);
     if (problem) {
@@ -141,6 +148,19 @@ export class Account implements DoCheck {
       return;
     }
     const { first_name = '', email = '', password = '' } = this.registerData;
+    // As WordPress does, a weak password is taken only once the shopper confirms it.
+    if (isWeakPassword(password)) {
+      this.disableSubmit = true;
+      const t = (key: string) => this.translate.instant(key) as string;
+      const confirmed = await this.functions.confirm({
+        title: t('Weak Password'),
+        text: t(PASSWORD_HINT),
+        cancelText: t('Choose Another'),
+        confirmText: t('Use Weak Password'),
+      });
+      this.disableSubmit = false;
+      if (!confirmed) return;
+    }
     const customer = newCustomerOf({ first_name, email, password });
     this.disableSubmit = true;
     this.Register = 'Registering';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Values } from '../../services/values';
-import { newCustomerOf, pushSubscriptionOf, registrationProblem } from './registration';
+import { isWeakPassword, newCustomerOf, pushSubscriptionOf, registrationProblem } from './registration';
 
 describe('registration checks', () => {
   it.each([
@@ -11,19 +11,22 @@ describe('registration checks', () => {
     [{ first_name: 'Ann Lee', email: 'ann@example.test' }, 'Please Enter Password'],
     [{ email: 'ann@example.test', password: 'pw' }, 'Please Enter Full Name'],
     [{ first_name: '   ', email: 'ann@example.test', password: 'pw' }, null],
-    [{ first_name: 'Ann Lee', email: 'not an address', password: ' ' }, null],
+    [{ first_name: 'Ann Lee', email: 'not an address', password: ' ' }, 'Please provide a valid email address.'],
+    [{ first_name: 'Ann Lee', email: 'bea@@example', password: 'pw' }, 'Please provide a valid email address.'],
+    [{ first_name: 'Ann Lee', email: ' ann@example.test ', password: 'x' }, null],
+    [{ first_name: 'Ann Lee', email: 'ann@example.test', password: 'x'.repeat(4096) }, null],
+    [{ first_name: 'Ann Lee', email: 'ann@example.test', password: 'x'.repeat(4097) }, 'The password may be at most 4096 characters long.'],
   ])('%j → %s', (form, problem) => {
     expect(registrationProblem(form)).toBe(problem);
   });
 });
 
 describe('the new customer record', () => {
-  it('uses the full name as the login name and the name of both addresses, the e-mail for billing', () => {
-    expect(newCustomerOf({ first_name: 'Ann Lee', email: 'ann@example.test', password: 'p&ss' })).toEqual({
+  it('uses the full name for both addresses, the e-mail for billing, and sends no login name (no blank in a login)', () => {
+    expect(newCustomerOf({ first_name: 'Ann Lee', email: ' ann@example.test', password: 'p&ss' })).toEqual({
       first_name: 'Ann Lee',
       email: 'ann@example.test',
       password: 'p&ss',
-      username: 'Ann Lee',
       billing: { email: 'ann@example.test', first_name: 'Ann Lee' },
       shipping: { first_name: 'Ann Lee' },
     });
@@ -37,5 +40,17 @@ describe('the new customer record', () => {
     expect(pushSubscriptionOf(customer, values)).toEqual({
       device_id: 'dev-1', platform: 'android', email: 'ann@example.test', city: '', state: '', country: '', pincode: '',
     });
+  });
+});
+
+describe('a weak password', () => {
+  it.each([
+    ['x', true],
+    ['elevenchars', true],
+    ['twelve chars', false],
+    // Characters, not UTF-16 units: four emoji are four characters.
+    ['\u{1F600}'.repeat(11), true],
+  ])('%j → %s', (password, weak) => {
+    expect(isWeakPassword(password)).toBe(weak);
   });
 });

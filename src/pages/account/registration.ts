@@ -1,5 +1,6 @@
 import { NewCustomer, PushSubscription } from '../../services/account-records';
 import { Values } from '../../services/values';
+import { isEmail, MAX_PASSWORD } from './field-rules';
 
 /** What the shopper types into the registration form. */
 export interface RegistrationForm {
@@ -9,24 +10,37 @@ export interface RegistrationForm {
 }
 
 /**
- * The first missing field's message, checked in the order the form shows them; null when the
- * form may be sent. Any text counts, blanks included: the store judges the rest.
+ * The first problem's message, checked in the order the form shows them; null when the form
+ * may be sent. The store's own rules come after the missing fields, in its words: an e-mail
+ * address of its form, and a password it takes (any, up to what its hashing accepts).
  */
 export function registrationProblem(form: RegistrationForm): string | null {
   if (!form.first_name) return 'Please Enter Full Name';
   if (!form.email) return 'Please Enter Email ID';
   if (!form.password) return 'Please Enter Password';
+  if (!isEmail(form.email.trim())) return 'Please provide a valid email address.';
+  if (form.password.length > MAX_PASSWORD) return `The password may be at most ${MAX_PASSWORD} characters long.`;
   return null;
 }
 
-/** The customer to create: the full name as typed is also the login name and both addresses' name. */
+/** Shorter than WordPress's hint asks for: the store takes it, but only once the shopper confirms it. */
+export const HINTED_LENGTH = 12;
+
+export function isWeakPassword(password: string): boolean {
+  return [...password].length < HINTED_LENGTH;
+}
+
+/**
+ * The customer to create: the full name as typed is both addresses' name. No login name is sent:
+ * the store makes one from the e-mail address, so a name with blanks never becomes a login; the
+ * e-mail address logs in too.
+ */
 export function newCustomerOf(form: Required<RegistrationForm>): NewCustomer {
   return {
     first_name: form.first_name,
-    email: form.email,
+    email: form.email.trim(),
     password: form.password,
-    username: form.first_name,
-    billing: { email: form.email, first_name: form.first_name },
+    billing: { email: form.email.trim(), first_name: form.first_name },
     shipping: { first_name: form.first_name },
   };
 }

@@ -13,14 +13,22 @@ const full = {
 };
 
 describe('cart totals rows', () => {
+  const labels = (totals: Parameters<typeof totalsRows>[0], coupons: string[] = []) => totalsRows(totals, coupons).map((r) => r.code ?? r.label);
   it.each([
-    ['every row of a cart with a coupon, tax and shipping', full, ['SubTotal', 'Subtotal_ex_tax', 'Tax_total', 'Coupons', 'Shipping', 'Grand Total']],
-    ['zeros as numbers and as texts hide their rows', { ...full, cart_contents_total: '0', tax_total: 0, discount_total: '0.00', shipping_total: '0.00' }, ['SubTotal', 'Grand Total']],
-    ['a missing tax_total counts as not zero', { ...full, tax_total: undefined }, ['SubTotal', 'Subtotal_ex_tax', 'Tax_total', 'Coupons', 'Shipping', 'Grand Total']],
-    ['no discount_total, no coupon row', { ...full, discount_total: undefined }, ['SubTotal', 'Subtotal_ex_tax', 'Tax_total', 'Shipping', 'Grand Total']],
-    ['subtotal and grand total show also when zero', { subtotal: 0, cart_contents_total: 0, tax_total: 0, discount_total: 0, shipping_total: 0, total: 0 }, ['SubTotal', 'Grand Total']],
-  ])('%s', (_, totals, labels) => {
-    expect(totalsRows(totals).map((r) => r.label)).toEqual(labels);
+    ['a cart with two coupons, tax and shipping: a line per coupon, one discount, then the goods after it', full, ['save10', 'fivedollars'], ['SubTotal', 'save10', 'fivedollars', 'Discount', 'After discounts (excl. tax)', 'Tax_total', 'Shipping', 'Grand Total']],
+    ['zeros as numbers and as texts hide their rows', { ...full, cart_contents_total: '0', tax_total: 0, discount_total: '0.00', shipping_total: '0.00' }, [], ['SubTotal', 'Grand Total']],
+    ['a coupon that takes nothing off the goods (free shipping) still has its line', { ...full, discount_total: 0, cart_contents_total: 61 }, ['freeship'], ['SubTotal', 'freeship', 'Tax_total', 'Shipping', 'Grand Total']],
+    ['a missing tax_total counts as not zero', { ...full, tax_total: undefined }, ['save10'], ['SubTotal', 'save10', 'Discount', 'After discounts (excl. tax)', 'Tax_total', 'Shipping', 'Grand Total']],
+    ['subtotal and grand total show also when zero', { subtotal: 0, cart_contents_total: 0, tax_total: 0, discount_total: 0, shipping_total: 0, total: 0 }, [], ['SubTotal', 'Grand Total']],
+  ])('%s', (_, totals, coupons, shown) => {
+    expect(labels(totals, coupons)).toEqual(shown);
+  });
+
+  it('shows the subtotal before discounts and the goods after them, each under its own label', () => {
+    const rows = totalsRows(full, ['save10']);
+    expect(rows.find((r) => r.label === 'SubTotal')?.amount).toBe(61);
+    expect(rows.find((r) => r.label === 'Discount')?.amount).toBe(6.1);
+    expect(rows.find((r) => r.label === 'After discounts (excl. tax)')?.amount).toBe(54.9);
   });
 
   it('governs the tax row by tax_total and shows total_tax', () => {
@@ -29,7 +37,7 @@ describe('cart totals rows', () => {
   });
 
   it('gives no rows without totals', () => {
-    expect(totalsRows(undefined)).toEqual([]);
+    expect(totalsRows(undefined, ['save10'])).toEqual([]);
   });
 });
 
@@ -71,8 +79,12 @@ describe('what the cart shows', () => {
     expect(lines[0].line).toBe(kept);
   });
 
-  it('joins the applied coupons by commas', () => {
-    expect(couponCodes({ applied_coupons: ['save10', 'freeship'] })).toBe('save10,freeship');
-    expect(couponCodes({})).toBe('');
+  it.each([
+    [['save10', 'freeship'], ['save10', 'freeship']],
+    [['save10', 'save10', '', 7], ['save10']],
+    ['save10,freeship', ['save10', 'freeship']],
+    [undefined, []],
+  ])('applied coupons %j are the lines %j', (applied, codes) => {
+    expect(couponCodes({ applied_coupons: applied as string[] })).toEqual(codes);
   });
 });

@@ -59,28 +59,43 @@ export interface TotalsRow {
   /** Translation key of the label. */
   label: string;
   amount: unknown;
-  /** The coupon row carries the codes and the remove link; the grand total is bold. */
-  kind: 'amount' | 'coupons' | 'grand';
+  /** A coupon's line carries its code and its own remove button; the grand total is bold. */
+  kind: 'amount' | 'coupon' | 'discount' | 'grand';
+  /** The coupon of a coupon line. */
+  code?: string;
 }
 
-/** The totals rows of the cart, each shown by its own rule; amounts compare as numbers. */
-export function totalsRows(totals: CartTotals | undefined): TotalsRow[] {
+/**
+ * The totals rows of the cart, each amount under a label that says what it is; amounts compare
+ * as numbers. Each applied coupon has a line of its own (also one that brings free shipping and
+ * takes nothing off the goods), and the discount is one amount for them all, so the line after
+ * it is the goods' total after discounts, not a second subtotal.
+ */
+export function totalsRows(totals: CartTotals | undefined, coupons: readonly string[] = []): TotalsRow[] {
   if (!isRecord(totals)) return [];
   const rows: TotalsRow[] = [{ label: 'SubTotal', amount: totals.subtotal, kind: 'amount' }];
-  if (!isZeroAmount(totals.cart_contents_total)) rows.push({ label: 'Subtotal_ex_tax', amount: totals.cart_contents_total, kind: 'amount' });
+  for (const code of coupons) rows.push({ label: 'Coupon', amount: null, kind: 'coupon', code });
+  const discounted = totals.discount_total != null && !isZeroAmount(totals.discount_total);
+  if (discounted) {
+    rows.push({ label: 'Discount', amount: totals.discount_total, kind: 'discount' });
+    if (!isZeroAmount(totals.cart_contents_total)) rows.push({ label: 'After discounts (excl. tax)', amount: totals.cart_contents_total, kind: 'amount' });
+  }
   // The row is governed by the goods' tax but shows the whole tax, shipping's included.
   if (!isZeroAmount(totals.tax_total)) rows.push({ label: 'Tax_total', amount: totals.total_tax, kind: 'amount' });
-  if (totals.discount_total != null && !isZeroAmount(totals.discount_total)) {
-    rows.push({ label: 'Coupons', amount: totals.discount_total, kind: 'coupons' });
-  }
   if (!isZeroAmount(totals.shipping_total)) rows.push({ label: 'Shipping', amount: totals.shipping_total, kind: 'amount' });
   rows.push({ label: 'Grand Total', amount: totals.total, kind: 'grand' });
   return rows;
 }
 
-/** The applied coupon codes as the cart shows them, joined by commas. */
-export function couponCodes(snapshot: CartSnapshot): string {
+/** The applied coupon codes, each once, in the store's order. */
+export function couponCodes(snapshot: CartSnapshot): string[] {
   const applied: unknown = snapshot.applied_coupons;
-  if (Array.isArray(applied)) return applied.filter((c) => typeof c === 'string').join(',');
-  return typeof applied === 'string' ? applied : '';
+  const codes = Array.isArray(applied) ? applied.filter((c): c is string => typeof c === 'string' && c !== '') : typeof applied === 'string' && applied ? applied.split(',') : [];
+  return [...new Set(codes)];
+}
+
+/** The stock a refusal names ("… (3 available)"), or null when it names none. */
+export function stockLimitOf(refusal: string): number | null {
+  const match = /\((\d+) available\)/.exec(refusal);
+  return match ? Number(match[1]) : null;
 }

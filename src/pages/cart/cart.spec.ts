@@ -84,10 +84,12 @@ describe('CartPage', () => {
     const rows = [...s.el.querySelectorAll('[data-test="totals"] tr')].map((r) => r.textContent?.replace(/\s+/g, ' ').trim());
     expect(rows).toEqual([
       'SubTotal $41.00',
-      'Subtotal_ex_tax $36.90',
+      'Coupon save10Remove',
+      'Coupon freeshipRemove',
+      'Discount - $4.10',
+      'After discounts (excl. tax) $36.90',
       // Governed by tax_total, shows total_tax.
       'Tax_total $4.69',
-      'Coupons - save10,freeship (Remove) - $4.10',
       'Shipping $10.00',
       'Grand Total $51.00',
     ]);
@@ -159,12 +161,25 @@ describe('CartPage', () => {
     expect(s.alerts.shown).toEqual([{ title: 'STATUS', text: 'Coupon "summer2020" has expired.' }]);
     expect(isDisabled(s.find('apply'))).toBe(false);
     // The cart was fetched anew and its totals show.
-    expect(s.text('totals')).toContain('Coupons - save10 (Remove) - $1.25');
+    expect(s.text('totals')).toContain('Coupon save10Remove Discount - $1.25');
 
     s.find('remove-coupon')!.click();
     await s.drawn();
     expect(sent(http, 'remove_coupon')).toEqual([[['coupon', 'save10']]]);
     expect(s.alerts.shown[1]).toEqual({ title: 'STATUS', text: 'Coupon code removed successfully.' });
+  });
+
+  it('two coupons: each has its own line, and its Remove sends only its code', async () => {
+    const http = new RecordingHttp()
+      .on('action=brevanto-cart', json(snapshot({ a1: mug }, { discount_total: 9.1 }, { applied_coupons: ['save10', 'fivedollars'] })))
+      .on('action=brevanto-remove_coupon', { status: 200, body: '<div class="woocommerce-message">Coupon code removed successfully.</div>' });
+    const s = render(http);
+    await s.drawn();
+    const removes = [...s.el.querySelectorAll<HTMLElement>('[data-test="remove-coupon"]')];
+    expect(removes.map((b) => b.getAttribute('aria-label'))).toEqual(['Remove save10', 'Remove fivedollars']);
+    removes[1].click();
+    await s.drawn();
+    expect(sent(http, 'remove_coupon')).toEqual([[['coupon', 'fivedollars']]]);
   });
 
   it('Checkout: "Please Wait" while the form comes, one request for two taps, then the checkout screen with the form', async () => {
@@ -247,21 +262,75 @@ describe('CartPage', () => {
     expect(s.el.querySelectorAll('[data-test="shipping"] ion-radio').length).toBe(3);
   });
 
-  it('keeps the shopper\'s shipping choice marked when the reply names another, and the first snapshot\'s list', async () => {
+  it.each([
+    ['takes the choice: it stays marked, the totals follow', 'local_pickup:3', []],
+    // A method the cart is not offered: the store keeps its own, and the shopper is told.
+    ['keeps its method: that one is marked and the shopper told', 'flat_rate:1', [{ title: 'Error', text: 'The shop does not offer Local pickup for this cart.' }]],
+  ])('a shipping choice the store %s', async (_, kept, alerts) => {
     const http = new RecordingHttp()
       .on('action=brevanto-cart', json(snapshot({ a1: mug })))
       .on('action=brevanto-update_shipping_method', () =>
-        json(snapshot({ a1: mug }, { shipping_total: '0.00', total: '41.00' }, { chosen_shipping: 'flat_rate:1', zone_shipping: { '9': { id: 'other', instance_id: 9, method_title: 'Other', cost: '1' } }})),
-      );
+        json(snapshot({ a1: mug }, { shipping_total: kept === 'flat_rate:1' ? '10.00' : '0.00', total: kept === 'flat_rate:1' ? '51.00' : '41.00' }, { chosen_shipping: kept })),
+      )
+      .hold();
     const s = render(http);
     await s.drawn();
     s.el.querySelector('[data-test="shipping"] ion-radio-group')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'local_pickup:3' } }));
     await s.drawn();
+    const marked = () => (s.el.querySelector('[data-test="shipping"] ion-radio-group') as unknown as { value: unknown }).value;
+    expect(marked()).toBe('local_pickup:3');
+    http.release('action=brevanto-update_shipping_method');
+    await s.drawn();
     expect(sent(http, 'update_shipping_method')).toEqual([[['shipping_method[0]', 'local_pickup:3']]]);
-    expect((s.el.querySelector('[data-test="shipping"] ion-radio-group') as unknown as { value: unknown }).value).toBe('local_pickup:3');
-    expect(s.el.querySelectorAll('[data-test="shipping"] ion-radio').length).toBe(3);
-    expect(s.text('totals')).not.toContain('Shipping');
-    expect(s.text('totals')).toContain('Grand Total $41.00');
+    expect(marked()).toBe(kept);
+    expect(s.alerts.shown).toEqual(alerts);
+    expect(s.text('totals')).toContain(kept === 'flat_rate:1' ? 'Grand Total $51.00' : 'Grand Total $41.00');
+  });
+
+  it('lists the rates of the cart as the store has it now: free shipping comes with its minimum', async () => {
+    const { '2': _free, ...under } = zone;
+    const http = new RecordingHttp()
+      .on('action=brevanto-cart', json(snapshot({ a1: { ...mug } }, {}, { zone_shipping: under })))
+      .on('/cart/', json(snapshot({ a1: { ...mug, quantity: 9 } })));
+    const s = render(http);
+    await s.drawn();
+    const listed = () => [...s.el.querySelectorAll('[data-test="shipping"] ion-radio')].map((r) => r.getAttribute('data-method'));
+    expect(listed()).toEqual(['flat_rate:1', 'local_pickup:3']);
+    (s.line('a1')!.querySelector('[data-test="plus"]') as HTMLElement).click();
+    await s.drawn();
+    expect(listed()).toEqual(['flat_rate:1', 'free_shipping:2', 'local_pickup:3']);
+  });
+
+  it('a step the store refuses: its words, the quantity as it was, and "+" off at the stock it names', async () => {
+    const page = '<html><body><ul class="woocommerce-error" role="alert"><li>Sorry, we do not have enough &quot;Mug &amp; Saucer&quot; in stock to fulfill your order (1 available). We apologize for any inconvenience caused.</li></ul><form>…</form></body></html>';
+    const http = new RecordingHttp().on('action=brevanto-cart', json(snapshot({ a1: { ...mug } }))).on('/cart/', { status: 200, body: page });
+    const s = render(http);
+    await s.drawn();
+    const plus = () => s.line('a1')!.querySelector('[data-test="plus"]') as HTMLElement;
+    expect(isDisabled(plus())).toBe(false);
+    plus().click();
+    await s.drawn();
+    expect(s.alerts.shown).toEqual([{ title: 'Error', text: 'Sorry, we do not have enough "Mug & Saucer" in stock to fulfill your order (1 available). We apologize for any inconvenience caused.' }]);
+    expect(s.line('a1')!.querySelector('[data-test="quantity"]')!.textContent).toBe('1');
+    expect(s.values.cart['7']).toBe(1);
+    // No second look at the cart: a refusal is no lost reply.
+    expect(sent(http, 'action=brevanto-cart')).toHaveLength(1);
+    expect(isDisabled(plus())).toBe(true);
+  });
+
+  it.each([
+    ['made the change', 'local_pickup:3', 'Local pickup'],
+    ['kept its method', 'flat_rate:1', 'Flat rate'],
+  ])('a shipping choice whose reply was lost marks the method of the cart read afresh: the store %s', async (_, kept, title) => {
+    const http = new RecordingHttp()
+      .on('action=brevanto-update_shipping_method', { status: 502, body: 'Bad Gateway' })
+      .on('action=brevanto-cart', () => json(snapshot({ a1: mug }, {}, { chosen_shipping: http.sent.length > 1 ? kept : 'flat_rate:1' })));
+    const s = render(http);
+    await s.drawn();
+    s.el.querySelector('[data-test="shipping"] ion-radio-group')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'local_pickup:3' } }));
+    await s.drawn();
+    expect((s.el.querySelector('[data-test="shipping"] ion-radio-group') as unknown as { value: unknown }).value).toBe(kept);
+    expect(s.alerts.shown).toEqual([{ title: 'Error', text: `The shop's reply was lost. Your order now ships by ${title}.` }]);
   });
 
   it('fetches the cart again each time the shopper comes back to it, not on its first showing', async () => {

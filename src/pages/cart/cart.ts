@@ -27,13 +27,15 @@ import { MoneyPipe } from '../../pipes/money';
 import { storeText } from '../../pipes/store-text';
 import { CartLine, CartSnapshot, ShippingMethod } from '../../services/cart-records';
 import { CartService } from '../../services/cart-service';
-import { CartRechecked, stepQuantity } from '../../services/cart-requests';
+import { CartRechecked, CartRefused, stepQuantity } from '../../services/cart-requests';
 import { cartNowHolds, couponsNow, shippingNow } from '../../components/list-cart/cart-now';
 import { Functions } from '../../services/functions';
 import { log } from '../../services/log';
 import { isRecord } from '../../services/narrow';
 import { Values } from '../../services/values';
-import { cartState, couponCodes, shippingChoices, shownLines, totalsRows } from './cart-view';
+import { CartToast } from '../../components/cart-toast/cart-toast';
+import { TranslateService } from '@ngx-translate/core';
+import { cartState, couponCodes, shippingChoices, shownLines, stockLimitOf, totalsRows } from './cart-view';
 
 const NOT_UPDATED = 'The cart could not be updated. Please try again.';
 /** What the screen draws while the session holds no snapshot. */
@@ -72,10 +74,13 @@ export class CartPage {
   private readonly cartService = inject(CartService);
   private readonly functions = inject(Functions);
   private readonly nav = inject(Nav);
+  private readonly cartToast = inject(CartToast);
+  private readonly translate = inject(TranslateService);
 
-  /** The shipping methods of the first snapshot this screen loaded; they stay for its life. */
-  shipping?: Record<string, ShippingMethod>;
-  chosen_shipping?: string;
+  /** The shopper's shipping choice while the store has not answered it yet. */
+  private pendingShipping?: string;
+  /** What the store said it has in stock, by cart line, once it refused more. */
+  readonly stockLimit: Record<string, number> = {};
   disableSubmit = false;
   Checkout = 'Checkout';
   disableSubmitCoupon = false;
@@ -96,7 +101,23 @@ export class CartPage {
 
   constructor() {
     addIcons({ add, remove, trashOutline, cartOutline });
+    // The note about an add has done its work once the cart is open, and would cover its controls.
+    this.cartToast.dismiss();
     this.load();
+  }
+
+  /**
+   * The rates the store offers the cart now: each snapshot lists only the methods that apply to
+   * it, so the list follows the cart (free shipping comes and goes with its minimum).
+   */
+  get shipping(): Record<string, ShippingMethod> | undefined {
+    const zone = this.snapshot.zone_shipping;
+    return isRecord(zone) && Object.keys(zone).length ? zone : undefined;
+  }
+
+  /** The marked method: the shopper's choice while it is on its way, then the store's. */
+  get chosen_shipping(): string | undefined {
+    return this.pendingShipping ?? this.snapshot.chosen_shipping;
   }
 
   /**
@@ -105,6 +126,7 @@ export class CartPage {
    * the screen fetches the cart again. The first showing has the constructor's load.
    */
   ionViewWillEnter(): void {
+    this.cartToast.dismiss();
     if (!this.entered) {
       this.entered = true;
       return;
@@ -164,22 +186,27 @@ export class CartPage {
 
   updateShipping(choice: unknown): void {
     if (typeof choice !== 'string' || choice === this.chosen_shipping) return;
-    const before = this.chosen_shipping;
-    this.chosen_shipping = choice;
+    const title = shippingChoices(this.shipping).find((m) => m.value === choice)?.title ?? '';
+    this.pendingShipping = choice;
     this.cartService
       .updateShipping(choice)
-      .then((snapshot) => this.took(snapshot))
+      .then((snapshot) => {
+        if (this.pendingShipping === choice) this.pendingShipping = undefined;
+        this.took(snapshot);
+        // The store keeps its own method when it does not offer the one chosen; the mark shows its.
+        if (snapshot.chosen_shipping !== choice) {
+          this.functions.showAlert('Error', this.t('The shop does not offer {method} for this cart.').replace('{method}', storeText(title)));
+        }
+      })
       .catch((e: unknown) => {
         log.quietFailure('shipping method', e);
+        if (this.pendingShipping === choice) this.pendingShipping = undefined;
         if (e instanceof CartRechecked) {
-          // The store's method, whichever it kept, is the one marked.
+          // The cart read afresh is the session's snapshot: its method, whichever the store kept, is marked.
           this.took(e.snapshot);
-          if (this.chosen_shipping === choice) this.chosen_shipping = e.snapshot.chosen_shipping;
           this.functions.showAlert('Error', shippingNow(e.snapshot));
           return;
         }
-        // The store kept its method, so the mark goes back to it.
-        if (this.chosen_shipping === choice) this.chosen_shipping = before;
         this.functions.showAlert('Error', NOT_UPDATED);
       });
   }
@@ -199,9 +226,10 @@ export class CartPage {
     this.sendCoupon(() => this.cartService.submitCoupon(code), 'apply coupon', 'The coupon could not be applied. Please try again.');
   }
 
-  removeCoupon(): void {
+  /** Removes one coupon; without a code, every applied one. */
+  removeCoupon(code?: string): void {
     if (this.disableSubmitCoupon) return;
-    const applied = this.snapshot.applied_coupons ?? [];
+    const applied = code === undefined ? (this.snapshot.applied_coupons ?? []) : [code];
     this.sendCoupon(() => this.cartService.removeCoupon(applied), 'remove coupon', 'The coupon could not be removed. Please try again.');
   }
 
@@ -274,6 +302,12 @@ export class CartPage {
       .then((snapshot) => this.took(snapshot))
       .catch((e: unknown) => {
         log.quietFailure('cart step', e);
+        const refused = e instanceof CartRefused ? storeText(e.storeMessage) : '';
+        if (refused && step === 1) {
+          // The store names what it has; "+" stays off at that many.
+          const limit = stockLimitOf(refused);
+          if (limit !== null) this.stockLimit[itemKey] = limit;
+        }
         if (e instanceof CartRechecked) {
           // The session holds the store's cart as read afresh: nothing to take back.
           this.took(e.snapshot);
@@ -284,20 +318,22 @@ export class CartPage {
           if (line && line.quantity === stepped[i]) line.quantity = before[i] ?? line.quantity;
         });
         if (countBefore !== undefined && this.values.cart[id] === countStepped) this.values.cart[id] = countBefore;
-        this.functions.showAlert('Error', NOT_UPDATED);
+        this.functions.showAlert('Error', refused || NOT_UPDATED);
       });
   }
 
-  /**
-   * A snapshot for the screen. The shipping methods come from the first one that arrives,
-   * whichever request brought it: a first load that failed leaves the choice to a later one.
-   */
+  /** "+" is off once the line holds what the store said it has in stock. */
+  atStockLimit(key: string, quantity: unknown): boolean {
+    const limit = this.stockLimit[key];
+    return limit !== undefined && Number(quantity) >= limit;
+  }
+
   private took(snapshot: CartSnapshot): void {
     this.values.cartItems = snapshot;
-    if (this.shipping === undefined && isRecord(snapshot.zone_shipping)) {
-      this.shipping = snapshot.zone_shipping;
-      this.chosen_shipping = snapshot.chosen_shipping;
-    }
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key) as string;
   }
 
   private lineOf(lines: unknown, key: string): CartLine | undefined {

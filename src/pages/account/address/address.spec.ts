@@ -43,6 +43,9 @@ describe('Address', () => {
     s.fixture.detectChanges();
     expect(s.el.querySelector('ion-spinner')).not.toBeNull();
     expect(s.el.querySelector('[data-test="edit"]')).toBeNull();
+    // Before the record is in, there is nothing to edit.
+    s.screen.editAddress();
+    expect(s.pushed).toEqual([]);
     http.release('/wp-json/wc/v2/customers/2?');
     await drawn(s.fixture);
 
@@ -54,6 +57,16 @@ describe('Address', () => {
 
     (s.el.querySelector('[data-test="edit"]') as HTMLElement).click();
     expect(s.pushed).toEqual([['EditAddressForm', s.screen.addresses]]);
+  });
+
+  it('names the country and region as the store lists them; a code it does not list shows as stored', async () => {
+    const http = new RecordingHttp()
+      .on('/wp-json/wc/v2/customers/2?', json({ ...customer(), shipping: { ...customer().shipping, country: 'XX', state: 'Nowhere' } }))
+      .on('action=brevanto-get_country', json({ country: { countries: { US: 'United States (US)', GB: 'United Kingdom (UK)' } }, state: { US: { OR: 'Oregon' } } }));
+    const s = render(http);
+    await drawn(s.fixture);
+    expect(s.lines('billing').slice(5)).toEqual(['Portland Oregon', 'United States (US) 97201']);
+    expect(s.lines('shipping').slice(4)).toEqual(['Salem Nowhere', 'XX 97301']);
   });
 
   it('leaves out a block the record does not hold', async () => {

@@ -11,7 +11,9 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Nav } from '../../../app/nav';
-import { CustomerAddress, CustomerRecord } from '../../../services/account-records';
+import { CountryList, CustomerAddress, CustomerRecord } from '../../../services/account-records';
+import { storeText } from '../../../pipes/store-text';
+import { regionsOf } from '../edit-address-form/address-rules';
 import { log } from '../../../services/log';
 import { isRecord } from '../../../services/narrow';
 import { Service } from '../../../services/service';
@@ -31,9 +33,30 @@ export class Address {
   addresses?: CustomerRecord;
   /** The record could not be fetched: the screen says so and offers to try again. */
   loadFailed = false;
+  /** The store's countries and regions, so that an address shows their names; codes until it comes. */
+  countries?: CountryList;
 
   constructor() {
     this.open();
+    this.service
+      .getCountry()
+      .then((list) => (this.countries = list))
+      .catch((e: unknown) => log.quietFailure('country names', e));
+  }
+
+  /** The country's name as the store lists it, else its code. */
+  countryName(address: CustomerAddress): string {
+    const code = address.country ?? '';
+    const name = this.countries?.country.countries[code];
+    return typeof name === 'string' && name !== '' ? storeText(name) : code;
+  }
+
+  /** The region's name where the country lists its regions, else the region as stored. */
+  stateName(address: CustomerAddress): string {
+    const code = address.state ?? '';
+    const regions = regionsOf(this.countries, address.country);
+    const name = regions && !Array.isArray(regions) ? regions[code] : undefined;
+    return typeof name === 'string' && name !== '' ? storeText(name) : code;
   }
 
   open(): void {

@@ -1,7 +1,7 @@
 import type { AutocompleteTypes, TextFieldTypes } from '@ionic/core';
 
 /** The members the form writes as text. */
-export type TextMember = 'first_name' | 'phone' | 'email' | 'address_1' | 'address_2' | 'city' | 'state' | 'postcode' | 'country';
+export type TextMember = 'first_name' | 'last_name' | 'phone' | 'email' | 'address_1' | 'address_2' | 'city' | 'state' | 'postcode' | 'country';
 
 /** One text field of an address: its label key, a literal after it, the autofill hint and keyboard. */
 export interface AddressField {
@@ -21,6 +21,8 @@ const field = (member: TextMember, label: string, autocomplete: AutocompleteType
 /** The billing fields above the country, in the order shown. */
 export const BILLING_FIELDS: readonly AddressField[] = [
   field('first_name', 'First Name', 'given-name', { autocapitalize: 'words' }),
+  // The checkout asks for it, so the address does too.
+  field('last_name', 'Last Name', 'family-name', { autocapitalize: 'words' }),
   field('phone', 'Phone', 'tel', { type: 'tel', inputmode: 'tel' }),
   field('email', 'Email', 'email', { type: 'email', inputmode: 'email' }),
   field('address_1', 'Street Address', 'address-line1', { suffix: ' 1' }),
@@ -28,10 +30,11 @@ export const BILLING_FIELDS: readonly AddressField[] = [
   field('city', 'City', 'address-level2'),
 ];
 
-/** The shipping fields above the country; the second street line is labelled as a landmark. */
+/** The shipping fields above the country. */
 export const SHIPPING_FIELDS: readonly AddressField[] = [
   field('first_name', 'First Name', 'given-name', { autocapitalize: 'words' }),
+  field('last_name', 'Last Name', 'family-name', { autocapitalize: 'words' }),
   field('address_1', 'Street Address', 'address-line1', { suffix: ' 1' }),
-  field('address_2', 'Landmark', 'address-line2', { suffix: ' 2' }),
+  field('address_2', 'Street Address', 'address-line2', { suffix: ' 2' }),
   field('city', 'City', 'address-level2'),
 ];

@@ -1,7 +1,10 @@
 import { CountryList, CustomerAddress, CustomerRecord } from '../../../services/account-records';
 
-/** The members that "Same For Shipping" copies; the shipping name's last part, company and phone stay. */
-export const COPIED_TO_SHIPPING = ['first_name', 'address_1', 'address_2', 'city', 'country', 'state', 'postcode'] as const;
+/**
+ * The members that "Same For Shipping" copies; the shipping company and phone stay. The form asks
+ * for the last name too, so the whole name is copied.
+ */
+export const COPIED_TO_SHIPPING = ['first_name', 'last_name', 'address_1', 'address_2', 'city', 'country', 'state', 'postcode'] as const;
 
 /** Copies the billing address onto the shipping address of the same record, in place. */
 export function copyBillingToShipping(record: CustomerRecord): void {
@@ -9,6 +12,13 @@ export function copyBillingToShipping(record: CustomerRecord): void {
   const shipping: CustomerAddress = record.shipping ?? (record.shipping = {});
   // A member the billing address lacks empties the shipping one, so the two end up alike.
   for (const member of COPIED_TO_SHIPPING) shipping[member] = billing[member] ?? '';
+}
+
+/** Whether the saved shipping address is the billing one, as far as "Same For Shipping" copies it. */
+export function shipsToBilling(record: CustomerRecord): boolean {
+  const billing: CustomerAddress = record.billing ?? {};
+  const shipping: CustomerAddress = record.shipping ?? {};
+  return COPIED_TO_SHIPPING.every((m) => (billing[m] ?? '') === (shipping[m] ?? ''));
 }
 
 /** Regions of a country as the store keys them, code to name. */

@@ -59,7 +59,7 @@ const tagOf = (el: HTMLElement | null) => el?.tagName.toLowerCase();
 const isDisabled = (el: HTMLElement | null) => (el as unknown as { disabled?: boolean } | null)?.disabled === true;
 
 describe('EditAddressForm', () => {
-  it('opens with the switch on and offers the store countries and the regions of each address', async () => {
+  it('opens with the switch off for a shipping address of its own, and offers the store countries and the regions of each address', async () => {
     const s = render(customer({}, { country: 'NO', state: 'Oslo' }), json(COUNTRIES), undefined, true);
     s.fixture.detectChanges();
     // The region field waits for the list, which tells whether it is chosen or typed.
@@ -68,9 +68,10 @@ describe('EditAddressForm', () => {
     s.http.release('action=brevanto-get_country');
     await s.drawn();
     expect(s.find('billing-regions-loading')).toBeNull();
-    expect(s.screen.editAddress?.shipping_true).toBe(true);
-    expect((s.find('same-for-shipping') as unknown as { checked: boolean }).checked).toBe(true);
-    expect(s.find('shipping-form')).toBeNull();
+    // Saving with the switch on would overwrite the shipping address with the billing one.
+    expect(s.screen.editAddress?.shipping_true).toBe(false);
+    expect((s.find('same-for-shipping') as unknown as { checked: boolean }).checked).toBe(false);
+    expect(s.find('shipping-form')).not.toBeNull();
 
     expect(s.options('billing-country')).toEqual(['DE', 'NO', 'US']);
     expect((s.find('billing-country') as unknown as { value: string }).value).toBe('US');
@@ -81,7 +82,7 @@ describe('EditAddressForm', () => {
     await s.drawn();
     expect(tagOf(s.find('shipping-state'))).toBe('ion-input');
     expect(s.find('shipping-state')?.getAttribute('autocomplete')).toBe('address-level1');
-    expect((s.find('shipping-address_2') as unknown as { label: string }).label).toBe('Landmark 2');
+    expect((s.find('shipping-address_2') as unknown as { label: string }).label).toBe('Street Address 2');
 
     // Germany's member holds no regions: a choice without entries. The old state stays until one is chosen.
     s.fire('billing-country', 'ionChange', { value: 'DE' });
@@ -95,10 +96,20 @@ describe('EditAddressForm', () => {
     expect(tagOf(s.find('billing-state'))).toBe('ion-input');
   });
 
-  it('saves with the switch on: shipping takes the billing address but keeps its last name, company and phone', async () => {
+  it('opens with the switch on when shipping goes to the billing address', async () => {
+    const same = customer();
+    same.shipping = { ...same.shipping, ...Object.fromEntries(Object.entries(same.billing).filter(([k]) => !['company', 'phone', 'email'].includes(k))) };
+    const s = render(same);
+    await s.drawn();
+    expect(s.screen.editAddress?.shipping_true).toBe(true);
+    expect(s.find('shipping-form')).toBeNull();
+  });
+
+  it('saves with the switch on: shipping takes the billing address and name but keeps its company and phone', async () => {
     const s = render(customer(), json(COUNTRIES), json(customer()));
     s.http.hold();
     await s.drawn();
+    s.fire('same-for-shipping', 'ionChange', { checked: true });
     s.type('billing-first_name', 'Robin');
     s.type('billing-address_2', 'Apt 5');
     s.fire('billing-state', 'ionChange', { value: 'TX' });
@@ -119,7 +130,7 @@ describe('EditAddressForm', () => {
     expect(sent).toMatchObject({ id: 2, username: 'demo', meta_data: [{ key: 'kept', value: 'as fetched' }], shipping_true: true });
     expect(sent.billing).toEqual(customer({ first_name: 'Robin', address_2: 'Apt 5', state: 'TX' }).billing);
     expect(sent.shipping).toEqual({
-      first_name: 'Robin', last_name: 'Shipper', company: 'Depot', phone: '555-0199', address_1: '12 Market Street', address_2: 'Apt 5',
+      first_name: 'Robin', last_name: 'Demo', company: 'Depot', phone: '555-0199', address_1: '12 Market Street', address_2: 'Apt 5',
       city: 'Portland', state: 'TX', postcode: '97201', country: 'US',
     });
     expect(isDisabled(s.find('save'))).toBe(false);
@@ -133,7 +144,8 @@ describe('EditAddressForm', () => {
     await s.drawn();
     s.fire('same-for-shipping', 'ionChange', { checked: false });
     await s.drawn();
-    expect(s.find('shipping-form')?.textContent).toContain('Landmark 2');
+    expect(s.find('shipping-form')?.textContent).toContain('Street Address 2');
+    expect(s.find('shipping-form')?.textContent).not.toContain('Landmark');
     s.type('shipping-address_1', '1 Harbour Way');
     s.type('shipping-city', 'Eugene');
     s.find('save')!.click();
@@ -177,10 +189,10 @@ describe('EditAddressForm', () => {
     await s.drawn();
     expect(tagOf(s.find('billing-country'))).toBe('ion-input');
     expect(tagOf(s.find('billing-state'))).toBe('ion-input');
-    s.type('billing-country', 'CA');
+    s.type('billing-country', 'NO');
     s.find('save')!.click();
     await s.drawn();
-    expect(s.saved()[0]!.billing.country).toBe('CA');
+    expect(s.saved()[0]!.billing.country).toBe('NO');
   });
 
   it('carries a visible label, autofill hint and keyboard on every billing field', async () => {
@@ -192,6 +204,7 @@ describe('EditAddressForm', () => {
     });
     expect(fields).toEqual([
       ['billing-first_name', 'First Name', 'given-name', 'text'],
+      ['billing-last_name', 'Last Name', 'family-name', 'text'],
       ['billing-phone', 'Phone', 'tel', 'tel'],
       ['billing-email', 'Email', 'email', 'email'],
       ['billing-address_1', 'Street Address 1', 'address-line1', 'text'],
@@ -199,6 +212,70 @@ describe('EditAddressForm', () => {
       ['billing-city', 'City', 'address-level2', 'text'],
       ['billing-postcode', 'Postcode', 'postal-code', 'text'],
     ]);
+  });
+
+  it('marks each field the store would refuse where it is typed, and sends nothing until they are put right', async () => {
+    const s = render(customer({}, {}));
+    await s.drawn();
+    s.type('billing-first_name', 'D'.repeat(101));
+    s.type('billing-email', 'bea@@example');
+    s.type('billing-phone', 'abc');
+    s.type('billing-postcode', '!!!');
+    await s.drawn();
+    const marked = () =>
+      [...s.el.querySelectorAll('[data-test="billing-form"] ion-input[aria-invalid="true"]')].map((i) => {
+        const test = i.getAttribute('data-test');
+        return [test, s.find(`${test}-problem`)?.textContent];
+      });
+    expect(marked()).toEqual([
+      ['billing-first_name', 'At most 100 characters.'],
+      ['billing-phone', 'Use digits, spaces and + - ( ) . / # only.'],
+      ['billing-email', 'Enter an e-mail address such as name@example.com.'],
+      ['billing-postcode', 'This is not a postcode of the chosen country.'],
+    ]);
+    s.find('save')!.click();
+    await s.drawn();
+    expect(s.saved()).toEqual([]);
+    expect(s.alerts.shown).toEqual([{ title: 'Error', text: 'Please correct the marked fields.' }]);
+
+    s.type('billing-first_name', 'Dana');
+    s.type('billing-email', 'bea@example.com');
+    s.type('billing-phone', '+1 503 555 0100');
+    s.type('billing-postcode', '97201-1234');
+    await s.drawn();
+    expect(marked()).toEqual([]);
+    s.find('save')!.click();
+    await s.drawn();
+    expect(s.saved()).toHaveLength(1);
+  });
+
+  it('after a reload of the page, opens the record fetched anew with the edits kept for the session', async () => {
+    const first = render(customer());
+    await first.drawn();
+    first.type('billing-city', 'Eugene');
+    first.fire('same-for-shipping', 'ionChange', { checked: true });
+    // A reload: the screen is made anew without its record; the old one never closed, so what it kept stays.
+    const kept = sessionStorage.getItem('edit-address');
+    expect(kept).not.toContain('password');
+    TestBed.resetTestingModule();
+    sessionStorage.setItem('edit-address', kept!);
+    const fetched = customer({ phone: '555-0999' });
+    const s = render(undefined, json(COUNTRIES), json(fetched));
+    s.fixture.detectChanges();
+    expect(s.find('missing')).toBeNull();
+    await s.drawn();
+    expect(s.screen.editAddress?.billing).toMatchObject({ city: 'Eugene', phone: '555-0100' });
+    expect(s.screen.editAddress?.shipping_true).toBe(true);
+    expect((s.find('billing-city') as unknown as { value: string }).value).toBe('Eugene');
+
+    // Saved, the edits are let go: the next reload has nothing to bring back.
+    s.find('save')!.click();
+    await s.drawn();
+    expect(s.saved()[0]!.billing.city).toBe('Eugene');
+    TestBed.resetTestingModule();
+    const again = render(undefined);
+    await again.drawn();
+    expect(again.find('missing')).not.toBeNull();
   });
 
   it('says so when it was opened without a record, and sends nothing', async () => {

@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Nav } from '../../../app/nav';
-import { StoreReply } from '../../../platform/http';
+import { StoreReply, StoreRequest } from '../../../platform/http';
+import { InAppBrowser } from '../../../platform/in-app-browser';
 import { json, RecordingHttp } from '../../../testing/recording-http';
 import { queryOf, recordingServices, STORE } from '../../../testing/recording-services';
 import { configureScreenTest, drawn } from '../../../testing/screen-test';
-import { Orders } from './orders';
+import { ConfirmQuestion } from '../../../platform/alerts';
+import { ORDER_PAY_BROWSER, Orders } from './orders';
 
 const LIST = /\/wp-json\/wc\/v2\/orders\?/;
 
@@ -17,18 +19,38 @@ const order = (id: number, status = 'processing', total = '12.50') => ({
  * The orders of customer 7, page by page: page n holds `pages[n]`, any other page is empty.
  * Pages in `failing` get no usable reply; `changes` answers the status changes.
  */
-function shop(pages: Record<number, unknown[]>, failing = new Set<number>(), changes: () => StoreReply = () => json({ id: 1 })) {
+/** The store's answer to a status change: the order with its new status. */
+const changed = (req: StoreRequest): StoreReply => {
+  const id = Number(/orders\/(\d+)/.exec(req.url)?.[1]);
+  const status = (req.json as { status?: string } | undefined)?.status ?? 'processing';
+  return json({ ...order(id, status), order_key: `wc_order_${id}`, needs_payment: status === 'pending', payment_url: `${STORE}/checkout/order-pay/${id}/?pay_for_order=true&key=wc_order_${id}` });
+};
+
+function shop(pages: Record<number, unknown[]>, failing = new Set<number>(), changes: (req: StoreRequest) => StoreReply = changed) {
   return new RecordingHttp()
     .on(LIST, (req) => {
       const n = Number(new URL(req.url).searchParams.get('page'));
       return failing.has(n) ? { status: 503, body: 'Service Unavailable' } : json(pages[n] ?? []);
     })
-    .on('/wp-json/wc/v2/orders/', () => changes())
+    .on('/wp-json/wc/v2/orders/', (req) => changes(req))
     .on('brevanto-login', json({ data: { ID: 8, status: true } }))
     .on('brevanto-get_wishlist', json([]));
 }
 
 type Services = ReturnType<typeof recordingServices>;
+
+/** An in-app browser that keeps the addresses it opened; close() ends the last window as the shopper would. */
+class PayBrowser implements InAppBrowser {
+  readonly opened: string[] = [];
+  private closers: (() => void)[] = [];
+  async open(url: string) {
+    this.opened.push(url);
+    return { onLoad: () => undefined, onClose: (listener: () => void) => void this.closers.push(listener), close: async () => undefined };
+  }
+  close(): void {
+    this.closers.splice(0).forEach((c) => c());
+  }
+}
 
 /** The screen as its tab first shows it; `before` sets the session up beforehand. */
 function render(http: RecordingHttp, loggedIn = true, before: (s: Services) => void = () => undefined) {
@@ -38,13 +60,20 @@ function render(http: RecordingHttp, loggedIn = true, before: (s: Services) => v
   before(services);
   const alerts: [string, string][] = [];
   services.functions.showAlert = (title, text) => void alerts.push([title, text]);
+  const asked: ConfirmQuestion[] = [];
+  const answers: boolean[] = [];
+  services.functions.confirm = async (q) => (asked.push(q), answers.shift() ?? false);
+  const browser = new PayBrowser();
   const pushed: [string, unknown][] = [];
   const tabs: number[] = [];
   const nav = {
     push: (name: string, param?: unknown) => (pushed.push([name, param]), Promise.resolve(true)),
     selectTab: (index: number) => void tabs.push(index),
   };
-  configureScreenTest(services, [{ provide: Nav, useValue: nav }]);
+  configureScreenTest(services, [
+    { provide: Nav, useValue: nav },
+    { provide: ORDER_PAY_BROWSER, useValue: browser },
+  ]);
   const fixture = TestBed.createComponent(Orders);
   const el = fixture.nativeElement as HTMLElement;
   const page = fixture.componentInstance;
@@ -58,7 +87,7 @@ function render(http: RecordingHttp, loggedIn = true, before: (s: Services) => v
   };
   const boxes = () => [...el.querySelectorAll('[data-order]')].map((b) => b.getAttribute('data-order'));
   const text = (selector: string) => el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
-  return { el, page, services, alerts, pushed, tabs, draw, pagesAsked, scroll, boxes, text };
+  return { el, page, services, alerts, asked, answers, browser, pushed, tabs, draw, pagesAsked, scroll, boxes, text };
 }
 
 describe('Orders list', () => {
@@ -166,6 +195,19 @@ describe('Orders paging', () => {
     expect(pagesAsked()).toEqual([1, 2, 3, 1]);
   });
 
+  it('a login whose first page failed leaves the paging at its start: the next scroll shows page 1 once', async () => {
+    const failing = new Set<number>();
+    const { draw, services, pagesAsked, scroll, boxes } = render(shop({ 1: [order(9)], 2: [order(8)] }, failing));
+    await draw();
+    failing.add(1);
+    await services.service.login({ username: 'bo', password: 'pw' }, 'n');
+    await draw();
+    failing.clear();
+    await scroll();
+    expect(pagesAsked()).toEqual([1, 1, 1]);
+    expect(boxes()).toEqual(['9']);
+  });
+
   it('a page of false (logged out meanwhile) appends nothing and keeps the scroll', async () => {
     const { page, draw, services, pagesAsked, scroll, boxes } = render(shop({ 1: [order(9)], 2: [order(8)] }));
     await draw();
@@ -197,11 +239,12 @@ describe('Orders paging', () => {
 
 describe('Orders cancel and re-order', () => {
   it.each([
-    ['cancel', 'processing', 'cancel', 'cancelled', 'order has been cancelled'],
-    ['re-order', 'cancelled', 'reorder', 'pending', 'order has been placed successfully'],
-  ])('%s: one change however often it is tapped, the alert, and the list as it was', async (_, status, button, sent, message) => {
+    ['cancel', 'processing', 'cancel', 'cancelled', 'order has been cancelled', ['VIEW DETAILS', 'REORDER']],
+    ['re-order', 'cancelled', 'reorder', 'pending', 'order has been placed successfully', ['VIEW DETAILS', 'CANCEL', 'PAY FOR ORDER']],
+  ])('%s: one change however often it is tapped, the alert, and the store\'s new status in the list', async (_, status, button, sent, message, buttons) => {
     const http = shop({ 1: [order(6, status)] });
-    const { el, draw, alerts, pagesAsked, text } = render(http);
+    const { el, draw, alerts, answers, pagesAsked, text } = render(http);
+    answers.push(true);
     await draw();
     const tap = () => (el.querySelector(`[data-order="6"] [data-test="${button}"]`) as HTMLElement).click();
     tap();
@@ -213,23 +256,68 @@ describe('Orders cancel and re-order', () => {
     expect(changes[0].json).toEqual({ status: sent });
     expect(alerts).toEqual([['success', message]]);
     expect(pagesAsked()).toEqual([1]);
-    expect(text('[data-order="6"] [data-test="status"]')).toBe(status);
+    expect(text('[data-order="6"] [data-test="status"]')).toBe(sent);
+    expect([...el.querySelectorAll('[data-order="6"] ion-button')].map((b) => b.textContent?.trim().toUpperCase())).toEqual(buttons);
+  });
+
+  it('cancel asks first, naming the order; keeping it sends nothing', async () => {
+    const http = shop({ 1: [{ ...order(6), number: '1006' }] });
+    const { el, draw, asked, alerts, text } = render(http);
+    await draw();
+    (el.querySelector('[data-order="6"] [data-test="cancel"]') as HTMLElement).click();
+    await draw();
+    expect(asked).toEqual([{
+      title: 'Cancel Order',
+      text: 'Order 1006 will be cancelled and the shop will not send it.',
+      cancelText: 'Keep Order',
+      confirmText: 'Cancel Order',
+    }]);
+    expect(http.sent.filter((r) => r.method === 'PUT')).toEqual([]);
+    expect(alerts).toEqual([]);
+    expect(text('[data-order="6"] [data-test="status"]')).toBe('processing');
+    expect(el.querySelector('[data-order="6"] [data-test="cancel"]')?.hasAttribute('disabled')).toBe(false);
   });
 
   it.each([
-    ['cancel', 'processing', 'cancel', 'The order could not be cancelled. Please try again.'],
-    ['re-order', 'cancelled', 'reorder', 'The order could not be placed again. Please try again.'],
-  ])('a failed %s says so and the button works again', async (_, status, button, message) => {
-    const http = shop({ 1: [order(6, status)] }, new Set(), () => json({ code: 'rest_invalid_param' }, 400));
-    const { el, draw, alerts } = render(http);
+    ['cancel', 'processing', 'cancel', 400, 'The order could not be cancelled. Please try again.'],
+    // The store refuses to cancel a finished order: trying again never helps.
+    ['cancel', 'completed', 'cancel', 403, 'The shop no longer allows cancelling this order.'],
+    ['re-order', 'cancelled', 'reorder', 400, 'The order could not be placed again. Please try again.'],
+  ])('a failed %s of a %s order (%i) says so and the button works again', async (_, status, button, code, message) => {
+    const http = shop({ 1: [order(6, status)] }, new Set(), () => json({ code: 'woocommerce_rest_cannot_edit' }, code));
+    const { el, draw, alerts, answers, text } = render(http);
+    answers.push(true, true);
     await draw();
     const target = () => el.querySelector(`[data-order="6"] [data-test="${button}"]`) as HTMLElement;
     target().click();
     await draw();
     expect(alerts).toEqual([['Error', message]]);
+    expect(text('[data-order="6"] [data-test="status"]')).toBe(status);
     expect(target().hasAttribute('disabled')).toBe(false);
     target().click();
     await draw();
     expect(http.sent.filter((r) => r.method === 'PUT')).toHaveLength(2);
+  });
+
+  it('an order ordered again is paid on the store\'s pay page, and read again when the page closes', async () => {
+    const paid = json({ ...order(6, 'processing'), needs_payment: false });
+    const http = shop({ 1: [order(6, 'cancelled')] }, new Set(), (req) => (req.method === 'GET' ? paid : changed(req)));
+    const { el, draw, browser, text } = render(http);
+    await draw();
+    expect(el.querySelector('[data-order="6"] [data-test="pay"]')).toBeNull();
+    (el.querySelector('[data-order="6"] [data-test="reorder"]') as HTMLElement).click();
+    await draw();
+    const pay = () => el.querySelector('[data-order="6"] [data-test="pay"]') as HTMLElement;
+    pay().click();
+    pay().click();
+    await draw();
+    expect(browser.opened).toEqual([`${STORE}/checkout/order-pay/6/?pay_for_order=true&key=wc_order_6`]);
+    expect((pay() as unknown as { disabled: boolean }).disabled).toBe(true);
+
+    browser.close();
+    await draw();
+    expect(http.sent.filter((r) => r.method === 'GET' && r.url.includes('/orders/6?'))).toHaveLength(1);
+    expect(text('[data-order="6"] [data-test="status"]')).toBe('processing');
+    expect(el.querySelector('[data-order="6"] [data-test="pay"]')).toBeNull();
   });
 });
