@@ -174,7 +174,7 @@ describe('what the gateway rewrites on the way back', () => {
     const res = await fetch(`${gateway.url}/my-account/`, { redirect: 'manual' });
     expect(res.headers.get('location')).toBe(`${gateway.url}/my-account/orders/`);
     expect(res.headers.getSetCookie()).toEqual(['wordpress_logged_in_x=1; Path=/; HttpOnly', 'cart=2; path=/']);
-    expect(await (await fetch(`${gateway.url}/wp-admin/admin-ajax.php?action=anything`)).json()).toEqual({ debug: 'signed by ck_pub:cs_pub' });
+    expect(await (await fetch(`${gateway.url}/wp-admin/admin-ajax.php?action=brevanto-cart`)).json()).toEqual({ debug: 'signed by ck_pub:cs_pub' });
     const front = { url: gateway.url, state: { apiKeys: [{ consumerKey: 'ck_pub', consumerSecret: 'cs_pub' }] } } as unknown as RunningStore;
     const list = await fetch(signedUrl(front, '/wp-json/wc/v2/products'));
     expect(list.headers.get('link')).toBe(`<${gateway.url}/wp-json/wc/v2/products?page=2>; rel="next"`);
