@@ -126,6 +126,7 @@ describe('the gateway in front of a store whose key acts as its owner', () => {
       ['wrong secret', { secret: 'cs_guess' }, 'Invalid signature - provided signature does not match.'],
       ['the store\'s real pair is no use here', { key: shop.storeKey.key, secret: shop.storeKey.secret }, 'Consumer key is invalid.'],
       ['old timestamp', { timestamp: Math.floor(Date.now() / 1000) - 3600 }, 'Invalid timestamp.'],
+      ['future timestamp', { timestamp: Math.floor(Date.now() / 1000) + 3600 }, 'Invalid timestamp.'],
       ['missing nonce', { omit: ['oauth_nonce'] }, 'Missing OAuth parameter oauth_nonce'],
     ];
     for (const [name, opts, message] of cases) {
