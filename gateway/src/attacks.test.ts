@@ -91,7 +91,7 @@ describe('attacks through the gateway', () => {
       '/wp-json/wc/v2/customers/', '/wc-api/v3/customers', '/wc-api/v3/../../wp-json/wc/v2/customers',
     ])('lists no customers at %s', async (path) => {
       for (const store of [leaked, shop.front]) {
-        const query = path.includes('wc/v2/customers') || path.includes('wc-api') ? {} : { rest_route: '/wc/v2/customers' };
+        const query: Record<string, string> = path.includes('wc/v2/customers') || path.includes('wc-api') ? {} : { rest_route: '/wc/v2/customers' };
         for (const target of signings(path, query, 'GET', store)) {
           const res = await send('GET', target);
           expect(res.body).not.toContain('demo@example.com');
