@@ -164,6 +164,15 @@ describe('attacks through the gateway', () => {
       expect(storeState()).toBe(before);
     });
 
+    it.each([
+      ['a name given twice', 'customer=3&customer=2'], ['a list', 'customer%5B%5D=3&customer=2'], ['a plus for a space', 'customer=2&search=a+b'],
+      ['an escape of a plain letter', 'customer=%32'], ['small-letter escapes', 'customer=2&search=%c3%a9'],
+    ])('refuses a query with %s, even when signed as sent', async (_name, query) => {
+      const url = signedUrl(shop.front, '/wp-json/wc/v2/orders', {}, { method: 'GET' });
+      const res = await send('GET', `${url.slice(shop.gateway.url.length)}&${query}`, { cookie: demoCookie });
+      expect(res.status).toBe(400);
+    });
+
     it('sends a read without its body and refuses a deletion with one', async () => {
       const read = await send('GET', signed('/wp-json/wc/v2/products/100'), { json: { id: 127 } });
       expect(JSON.parse(read.body).id).toBe(100);

@@ -11,7 +11,7 @@ import replyFrom from '@fastify/reply-from';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { request as undiciRequest } from 'undici';
 import { admit } from './allow-list';
-import { splitTarget } from './canonical';
+import { canonicalQuery, splitTarget } from './canonical';
 import { decide, type Records, type RestCall, type Shopper } from './decide';
 import { MemoryNonces } from './nonces';
 import { parseQuery, signFor, verify, type KeyPair, type NonceStore } from './oauth';
@@ -203,6 +203,10 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     if (request.headers['authorization'] || request.headers['x-http-method-override'] || request.headers['x-method-override']) {
       return refuse(request, reply, family, 401, 'woocommerce_rest_authentication_error', 'Sign the request in its address.');
     }
+    // The query too comes in one spelling: a name given twice, a "+" or an escape the store would
+    // read otherwise is refused, not settled here one way.
+    const queryFault = canonicalQuery(rawQuery);
+    if (queryFault) return refuse(request, reply, family, 400, 'rest_invalid_param', 'Invalid parameter(s): query');
     const verdict = await verify(
       { method, address: `${publicOrigin(request)}${rawPath}`, query: parseQuery(rawQuery), https: publicOrigin(request).startsWith('https:'), family },
       opts.publicKey, nonces, now(),
