@@ -91,6 +91,7 @@ describe('what reaches the store', () => {
   it('passes bodies through byte for byte', async () => {
     const cases: [method: string, target: string, type: string, body: Buffer][] = [
       ['PUT', signed('/wp-json/wc/v2/orders/704', {}, 'PUT'), 'application/json', Buffer.from('{ "status" :\t"cancelled" }')],
+      ['POST', '/checkout/order-pay/812/?key=wc_order_AbC123', 'application/x-www-form-urlencoded', Buffer.from('_wpnonce=abc&pay_action=pay')],
       ['POST', '/cart/', 'application/x-www-form-urlencoded', Buffer.from('cart%5Babc%5D%5Bqty%5D=2&note=caf%C3%A9+&raw=é&update_cart=Update')],
       ['POST', '/wp-admin/admin-ajax.php?action=brevanto-add_to_cart', 'application/x-www-form-urlencoded', Buffer.from('product_id=127&quantity=1&variation%5Battribute_pa_color%5D=blue')],
       ['POST', '/checkout?wc-ajax=checkout', 'application/x-www-form-urlencoded; charset=UTF-8', Buffer.from('billing_first_name=J%C3%BCrgen&_wpnonce=abc')],
@@ -98,7 +99,8 @@ describe('what reaches the store', () => {
     for (const [method, target, type, body] of cases) {
       seen.length = 0;
       expect((await send(method, target, { 'content-type': type, cookie: 'who=2' }, body)).status).toBe(200);
-      expect(forwarded().map((s) => [s.method, s.body.equals(body)])).toEqual([[method, true]]);
+      // A REST target is signed afresh; any other goes on as it came.
+      expect(forwarded().map((s) => [s.method, target.startsWith('/wp-json') || s.url === target, s.body.equals(body)])).toEqual([[method, true, true]]);
     }
   });
 
