@@ -6,6 +6,7 @@ import { imitateInState, type Imitations } from './imitations';
 import { sendRequestError } from './errors';
 import { installFaults, type FaultLog } from './faults';
 import { parseParams } from './php-params';
+import { servedUrl } from './served-path';
 import { answerProductListsFirst } from './routes/products-lane';
 import { createState, type StoreState } from './state';
 
@@ -89,6 +90,8 @@ export async function startStore(opts: StoreOptions = {}): Promise<RunningStore>
     // The app's largest body is a checkout form or a customer record of a few KB.
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: parseParams },
+    // Routed as a web server and PHP route the address; the request keeps the target as sent.
+    rewriteUrl: (req) => servedUrl(req.url ?? '/'),
     frameworkErrors: sendRequestError,
     // A reply held back by fault mode may still be on its way at close: its connection is cut.
     ...(opts.faults ? { forceCloseConnections: true } : {}),

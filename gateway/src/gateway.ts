@@ -10,6 +10,8 @@ import fastifyStatic from '@fastify/static';
 import replyFrom from '@fastify/reply-from';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { request as undiciRequest } from 'undici';
+import { admit } from './allow-list';
+import { canonicalQuery, splitTarget } from './canonical';
 import { decide, type Records, type RestCall, type Shopper } from './decide';
 import { MemoryNonces } from './nonces';
 import { parseQuery, signFor, verify, type KeyPair, type NonceStore } from './oauth';
@@ -145,6 +147,10 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
         return c && typeof c['email'] === 'string' && typeof c['username'] === 'string'
           ? { email: c['email'], username: c['username'], role: String(c['role'] ?? '') } : null;
       },
+      async product(id) {
+        const p = await fetchRecord(`/wp-json/wc/v2/products/${id}`);
+        return p && p['id'] === id && typeof p['status'] === 'string' ? { status: p['status'] } : null;
+      },
     };
   }
 
@@ -192,12 +198,15 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     return reply.code(status).type('application/json; charset=UTF-8').send(restErrorBody(family, code, message, status));
   }
 
-  async function forwardRest(request: FastifyRequest, reply: FastifyReply, family: Family, route: string) {
-    const [rawPath, rawQuery = ''] = request.url.split(/\?(.*)/s, 2) as [string, string?];
+  async function forwardRest(request: FastifyRequest, reply: FastifyReply, family: Family, route: string, rawPath: string, rawQuery: string) {
     const method = request.method;
     if (request.headers['authorization'] || request.headers['x-http-method-override'] || request.headers['x-method-override']) {
       return refuse(request, reply, family, 401, 'woocommerce_rest_authentication_error', 'Sign the request in its address.');
     }
+    // The query too comes in one spelling: a name given twice, a "+" or an escape the store would
+    // read otherwise is refused, not settled here one way.
+    const queryFault = canonicalQuery(rawQuery);
+    if (queryFault) return refuse(request, reply, family, 400, 'rest_invalid_param', 'Invalid parameter(s): query');
     const verdict = await verify(
       { method, address: `${publicOrigin(request)}${rawPath}`, query: parseQuery(rawQuery), https: publicOrigin(request).startsWith('https:'), family },
       opts.publicKey, nonces, now(),
@@ -222,7 +231,7 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     if (!decision.allow) return refuse(request, reply, family, decision.status, decision.code, decision.message);
 
     const path = `${family === 'v2' ? '/wp-json' : '/wc-api/v3'}${route}`;
-    const target = signedUpstream(method, path, verdict.params, family);
+    const target = signedUpstream(method, path, decision.params ?? verdict.params, family);
     const sent = decision.body ?? (raw ?? undefined);
     return reply.from(target, {
       ...(method === 'GET' || method === 'HEAD' ? {} : {
@@ -299,14 +308,25 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     method: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
     url: '/*',
     handler: async (request, reply) => {
-      if (!request.url.startsWith('/') || request.url.startsWith('//')) return reply.code(400).send('');
-      const path = request.url.split('?')[0]!;
+      // Decided on the one spelling the store reads as written; every other spelling is refused.
+      const canonical = splitTarget(request.url);
+      if (!canonical.ok) {
+        log(`refused ${request.method} 400 ${canonical.reason}`);
+        return reply.code(400).type('text/plain').send('Bad request.');
+      }
+      const { path, query } = canonical.target;
       const rest = restRoute(path);
       if (rest === 'malformed') {
         return refuse(request, reply, /^\/wc-api/i.test(path) ? 'legacy' : 'v2', 404, 'rest_no_route', 'No route was found matching the URL and request method.');
       }
-      if (rest) return forwardRest(request, reply, rest.family, rest.route);
-      if (path === AJAX || (path === '/checkout' && /[?&]wc-ajax=checkout(&|$)/.test(request.url))) return forwardRead(request, reply);
+      if (rest) return forwardRest(request, reply, rest.family, rest.route, path, query);
+      const body = request.body instanceof Buffer ? request.body : undefined;
+      const admission = admit(request.method, path, query, String(request.headers['content-type'] ?? ''), body);
+      if (!admission.allow) {
+        log(`refused ${request.method} ${path} ${admission.status} ${admission.reason}`);
+        return reply.code(admission.status).type('text/plain').send(admission.status === 404 ? 'Not found.' : 'Bad request.');
+      }
+      if (admission.handling !== 'page') return forwardRead(request, reply);
       return reply.from(request.url, {
         rewriteRequestHeaders: (req, headers) => upstreamRequestHeaders(request, headers as Record<string, unknown>) as typeof headers,
         rewriteHeaders: (headers) => rewriteHeaders(request, headers as Record<string, unknown>) as typeof headers,
