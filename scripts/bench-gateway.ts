@@ -61,7 +61,7 @@ async function main(): Promise<void> {
   const store = `http://127.0.0.1:${storePort}`;
   const children: ChildProcess[] = [];
   try {
-    children.push(await run('demo-store/src/server.ts', { PORT: String(storePort), HOST: '127.0.0.1', STORE_URL: home, DEMO_STORE_OWNER_CHECKS: 'off' }, /Demo store at/));
+    children.push(await run('demo-store/src/server.ts', { PORT: String(storePort), HOST: '127.0.0.1', STORE_URL: home, DEMO_STORE_OWNER_CHECKS: 'off', DEMO_STORE_TRUSTED_PROXY: '127.0.0.1' }, /Demo store at/));
     const pub = { key: `ck_${randomBytes(20).toString('hex')}`, secret: `cs_${randomBytes(20).toString('hex')}` };
     children.push(await run('gateway/src/server.ts', {
       GATEWAY_UPSTREAM: store, GATEWAY_UPSTREAM_HOME: home, GATEWAY_PORT: String(gatewayPort), GATEWAY_HOST: '127.0.0.1',

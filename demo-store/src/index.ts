@@ -39,6 +39,11 @@ export interface StoreOptions {
   faultAppTimeoutMs?: number;
   /** Misconfigurations of real stores to imitate (missing plugin actions, read-only keys, clock skew, plain permalinks). */
   imitations?: Imitations;
+  /**
+   * Proxies in front of the store (addresses or CIDR ranges) whose `X-Forwarded-For` it believes:
+   * logins and other attempts are then counted by the client's address, not the proxy's.
+   */
+  trustedProxy?: readonly string[];
 }
 
 /** The legacy API setting the environment asks for: DEMO_STORE_LEGACY_API=off turns it off. */
@@ -90,6 +95,7 @@ export async function startStore(opts: StoreOptions = {}): Promise<RunningStore>
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: parseParams },
     frameworkErrors: sendRequestError,
+    ...(opts.trustedProxy?.length ? { trustProxy: [...opts.trustedProxy] } : {}),
     // A reply held back by fault mode may still be on its way at close: its connection is cut.
     ...(opts.faults ? { forceCloseConnections: true } : {}),
   });
