@@ -176,12 +176,12 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
   }
 
   const signedUpstream = (method: string, path: string, params: Record<string, string>, family: Family) =>
-    `${path}?${signFor(method, `${upstreamHome}${path}`, params, opts.storeKey, now(), family === 'legacy' ? 'encoded' : 'decoded')}`;
+    signFor(method, `${upstreamHome}${path}`, params, opts.storeKey, now(), family === 'legacy' ? 'encoded' : 'decoded');
 
   function recordsFor(request: FastifyRequest): Records {
     const fetchRecord = async (path: string) => {
       const headers: Record<string, string> = request.headers.cookie ? { cookie: request.headers.cookie, host: upstreamHost } : { host: upstreamHost };
-      const res = await undiciRequest(`${upstream}${signedUpstream('GET', path, {}, 'v2')}`, { headers });
+      const res = await undiciRequest(`${upstream}${path}?${signedUpstream('GET', path, {}, 'v2')}`, { headers });
       const text = await res.body.text();
       if (res.statusCode !== 200) return null;
       try {
@@ -239,16 +239,24 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
   }
 
   /** The client's address as a trusted proxy tells it, the public host and scheme, and the store's home Host. */
+  const origins = new Map<string, { host: string; proto: string }>();
+  const originOf = (address: string) => {
+    let o = origins.get(address);
+    if (!o) {
+      const url = new URL(address);
+      o = { host: url.host, proto: url.protocol.slice(0, -1) };
+      if (origins.size < 100) origins.set(address, o);
+    }
+    return o;
+  };
   const upstreamRequestHeaders = (request: FastifyRequest, headers: Record<string, unknown>) => {
-    const origin = new URL(publicOrigin(request));
-    const out: Record<string, unknown> = {
-      ...withoutHopByHop(headers),
-      host: upstreamHost,
-      'x-forwarded-for': request.ip,
-      'x-forwarded-host': origin.host,
-      'x-forwarded-proto': origin.protocol.slice(0, -1),
-    };
+    const out = withoutHopByHop(headers);
     for (const name of ['x-http-method-override', 'x-method-override', 'forwarded', 'x-real-ip', 'x-forwarded-port', 'accept-encoding']) delete out[name];
+    const origin = originOf(publicOrigin(request));
+    out['host'] = upstreamHost;
+    out['x-forwarded-for'] = request.ip;
+    out['x-forwarded-host'] = origin.host;
+    out['x-forwarded-proto'] = origin.proto;
     return out;
   };
 
@@ -322,9 +330,11 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     if (!decision.allow) return refuse(request, reply, family, decision.status, decision.code, decision.message);
 
     const path = `${family === 'v2' ? '/wp-json' : '/wc-api/v3'}${route}`;
-    const target = signedUpstream(method, path, verdict.params, family);
+    const query = signedUpstream(method, path, verdict.params, family);
     const sent = decision.body ?? (raw ?? undefined);
-    return reply.from(target, {
+    return reply.from(path, {
+      // The address is parsed and kept once per path; the signed query goes with it.
+      queryString: () => query,
       ...(method === 'GET' || method === 'HEAD' ? {} : {
         body: sent === undefined ? null : Buffer.isBuffer(sent) ? sent.toString('utf8') : JSON.stringify(sent),
         contentType: 'application/json',

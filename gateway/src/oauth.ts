@@ -24,6 +24,12 @@ export type Params = Record<string, string>;
 
 export function rawurldecode(text: string): string {
   if (!text.includes('%')) return text;
+  // Well-formed UTF-8 escapes, the usual case, decode as the platform does; anything else byte by byte.
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    // fall through
+  }
   const bytes: number[] = [];
   for (let i = 0; i < text.length; i++) {
     if (text[i] === '%' && /^[0-9a-fA-F]{2}$/.test(text.slice(i + 1, i + 3))) {

@@ -4,15 +4,13 @@
 /** Headers that belong to one connection, never copied to the next (and those `Connection` names). */
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'te', 'trailer', 'trailers', 'http2-settings']);
 
+/** The same headers less those of the hop; the object given is changed, as each hop has its own copy. */
 export function withoutHopByHop<T extends Record<string, unknown>>(headers: T): T {
-  const named = typeof headers['connection'] === 'string' ? (headers['connection'] as string).toLowerCase().split(',').map((n) => n.trim()) : [];
-  const out: Record<string, unknown> = {};
-  for (const name of Object.keys(headers)) {
-    const lower = name.toLowerCase();
-    if (HOP_BY_HOP.has(lower) || lower.startsWith('proxy-') || named.includes(lower)) continue;
-    out[name] = headers[name];
-  }
-  return out as T;
+  const connection = headers['connection'];
+  if (typeof connection === 'string') for (const name of connection.toLowerCase().split(',')) delete headers[name.trim()];
+  for (const name of HOP_BY_HOP) delete headers[name];
+  for (const name in headers) if (name.charCodeAt(0) === 112 /* p */ && name.startsWith('proxy-')) delete headers[name];
+  return headers;
 }
 
 /** `host[:port]` as a Host header carries it, lower case, the default port left out. */
