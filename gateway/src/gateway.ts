@@ -226,7 +226,7 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     }
     // Paging links repeat the request's query, the store's own credentials with it.
     const link = out['link'];
-    if (typeof link === 'string') {
+    if (typeof link === 'string' && (/oauth_|consumer_/.test(link) || internalOrigins(request).some((o) => link.includes(o)))) {
       out['link'] = link.replace(/<([^>]*)>/g, (_m, url: string) => {
         const [path, query = ''] = url.split(/\?(.*)/s, 2) as [string, string?];
         const kept = query.split('&').filter((p) => p && !/^(oauth_|consumer_)/.test(p));

@@ -59,10 +59,13 @@ export function queryText(params: Params): string {
 
 /** Pairs sorted by the byte order of their decoded names (REST v2) or encoded names (legacy v3). */
 function normalized(params: Params, sortBy: 'decoded' | 'encoded'): string {
-  const pairs = Object.entries(params).map(([k, v]) => {
+  const pairs: { name: string; ek: string; ev: string }[] = [];
+  for (const k in params) {
+    // The signature itself is not signed.
+    if (k === 'oauth_signature') continue;
     const ek = rawurlencode(rawurldecode(k));
-    return { name: sortBy === 'decoded' ? k : ek, ek, ev: rawurlencode(rawurldecode(v)) };
-  });
+    pairs.push({ name: sortBy === 'decoded' ? k : ek, ek, ev: rawurlencode(rawurldecode(params[k]!)) });
+  }
   // For ASCII names the order of the text is the order of the bytes.
   if (pairs.every((p) => ASCII.test(p.name))) pairs.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   else {
@@ -74,9 +77,7 @@ function normalized(params: Params, sortBy: 'decoded' | 'encoded'): string {
 
 export function signature(method: string, address: string, params: Params, secret: string, signatureMethod = 'HMAC-SHA1', sortBy: 'decoded' | 'encoded' = 'decoded'): string | null {
   if (signatureMethod !== 'HMAC-SHA1' && signatureMethod !== 'HMAC-SHA256') return null;
-  const signed = { ...params };
-  delete signed['oauth_signature'];
-  const base = `${method.toUpperCase()}&${rawurlencode(address)}&${rawurlencode(normalized(signed, sortBy))}`;
+  const base = `${method.toUpperCase()}&${rawurlencode(address)}&${rawurlencode(normalized(params, sortBy))}`;
   return createHmac(signatureMethod === 'HMAC-SHA1' ? 'sha1' : 'sha256', `${secret}&`).update(base).digest('base64');
 }
 
