@@ -132,7 +132,8 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     },
   });
   const attempts = new AttemptCounts(opts.attemptsPerMinute ?? ATTEMPTS_PER_MINUTE, ATTEMPT_WINDOW_MS, clock);
-  const signedBudget = new AttemptCounts(opts.signedPerMinute ?? SIGNED_PER_MINUTE, 60_000, clock);
+  // Counted in windows of 10 seconds, so that a burst is cut off within seconds, not after a minute.
+  const signedBudget = new AttemptCounts(Math.max(1, Math.ceil((opts.signedPerMinute ?? SIGNED_PER_MINUTE) / 6)), 10_000, clock);
   // WordPress answers for the host of its home address; another Host sends it redirecting to itself.
   const upstreamHost = new URL(upstreamHome).host;
   let hostsAccepted: Set<string> | null = null;

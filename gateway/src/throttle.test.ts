@@ -24,7 +24,7 @@ async function logIn(shop: Shop, client: Fetch, username: string, password: stri
 describe('attempts counted per client address', () => {
   let shop: Shop;
   beforeAll(async () => {
-    shop = await startShop('gateway-throttle', { signedPerMinute: 60 });
+    shop = await startShop('gateway-throttle', { signedPerMinute: 360 });
   });
   afterAll(() => shop.close());
 
@@ -51,6 +51,7 @@ describe('attempts counted per client address', () => {
 
   it('refuses signed requests past one address\'s share, while other shoppers\' pass', async () => {
     const flooder = clientAt('127.0.0.4');
+    // 360 a minute are 60 in each 10 seconds.
     const statuses = await Promise.all(Array.from({ length: 80 }, () => flooder(signedUrl(shop.front, '/wp-json/wc/v2/products')).then((r) => r.status)));
     expect(statuses.filter((s) => s === 200)).toHaveLength(60);
     expect(statuses.filter((s) => s === 429)).toHaveLength(20);
