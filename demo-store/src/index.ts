@@ -40,6 +40,11 @@ export interface StoreOptions {
   faultAppTimeoutMs?: number;
   /** Misconfigurations of real stores to imitate (missing plugin actions, read-only keys, clock skew, plain permalinks). */
   imitations?: Imitations;
+  /**
+   * Proxies in front of the store (addresses or CIDR ranges) whose `X-Forwarded-For` it believes:
+   * logins and other attempts are then counted by the client's address, not the proxy's.
+   */
+  trustedProxy?: readonly string[];
 }
 
 /** The legacy API setting the environment asks for: DEMO_STORE_LEGACY_API=off turns it off. */
@@ -93,6 +98,7 @@ export async function startStore(opts: StoreOptions = {}): Promise<RunningStore>
     // Routed as a web server and PHP route the address; the request keeps the target as sent.
     rewriteUrl: (req) => servedUrl(req.url ?? '/'),
     frameworkErrors: sendRequestError,
+    ...(opts.trustedProxy?.length ? { trustProxy: [...opts.trustedProxy] } : {}),
     // A reply held back by fault mode may still be on its way at close: its connection is cut.
     ...(opts.faults ? { forceCloseConnections: true } : {}),
   });

@@ -4,7 +4,8 @@
 // REST key acts as its owner on every record, as on a real store), DEMO_STORE_LEGACY_API=off (no
 // legacy API, as a current store without its plugin), DEMO_STORE_KEY_SECRET (the REST keys are
 // derived from it; by default from a secret kept in .demo-store/ so they survive restarts),
-// DEMO_STORE_FAULTS=<share> with DEMO_STORE_FAULT_SEED and DEMO_STORE_FAULT_ROUTES (fault mode); the
+// DEMO_STORE_FAULTS=<share> with DEMO_STORE_FAULT_SEED and DEMO_STORE_FAULT_ROUTES (fault mode),
+// DEMO_STORE_TRUSTED_PROXY=<addresses> (a proxy in front whose X-Forwarded-For is believed); the
 // imitations of misconfigured stores in imitations.ts.
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -34,6 +35,7 @@ const store = await startStore({
   faultSeed: faults?.seed,
   faultRoutes: faults?.routes,
   imitations: imitationSettings(),
+  trustedProxy: (process.env['DEMO_STORE_TRUSTED_PROXY'] ?? '').split(',').map((a) => a.trim()).filter(Boolean),
   logger: {
     level: 'warn',
     // Addresses carry signatures and keys: only the method and path are ever written.

@@ -35,7 +35,8 @@ export async function startShop(seed: string, opts: Partial<GatewayOptions> = {}
 async function startShopOnce(seed: string, opts: Partial<GatewayOptions>, port: number): Promise<Shop> {
   const home = `http://127.0.0.1:${port}`;
   const quiet = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
-  const store = await startStore({ port: 0, seed, ownerChecks: false, publicUrl: home, legacyApi: legacyApiSetting() });
+  // The gateway reaches the store from loopback and says whose request it is.
+  const store = await startStore({ port: 0, seed, ownerChecks: false, publicUrl: home, legacyApi: legacyApiSetting(), trustedProxy: ['127.0.0.1'] });
   quiet.mockRestore();
   const real = store.state.apiKeys[0]!;
   const storeKey = { key: real.consumerKey, secret: real.consumerSecret };
