@@ -120,6 +120,9 @@ export async function decide(call: RestCall, shopper: Shopper | null, records: R
   }
   const { route, match } = matched;
   if (!route.methods.includes(method)) return cannot(method === 'GET' ? 'view' : writeWord);
+  // A guest has no orders or account to read, whatever the parameters say.
+  if (!shopper && (route.name === 'orders' || route.name === 'customer')) return cannot(route.name === 'orders' ? 'list' : method === 'GET' ? 'view' : writeWord);
+  if (!shopper && route.name === 'order' && !(method === 'GET' && placed.has(Number(match[1])))) return cannot(method === 'GET' ? 'view' : 'edit');
   const strange = strangeParameter(route, method, call.params);
   if (strange) return refusal(call, 400, 'rest_invalid_param', `Invalid parameter(s): ${strange}`);
   // Reads and deletions carry no body: the store would take their parameters from it.
