@@ -120,6 +120,10 @@ export async function decide(call: RestCall, shopper: Shopper | null, records: R
   }
   const { route, match } = matched;
   if (!route.methods.includes(method)) return cannot(method === 'GET' ? 'view' : writeWord);
+  // A guest has no orders or account to read, whatever the parameters say; it may read back the
+  // order it has just placed (the confirmation, the payment watch), and change nothing of it.
+  if (!shopper && (route.name === 'orders' || route.name === 'customer')) return cannot(route.name === 'orders' ? 'list' : method === 'GET' ? 'view' : writeWord);
+  if (!shopper && route.name === 'order' && !(method === 'GET' && placed.has(Number(match[1])))) return cannot(method === 'GET' ? 'view' : 'edit');
   const strange = strangeParameter(route, method, call.params);
   if (strange) return refusal(call, 400, 'rest_invalid_param', `Invalid parameter(s): ${strange}`);
   // Reads and deletions carry no body: the store would take their parameters from it.
@@ -146,8 +150,6 @@ export async function decide(call: RestCall, shopper: Shopper | null, records: R
     }
     case 'order': {
       const id = Number(match[1]);
-      // A guest may read back the order it has just placed (the confirmation, the payment watch).
-      if (!shopper && !(method === 'GET' && placed.has(id))) return cannot(method === 'GET' ? 'view' : 'edit');
       const found = await records.order(id);
       if (!found) return cannot(method === 'GET' ? 'view' : 'edit');
       const own = shopper ? found.customer_id === shopper.id : found.customer_id === 0;
