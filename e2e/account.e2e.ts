@@ -28,20 +28,8 @@ async function logIn(page: Page, username: string, password: string): Promise<vo
   await screen.locator('[data-test="login"]').click();
 }
 
-/** The names of the records the app keeps in the browser's secure store. */
-const savedRecords = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('shop-secure-store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const keys = open.result.transaction('records', 'readonly').objectStore('records').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.map(String));
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
+/** The IndexedDB databases of the page: the web app keeps no saved login there (nor anywhere). */
+const databases = (page: Page) => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
 
 const openAccountTab = (page: Page) => page.locator('ion-tab-bar .tab-button', { hasText: 'Account' }).click();
 
@@ -95,7 +83,8 @@ describe('the Account tab on a fresh demo store', () => {
     await page.locator('ion-tab-bar .tab-button', { hasText: 'Home' }).click();
     await expect.poll(() => card.getByRole('button', { name: 'Remove from wishlist' }).count()).toBe(1);
 
-    await expect.poll(() => savedRecords(page)).toContain('loginData');
+    // The store's session cookie keeps the shopper logged in; no password is kept in the page.
+    expect(await databases(page)).toEqual([]);
     await openAccountTab(page);
     await top(page).locator('[data-test="delete-account"]').click();
     const confirm = page.locator('ion-alert');
@@ -108,7 +97,7 @@ describe('the Account tab on a fresh demo store', () => {
     await answerAlert(page, 'SUCCESS', 'Your account has been deleted.');
     await top(page).locator('[data-test="login-form"]').waitFor();
     expect(shop.store.state.users.has(user!.id)).toBe(false);
-    expect(await savedRecords(page)).not.toContain('loginData');
+    expect(await databases(page)).toEqual([]);
 
     await logIn(page, 'Robin Parke', 'robin-pw-1');
     await answerAlert(page, 'error', 'invalid username/password');

@@ -1,6 +1,6 @@
 import { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openShop, Shop, TALL_PHONE } from './harness';
+import { logInBeforeStart, openShop, Shop, TALL_PHONE } from './harness';
 
 /** A screenshot once the page transition has finished. */
 async function snap(page: Page, name: string) {
@@ -283,12 +283,30 @@ describe('checkout', () => {
     await form.locator('[data-test="billing_first_name"] input').fill('');
     await payBy(form, 'cheque');
 
+    // The postcode too, far down the form: the mark beside it is what the shopper sees.
+    await form.locator('[data-test="billing_postcode"] input').fill('!!!');
+    await form.locator('[data-test="terms"]').scrollIntoViewIfNeeded();
+
     await placeOrder(form).click();
     const refusal = await alertText(page);
     expect(refusal.title).toBe('ERROR');
-    expect(refusal.text).toBe('Billing First name is a required field.\nPlease read and accept the terms and conditions to proceed with your order.');
+    // The alert keeps what names no field; each field's message stands beside it.
+    expect(refusal.text).toBe('Please read and accept the terms and conditions to proceed with your order.\nPlease check the marked fields.');
+    const marks = form.locator('.field-error');
+    expect(await marks.evaluateAll((els) => els.map((e) => [e.getAttribute('data-error-for'), e.textContent?.trim()]))).toEqual([
+      ['billing_first_name', 'Billing First name is a required field.'],
+      ['billing_postcode', 'Billing ZIP Code is not a valid postcode / ZIP.'],
+    ]);
+    // The first marked field is brought into view.
+    await expect.poll(() => marks.first().evaluate((e) => {
+      const box = e.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= window.innerHeight;
+    })).toBe(true);
+    await snap(page, 'checkout-refusal-marks');
     expect(newOrders(shop, seeded)).toEqual([]);
     expect(await form.locator('[data-test="billing_city"] input').inputValue()).toBe('Portland');
+    await form.locator('[data-test="billing_postcode"] input').fill('97201');
+    await expect.poll(() => marks.count()).toBe(1);
 
     await form.locator('[data-test="billing_first_name"] input').fill('Ann');
     await acceptTerms(form);
@@ -320,4 +338,155 @@ describe('checkout', () => {
     expect(await form.locator('[data-test="billing_first_name"] input').inputValue()).not.toBe('');
     expect(trouble()).toEqual([]);
   });
+
+  it('a shopper with a saved shipping address of its own orders at once: it ships there, the state is sent, coupons are named and the confirmation survives a reload', async () => {
+    shop = await openShop({ viewport: TALL_PHONE });
+    const trouble = watchTrouble(shop);
+    const dana = shop.store.state.users.get(2)!;
+    dana.shipping = { ...dana.shipping, first_name: 'Dana', last_name: 'Demo', address_1: '9 Dock Lane', city: 'Seattle', state: 'WA', postcode: '98101' };
+    await logInBeforeStart(shop, 'demo', 'demo1234');
+    await cartHolds(shop, ESPRESSO_CUPS, FRENCH_PRESS);
+    for (const code of ['save10', 'fivedollars']) {
+      const applied = await shop.context.request.post(`${shop.url}/wp-admin/admin-ajax.php?action=brevanto-apply_coupon`, { form: { coupon_code: code } });
+      expect(applied.ok()).toBe(true);
+    }
+    const seeded = seededOrders(shop);
+    const { page } = shop;
+    await page.goto(shop.url);
+    const form = await openCheckout(page);
+
+    // "Same For Shipping" is off and the saved shipping address shows.
+    expect(await form.locator('[data-test="same-for-shipping"]').getAttribute('aria-checked')).toBe('false');
+    expect(await form.locator('[data-test="shipping_city"] input').inputValue()).toBe('Seattle');
+    // Each coupon by its code, the discount as a discount, the shipping row: the rows add up.
+    const coupons = form.locator('[data-test="review-coupon-code"]');
+    await expect.poll(() => coupons.locator('th').allInnerTexts()).toEqual(['Coupon: save10', 'Coupon: fivedollars']);
+    expect(await form.locator('[data-test="review-Coupon"]').innerText()).toMatch(/^Discount\s+- \$/);
+    expect(await form.locator('[data-test="review-Shipping"]').innerText()).toMatch(/^Shipping\s+\$\d+\.\d\d$/);
+    await form.locator('[data-test="review"]').scrollIntoViewIfNeeded();
+    await snap(page, 'checkout-saved-shipping-coupons');
+    await coupons.filter({ hasText: 'fivedollars' }).locator('[data-test="remove-coupon"]').click();
+    await expect.poll(() => coupons.locator('th').allInnerTexts()).toEqual(['Coupon: save10']);
+    const amounts = async () => Object.fromEntries(await form.locator('[data-test="review"] tr[data-test^="review-"]:not([data-test="review-coupon-code"])').evaluateAll((rows) =>
+      rows.map((r) => [r.getAttribute('data-test'), Number((r.querySelector('td')?.textContent ?? '').replace(/[^0-9.]/g, ''))])));
+    await expect.poll(async () => {
+      const a = await amounts();
+      return Math.round(((a['review-Subtotal after discount (excl. tax)'] ?? 0) + (a['review-Shipping'] ?? 0) + (a['review-Tax_total'] ?? 0)) * 100) / 100 === a['review-Total'];
+    }).toBe(true);
+
+    // The first Place Order goes through: the billing state the form carries is sent.
+    await payBy(form, 'bacs');
+    await acceptTerms(form);
+    await placeOrder(form).click();
+    const summary = page.locator('app-order-summary');
+    await summary.locator('[data-test="continue"]').waitFor();
+    const [order] = newOrders(shop, seeded);
+    expect([order!.billing.state, order!.shipping.city, order!.shipping.state]).toEqual(['OR', 'Seattle', 'WA']);
+    // Paying by transfer: the order's status and where the shop writes.
+    expect(await summary.locator('[data-test="status"]').innerText()).toMatch(/On hold/);
+    expect(await summary.locator('[data-test="transfer"]').innerText()).toContain('demo@example.com');
+    await snap(page, 'checkout-transfer-confirmation');
+
+    await page.reload();
+    await expect.poll(async () => (await page.locator('app-order-summary [data-test="number"]').textContent())?.replace(/\s+/g, ' ').trim()).toBe(`Order Number : ${order!.id}`);
+    await page.locator('app-order-summary [data-test="continue"]').click();
+    await expect.poll(() => tab(page, 'Home').getAttribute('class')).toContain('tab-selected');
+    expect(trouble()).toEqual([]);
+  }, 180_000);
+
+  it('payment page cancelled: the app stops waiting and, with another way to pay, places the same cart without the shopper filling it again', async () => {
+    shop = await openShop({ viewport: TALL_PHONE, colorScheme: 'dark' });
+    const trouble = watchTrouble(shop);
+    await cartHolds(shop, ESPRESSO_CUPS);
+    const seeded = seededOrders(shop);
+    const { page } = shop;
+    await page.goto(shop.url);
+    const form = await openCheckout(page);
+    await fillBilling(page, form);
+    await payBy(form, 'paypage');
+    await acceptTerms(form);
+
+    const popup = page.waitForEvent('popup');
+    await placeOrder(form).click();
+    const payPage = await popup;
+    await payPage.locator('button', { hasText: 'Cancel' }).click();
+    await payPage.locator('.woocommerce-info').waitFor();
+    await payPage.close();
+
+    const unpaid = form.locator('[data-test="unpaid"]');
+    await unpaid.waitFor();
+    expect(await unpaid.innerText()).toContain('Your order was cancelled on the payment page.');
+    expect(await caption(placeOrder(form))).toBe('Place Order');
+    await snap(page, 'checkout-payment-cancelled-dark');
+    await unpaid.locator('[data-test="pay-another-way"]').click();
+    await unpaid.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('[data-test="cart-badge"]').innerText()).toBe('1');
+
+    await payBy(form, 'cod');
+    await placeOrder(form).click();
+    await page.locator('app-order-summary [data-test="continue"]').waitFor();
+    const placed = newOrders(shop, seeded).map((o) => [o.paymentMethod, o.status, o.lines.map((l) => [l.productId, l.quantity])]);
+    expect(placed).toEqual([['paypage', 'cancelled', [[ESPRESSO_CUPS, 1]]], ['cod', 'processing', [[ESPRESSO_CUPS, 1]]]]);
+    expect(trouble()).toEqual([]);
+  }, 180_000);
+
+  it('a payment page closed unpaid: the order waits for payment and the store\'s own page pays it', async () => {
+    const { page, trouble, seeded, form } = await atCheckout(TALL_PHONE);
+    await fillBilling(page, form);
+    await payBy(form, 'paypage');
+    await acceptTerms(form);
+    const first = page.waitForEvent('popup');
+    await placeOrder(form).click();
+    await (await first).close();
+    const unpaid = form.locator('[data-test="unpaid"]');
+    await unpaid.waitFor();
+    expect(await unpaid.innerText()).toContain('Your order is waiting for payment.');
+    await snap(page, 'checkout-payment-waiting');
+
+    const again = page.waitForEvent('popup');
+    await unpaid.locator('[data-test="pay-again"]').click();
+    const payPage = await again;
+    await payPage.locator('button', { hasText: 'Pay' }).first().click();
+    await page.locator('app-order-summary [data-test="continue"]').waitFor();
+    expect(newOrders(shop, seeded).map((o) => [o.paymentMethod, o.status])).toEqual([['paypage', 'processing']]);
+    expect(trouble()).toEqual([]);
+  }, 180_000);
+
+  it('a lost order reply: a guest is told plainly that the order was placed and where its confirmation goes', async () => {
+    const { page, trouble, seeded, form } = await atCheckout(TALL_PHONE);
+    await fillBilling(page, form);
+    await payBy(form, 'cod');
+    await acceptTerms(form);
+    // The store makes the order; its reply never reaches the app.
+    await page.route('**/checkout?wc-ajax=checkout', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await placeOrder(form).click();
+    const told = await alertText(page);
+    expect(told.title).toBe('Order placed');
+    const notice = form.locator('[data-test="order-placed"]');
+    expect(await notice.innerText()).toContain('The shop sends its confirmation to ann.lee@example.com.');
+    await snap(page, 'checkout-order-placed-notice');
+    expect(await placeOrder(form).evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+    expect(newOrders(shop, seeded).length).toBe(1);
+    expect(trouble().filter((e) => !e.includes('ERR_CONNECTION_RESET'))).toEqual([]);
+  }, 180_000);
+
+  it('a reload at the checkout keeps what was typed for the session, but not the card', async () => {
+    const { page, trouble, form } = await atCheckout(TALL_PHONE);
+    await fillBilling(page, form);
+    await payBy(form, 'stripe');
+    await form.locator('[data-test="stripe_number"] input').fill('4242424242424242');
+    await page.reload();
+    // The checkout form comes from the cart: the reload lands there, and Checkout brings the typing back.
+    const again = await openCheckout(page);
+    expect(await again.locator('[data-test="billing_city"] input').inputValue()).toBe('Portland');
+    expect(await again.locator('[data-test="billing_email"] input').inputValue()).toBe('ann.lee@example.com');
+    expect(await again.locator('[data-test="stripe_number"] input').inputValue()).toBe('');
+    const kept = await page.evaluate(() => JSON.stringify(sessionStorage));
+    expect(kept).toContain('Portland');
+    expect(kept).not.toContain('4242');
+    expect(trouble()).toEqual([]);
+  }, 180_000);
 });

@@ -17,20 +17,25 @@ describe('Product listing', () => {
     await shop?.close();
   });
 
-  /** The names of the listed products, as shown. */
-  const names = (shop: Shop) => shop.page.locator('[data-test="products"] app-product-tile .name').allInnerTexts();
+  /** The names of the products listed on the listing in front, as shown. */
+  const names = (shop: Shop) => shop.page.locator('app-products').last().locator('[data-test="products"] app-product-tile .name').allInnerTexts();
 
   it('category with subcategories → subcategory → sort Z-A → filter by price and a term', async () => {
     const { page } = shop;
     await page.goto(shop.url);
+    // The shop's empty "Uncategorized" is no tile: nothing could be found in it.
+    await page.locator('[data-test="categories"] .category').first().waitFor();
+    expect(await page.locator('[data-test="categories"] .category', { hasText: 'UNCATEGORIZED' }).count()).toBe(0);
     await page.locator('[data-test="categories"] .category', { hasText: 'HOME & GARDEN' }).click();
 
-    // A category with subcategories: tiles, no tool row, no products.
+    // A category with subcategories: their tiles, then the category's own products (its
+    // subcategories' with them, as the store lists a category), with the tool row.
     const tiles = page.locator('app-products [data-test="subcategories"] .subcategory');
     await tiles.first().waitFor();
     expect(await tiles.allInnerTexts()).toEqual(['KITCHEN', 'GARDEN TOOLS']);
-    expect(await page.locator('app-products [data-test="tool-row"]').count()).toBe(0);
-    expect(await page.locator('app-products [data-test="products"]').count()).toBe(0);
+    await page.locator('app-products [data-test="products"] app-product-tile').first().waitFor();
+    expect(await page.locator('app-products [data-test="tool-row"]').count()).toBe(1);
+    expect((await names(shop)).length).toBeGreaterThan(0);
     await snap(page, 'listing-subcategories');
 
     await tiles.filter({ hasText: 'KITCHEN' }).click();

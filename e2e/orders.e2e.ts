@@ -42,7 +42,7 @@ describe('the Orders tab on a fresh demo store', () => {
     await openOrders(shop);
     const prompt = page.locator('app-orders [data-test="login-prompt"]');
     await prompt.waitFor();
-    expect((await prompt.innerText()).replace(/\s+/g, ' ').trim()).toBe('You must Login to see your orders!');
+    expect((await prompt.locator('p').innerText()).replace(/\s+/g, ' ').trim()).toBe('You must Login to see your orders!');
     await page.screenshot({ path: 'e2e/screenshots/orders-logged-out.png' });
 
     await prompt.locator('[data-test="login-link"]').click();

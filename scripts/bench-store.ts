@@ -1,10 +1,18 @@
-// Load figures for the demo store. The store runs in its own process, as `npm run store` starts it;
-// the load comes from autocannon's worker threads in this process, never from the store's thread.
-// In the same run a bare Fastify server, also in its own process, answers the very bodies the store
-// wrote: that is the ceiling this machine and this client allow, and every figure is shown against it.
+// Load figures for the demo store, for the app's own requests in the shapes the app sends them: Home's
+// list (trailing slash, `status=publish`), a search, a category listing, the cart, an add and the order
+// review, each with a browser's Accept-Encoding. The store runs in its own process, as `npm run store`
+// starts it; the load comes from autocannon's worker threads in this process, never from the store's
+// thread. In the same run a bare Fastify server, also in its own process, answers the very replies the
+// store sent (headers and compressed bodies byte for byte): that is the ceiling this machine and this
+// client allow, and every figure is shown against it. A second store with a large generated catalogue
+// answers the same requests, shown against the seed catalogue's figure. Last, a soak of signed Home
+// lists, each of which leaves a used nonce behind: any ceiling on those would show as refusals, and
+// their memory shows per million requests.
 //   tsx scripts/bench-store.ts
-// BENCH_SECONDS (10) per scenario, BENCH_SOAK_SECONDS (60) of products-list load before the last
-// window, BENCH_CONNECTIONS (20), BENCH_WORKERS (4) load threads. Results go to bench/store.json.
+// BENCH_SECONDS (12) per figure, in BENCH_ROUNDS (4) windows taken in turn with the other servers,
+// BENCH_SOAK_SECONDS (240) of soak, BENCH_CONNECTIONS (20), BENCH_WORKERS (4) load threads,
+// BENCH_LARGE_PRODUCTS (5000; 0 leaves the large catalogue out).
+// Results go to bench/store.json.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -12,14 +20,23 @@ import { createServer } from 'node:net';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createHmac } from 'node:crypto';
-import OAuth from 'oauth-1.0a';
+import { publishedOnly, type ProductFilter } from '../src/services/catalogue-records';
+import { Config } from '../src/services/config';
+import { record, replyKey, type RecordedReply } from './bench/replies';
 
-const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
-const SOAK_SECONDS = Number(process.env['BENCH_SOAK_SECONDS'] ?? 60);
+const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 12);
+const SOAK_SECONDS = Number(process.env['BENCH_SOAK_SECONDS'] ?? 240);
 const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 20);
 const WORKERS = Number(process.env['BENCH_WORKERS'] ?? 4);
+const LARGE_PRODUCTS = Number(process.env['BENCH_LARGE_PRODUCTS'] ?? 5000);
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 4);
 const WARM_UP_SECONDS = 2;
+/** What a current browser sends. */
+const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
+// Home scrolls through its first pages; the seed catalogue has seven.
+const HOME_PAGES = 6;
+const SEARCHES = ['tee', 'hoodie', 'garden', 'phone case'];
+const CATEGORIES = [16, 17, 21, 23];
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const hook = (name: string) => join(root, 'scripts/bench', name);
@@ -80,66 +97,115 @@ function residentMiB(pid: number | undefined): number | null {
   }
 }
 
-interface Scenario {
-  name: string;
-  path: string;
-  method: 'GET' | 'POST';
-  /** A file exporting an autocannon hook, and which hook it is. */
-  hook: { setupRequest: string } | { setupClient: string };
-}
-
 interface Figures {
   requestsPerSecond: number;
   p50Ms: number;
   p99Ms: number;
   failed: number;
+  /** Processor time the server spent per request answered, in microseconds: steadier than req/s on a busy machine. */
+  cpuMicrosPerRequest: number | null;
 }
 
-async function load(base: string, s: Scenario, seconds: number): Promise<Figures> {
+/** A server under load: where it answers, its process (whose processor time is read), and the store whose requests it takes. */
+interface Target {
+  base: string;
+  pid: number | undefined;
+  store: Store;
+}
+
+/** Processor time of a process so far, in seconds (user and system), where the system tells it. */
+function cpuSeconds(pid: number | undefined): number | null {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    // utime and stime, in the kernel's clock ticks of 1/100 s.
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return null;
+  }
+}
+
+interface Shopper {
+  cookie: string;
+  body?: string;
+}
+
+/** One of the app's requests, as the load client sends it to either server. */
+interface Row {
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  /** Sets what the load client's hook reads, for the store at `home`. */
+  prepare(store: Store): void;
+  hook: { setupRequest: string } | { setupClient: string };
+}
+
+async function load(target: Target, row: Row, seconds: number): Promise<Figures> {
+  // The hooks read their settings when the load threads start.
+  row.prepare(target.store);
+  const cpuBefore = cpuSeconds(target.pid);
   const r = await autocannon({
-    url: `${base}${s.path}`,
+    url: `${target.base}${row.path}`,
     connections: CONNECTIONS,
     workers: WORKERS,
     duration: seconds,
-    ...('setupRequest' in s.hook
-      ? { requests: [{ method: s.method, setupRequest: s.hook.setupRequest }] }
-      : { method: s.method, setupClient: s.hook.setupClient }),
+    ...('setupRequest' in row.hook
+      ? { requests: [{ method: row.method, setupRequest: row.hook.setupRequest }] }
+      : { method: row.method, setupClient: row.hook.setupClient }),
   });
+  const cpuAfter = cpuSeconds(target.pid);
+  const answered = r['2xx'] + r.non2xx;
   return {
     requestsPerSecond: Math.round(r['2xx'] / r.duration),
     p50Ms: r.latency.p50,
     p99Ms: r.latency.p99,
     failed: r.non2xx + r.errors + r.timeouts,
+    cpuMicrosPerRequest: cpuBefore === null || cpuAfter === null || answered === 0 ? null : Math.round(((cpuAfter - cpuBefore) * 1e6) / answered),
   };
 }
 
-/** A short run first, so that neither server is measured before it has warmed up. */
-async function measure(base: string, s: Scenario): Promise<Figures> {
-  await load(base, s, WARM_UP_SECONDS);
-  return load(base, s, SECONDS);
+/**
+ * A short run first on each server, so that none is measured before it has warmed up; then the
+ * servers in turn, ROUNDS times, so that a change in the machine's other load falls on all of them
+ * alike. Each server's figure is its median window; each share is the median of the shares of the
+ * rounds, every one taken from windows measured one right after the other.
+ */
+async function measure(targets: Target[], row: Row): Promise<{ figures: Figures[]; shares: number[] }> {
+  for (const t of targets) await load(t, row, WARM_UP_SECONDS);
+  const windows: Figures[][] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const one: Figures[] = [];
+    for (const t of targets) one.push(await load(t, row, SECONDS / ROUNDS));
+    windows.push(one);
+  }
+  const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  const figures = targets.map((_, i) => {
+    const mine = windows.map((w) => w[i]!);
+    const middle = median(mine.map((f) => f.requestsPerSecond));
+    return mine.find((f) => f.requestsPerSecond === middle)!;
+  });
+  // Each server against the one before it in the list: the store against the ceiling, the large store against the store.
+  const shares = targets.slice(1).map((_, i) => median(windows.map((w) => w[i + 1]!.requestsPerSecond / Math.max(1, w[i]!.requestsPerSecond))));
+  return { figures, shares };
 }
 
-async function send(url: string, init: RequestInit = {}): Promise<{ status: number; cookie: string | null; text: string }> {
+async function send(url: string, init: RequestInit = {}): Promise<{ status: number; cookie: string | null; text: string; headers: Headers }> {
   const res = await fetch(url, init);
   const session = res.headers.getSetCookie().map((c) => c.split(';')[0]!).find((c) => c.startsWith('wp_woocommerce_session_'));
-  return { status: res.status, cookie: session ?? null, text: await res.text() };
+  return { status: res.status, cookie: session ?? null, text: await res.text(), headers: res.headers };
 }
 
-const formInit = (fields: Record<string, string>, cookie?: string): RequestInit => ({
-  method: 'POST',
-  headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(cookie ? { Cookie: cookie } : {}) },
-  body: new URLSearchParams(fields).toString(),
-});
-
+const FORM = 'application/x-www-form-urlencoded';
 const ajax = (base: string, action: string) => `${base}/wp-admin/admin-ajax.php?action=${action}`;
+const addBody = (productId: number) => new URLSearchParams({ product_id: String(productId), quantity: '1' }).toString();
 
 /** A shopper with one line in the cart; with `review`, also the order review form for its session. */
-async function newShopper(base: string, productId: number, review: boolean): Promise<{ cookie: string; body?: string }> {
-  const added = await send(ajax(base, 'brevanto-add_to_cart'), formInit({ product_id: String(productId), quantity: '1' }));
+async function newShopper(base: string, productId: number, review: boolean): Promise<Shopper> {
+  const added = await send(ajax(base, 'brevanto-add_to_cart'), { method: 'POST', headers: { 'Content-Type': FORM }, body: addBody(productId) });
   if (!added.cookie) throw new Error('the store gave no session cookie');
   if (!review) return { cookie: added.cookie };
   const checkout = JSON.parse((await send(ajax(base, 'brevanto-get_checkout_form'), { headers: { Cookie: added.cookie } })).text);
   const address = { address: '12 Harbour Road', address_2: '', city: 'Portland', postcode: '97201', country: 'US', state: 'OR' };
+  // In the order the app writes the form.
   const fields = {
     security: checkout.nonce.update_order_review_nonce,
     payment_method: 'bacs',
@@ -149,110 +215,179 @@ async function newShopper(base: string, productId: number, review: boolean): Pro
   return { cookie: added.cookie, body: new URLSearchParams(fields).toString() };
 }
 
-function signedPage(key: { consumerKey: string; consumerSecret: string }, home: string, page: number): string {
-  const oauth = new OAuth({
-    consumer: { key: key.consumerKey, secret: key.consumerSecret },
-    signature_method: 'HMAC-SHA1',
-    hash_function: (text, k) => createHmac('sha1', k).update(text).digest('base64'),
-  });
-  const signed = oauth.authorize({ url: `${home}/wp-json/wc/v2/products`, method: 'GET', data: { page: String(page) } });
-  const query = new URLSearchParams({ page: String(page) });
-  for (const [name, value] of Object.entries(signed)) query.set(name, String(value));
-  return `${home}/wp-json/wc/v2/products?${query.toString()}`;
+/** A store under measure: its address, the app's signer for it and its shoppers for each action. */
+interface Store {
+  name: string;
+  home: string;
+  process: ChildProcess;
+  config: Config;
+  products: number;
+  cart: Shopper[];
+  add: Shopper[];
+  review: Shopper[];
+}
+
+async function openStore(name: string, env: Record<string, string>): Promise<Store> {
+  const port = await freePort();
+  const home = `http://127.0.0.1:${port}`;
+  const child = await startProcess(['demo-store/src/server.ts'], { PORT: String(port), HOST: '127.0.0.1', STORE_URL: home, ...env }, /Demo store at/);
+  const keys = JSON.parse((await send(ajax(home, 'brevanto-keys'))).text).keys as { consumerKey: string; consumerSecret: string };
+  const config = new Config(home);
+  config.consumerKey = keys.consumerKey;
+  config.consumerSecret = keys.consumerSecret;
+  const first = await send(config.setUrl('GET', '/wp-json/wc/v2/products?', publishedOnly({ per_page: 100 })));
+  const list = JSON.parse(first.text) as { id: number; type: string; in_stock: boolean; manage_stock: boolean }[];
+  const simple = list.filter((p) => p.type === 'simple' && p.in_stock && !p.manage_stock).map((p) => p.id);
+  const shoppers = (review: boolean) => Promise.all(Array.from({ length: CONNECTIONS }, (_, i) => newShopper(home, simple[i % simple.length]!, review)));
+  return {
+    name, home, process: child, config,
+    products: Number(first.headers.get('x-wp-total')),
+    cart: await shoppers(false),
+    // Each adds one more of its product with every request.
+    add: (await shoppers(false)).map((s, i) => ({ ...s, body: addBody(simple[i % simple.length]!) })),
+    review: await shoppers(true),
+  };
+}
+
+/** The products list as one screen of the app asks for it, with the filters it cycles through. */
+function listRow(name: string, endpoint: string, filters: (ProductFilter | undefined)[]): Row & { urls(store: Store): string[] } {
+  const path = endpoint.slice(0, -1);
+  return {
+    name, method: 'GET', path,
+    hook: { setupRequest: hook('app-lists.cjs') },
+    prepare(store) {
+      process.env['BENCH_LIST'] = JSON.stringify({ home: store.home, key: store.config.consumerKey, secret: store.config.consumerSecret, endpoint, filters, acceptEncoding: ACCEPT_ENCODING });
+    },
+    urls: (store) => filters.map((f) => store.config.setUrl('GET', endpoint, publishedOnly(f ?? false))),
+  };
+}
+
+function actionRow(name: string, action: string, method: 'GET' | 'POST', shoppers: (store: Store) => Shopper[]): Row & { shoppers: typeof shoppers; action: string } {
+  return {
+    name, method, action, shoppers,
+    path: `/wp-admin/admin-ajax.php?action=${action}`,
+    hook: { setupClient: hook('shopper-client.cjs') },
+    prepare(store) {
+      process.env['BENCH_SHOPPERS'] = JSON.stringify({ shoppers: shoppers(store), acceptEncoding: ACCEPT_ENCODING });
+    },
+  };
+}
+
+const lists = [
+  // Home asks for its first page with no page number, then for the next pages.
+  listRow('Home list', '/wp-json/wc/v2/products/?', [undefined, ...Array.from({ length: HOME_PAGES - 1 }, (_, i) => ({ page: i + 2 }))]),
+  listRow('search', '/wp-json/wc/v2/products?', SEARCHES.map((search) => ({ search, page: 1 }))),
+  listRow('category listing', '/wp-json/wc/v2/products?', CATEGORIES.map((category) => ({ category, page: 1 }))),
+];
+const actions = [
+  actionRow('cart', 'brevanto-cart', 'GET', (s) => s.cart),
+  actionRow('add to cart', 'brevanto-add_to_cart', 'POST', (s) => s.add),
+  actionRow('order review', 'brevanto-update_order_review', 'POST', (s) => s.review),
+];
+
+/** Every reply the ceiling server answers with, as the store sent it. */
+async function recordReplies(store: Store): Promise<Record<string, RecordedReply>> {
+  const replies: Record<string, RecordedReply> = {};
+  const keep = (r: RecordedReply, url: string) => {
+    if (r.status !== 200) throw new Error(`${r.method} ${r.path} answered ${r.status}`);
+    replies[replyKey(r.method, r.path, Object.fromEntries(new URL(url).searchParams))] = r;
+  };
+  for (const row of lists) {
+    for (const url of row.urls(store)) {
+      const r = await record(url, { method: 'GET', headers: { 'accept-encoding': ACCEPT_ENCODING } });
+      if (JSON.parse(await decoded(r)).length === 0) throw new Error(`${row.name} found nothing: ${new URL(url).search.replace(/oauth_[a-z_]+=[^&]*&?/g, '')}`);
+      keep(r, url);
+    }
+  }
+  for (const row of actions) {
+    const shopper = row.shoppers(store)[0]!;
+    const url = `${store.home}${row.path}`;
+    keep(await record(url, {
+      method: row.method,
+      headers: { cookie: shopper.cookie, 'accept-encoding': ACCEPT_ENCODING, ...(shopper.body === undefined ? {} : { 'content-type': FORM }) },
+      body: shopper.body,
+    }), url);
+  }
+  return replies;
+}
+
+async function decoded(r: RecordedReply): Promise<string> {
+  const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+  const bytes = Buffer.from(r.body, 'base64');
+  const encoding = r.headers['content-encoding'];
+  return (encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes).toString('utf8');
 }
 
 const cell = (v: string | number, width: number) => String(v).padStart(width);
 
-function row(name: string, f: Figures, ceiling?: Figures): string {
-  const share = ceiling ? (f.requestsPerSecond / ceiling.requestsPerSecond).toFixed(2) : '';
-  return `${name.padEnd(30)}${cell(f.requestsPerSecond, 9)}${cell(f.p50Ms, 8)}${cell(f.p99Ms, 8)}${cell(f.failed, 8)}${cell(share, 9)}`;
+function line(name: string, f: Figures, share = ''): string {
+  return `${name.padEnd(34)}${cell(f.requestsPerSecond, 9)}${cell(f.p50Ms, 8)}${cell(f.p99Ms, 8)}${cell(f.failed, 8)}${cell(f.cpuMicrosPerRequest ?? '?', 10)}${cell(share, 10)}`;
 }
 
 async function main(): Promise<void> {
-  const storePort = await freePort();
-  const home = `http://127.0.0.1:${storePort}`;
   const work = mkdtempSync(join(tmpdir(), 'store-bench-'));
   const children: ChildProcess[] = [];
   try {
-    const store = await startProcess(['demo-store/src/server.ts'], { PORT: String(storePort), HOST: '127.0.0.1', STORE_URL: home }, /Demo store at/);
-    children.push(store);
+    const store = await openStore('seed catalogue', {});
+    children.push(store.process);
+    const large = LARGE_PRODUCTS > 0 ? await openStore(`${LARGE_PRODUCTS} products`, { DEMO_STORE_PRODUCTS: String(LARGE_PRODUCTS) }) : null;
+    if (large) children.push(large.process);
 
-    const keys = JSON.parse((await send(ajax(home, 'brevanto-keys'))).text).keys as { consumerKey: string; consumerSecret: string };
-    const pageCount = Number((await fetch(signedPage(keys, home, 1))).headers.get('x-wp-totalpages'));
-    const pages: string[] = [];
-    for (let p = 1; p <= pageCount; p++) pages.push((await send(signedPage(keys, home, p))).text);
-    const products = JSON.parse(pages[0]!) as { id: number; type: string; in_stock: boolean; manage_stock: boolean }[];
-    const simple = products.filter((p) => p.type === 'simple' && p.in_stock && !p.manage_stock).map((p) => p.id);
-
-    const cartShoppers = await Promise.all(Array.from({ length: CONNECTIONS }, (_, i) => newShopper(home, simple[i % simple.length]!, false)));
-    const reviewShoppers = await Promise.all(Array.from({ length: CONNECTIONS }, (_, i) => newShopper(home, simple[i % simple.length]!, true)));
-    const probe = reviewShoppers[0]!;
-    const review = await send(ajax(home, 'brevanto-update_order_review'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: probe.cookie },
-      body: probe.body,
-    });
-    if (review.status !== 200 || !JSON.parse(review.text).totals) throw new Error(`the order review failed (${review.status})`);
-    const bodiesFile = join(work, 'bodies.json');
-    writeFileSync(bodiesFile, JSON.stringify({ products: pages, cart: (await send(ajax(home, 'brevanto-cart'), { headers: { Cookie: cartShoppers[0]!.cookie } })).text, review: review.text }));
-
+    const repliesFile = join(work, 'replies.json');
+    writeFileSync(repliesFile, JSON.stringify(await recordReplies(store)));
     const ceilingPort = await freePort();
-    const ceilingBase = `http://127.0.0.1:${ceilingPort}`;
-    children.push(await startProcess(['scripts/bench/ceiling-server.ts', bodiesFile, String(ceilingPort)], {}, /ready/));
-
-    process.env['BENCH_SIGNING'] = JSON.stringify({ key: keys.consumerKey, secret: keys.consumerSecret, home, pages: pageCount });
-    const productsList: Scenario = { name: 'products list (signed, paged)', path: '/wp-json/wc/v2/products', method: 'GET', hook: { setupRequest: hook('sign-products.cjs') } };
-    const cart: Scenario = { name: 'cart action (session cookie)', path: '/wp-admin/admin-ajax.php?action=brevanto-cart', method: 'GET', hook: { setupClient: hook('shopper-client.cjs') } };
-    const orderReview: Scenario = { name: 'order review (form post)', path: '/wp-admin/admin-ajax.php?action=brevanto-update_order_review', method: 'POST', hook: { setupClient: hook('shopper-client.cjs') } };
+    const ceilingProcess = await startProcess(['scripts/bench/ceiling-server.ts', repliesFile, String(ceilingPort)], {}, /ready/);
+    children.push(ceilingProcess);
+    // The ceiling takes the seed store's requests, the ones whose replies it holds.
+    const ceilingTarget: Target = { base: `http://127.0.0.1:${ceilingPort}`, pid: ceilingProcess.pid, store };
+    const targetOf = (s: Store): Target => ({ base: s.home, pid: s.process.pid, store: s });
 
     const cores = availableParallelism();
     out(`Demo store benchmark, Node ${process.version}, ${cores} cores (${cpus()[0]?.model ?? 'unknown CPU'})`);
-    out(`${CONNECTIONS} connections from ${WORKERS} load threads in their own process; ${SECONDS} s per figure after ${WARM_UP_SECONDS} s of warm-up`);
-    out(`${'scenario'.padEnd(30)}${cell('req/s', 9)}${cell('p50 ms', 8)}${cell('p99 ms', 8)}${cell('failed', 8)}${cell('÷ceiling', 9)}`);
+    out(`${CONNECTIONS} connections from ${WORKERS} load threads in their own process; Accept-Encoding: ${ACCEPT_ENCODING}`);
+    out(`Each server ${WARM_UP_SECONDS} s warm-up, then ${ROUNDS} windows of ${SECONDS / ROUNDS} s taken in turn with the others; the median window counts`);
+    out(`The seed catalogue has ${store.products} published products${large ? `, the large one ${large.products}` : ''}.`);
+    out(`${'request'.padEnd(34)}${cell('req/s', 9)}${cell('p50 ms', 8)}${cell('p99 ms', 8)}${cell('failed', 8)}${cell('µs cpu', 10)}${cell('share', 10)}`);
 
     const results: Record<string, unknown>[] = [];
-    const measureCeiling = async (s: Scenario, shoppers?: { cookie: string; body?: string }[]) => {
-      if (shoppers) process.env['BENCH_SHOPPERS'] = JSON.stringify(shoppers);
-      const ceiling = await measure(ceilingBase, s);
-      out(row(`ceiling: ${s.name}`, ceiling));
-      return ceiling;
-    };
-
-    // Products list: the ceiling, then the store, then the store again after SOAK_SECONDS more.
-    const productsCeiling = await measureCeiling(productsList);
-    const rssBefore = residentMiB(store.pid);
-    const first = await measure(home, productsList);
-    out(row(productsList.name, first, productsCeiling));
-    // Every window of the soak is kept, so that a dip from a busy machine shows as what it is.
-    const windows = [first.requestsPerSecond];
-    let soaked = 0;
-    while (soaked < SOAK_SECONDS - SECONDS) {
-      const step = Math.min(SECONDS, SOAK_SECONDS - SECONDS - soaked);
-      windows.push((await load(home, productsList, step)).requestsPerSecond);
-      soaked += step;
+    for (const row of [...lists, ...actions]) {
+      const { figures: [ceiling, seed, many], shares: [ofCeiling, ofSeed] } = await measure([ceilingTarget, targetOf(store), ...(large ? [targetOf(large)] : [])], row);
+      out(line(`ceiling: ${row.name}`, ceiling!));
+      out(line(row.name, seed!, `${ofCeiling!.toFixed(2)} ×c`));
+      const result: Record<string, unknown> = { request: row.name, ceiling, store: seed, shareOfCeiling: ofCeiling };
+      if (large && many) {
+        out(line(`  with ${large.products} products`, many, `${ofSeed!.toFixed(2)} ×s`));
+        Object.assign(result, { large: many, largeProducts: large.products, largeShareOfSeed: ofSeed });
+      }
+      results.push(result);
     }
-    const rssSoaked = residentMiB(store.pid);
-    const later = await load(home, productsList, SECONDS);
-    windows.push(later.requestsPerSecond);
-    const rssAfter = residentMiB(store.pid);
-    // The ceiling once more, for a machine whose other load changed during the soak.
-    const ceilingLater = await load(ceilingBase, productsList, SECONDS);
-    out(row(`  the same after ${SOAK_SECONDS} s`, later, ceilingLater));
-    const drift = later.requestsPerSecond / first.requestsPerSecond - 1;
-    const shareDrift = later.requestsPerSecond / ceilingLater.requestsPerSecond / (first.requestsPerSecond / productsCeiling.requestsPerSecond) - 1;
-    out(`  throughput after ${SOAK_SECONDS} s: ${(drift * 100).toFixed(1)} % against the first ${SECONDS} s (${(shareDrift * 100).toFixed(1)} % as a share of the ceiling); req/s by window: ${windows.join(', ')}`);
-    out(`  store memory ${rssBefore ?? '?'} → ${rssSoaked ?? '?'} → ${rssAfter ?? '?'} MiB`);
-    results.push({ scenario: productsList.name, ceiling: productsCeiling, store: first, afterSoak: later, ceilingAfterSoak: ceilingLater, soakSeconds: SOAK_SECONDS, drift, shareDrift, windows, storeMemoryMiB: [rssBefore, rssSoaked, rssAfter] });
+    out('×c: share of the ceiling; ×s: share of the seed catalogue\'s figure');
 
-    for (const [s, shoppers] of [[cart, cartShoppers], [orderReview, reviewShoppers]] as const) {
-      const ceiling = await measureCeiling(s, [...shoppers]);
-      const store = await measure(home, s);
-      out(row(s.name, store, ceiling));
-      results.push({ scenario: s.name, ceiling, store });
+    // The soak: signed Home lists for SOAK_SECONDS, window by window, with the store's memory. Each
+    // request leaves a used nonce behind, so this is where a ceiling on kept nonces would show.
+    const home = lists[0]!;
+    const windows: { seconds: number; requestsPerSecond: number; failed: number; memoryMiB: number | null }[] = [];
+    const memoryBefore = residentMiB(store.process.pid);
+    let signed = 0;
+    for (let soaked = 0; soaked < SOAK_SECONDS; soaked += SECONDS) {
+      const step = Math.min(SECONDS, SOAK_SECONDS - soaked);
+      const f = await load(targetOf(store), home, step);
+      signed += f.requestsPerSecond * step + f.failed;
+      windows.push({ seconds: soaked + step, requestsPerSecond: f.requestsPerSecond, failed: f.failed, memoryMiB: residentMiB(store.process.pid) });
     }
+    const ceilingAfter = await load(ceilingTarget, home, SECONDS);
+    const last = windows[windows.length - 1]!;
+    const failed = windows.reduce((n, w) => n + w.failed, 0);
+    out(`Soak: ${SOAK_SECONDS} s of signed Home lists, ${signed} requests in all, ${failed} failed`);
+    out(`  req/s by window: ${windows.map((w) => w.requestsPerSecond).join(', ')}`);
+    out(`  failed by window: ${windows.map((w) => w.failed).join(', ')}`);
+    out(`  store memory ${memoryBefore ?? '?'} MiB before, ${windows.map((w) => w.memoryMiB ?? '?').join(', ')} MiB by window`);
+    const perMillion = memoryBefore !== null && last.memoryMiB !== null && signed > 0 ? ((last.memoryMiB - memoryBefore) * 1e6) / signed : null;
+    out(`  memory grown by ${perMillion === null ? '?' : perMillion.toFixed(0)} MiB per million signed requests; every nonce is kept until its timestamp is 15 minutes old`);
+    out(`  the last window against the ceiling just after: ${(last.requestsPerSecond / ceilingAfter.requestsPerSecond).toFixed(2)} ×c`);
 
     mkdirSync(join(root, 'bench'), { recursive: true });
-    const record = {
+    const recordFile = {
       date: new Date().toISOString(),
       node: process.version,
       cores,
@@ -260,10 +395,15 @@ async function main(): Promise<void> {
       connections: CONNECTIONS,
       loadThreads: WORKERS,
       secondsPerFigure: SECONDS,
+      rounds: ROUNDS,
       warmUpSeconds: WARM_UP_SECONDS,
+      acceptEncoding: ACCEPT_ENCODING,
+      seedProducts: store.products,
+      largeProducts: large?.products ?? null,
       results,
+      soak: { seconds: SOAK_SECONDS, signedRequests: signed, failed, memoryBeforeMiB: memoryBefore, memoryMiBPerMillionRequests: perMillion, windows, ceilingAfter },
     };
-    writeFileSync(join(root, 'bench/store.json'), `${JSON.stringify(record, null, 2)}\n`);
+    writeFileSync(join(root, 'bench/store.json'), `${JSON.stringify(recordFile, null, 2)}\n`);
     out('Written to bench/store.json');
   } finally {
     for (const child of children.reverse()) await stopProcess(child);

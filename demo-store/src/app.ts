@@ -70,7 +70,7 @@ const storeApp: FastifyPluginAsync<StoreAppOptions> = async (app: FastifyInstanc
   });
   compressJsonReplies(app);
 
-  pluginActionRoutes(app, state);
+  pluginActionRoutes(app, state, legacyApi ?? true);
   restIndexRoutes(app, state);
   restV2Routes(app, state);
   legacyV3Routes(app, state, legacyApi ?? true);

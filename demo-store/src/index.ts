@@ -45,6 +45,8 @@ export interface StoreOptions {
    * logins and other attempts are then counted by the client's address, not the proxy's.
    */
   trustedProxy?: readonly string[];
+  /** A catalogue of this many products: the seed's, then numbered copies of them (at least the seed's count). */
+  products?: number;
 }
 
 /** The legacy API setting the environment asks for: DEMO_STORE_LEGACY_API=off turns it off. */
@@ -85,6 +87,7 @@ export async function startStore(opts: StoreOptions = {}): Promise<RunningStore>
     homeUrl: opts.publicUrl?.replace(/\/+$/, ''),
     ownerChecks: opts.ownerChecks,
     faults: (opts.faults ?? 0) > 0,
+    products: opts.products,
   });
   if (opts.imitations) imitateInState(state, opts.imitations);
   if (!state.ownerChecks) {

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { SHOP_PAGE_STYLE_HASH } from './shop-page-style';
 
 const policy = (directives: Record<string, string[]>) =>
   Object.entries(directives).map(([name, sources]) => [name, ...sources].join(' ')).join('; ');
@@ -44,6 +45,7 @@ export function shopPagePolicy(homeUrl: string): string {
   return policy({
     'default-src': ["'self'"],
     'script-src': ["'none'"],
+    'style-src': [SHOP_PAGE_STYLE_HASH],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'", new URL(homeUrl).origin],

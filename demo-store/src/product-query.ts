@@ -2,6 +2,7 @@
 import { filterByAttribute } from './attributes';
 import { purchasablePrices, type Catalogue, type Product } from './catalogue';
 import { parseDecimal } from './money';
+import { candidatesFor, catalogueIndex, intersect, type CatalogueIndex } from './catalogue-index';
 
 export interface ProductQuery {
   search?: string;
@@ -36,65 +37,146 @@ export function searchTerms(text: string): string[] {
   return terms.length === 0 || terms.length > 9 ? [text] : terms;
 }
 
-function matchesSearch(p: Product, terms: string[]): boolean {
-  const fields = [p.name, p.shortDescription, p.description].map((f) => f.toLowerCase());
-  return terms.every((term) => {
+/** A search term as it is matched: the word in lower case, and whether the product must lack it. */
+interface Term {
+  word: string;
+  excluded: boolean;
+}
+
+function termsOf(text: string): Term[] {
+  return searchTerms(text).map((term) => {
     const excluded = term.length > 1 && term.startsWith('-');
-    const word = (excluded ? term.slice(1) : term).toLowerCase();
-    const hit = fields.some((f) => f.includes(word));
-    return excluded ? !hit : hit;
+    return { word: (excluded ? term.slice(1) : term).toLowerCase(), excluded };
   });
+}
+
+function matchesSearch(text: CatalogueIndex['text'], i: number, terms: Term[]): boolean {
+  for (const { word, excluded } of terms) {
+    const fields = text.fields[i]!;
+    const hit = word.includes('\n') ? fields[0].includes(word) || fields[1].includes(word) || fields[2].includes(word) : text.joined[i]!.includes(word);
+    if (hit === excluded) return false;
+  }
+  return true;
 }
 
 /** PHP's empty() on the price bounds: "", "0" and absent filter nothing. */
 const given = (v: string | undefined) => v !== undefined && v !== '' && v !== '0';
 
-/** The whole catalogue in each order asked for, kept per catalogue revision: most list requests filter nothing. */
-const unfiltered = new WeakMap<Catalogue, { revision: number; byOrder: Map<string, Product[]> }>();
+/** The whole catalogue in one order, each product's position in the catalogue beside it, and each position's place in the order. */
+interface Sorted {
+  list: Product[];
+  positions: Int32Array;
+  rank: Int32Array;
+}
 
 export function queryProducts(catalogue: Catalogue, q: ProductQuery): Product[] {
-  let list = catalogue.products;
-  const status = q.status ?? 'any';
-  if (status !== 'any') list = list.filter((p) => (p.status ?? 'publish') === status);
-  if (q.include?.length) list = list.filter((p) => q.include!.includes(p.id));
-  if (q.search !== undefined && q.search !== '') {
-    const terms = searchTerms(q.search);
-    list = list.filter((p) => matchesSearch(p, terms));
-  }
-  if (q.category !== undefined && q.category !== '') {
-    const wanted = new Set<number>();
-    for (const part of q.category.split(',')) {
-      const id = Number(part.trim());
-      if (Number.isInteger(id) && id > 0) for (const c of catalogue.withDescendants(id)) wanted.add(c);
+  const index = catalogueIndex(catalogue);
+  let list: Product[];
+  // A listing without a search or ids (Home, a category) is one of few, so its list is kept with the indexes.
+  if ((q.search === undefined || q.search === '') && !q.include?.length) {
+    const key = `${q.status ?? 'any'} ${q.category ?? ''} ${q.orderby} ${q.order}`;
+    let kept = index.listings.get(key);
+    if (!kept) {
+      if (index.listings.size >= MAX_LISTINGS) index.listings.clear();
+      index.listings.set(key, (kept = listed(catalogue, index, q)));
     }
-    list = list.filter((p) => p.categoryIds.some((c) => wanted.has(c)));
+    list = kept.slice();
+  } else {
+    list = listed(catalogue, index, q);
   }
   if (given(q.minPrice) || given(q.maxPrice)) {
     const min = given(q.minPrice) ? parseDecimal(q.minPrice!) ?? 0 : 0;
     const max = given(q.maxPrice) ? parseDecimal(q.maxPrice!) ?? Infinity : Infinity;
     list = list.filter((p) => purchasablePrices(p).some((c) => c >= min && c <= max));
   }
-  list = filterByAttribute(catalogue, list, q.attribute, q.attributeTerm);
+  return filterByAttribute(catalogue, list, q.attribute, q.attributeTerm);
+}
+
+const MAX_LISTINGS = 512;
+
+/** The products the status, ids, search and category leave, in the order asked. */
+function listed(catalogue: Catalogue, index: CatalogueIndex, q: ProductQuery): Product[] {
+  const count = catalogue.products.length;
+  // The products that may match, by position: a short list from the search or the ids asked for
+  // when there is one, and a mask for each filter besides.
+  let base: number[] | null = null;
+  const masks: Uint8Array[] = [];
+  const status = q.status ?? 'any';
+  if (status !== 'any') masks.push(maskOf(index.masks, `status ${status}`, count, () => index.byStatus.get(status) ?? []));
+  if (q.include?.length) {
+    base = [...new Set(q.include)].map((id) => catalogue.product(id)).filter((p) => p !== undefined).map((p) => index.position.get(p)!).sort((a, b) => a - b);
+  }
+  let terms: Term[] = [];
+  if (q.search !== undefined && q.search !== '') {
+    terms = termsOf(q.search);
+    // Only products holding every run of three letters of each term can match. Those are read
+    // below, unless each term was three letters long and the index has answered it exactly.
+    let found: number[] | null = null;
+    let exact = true;
+    for (const t of terms) {
+      const holding = t.excluded ? null : candidatesFor(index.text, t.word);
+      if (holding === null || t.word.length !== 3) exact = false;
+      if (holding !== null) found = found === null ? holding : intersect(found, holding);
+    }
+    if (found) base = base === null ? found : intersect(base, found);
+    if (found && exact) terms = [];
+  }
+  if (q.category !== undefined && q.category !== '') {
+    const category = q.category;
+    masks.push(maskOf(index.masks, `category ${category}`, count, () => {
+      const wanted = new Set<number>();
+      for (const part of category.split(',')) {
+        const id = Number(part.trim());
+        if (Number.isInteger(id) && id > 0) for (const c of catalogue.withDescendants(id)) wanted.add(c);
+      }
+      return [...wanted].flatMap((c) => index.byCategory.get(c) ?? []);
+    }));
+  }
+  const passes = (i: number) => masks.every((m) => m[i] === 1) && (terms.length === 0 || matchesSearch(index.text, i, terms));
   const orderby = Object.hasOwn(ORDERS, q.orderby) ? q.orderby : 'date';
   const include = q.include;
-  // The order of `include` is the order the ids were asked in.
-  const compare: Compare = orderby === 'include' && include?.length
-    ? (a, b) => include.indexOf(a.id) - include.indexOf(b.id)
-    : ORDERS[orderby]!(q.order === 'asc' ? 1 : -1);
-  // A filter made a new list, which is this request's own to sort.
-  if (list !== catalogue.products) return list.sort(compare);
-  let kept = unfiltered.get(catalogue);
-  if (!kept || kept.revision !== catalogue.revision) {
-    kept = { revision: catalogue.revision, byOrder: new Map() };
-    unfiltered.set(catalogue, kept);
+  if (orderby === 'include' && include?.length) {
+    // The order of `include` is the order the ids were asked in.
+    const list = (base ?? [...catalogue.products.keys()]).filter(passes).map((i) => catalogue.products[i]!);
+    return list.sort((a, b) => include.indexOf(a.id) - include.indexOf(b.id));
   }
-  const key = `${orderby} ${q.order}`;
-  let sorted = kept.byOrder.get(key);
+  const sorted = sortedBy(index, catalogue, orderby, q.order);
+  if (base !== null) {
+    // Few products left: put them in order by their place in the sorted catalogue.
+    const places = Int32Array.from(base.filter(passes), (i) => sorted.rank[i]!).sort();
+    return Array.from(places, (r) => sorted.list[r]!);
+  }
+  if (masks.length === 0 && terms.length === 0) return sorted.list.slice();
+  // The sorted catalogue, read once: the products left keep its order.
+  const list: Product[] = [];
+  for (let k = 0; k < sorted.list.length; k++) if (passes(sorted.positions[k]!)) list.push(sorted.list[k]!);
+  return list;
+}
+
+/** A mask over the catalogue's positions, set where `positions` says; kept with the indexes. */
+function maskOf(masks: Map<string, Uint8Array>, key: string, count: number, positions: () => number[]): Uint8Array {
+  let mask = masks.get(key);
+  if (!mask) {
+    mask = new Uint8Array(count);
+    for (const i of positions()) mask[i] = 1;
+    if (masks.size >= MAX_LISTINGS) masks.clear();
+    masks.set(key, mask);
+  }
+  return mask;
+}
+
+function sortedBy(index: CatalogueIndex, catalogue: Catalogue, orderby: string, order: 'asc' | 'desc'): Sorted {
+  const key = `${orderby} ${order}`;
+  let sorted = index.sorted.get(key);
   if (!sorted) {
-    sorted = catalogue.products.slice().sort(compare);
-    kept.byOrder.set(key, sorted);
+    const list = catalogue.products.slice().sort(ORDERS[orderby]!(order === 'asc' ? 1 : -1));
+    const positions = Int32Array.from(list, (p) => index.position.get(p)!);
+    const rank = new Int32Array(list.length);
+    positions.forEach((i, k) => (rank[i] = k));
+    sorted = { list, positions, rank };
+    index.sorted.set(key, sorted);
   }
-  return sorted.slice();
+  return sorted;
 }
 
 type Compare = (a: Product, b: Product) => number;

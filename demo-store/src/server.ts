@@ -6,12 +6,14 @@
 // derived from it; by default from a secret kept in .demo-store/ so they survive restarts),
 // DEMO_STORE_FAULTS=<share> with DEMO_STORE_FAULT_SEED and DEMO_STORE_FAULT_ROUTES (fault mode),
 // DEMO_STORE_TRUSTED_PROXY=<addresses> (a proxy in front whose X-Forwarded-For is believed); the
-// imitations of misconfigured stores in imitations.ts.
+// imitations of misconfigured stores in imitations.ts; DEMO_STORE_PRODUCTS=<n> (a catalogue of n
+// products: the seed's, then numbered copies of them).
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { faultSettingsFrom } from './faults';
 import { imitationSettings } from './imitations';
+import { productCountSetting } from './large-catalogue';
 import { legacyApiSetting, startStore } from './index';
 import { keptKeySecret } from './rest-keys';
 
@@ -36,6 +38,7 @@ const store = await startStore({
   faultRoutes: faults?.routes,
   imitations: imitationSettings(),
   trustedProxy: (process.env['DEMO_STORE_TRUSTED_PROXY'] ?? '').split(',').map((a) => a.trim()).filter(Boolean),
+  products: productCountSetting(),
   logger: {
     level: 'warn',
     // Addresses carry signatures and keys: only the method and path are ever written.

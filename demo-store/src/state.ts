@@ -3,6 +3,7 @@ import { createHmac } from 'node:crypto';
 import seedCatalogue from '../seed/catalogue.json';
 import type { SeedCatalogue, SeedShopper } from '../seed/catalogue-types';
 import { Catalogue } from './catalogue';
+import { grownCatalogue } from './large-catalogue';
 import { LoginThrottle } from './login-throttle';
 import type { PushSubscription } from './accounts';
 import type { CartLine } from './cart';
@@ -94,7 +95,7 @@ export function apiKeyHash(consumerKey: string): string {
 }
 
 export function createState(
-  opts: { seed?: number | string; homeUrl?: string; ownerChecks?: boolean; keySecret?: string; faults?: boolean } = {},
+  opts: { seed?: number | string; homeUrl?: string; ownerChecks?: boolean; keySecret?: string; faults?: boolean; products?: number } = {},
 ): StoreState {
   const random = createRandom(opts.seed);
   const seed = seedCatalogue as SeedCatalogue;
@@ -114,7 +115,7 @@ export function createState(
   };
   const state: StoreState = {
     homeUrl: opts.homeUrl ?? 'http://127.0.0.1',
-    catalogue: new Catalogue(seed),
+    catalogue: new Catalogue(opts.products === undefined ? seed : grownCatalogue(seed, opts.products)),
     currency: seed.currency,
     users,
     lastUserId: Math.max(1, ...users.keys()),

@@ -1,10 +1,10 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStore, type RunningStore } from './index';
-import { cacheControlFor, chooseEncoding } from './static-files';
+import { cacheControlFor, chooseEncoding, compressed, keptBody } from './static-files';
 import { signedUrl } from './testing/store-client';
 
 describe('how the built app is sent', () => {
@@ -91,5 +91,25 @@ describe('choosing an encoding', () => {
     ['deflate', null],
   ])('%j → %s', (accept, expected) => {
     expect(chooseEncoding(accept)).toBe(expected);
+  });
+});
+
+describe('compressing a reply', () => {
+  const body = (text: string) => Buffer.from(JSON.stringify({ text, filler: 'shop '.repeat(400) }));
+  const decoded = (bytes: Buffer, encoding: 'br' | 'gzip') => (encoding === 'br' ? brotliDecompressSync(bytes) : gunzipSync(bytes)).toString();
+
+  it.each(['br', 'gzip'] as const)('%s: once per body, whether the store keeps the bytes or writes them afresh', (encoding) => {
+    const kept = body(`kept ${encoding}`);
+    keptBody(kept);
+    const first = compressed(kept, encoding);
+    expect(decoded(first, encoding)).toBe(kept.toString());
+    expect(compressed(kept, encoding)).toBe(first);
+
+    const written = compressed(body(`written ${encoding}`), encoding);
+    expect(compressed(body(`written ${encoding}`), encoding)).toBe(written);
+    // Another body, even one as long, is compressed for what it holds.
+    const other = compressed(body(`writteN ${encoding}`), encoding);
+    expect(other).not.toBe(written);
+    expect(decoded(other, encoding)).toBe(body(`writteN ${encoding}`).toString());
   });
 });

@@ -4,6 +4,7 @@
 // with the server on each use so a new build shows at once.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { FastifyStaticOptions } from '@fastify/static';
+import { hash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -72,8 +73,58 @@ export function compressJsonReplies(app: FastifyInstance): void {
   });
 }
 
-/** A reply body compressed as the store sends it. */
+/**
+ * A reply body compressed as the store sends it. Most replies repeat (a page of the list, a cart
+ * nobody changed), so each body is compressed once per encoding and kept: by the bytes themselves
+ * for a body kept by the store, by a digest of its content for one written afresh each time.
+ */
 export function compressed(raw: Buffer, encoding: 'br' | 'gzip'): Buffer {
+  let copies = byBody.get(raw);
+  const own = copies !== undefined;
+  if (!copies && raw.length <= MAX_KEPT_BODY) {
+    const digest = hash('sha256', raw, 'base64');
+    copies = byDigest.get(digest);
+    if (copies) {
+      // Kept as the newest, so that the replies in use stay.
+      byDigest.delete(digest);
+      byDigest.set(digest, copies);
+    } else {
+      byDigest.set(digest, (copies = {}));
+    }
+  }
+  if (!copies) return compress(raw, encoding);
+  let body = copies[encoding];
+  if (!body) {
+    body = copies[encoding] = compress(raw, encoding);
+    if (!own) keepWithin(body.length);
+  }
+  return body;
+}
+
+/** Lets the store tell the compression that these bytes stay as they are for as long as they are kept. */
+export function keptBody(raw: Buffer): void {
+  if (!byBody.has(raw)) byBody.set(raw, {});
+}
+
+type Copies = { br?: Buffer; gzip?: Buffer };
+/** Copies of bodies the store keeps itself; they go when the body goes. */
+const byBody = new WeakMap<Buffer, Copies>();
+/** Copies of other bodies by the SHA-256 of their content, oldest first, within a budget of bytes. */
+const byDigest = new Map<string, Copies>();
+const MAX_KEPT_BODY = 1024 * 1024;
+const DIGEST_BUDGET = 32 * 1024 * 1024;
+let digestBytes = 0;
+
+function keepWithin(added: number): void {
+  digestBytes += added;
+  for (const [digest, copies] of byDigest) {
+    if (digestBytes <= DIGEST_BUDGET) break;
+    digestBytes -= (copies.br?.length ?? 0) + (copies.gzip?.length ?? 0);
+    byDigest.delete(digest);
+  }
+}
+
+function compress(raw: Buffer, encoding: 'br' | 'gzip'): Buffer {
   return encoding === 'br'
     ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
     : gzipSync(raw, { level: 6 });

@@ -22,13 +22,18 @@ describe('used REST nonces', () => {
     expect(steps.map(([family, nonce, stamp, now]) => nonces.use(family, nonce, stamp, now))).toEqual(steps.map((s) => s[4]));
   });
 
-  it('refuses fresh nonces at its ceiling and takes them again once old ones are gone', () => {
-    const nonces = new UsedNonces(3);
-    expect(['a', 'b', 'c', 'd'].map((n, i) => nonces.use('v2', n, T + i, T + i))).toEqual([true, true, true, false]);
-    expect(nonces.size).toBe(3);
-    // One second later the first one has passed its 15 minutes.
-    expect(nonces.use('v2', 'd', T + NONCE_WINDOW + 1, T + NONCE_WINDOW + 1)).toBe(true);
-    expect(nonces.size).toBe(3);
+  it('takes a fresh nonce after a flood of others, and still refuses a replay', () => {
+    const nonces = new UsedNonces();
+    expect(nonces.use('v2', 'mine', T, T)).toBe(true);
+    // Spread over every timestamp the window takes, ahead of the clock too.
+    const flood = 50_000;
+    for (let i = 0; i < flood; i++) nonces.use('v2', `flood-${i}`, T - NONCE_WINDOW + (i % (2 * NONCE_WINDOW + 1)), T);
+    expect(nonces.size).toBe(flood + 1);
+    expect([nonces.use('v2', 'fresh', T, T), nonces.use('legacy', 'fresh too', T, T)]).toEqual([true, true]);
+    expect([nonces.use('v2', 'mine', T + 1, T + 1), nonces.use('v2', 'flood-7', T, T + 1), nonces.use('legacy', 'fresh', T + 2, T + 2)]).toEqual([false, false, false]);
+    // Once the flood's timestamps are all 15 minutes old it is gone, and with it the memory it took.
+    expect(nonces.use('v2', 'later', T + 2 * NONCE_WINDOW + 1, T + 2 * NONCE_WINDOW + 1)).toBe(true);
+    expect(nonces.size).toBe(1);
   });
 
   it('keeps only the nonces of the last 15 minutes while the clock walks on', () => {

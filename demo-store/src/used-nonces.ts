@@ -1,16 +1,15 @@
 // The REST nonces an API key has used in the last 15 minutes. "Seen before?" is one map lookup
-// however many are kept, old entries go as the clock passes them, and the total kept has a ceiling:
-// past it a fresh nonce is refused like a replay rather than kept.
+// however many are kept, and the nonces are kept by the second of their timestamp: a second goes as
+// a whole once the clock has passed it by 15 minutes. There is no ceiling on the count, so no flood
+// of requests ever makes the store refuse a fresh nonce; what a flood costs is memory, in proportion
+// to its rate. The bound: a timestamp is taken up to 15 minutes either side of the store's clock and
+// kept until it is 15 minutes old, so at most 30 minutes of accepted signed requests are kept, some
+// 85 bytes each: about 150 KB for each signed request a second, 3 GB for a sustained 20,000 a second.
 //
 // The two API families keep their own rules: wc/v2 keeps every nonce of a second, the legacy API
 // only the newest one of a second. A nonce used on either is refused on both while it is kept.
 
 export const NONCE_WINDOW = 15 * 60;
-/**
- * Some 80 bytes each, so at most about 320 MB. The products list answers some 25,000 signed requests a
- * second on one key under the benchmark's load, and this holds well over two minutes of that.
- */
-export const MAX_KEPT_NONCES = 4_000_000;
 
 export type NonceFamily = 'v2' | 'legacy';
 
@@ -24,16 +23,14 @@ export class UsedNonces {
   /** Everything older than this has been dropped already. */
   private prunedBelow = -Infinity;
 
-  constructor(private readonly cap = MAX_KEPT_NONCES) {}
-
   get size(): number {
     return this.count;
   }
 
-  /** Records the nonce; false when it was seen before or the ceiling is reached. */
+  /** Records the nonce; false when it was seen before. */
   use(family: NonceFamily, nonce: string, stamp: number, now: number): boolean {
     this.prune(now - NONCE_WINDOW);
-    if (this.kept.has(nonce) || this.count >= this.cap) return false;
+    if (this.kept.has(nonce)) return false;
     // A copy, so that the kept text does not hold on to the whole query it was cut from.
     const copy = copyOf(nonce);
     if (family === 'v2') {

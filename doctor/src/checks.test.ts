@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  attributeTerms, buildReach, cardTokens, currency, keyPowers, keysAction, legacyApi, paymentMethods, pluginActions,
-  homeAddress, restRoot, runChecks, signedRequests, siteAnswers, storeBehindGateway, storeClock, unpublishedProducts, writePower,
+  appPlugin, attributeTerms, buildReach, cardTokens, currency, keyPowers, keysAction, legacyApi, paymentMethods, pluginActions,
+  homeAddress, publicAddresses, shopPages, restRoot, runChecks, signedRequests, siteAnswers, storeBehindGateway, storeClock, unpublishedProducts, writePower,
   type Finding, type Level,
 } from './checks';
 import type { Observations } from './observations';
@@ -17,13 +17,15 @@ const sound = (): Observations => ({
   clockSkewSeconds: 2,
   restRoot: { status: 200, wcV2: true, home: 'https://shop.example' },
   actions: [{ name: 'brevanto-keys', answer: 'json', status: 200 }, { name: 'brevanto-cart', answer: 'json', status: 200 }],
-  keys: { key: true, secret: true, currency: 'USD' },
+  keys: { key: true, secret: true, currency: 'USD', plugin: { version: '1.0.0', keyScope: 'shopper' } },
   startUp: { ok: true, legacyApi: true },
   signed: { status: 200 },
   customers: { status: 401, code: 'woocommerce_rest_cannot_view' },
   orders: { status: 401, code: 'woocommerce_rest_cannot_view' },
   write: { status: 404, code: 'rest_no_route' },
   unpublished: [{ status: 'draft', outcome: { status: 200, total: 0 } }, { status: 'private', outcome: { status: 200, total: 0 } }],
+  unpublishedReach: { probed: 12, byId: 0, byInclude: 0, inList: 0 },
+  shopPages: [{ path: '/cart/', loop: false, status: 200 }, { path: '/checkout/', loop: false, status: 200 }],
   checkout: { ids: ['bacs', 'stripe', 'paypage'], stripe: { publishableKey: true, tokenTypes: ['card_token'] } },
   attributes: [{ name: 'Color', total: 14, fetched: 14 }, { name: 'Size', total: 4, fetched: 4 }],
   currency: { code: 'USD', shownDecimals: 2 },
@@ -54,6 +56,22 @@ const cases: Case[] = [
   ['an action without reply', pluginActions, { actions: [{ name: 'brevanto-cart', answer: 'no reply', failed: 'timeout' }] }, 'PROBLEM', /no reply to brevanto-cart/],
 
   ['keys handed out', keysAction, {}, 'OK', /secret is never shown/],
+  ['no legacy API', legacyApi, { startUp: { ok: true, legacyApi: false } }, 'WARNING', /Legacy REST API plugin/],
+  ['no legacy API, by the app plugin\'s choice', legacyApi, { startUp: { ok: true, legacyApi: false }, keys: { key: true, secret: true, plugin: { version: '1.0.0', keyScope: 'shopper' }, legacyApi: false } }, 'OK', /through wc\/v2/],
+  ['the plugin and its shopper-only key', appPlugin, {}, 'OK', /app plugin 1\.0\.0; the key it hands out opens only/],
+  ['a plugin that does not say what it is', appPlugin, { keys: { key: true, secret: true, currency: 'USD' } }, 'WARNING', /older plugin.*plugin:zip/],
+  ['a plugin whose key acts as its owner', appPlugin, { keys: { key: true, secret: true, plugin: { version: '0.9.0', keyScope: 'owner' } } }, 'WARNING', /acts as its owner/],
+  ['no key, nothing to say of the plugin', appPlugin, { keys: { key: false, secret: false } }, null],
+
+  ['shop pages answer', shopPages, {}, 'OK'],
+  ['a shop page redirecting to itself', shopPages, { shopPages: [{ path: '/cart/', loop: true, status: 301 }] }, 'PROBLEM', /\/cart\/ redirects round in a circle.*home address/],
+  ['shop pages looping behind the gateway', shopPages, { behindGateway: true, shopPages: [{ path: '/cart/', loop: true }, { path: '/checkout/', loop: true }] }, 'PROBLEM', /redirect round in a circle.*gateway send the host/],
+  ['a shop page failing', shopPages, { shopPages: [{ path: '/checkout/', loop: false, status: 500 }] }, 'WARNING', /\/checkout\/ \(HTTP 500\)/],
+
+  ['no gateway, no addresses to rewrite', publicAddresses, { storeHome: 'http://10.0.0.5' }, null],
+  ['behind the gateway with its home address', publicAddresses, { behindGateway: true, storeHome: 'https://shop.example/', upstreamPictures: 0 }, 'OK'],
+  ['behind the gateway with the store\'s own home address', publicAddresses, { behindGateway: true, storeHome: 'http://10.0.0.5' }, 'PROBLEM', /calls the site http:\/\/10\.0\.0\.5.*GATEWAY_UPSTREAM_HOME/],
+  ['pictures naming the store behind the gateway', publicAddresses, { behindGateway: true, upstreamPictures: 3 }, 'PROBLEM', /3 picture addresses/],
   ['keys without a secret', keysAction, { keys: { key: true, secret: false } }, 'PROBLEM', /no REST key pair/],
   ['keys reply not JSON', keysAction, { keys: { notJson: true } }, 'PROBLEM'],
 
@@ -89,6 +107,10 @@ const cases: Case[] = [
   ['only published products', unpublishedProducts, {}, 'OK'],
   ['drafts readable', unpublishedProducts, { unpublished: [{ status: 'draft', outcome: { status: 200, total: 3 } }, { status: 'private', outcome: { status: 200, total: 1 } }] }, 'WARNING', /4 products .*\(3 draft, 1 private\)/],
   ['other statuses refused', unpublishedProducts, { unpublished: [{ status: 'draft', outcome: { status: 403 } }] }, 'OK', /cannot list/],
+  ['a draft by id though the lists are refused', unpublishedProducts, { unpublished: [{ status: 'draft', outcome: { status: 403 } }], unpublishedReach: { probed: 12, byId: 1, byInclude: 1, inList: 0 } }, 'WARNING', /1 by id, 1 in an include list/],
+  // A gateway refuses the status lists: that says nothing of what it serves by id or in a list.
+  ['behind a gateway that serves drafts', unpublishedProducts, { behindGateway: true, unpublished: [{ status: 'draft', outcome: { status: 400 } }], unpublishedReach: { probed: 12, byId: 2, byInclude: 0, inList: 1 } }, 'PROBLEM', /come through the gateway \(2 by id, 1 in a list without status\)/],
+  ['behind a gateway that serves only published products', unpublishedProducts, { behindGateway: true, unpublished: [{ status: 'draft', outcome: { status: 400 } }] }, 'OK', /12 ids tried/],
 
   ['methods the app handles', paymentMethods, {}, 'OK', /offline: bacs; card: stripe; payment page: paypage/],
   ['a method paid on another site', paymentMethods, { checkout: { ids: ['cod', 'paypal'] } }, 'WARNING', /paypal sends the shopper to another site.*\/order-pay\//],
@@ -137,7 +159,7 @@ describe('checks', () => {
   it('an unreachable site stops every other check', () => {
     expect(runChecks({ ...sound(), site: { failed: 'timeout' }, restRoot: undefined, actions: undefined, keys: undefined, startUp: undefined,
       signed: undefined, customers: undefined, orders: undefined, write: undefined, unpublished: undefined, checkout: undefined,
-      attributes: undefined, currency: undefined }).map((f) => f.check)).toEqual(['site', 'phone build']);
+      attributes: undefined, currency: undefined, unpublishedReach: undefined, shopPages: undefined }).map((f) => f.check)).toEqual(['site', 'phone build']);
   });
 });
 

@@ -165,6 +165,10 @@ export const legacyApi: Check = (o) => {
   if (!s) return null;
   if (!s.ok) return problem('start-up', `the app's start-up requests fail: ${s.failure}`, 'the app would keep its start-up spinner: the checks above say why');
   if (s.legacyApi) return ok(name, 'the legacy /wc-api/v3/ API answers the app\'s category request');
+  // The app plugin says so when its key gets no legacy API: the app then starts on wc/v2 without asking.
+  if (o.keys && 'key' in o.keys && o.keys.plugin && o.keys.legacyApi === false) {
+    return ok(name, 'the app plugin says the app reads the catalogue through wc/v2, and the app starts on it without asking the legacy API');
+  }
   return warning(name, 'the store has no legacy /wc-api/v3/ API: the app uses its wc/v2 fallback',
     'it works, with more requests: categories come in pages, and a product screen asks the product, its variations and its reviews one by one. For fewer round trips install the WooCommerce Legacy REST API plugin (WooCommerce 9.0 and later) or enable the Legacy API (8.9 and older)');
 };
@@ -215,18 +219,79 @@ export const unpublishedProducts: Check = (o) => {
   const name = 'unpublished products';
   const u = o.unpublished;
   if (!u) return null;
+  const reach = o.unpublishedReach;
+  const reached = reach ? [['by id', reach.byId], ['in an include list', reach.byInclude], ['in a list without status', reach.inList]].filter(([, n]) => (n as number) > 0) : [];
+  const ways = reached.map(([way, n]) => `${n} ${way}`).join(', ');
+  // A gateway refuses the status lists; what counts there is whether a draft gets through another way.
+  if (o.behindGateway) {
+    if (reached.length) {
+      return problem(name, `unpublished products come through the gateway (${ways})`, 'update the gateway: it must answer only published products, by id and in every list');
+    }
+    return reach ? ok(name, `through the gateway no unpublished product is served: ${reach.probed} ids tried one by one and as a list, and a list without status`) : null;
+  }
   const seen = u.filter((x) => readable(x.outcome));
+  const counts = seen.map((x) => ({ status: x.status, n: (x.outcome as Reply).total ?? 0 })).filter((x) => x.n > 0);
+  const total = counts.reduce((sum, x) => sum + x.n, 0);
+  if (reached.length && total === 0) {
+    return warning(name, `unpublished products can be read with the key (${ways})`,
+      `the app asks for published products only, but anyone with the key can read the others: publish or trash them, update the app plugin, or ${GATEWAY_ADVICE}`);
+  }
   if (seen.length === 0 && u.every((x) => refused(x.outcome) || (answered(x.outcome) && x.outcome.status === 400))) {
     return ok(name, 'the key cannot list products that are not published');
   }
-  const counts = seen.map((x) => ({ status: x.status, n: (x.outcome as Reply).total ?? 0 })).filter((x) => x.n > 0);
-  const total = counts.reduce((sum, x) => sum + x.n, 0);
   if (total === 0) {
     return seen.length === u.length ? ok(name, 'no product with a status other than "publish" is visible to the key')
       : warning(name, 'could not count the products that are not published', 'check by hand for draft, pending and private products');
   }
   return warning(name, `${total} products that are not published can be read with the key (${counts.map((x) => `${x.n} ${x.status}`).join(', ')})`,
     `the app asks for published products only, but anyone with the key can list the others: publish or trash them, or ${GATEWAY_ADVICE}`);
+};
+
+export const appPlugin: Check = (o) => {
+  const name = 'app plugin';
+  const keys = o.keys;
+  if (!keys || !('key' in keys) || !keys.key) return null;
+  const plugin = keys.plugin;
+  if (!plugin) {
+    return warning(name, 'the app plugin does not say which version it is: an older plugin, whose key may act as the user who made it',
+      'install the current app plugin (npm run plugin:zip, then Plugins › Add New Plugin › Upload): its key opens only the session\'s own shopper\'s records');
+  }
+  if (plugin.keyScope === 'shopper') return ok(name, `the shop's app plugin ${plugin.version}; the key it hands out opens only the session's own shopper's records`);
+  return warning(name, `the shop's app plugin ${plugin.version} hands out a key that acts as ${plugin.keyScope === 'owner' ? 'its owner' : `"${plugin.keyScope}"`}`,
+    `update the app plugin, or ${GATEWAY_ADVICE}`);
+};
+
+export const shopPages: Check = (o) => {
+  const name = 'shop pages';
+  const pages = o.shopPages;
+  if (!pages?.length) return null;
+  const loops = pages.filter((p) => p.loop).map((p) => p.path);
+  if (loops.length) {
+    return problem(name, `${loops.join(', ')} ${loops.length > 1 ? 'redirect' : 'redirects'} round in a circle`, o.behindGateway
+      ? 'WordPress redirects every request whose host is not its home address: let the gateway send the host of the shop\'s public address (the home address WordPress has) and X-Forwarded-Proto, and tell WordPress to trust them'
+      : `WordPress redirects requests to its home address: build the app with the address WordPress has (Settings › General) and reach the store at it`);
+  }
+  const failing = pages.filter((p) => p.failed !== undefined || (p.status ?? 0) >= 500);
+  if (failing.length) {
+    return warning(name, `${failing.map((p) => `${p.path} (${p.failed ?? `HTTP ${p.status}`})`).join(', ')} did not answer`,
+      'the cart, checkout and account pages must answer for the app\'s forms: look at the store\'s error log');
+  }
+  return ok(name, `${pages.map((p) => p.path).join(', ')} answer without going round in circles`);
+};
+
+export const publicAddresses: Check = (o) => {
+  const name = 'addresses in replies';
+  if (!o.behindGateway) return null;
+  const home = o.storeHome?.replace(/\/+$/, '');
+  const advice = 'set WordPress\'s home and site address to the gateway\'s address (Settings › General, or WP_HOME and WP_SITEURL), start the gateway with GATEWAY_UPSTREAM_HOME set to it, and let it send that host';
+  if (home !== undefined && home !== o.appUrl) {
+    return problem(name, `WordPress calls the site ${home}, not the gateway's ${o.appUrl}: its pictures, links and redirects name an address shoppers do not use`, advice);
+  }
+  if ((o.upstreamPictures ?? 0) > 0) {
+    return problem(name, `${o.upstreamPictures} picture addresses in the store's replies name the store's own address: the app's page may not load them, and a private address is out of shoppers' reach`, advice);
+  }
+  if (home === undefined && o.upstreamPictures === undefined) return null;
+  return ok(name, `the store's replies name the gateway's address${home !== undefined ? ', its home address' : ''}`);
 };
 
 const PATH_NAMES: Record<PaymentPath, string> = { offline: 'offline', card: 'card', 'payment-page': 'payment page' };
@@ -344,9 +409,9 @@ export const storeBehindGateway: Check = (o) => {
 
 /** In the order they are printed. */
 export const CHECKS: readonly Check[] = [
-  siteAnswers, restRoot, homeAddress, pluginActions, keysAction, signedRequests, storeClock, legacyApi,
+  siteAnswers, restRoot, homeAddress, pluginActions, keysAction, appPlugin, signedRequests, storeClock, legacyApi,
   keyPowers, writePower, unpublishedProducts, paymentMethods, cardTokens, attributeTerms, currency,
-  buildReach, storeBehindGateway,
+  buildReach, shopPages, publicAddresses, storeBehindGateway,
 ];
 
 export function runChecks(o: Observations): Finding[] {

@@ -1,10 +1,13 @@
 import { execFile } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStore, type RunningStore, type StoreOptions } from '../../demo-store/src/index';
+import { startGateway } from '../../gateway/src/gateway';
 import { startShop, type Shop } from '../../gateway/src/testing';
 import { runChecks, type Finding, type Level } from './checks';
 import { observe, type DoctorOptions } from './observe';
@@ -41,11 +44,11 @@ describe('the doctor against the demo store', () => {
     await withStore({ seed: 'doctor-plain' }, async (store) => {
       const findings = await doctor(store);
       expect(levels(findings)).toEqual({
-        site: 'OK', 'REST root': 'OK', 'home address': 'OK', 'plugin actions': 'OK', keys: 'OK', 'signed requests': 'OK', clock: 'OK',
+        site: 'OK', 'REST root': 'OK', 'home address': 'OK', 'plugin actions': 'OK', keys: 'OK', 'app plugin': 'OK', 'signed requests': 'OK', clock: 'OK',
         'legacy API': 'OK', 'key powers': 'OK', 'key writes': 'OK',
         // The seed holds a draft and a private product, which the key can list.
         'unpublished products': 'WARNING',
-        'payment methods': 'OK', 'card tokens': 'OK', 'attribute terms': 'OK', currency: 'OK', 'browser build': 'OK',
+        'payment methods': 'OK', 'card tokens': 'OK', 'attribute terms': 'OK', currency: 'OK', 'browser build': 'OK', 'shop pages': 'OK',
       });
       expect(exitCode(findings)).toBe(0);
       expect(finding(findings, 'attribute terms')?.text).toContain('Color (14)');
@@ -54,7 +57,7 @@ describe('the doctor against the demo store', () => {
   });
 
   it.each<[string, StoreOptions, string, Level, RegExp]>([
-    ['no legacy API', { legacyApi: false }, 'legacy API', 'WARNING', /wc\/v2 fallback/],
+    ['no legacy API, as the keys reply says', { legacyApi: false }, 'legacy API', 'OK', /reads the catalogue through wc\/v2/],
     ['plain permalinks', { imitations: { plainPermalinks: true } }, 'REST root', 'PROBLEM', /plain permalinks.*Settings › Permalinks/],
     ['an old plugin without the checkout form', { imitations: { missingActions: ['brevanto-get_checkout_form'] } }, 'plugin actions', 'PROBLEM', /does not handle brevanto-get_checkout_form.*update it/],
     ['a read-only key', { imitations: { readOnlyKeys: true } }, 'key writes', 'PROBLEM', /may only read.*Read\/Write permissions/],
@@ -147,6 +150,42 @@ describe('the doctor through the shop gateway', () => {
     // The test reaches the store's own address, as a shopper must not.
     expect(byCheck['store address']).toBe('WARNING');
     expect(byCheck['key writes']).toBe('WARNING');
+    expect(byCheck['addresses in replies']).toBe('OK');
+    expect(byCheck['app plugin']).toBe('WARNING');
+  });
+
+  it('finds a store whose home address is its own, behind the gateway', async () => {
+    await withStore({ ownerChecks: false }, async (store) => {
+      const real = store.state.apiKeys[0]!;
+      const gateway = await startGateway({
+        upstream: store.address, storeKey: { key: real.consumerKey, secret: real.consumerSecret },
+        publicKey: { key: `ck_${'1'.repeat(40)}`, secret: `cs_${'2'.repeat(40)}` }, log: () => {},
+      });
+      try {
+        const findings = runChecks(await observe({ store: store.address, gateway: gateway.url, build: 'browser', timeoutMs: 5000 }));
+        expect(finding(findings, 'addresses in replies')).toMatchObject({ level: 'PROBLEM', text: expect.stringContaining(`WordPress calls the site ${store.address}`) });
+      } finally {
+        await gateway.close();
+      }
+    });
+  });
+});
+
+describe('the doctor against shop pages that redirect to themselves', () => {
+  it('names the pages going round in circles', async () => {
+    // WordPress answers a host that is not its home address with a redirect to the same page.
+    const server = createServer((req, res) => {
+      if (req.url === '/cart/' || req.url === '/my-account/') res.writeHead(301, { location: `http://${req.headers.host}${req.url}` }).end();
+      else res.writeHead(200, { 'content-type': 'text/html' }).end('<html></html>');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const f = finding(runChecks(await observe({ store: url, build: 'browser', timeoutMs: 2000 })), 'shop pages');
+      expect(f).toMatchObject({ level: 'PROBLEM', text: '/cart/, /my-account/ redirect round in a circle' });
+    } finally {
+      server.close();
+    }
   });
 });
 

@@ -39,6 +39,33 @@ export interface AttributeTerms {
   fetched?: number;
 }
 
+/** What the app plugin says of itself in the keys reply; an older plugin says nothing. */
+export interface PluginAbout {
+  version: string;
+  /** "shopper": the key opens only the session's own shopper's records; "owner": it acts as its owning user. */
+  keyScope: string;
+}
+
+/** Unpublished products reached the ways a visitor might, with the handed-out key: counts only. */
+export interface UnpublishedReach {
+  /** How many product ids were tried one by one. */
+  probed: number;
+  byId: number;
+  /** Unpublished products in an `include` list of the same ids. */
+  byInclude: number;
+  /** Unpublished products in the first page of a list asked without `status`. */
+  inList: number;
+}
+
+/** A shop page the app opens, asked without following redirects. */
+export interface ShopPage {
+  path: string;
+  /** The page sends the browser round in a circle of redirects. */
+  loop: boolean;
+  status?: number;
+  failed?: string;
+}
+
 export interface Observations {
   /** The address the app is built with: the gateway's, or the store's when there is none. */
   appUrl: string;
@@ -55,7 +82,7 @@ export interface Observations {
   /** The query form of the REST root, asked when /wp-json/ is not found. */
   restQuery?: Outcome;
   actions?: ActionAnswer[];
-  keys?: { key: boolean; secret: boolean; currency?: string } | NoReply | { notJson: true };
+  keys?: { key: boolean; secret: boolean; currency?: string; plugin?: PluginAbout; legacyApi?: boolean } | NoReply | { notJson: true };
 
   /** The app's own start-up (keys, categories, cart) through its services. */
   startUp?: { ok: true; legacyApi: boolean } | { ok: false; failure: string };
@@ -66,6 +93,12 @@ export interface Observations {
   orders?: Outcome;
   write?: Outcome;
   unpublished?: { status: string; outcome: Outcome }[];
+  unpublishedReach?: UnpublishedReach;
+  shopPages?: ShopPage[];
+  /** Behind a gateway: the home address in the store's own REST index. */
+  storeHome?: string;
+  /** Behind a gateway: picture addresses in the replies (banners, products) that name the store's own origin. */
+  upstreamPictures?: number;
 
   checkout?: CheckoutMethods | { failure: string };
   attributes?: AttributeTerms[] | { failure: string };

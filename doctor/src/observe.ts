@@ -10,7 +10,7 @@ import { MemorySecureStore } from '../../src/platform/secure-store-memory';
 import { isRecord, textOf } from '../../src/services/narrow';
 import { pluginAction } from '../../src/services/plugin-action';
 import { describeFailure, StoreError } from '../../src/services/store-error';
-import type { ActionAnswer, AttributeTerms, Build, CheckoutMethods, NoReply, Observations, Outcome, Reply } from './observations';
+import type { ActionAnswer, AttributeTerms, Build, CheckoutMethods, NoReply, Observations, Outcome, PluginAbout, Reply, ShopPage, UnpublishedReach } from './observations';
 
 export interface DoctorOptions {
   /** The store's address, as WordPress has it. */
@@ -28,6 +28,14 @@ const READ_ACTIONS = ['brevanto-keys', 'brevanto-cart', 'brevanto-nonce', 'breva
 /** The product screen's lists: posted, but they only read. */
 const LIST_ACTIONS: [string, string][] = [['brevanto-related_products', 'related_ids'], ['brevanto-upsell_products', 'upsell_ids'], ['brevanto-cross_sell_products', 'cross_sell_ids']];
 const UNPUBLISHED = ['draft', 'pending', 'private'];
+/** The shop pages the app opens or posts to; each must answer without sending the browser round in circles. */
+const SHOP_PAGES = ['/cart/', '/checkout/', '/my-account/'];
+const MAX_REDIRECTS = 5;
+/** Product ids tried one by one for unpublished products: a few past the highest published id, and gaps. */
+const MAX_ID_PROBES = 12;
+const IDS_PAST_NEWEST = 6;
+/** Home's pages read for the published ids (ten products each, as the app asks). */
+const ID_PAGES = 10;
 const MAX_ATTRIBUTES = 20;
 
 interface Seen {
@@ -127,7 +135,49 @@ function keysOf(seen: Seen | NoReply): Observations['keys'] {
   const decoded = json(seen.body);
   if (!isRecord(decoded)) return { notJson: true };
   const keys = isRecord(decoded['keys']) ? decoded['keys'] : {};
-  return { key: textOf(keys['consumerKey']) !== '', secret: textOf(keys['consumerSecret']) !== '', currency: textOf(decoded['currency']) };
+  const about = isRecord(decoded['plugin']) ? decoded['plugin'] : undefined;
+  const plugin: PluginAbout | undefined = about && textOf(about['version'])
+    ? { version: textOf(about['version']), keyScope: textOf(about['key_scope']) } : undefined;
+  return {
+    key: textOf(keys['consumerKey']) !== '', secret: textOf(keys['consumerSecret']) !== '', currency: textOf(decoded['currency']),
+    ...(plugin ? { plugin } : {}),
+    ...(typeof decoded['legacy_api'] === 'boolean' ? { legacyApi: decoded['legacy_api'] } : {}),
+  };
+}
+
+/** Follows a page's redirects by hand, so that a circle is seen instead of looping until a limit. */
+async function shopPage(appUrl: string, path: string, timeoutMs: number): Promise<ShopPage> {
+  const seen = new Set<string>();
+  let url = `${appUrl}${path}`;
+  for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
+    seen.add(url);
+    const res = await fetchOnce(url, timeoutMs, { redirect: 'manual' });
+    if ('failed' in res) return { path, loop: false, failed: res.failed };
+    const location = res.headers.get('location');
+    if (res.status < 300 || res.status >= 400 || !location) return { path, loop: false, status: res.status };
+    url = new URL(location, url).href;
+    if (seen.has(url)) return { path, loop: true, status: res.status };
+  }
+  return { path, loop: true };
+}
+
+const statusOf = (p: unknown) => (isRecord(p) ? textOf(p['status']) : '');
+const unpublishedIn = (list: unknown) => (Array.isArray(list) ? list.filter((p) => statusOf(p) !== '' && statusOf(p) !== 'publish').length : 0);
+
+/**
+ * Product ids that may belong to products no shopper should see: the gaps among the newest
+ * published ids and a few ids past them (a new draft takes the next id), and the unpublished ids the
+ * key itself listed, where it could.
+ */
+export function candidateIds(published: number[], listed: number[]): number[] {
+  const out = new Set(listed);
+  if (published.length) {
+    const have = new Set(published);
+    const top = Math.max(...published);
+    // A new draft usually takes the next id; a gap may be an older one (or a variation, which is published).
+    for (let id = top + IDS_PAST_NEWEST; id >= Math.min(...published) && out.size < MAX_ID_PROBES; id--) if (!have.has(id) && id > 0) out.add(id);
+  }
+  return [...out].slice(0, MAX_ID_PROBES);
 }
 
 function checkoutMethods(form: unknown): CheckoutMethods {
@@ -156,6 +206,22 @@ function writeProbe(services: Services): { url: string; init: RequestInit } {
     url: services.config.setUrl('PUT', '/wp-json/wc/v2/store-doctor-write-probe?', false),
     init: { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: '{}' },
   };
+}
+
+/**
+ * Asks for the candidate ids the ways a visitor might reach a product no shopper should see: one by
+ * one, as an `include` list, and a list without `status`. Only the products' status is read.
+ */
+async function unpublishedReach(services: Services, ids: number[], timeoutMs: number): Promise<UnpublishedReach> {
+  const get = async (endpoint: string, filter: Record<string, string | number> | false) => {
+    const seen = await fetchOnce(services.config.setUrl('GET', endpoint, filter), timeoutMs);
+    return 'failed' in seen || seen.status >= 400 ? undefined : json(seen.body);
+  };
+  let byId = 0;
+  for (const id of ids) byId += unpublishedIn([await get(`/wp-json/wc/v2/products/${id}?`, false)]);
+  const byInclude = ids.length ? unpublishedIn(await get('/wp-json/wc/v2/products?', { include: ids.join(','), per_page: ids.length })) : 0;
+  const inList = unpublishedIn(await get('/wp-json/wc/v2/products?', false));
+  return { probed: ids.length, byId, byInclude, inList };
 }
 
 export async function observe(opts: DoctorOptions): Promise<Observations> {
@@ -209,10 +275,19 @@ export async function observe(opts: DoctorOptions): Promise<Observations> {
 
   let firstProductId: number | undefined;
   let shownDecimals: number | undefined;
+  const publishedIds: number[] = [];
+  const pictures: string[] = [...(services.service.banners ?? [])];
   if (services.config.consumerKey !== '') {
     try {
       const products = await services.service.getProducts();
       firstProductId = products.find((p) => typeof p.id === 'number')?.id as number | undefined;
+      for (const p of products) {
+        if (typeof p.id === 'number') publishedIds.push(p.id);
+        for (const image of p.images ?? []) if (typeof image.src === 'string') pictures.push(image.src);
+      }
+      for (let page = 2; page <= ID_PAGES && publishedIds.length === (page - 1) * 10; page++) {
+        for (const p of await services.service.loadMore({ page })) if (typeof p.id === 'number') publishedIds.push(p.id);
+      }
       for (const p of products as unknown as Record<string, unknown>[]) {
         shownDecimals = decimalsOfPriceHtml(textOf(p['price_html']), Number(p['price']));
         if (shownDecimals !== undefined) break;
@@ -237,14 +312,21 @@ export async function observe(opts: DoctorOptions): Promise<Observations> {
     const signedGet = async (endpoint: string, filter: Record<string, string | number>) =>
       restOutcome(await fetchOnce(services.config.setUrl('GET', endpoint, filter), timeoutMs));
     // One record per page, and of it only the id where the store honours _fields: only the list's total
-    // is read. A gateway refuses parameters the app never sends, so through one the probe is the app's own form.
-    const countOnly: Record<string, string | number> = o.behindGateway ? { per_page: 1 } : { per_page: 1, _fields: 'id' };
+    // is read. A gateway refuses parameters the app never sends, so through one the probe sends none.
+    const countOnly: Record<string, string | number> = o.behindGateway ? {} : { per_page: 1, _fields: 'id' };
     o.customers = await signedGet('/wp-json/wc/v2/customers?', countOnly);
     o.orders = await signedGet('/wp-json/wc/v2/orders?', countOnly);
     const probe = writeProbe(services);
     o.write = restOutcome(await fetchOnce(probe.url, timeoutMs, probe.init));
     o.unpublished = [];
-    for (const status of UNPUBLISHED) o.unpublished.push({ status, outcome: await signedGet('/wp-json/wc/v2/products?', { status, ...countOnly }) });
+    const listedIds: number[] = [];
+    for (const status of UNPUBLISHED) {
+      const seen = await fetchOnce(services.config.setUrl('GET', '/wp-json/wc/v2/products?', { status, ...countOnly, per_page: MAX_ID_PROBES }), timeoutMs);
+      o.unpublished.push({ status, outcome: restOutcome(seen) });
+      const list = 'failed' in seen || seen.status >= 400 ? undefined : json(seen.body);
+      if (Array.isArray(list)) for (const p of list) if (isRecord(p) && typeof p['id'] === 'number') listedIds.push(p['id']);
+    }
+    o.unpublishedReach = await unpublishedReach(services, candidateIds(publishedIds, listedIds), timeoutMs);
 
     try {
       const list = await services.categoryService.getAttributes();
@@ -281,7 +363,15 @@ export async function observe(opts: DoctorOptions): Promise<Observations> {
     o.appPage = 'failed' in page ? page : { served: page.status < 400 && /<app-root[\s>]/.test(page.body) };
   }
 
+  o.shopPages = [];
+  for (const path of SHOP_PAGES) o.shopPages.push(await shopPage(appUrl, path, timeoutMs));
+
   if (opts.gateway !== undefined) {
+    const storeOrigin = new URL(trim(opts.store)).origin;
+    o.upstreamPictures = pictures.filter((p) => URL.canParse(p) && new URL(p).origin === storeOrigin && storeOrigin !== new URL(appUrl).origin).length;
+    const index = await fetchOnce(`${trim(opts.store)}/wp-json/`, timeoutMs);
+    const decoded = 'failed' in index ? undefined : json(index.body);
+    if (isRecord(decoded) && typeof decoded['home'] === 'string') o.storeHome = decoded['home'];
     const own = await fetchOnce(pluginAction(trim(opts.store), 'brevanto-keys'), timeoutMs);
     if ('failed' in own) {
       o.storeOwnKeys = own;

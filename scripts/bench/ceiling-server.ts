@@ -1,32 +1,32 @@
-// The benchmark's ceiling: a bare Fastify server in its own process answering bodies the store wrote
-// earlier, byte for byte, so the figure shows what this machine and client allow for those replies.
-//   node --import tsx scripts/bench/ceiling-server.ts <bodies.json> <port>
+// The benchmark's ceiling: a bare Fastify server in its own process answering the replies the store
+// sent earlier, status, headers and body byte for byte as they came off the wire (compressed where the
+// store compressed them), so the figure shows what this machine and client allow for those replies.
+//   node --import tsx scripts/bench/ceiling-server.ts <replies.json> <port>
 import { readFileSync } from 'node:fs';
 import Fastify from 'fastify';
+import { replyKey, type RecordedReply } from './replies';
 
-interface Bodies {
-  /** The products list pages, page 1 first. */
-  products: string[];
-  cart: string;
-  review: string;
-}
-
-const written = JSON.parse(readFileSync(process.argv[2]!, 'utf8')) as Bodies;
+const recorded = JSON.parse(readFileSync(process.argv[2]!, 'utf8')) as Record<string, RecordedReply>;
 // As bytes, the cheapest form a reply can be sent in.
-const bodies = { products: written.products.map((b) => Buffer.from(b)), cart: Buffer.from(written.cart), review: Buffer.from(written.review) };
-const emptyPage = Buffer.from('[]');
+const replies = new Map(Object.entries(recorded).map(([key, r]) => [key, { ...r, bytes: Buffer.from(r.body, 'base64') }]));
 const port = Number(process.argv[3]);
 const app = Fastify({ logger: false });
-const json = 'application/json; charset=UTF-8';
 
-app.get('/wp-json/wc/v2/products', async (request, reply) => {
-  const page = Number((request.query as Record<string, string>)['page'] ?? 1);
-  return reply.type(json).send(bodies.products[page - 1] ?? emptyPage);
-});
-app.all('/wp-admin/admin-ajax.php', async (request, reply) => {
-  const action = (request.query as Record<string, string>)['action'];
-  return reply.type(json).send(action === 'brevanto-cart' ? bodies.cart : bodies.review);
-});
+const answer = (method: 'GET' | 'POST', path: string) =>
+  app.route({
+    method,
+    url: path,
+    handler: async (request, reply) => {
+      const r = replies.get(replyKey(method, path, request.query as Record<string, string>));
+      if (!r) return reply.code(404).send();
+      return reply.code(r.status).headers(r.headers).send(r.bytes);
+    },
+  });
+const paths = new Set(Object.values(recorded).map((r) => `${r.method} ${r.path}`));
+for (const entry of paths) {
+  const [method, path] = entry.split(' ') as ['GET' | 'POST', string];
+  answer(method, path);
+}
 // Form bodies are taken and dropped unread, as a bare server would.
 app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, _body, done) => done(null, null));
 

@@ -6,6 +6,11 @@ import { pageSchemeSource, followColourScheme } from '../platform/status-bar-loo
 import { log } from '../services/log';
 import { buildSettings, shopLanguage } from './build-settings';
 import { PLATFORM } from './provide-services';
+import { browserSessionPage, watchSession } from './session-watch';
+import { Functions } from '../services/functions';
+import { Service } from '../services/service';
+import { Values } from '../services/values';
+import { takePushIdentity } from './push-identity';
 
 /** The root: one stack whose root is the tab shell; swipe-back is off. */
 @Component({
@@ -16,12 +21,14 @@ import { PLATFORM } from './provide-services';
 export class MyApp {
   private readonly platform = inject(PLATFORM);
   private readonly translate = inject(TranslateService);
+  private readonly values = inject(Values);
 
   constructor() {
     const language = shopLanguage();
     this.translate.setFallbackLang(language).subscribe({ error: (e: unknown) => log.quietFailure('texts', e) });
     this.translate.use(language).subscribe({ error: (e: unknown) => log.quietFailure('texts', e) });
     this.startDevice().catch((e: unknown) => log.quietFailure('device start-up', e));
+    watchSession(inject(Service), this.values, inject(Functions), this.translate, browserSessionPage());
   }
 
   private async startDevice(): Promise<void> {
@@ -34,6 +41,7 @@ export class MyApp {
     const settings = buildSettings(location.origin);
     if (push && settings.oneSignalAppId && settings.oneSignalSenderId) {
       await push.start(settings.oneSignalAppId, settings.oneSignalSenderId);
+      await takePushIdentity(device, push, this.values);
     }
   }
 }

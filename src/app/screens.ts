@@ -41,7 +41,9 @@ export const SCREENS = {
   SearchPage: { address: 'none', segment: 'search', load: () => import('../pages/search/search').then((m) => m.SearchPage) },
   CartPage: { address: 'none', segment: 'cart', load: () => import('../pages/cart/cart').then((m) => m.CartPage) },
   BillingAddressForm: { address: 'handed', segment: 'billing-address-form', load: () => import('../pages/checkout/billing-address-form/billing-address-form').then((m) => m.BillingAddressForm) },
-  OrderSummary: { address: 'handed', segment: 'order-summary', load: () => import('../pages/checkout/order-summary/order-summary').then((m) => m.OrderSummary) },
+  // The order's id is in the address (the store writes it with a trailing slash), so a reload
+  // rebuilds the confirmation from its order.
+  OrderSummary: { ...byId, idOf: (param: unknown) => idText(typeof param === 'string' ? param.replace(/\/$/, '') : param), segment: 'order-summary', load: () => import('../pages/checkout/order-summary/order-summary').then((m) => m.OrderSummary) },
   TermsCondition: { address: 'handed', segment: 'terms-condition', load: () => import('../pages/checkout/terms-condition/terms-condition').then((m) => m.TermsCondition) },
   Account: { address: 'none', segment: 'account', load: () => import('../pages/account/account').then((m) => m.Account) },
   AccountForgotten: { address: 'none', segment: 'forgotten', load: () => import('../pages/account/forgotten/forgotten').then((m) => m.AccountForgotten) },

@@ -36,7 +36,7 @@ export class IonicAlerts implements Alerts {
         message: question.text,
         buttons: [
           { text: question.cancelText, role: 'cancel' },
-          { text: question.confirmText, role: 'confirm', cssClass: 'alert-button-danger' },
+          { text: question.confirmText, role: 'confirm', ...(question.plain ? {} : { cssClass: 'alert-button-danger' }) },
         ],
       });
       await alert.present();

@@ -13,4 +13,6 @@ export interface ConfirmQuestion {
   text: string;
   cancelText: string;
   confirmText: string;
+  /** The confirm button leads on (a login, say) rather than destroying something. */
+  plain?: boolean;
 }

@@ -46,6 +46,7 @@ export function createDevicePlatform(alerts: Alerts, opts: PlatformOptions = {})
     inAppBrowser: { open: (url) => device().then((p) => p.inAppBrowser!.open(url)) },
     device: {
       isDevice: true,
+      platform: Capacitor.getPlatform(),
       ready: () => device().then((p) => p.device!.ready()),
       setStatusBar: (look) => device().then((p) => p.device!.setStatusBar(look)),
       hideSplash: () => device().then((p) => p.device!.hideSplash()),

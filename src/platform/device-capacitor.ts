@@ -6,6 +6,7 @@ import { DeviceShell, StatusBarLook } from './device';
 /** The phone shell. The native side is ready by the time the app's code runs. */
 export class CapacitorDeviceShell implements DeviceShell {
   readonly isDevice = true;
+  readonly platform = Capacitor.getPlatform();
 
   async ready(): Promise<void> {}
 

@@ -8,6 +8,8 @@ export interface StatusBarLook {
 export interface DeviceShell {
   /** True when running as the phone app, false in a browser. */
   readonly isDevice: boolean;
+  /** "ios" or "android" in the phone app, "web" in a browser: the push subscription names it. */
+  readonly platform: string;
   /** Resolves when the device platform is ready. */
   ready(): Promise<void>;
   setStatusBar(look: StatusBarLook): Promise<void>;

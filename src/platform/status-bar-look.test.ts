@@ -27,6 +27,7 @@ describe('following the phone’s dark setting', () => {
     const looks: StatusBarLook[] = [];
     const shell: DeviceShell = {
       isDevice: true,
+      platform: 'android',
       ready: async () => {},
       hideSplash: async () => {},
       setStatusBar: async (look) => {

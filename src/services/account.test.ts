@@ -45,7 +45,7 @@ describe('login, order paging and logout', () => {
     expect(s.values.orders.map((o) => o.id)).toEqual([71, 70]);
   });
 
-  it('a login with errors changes nothing; a second shopper adds marks; logout keeps marks and the saved login', async () => {
+  it('a login with errors changes nothing; a second shopper adds marks; logout keeps marks but forgets the saved login', async () => {
     const http = shop({ ann: { ID: 12, wishlist: [5] }, bo: { ID: 13, wishlist: [8] } });
     const s = recordingServices(http);
     const refused = await s.service.login({ username: 'nobody', password: 'x' }, 'n1');
@@ -69,7 +69,8 @@ describe('login, order paging and logout', () => {
     expect(s.service.cart).toEqual({ cart_contents: [], cart_nonce: 'c' });
     expect(s.values).toMatchObject({ customerId: 13, wishlistId: { '5': 5, '8': 8 } });
     expect(s.values.orders).not.toEqual([]);
-    expect(JSON.parse((await s.secureStore.get('loginData')) ?? '')).toEqual({ username: 'bo', password: 'pw2' });
+    // The next start must not log the shopper in again.
+    expect(await s.secureStore.get('loginData')).toBeNull();
 
     const sent = http.sent.length;
     const page = s.service.orderFilter.page;
@@ -264,5 +265,61 @@ describe('wishlist requests', () => {
     expect(http.sent[2]).toEqual({ method: 'POST', url: `${ACTION}brevanto-add_to_cart`, form: [['quantity', '1'], ['product_id', '5']] });
     expect(http.sent).toHaveLength(3);
     expect(s.values).toMatchObject({ count: 1, cart: { '5': 1 }, cartNonce: 'cw', cartItems: [] });
+  });
+});
+
+describe('following the session the store knows', () => {
+  const store = (who: () => unknown) =>
+    new RecordingHttp()
+      .on('brevanto-userdata', () => json(who()))
+      .on('brevanto-get_wishlist', json([{ id: 9 }]))
+      .on(/orders\?/, json([{ id: 81 }]))
+      .on('action=brevanto-cart', json({ cart_contents: { k: { product_id: 9, quantity: 2 } } }));
+  const nobody = { errors: { not_logged_in: ['You are not currently logged in.'] }, error_data: [] };
+
+  it.each<[string, { isLoggedIn: boolean; customerId: number | null }, unknown, object, ('this-app' | 'store')[]]>([
+    ['a login the checkout made is taken, with its marks, orders and cart', { isLoggedIn: false, customerId: null }, { data: { ID: '21', status: true } },
+      { isLoggedIn: true, customerId: 21, wishlistId: { '9': 9 }, count: 2 }, ['store']],
+    ['a session ended elsewhere shows the logged-out state and the session\'s cart', { isLoggedIn: true, customerId: 21 }, nobody,
+      { isLoggedIn: false, customerId: 21, count: 2 }, ['store']],
+    ['an unchanged session changes nothing and asks nothing more', { isLoggedIn: true, customerId: 21 }, { data: { ID: 21, status: true } },
+      { isLoggedIn: true, customerId: 21, count: null }, []],
+  ])('%s', async (_case, before, reply, after, told) => {
+    const http = store(() => reply);
+    const s = recordingServices(http);
+    Object.assign(s.values, before);
+    const heard: string[] = [];
+    s.service.onSessionChange((by) => heard.push(by));
+    await s.service.followSession();
+    await settle();
+    expect(s.values).toMatchObject(after);
+    expect(heard).toEqual(told);
+    if (told.length === 0) expect(http.sent).toHaveLength(1);
+  });
+
+  it('another shopper in the session: the marks and orders of the one before go', async () => {
+    const s = recordingServices(store(() => ({ data: { ID: 30, status: true } })));
+    Object.assign(s.values, { isLoggedIn: true, customerId: 21, wishlistId: { '4': 4 }, orders: [{ id: 70 }] });
+    await s.service.followSession();
+    await settle();
+    expect(s.values).toMatchObject({ customerId: 30, wishlistId: { '9': 9 } });
+    expect(s.values.orders.map((o) => o.id)).toEqual([81]);
+  });
+
+  it('a refused request for the shopper\'s own records asks the store, and the refusal still reaches the caller', async () => {
+    const http = store(() => nobody).on(/customers\/21/, json({ code: 'woocommerce_rest_cannot_view', message: 'Sorry.' }, 401));
+    const s = recordingServices(http);
+    Object.assign(s.values, { isLoggedIn: true, customerId: 21 });
+    await expect(s.service.getAddress()).rejects.toMatchObject({ kind: 'http', status: 401 });
+    await settle();
+    expect(http.paths()).toContain('GET /wp-admin/admin-ajax.php?action=brevanto-userdata');
+    expect(s.values.isLoggedIn).toBe(false);
+  });
+
+  it('a reply that is neither a shopper nor the store\'s "not logged in" changes nothing', async () => {
+    const s = recordingServices(store(() => ({ maintenance: true })));
+    Object.assign(s.values, { isLoggedIn: true, customerId: 21 });
+    await expect(s.service.followSession()).rejects.toBeInstanceOf(StoreError);
+    expect(s.values).toMatchObject({ isLoggedIn: true, customerId: 21 });
   });
 });

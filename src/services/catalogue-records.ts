@@ -120,3 +120,26 @@ export interface ReviewsReply {
 export function publishedOnly(filter: ProductFilter | false = false): ProductFilter {
   return { ...(filter || {}), status: 'publish' };
 }
+
+/**
+ * The categories a shopper can find something in: a category's `count` holds only the products
+ * placed in it directly, so one counts when it or a category below it has products (a new shop's
+ * empty "Uncategorized" does not). A category without a count is kept.
+ */
+export function withProducts(categories: CategoryRecord[]): CategoryRecord[] {
+  const children = new Map<string, CategoryRecord[]>();
+  for (const c of categories) children.set(String(c.parent), [...(children.get(String(c.parent)) ?? []), c]);
+  const filled = new Map<CategoryRecord, boolean>();
+  const hasProducts = (c: CategoryRecord, path: Set<CategoryRecord>): boolean => {
+    const known = filled.get(c);
+    if (known !== undefined) return known;
+    // A parent loop in a broken tree ends here instead of recursing for ever.
+    if (path.has(c)) return false;
+    path.add(c);
+    const count = typeof c['count'] === 'number' ? c['count'] : typeof c['count'] === 'string' && c['count'] !== '' ? Number(c['count']) : undefined;
+    const result = count === undefined || Number.isNaN(count) || count > 0 || (children.get(String(c.id)) ?? []).some((k) => hasProducts(k, path));
+    filled.set(c, result);
+    return result;
+  };
+  return categories.filter((c) => hasProducts(c, new Set()));
+}

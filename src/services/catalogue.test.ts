@@ -3,6 +3,7 @@ import { NoReplyError } from '../platform/http';
 import { json, RecordingHttp, settle } from '../testing/recording-http';
 import { queryOf, recordingServices, STORE } from '../testing/recording-services';
 import { CartRechecked } from './cart-requests';
+import { withProducts } from './catalogue-records';
 import { StoreError } from './store-error';
 
 const FORM_TYPE = { 'Content-Type': 'application/x-www-form-urlencoded' };
@@ -221,5 +222,29 @@ describe('list quantity steps', () => {
     await expect(t.categoryService.updateToCart(5)).rejects.toMatchObject({ kind: 'network' });
     expect(t.values.count).toBe(3);
     expect(t.values.cartItem['a'].quantity).toBe(3);
+  });
+});
+
+describe('categories a shopper can find something in', () => {
+  const cat = (id: number, parent: number, count?: number | string) => ({ id, name: `c${id}`, slug: `c${id}`, parent, image: '', ...(count === undefined ? {} : { count }) });
+  it.each<[string, ReturnType<typeof cat>[], number[]]>([
+    ['an empty top category goes, a filled one stays', [cat(1, 0, 0), cat(2, 0, 3)], [2]],
+    ['a parent with no products of its own stays for its filled subcategory', [cat(1, 0, 0), cat(2, 1, 0), cat(3, 2, 4)], [1, 2, 3]],
+    ['an empty branch goes whole', [cat(1, 0, 0), cat(2, 1, 0), cat(3, 0, 1)], [3]],
+    ['counts given as text', [cat(1, 0, '0'), cat(2, 0, '7')], [2]],
+    ['a category without a count is kept', [cat(1, 0), cat(2, 0, 0)], [1]],
+    ['a parent loop ends', [cat(1, 2, 0), cat(2, 1, 0)], []],
+  ])('%s', (_name, categories, kept) => {
+    expect(withProducts(categories).map((c) => c.id)).toEqual(kept);
+  });
+
+  it('keeps Uncategorized off Home when the store lists it empty', async () => {
+    const http = new RecordingHttp()
+      .on('action=brevanto-keys', json({ keys: { consumerKey: 'ck', consumerSecret: 'cs' } }))
+      .on('/wc-api/v3/products/categories', json({ product_categories: [cat(15, 0, 0), cat(16, 0, 5)] }))
+      .on('action=brevanto-cart', json({ cart_contents: [] }));
+    const services = recordingServices(http);
+    await services.service.load();
+    expect(services.service.mainCategories.map((c) => c.id)).toEqual([16]);
   });
 });

@@ -163,4 +163,28 @@ describe('CheckoutService', () => {
     await settle();
     expect(http.sent).toHaveLength(1);
   });
+
+  it.each<[string, unknown, unknown, object]>([
+    ['a cart with lines: no order was made', { cart_contents: { a: { product_id: 7, quantity: 1 } } }, json([{ id: 31 }]), { placed: false }],
+    ['an emptied cart: made, and the shopper\'s newest order is it', { cart_contents: [] }, json([{ id: 31 }, { id: 12 }]), { placed: true, id: 31 }],
+    ['an emptied cart and the newest order not found: still made', { cart_contents: [] }, { status: 500, body: 'oops' }, { placed: true }],
+    ['an emptied cart and no orders yet: made, without an id', { cart_contents: {} }, json([]), { placed: true }],
+  ])('lostOrder: %s', async (_case, cart, orders, found) => {
+    const http = new RecordingHttp().on('brevanto-cart', json(cart)).on('/wp-json/wc/v2/orders', orders as never);
+    const s = recordingServices(http);
+    expect(await s.checkoutService.lostOrder(12)).toEqual(found);
+  });
+
+  it('lostOrder for a guest reads only the cart', async () => {
+    const http = new RecordingHttp().on('brevanto-cart', json({ cart_contents: [] }));
+    const s = recordingServices(http);
+    expect(await s.checkoutService.lostOrder(null)).toEqual({ placed: true });
+    expect(http.sent.map((r) => r.url)).toEqual([`${STORE}/wp-admin/admin-ajax.php?action=brevanto-cart`]);
+  });
+
+  it('the state the form carries is posted with the order (the store requires it)', async () => {
+    const { http, s } = placing();
+    await s.checkoutService.checkout(form({ billing_state: 'OR', shipping_state: 'CA', shipping: false }));
+    expect(['billing_state', 'shipping_state', 'ship_to_different_address'].map((n) => http.sent[0].form?.find(([f]) => f === n)?.[1])).toEqual(['OR', 'CA', '1']);
+  });
 });

@@ -198,6 +198,34 @@ export class CheckoutService {
     }
   }
 
+  /**
+   * Gives up an unpaid payment-page order for another way to pay: the order is cancelled (unless
+   * the payment page already did so) and its lines go back into the cart, so the shopper need
+   * not fill the cart again. A paid order is left alone and completes with false.
+   */
+  async returnToCart(orderId: number | string): Promise<boolean> {
+    const order = await this.getOrderSummary(orderId);
+    if (order.status !== 'pending' && order.status !== 'failed' && order.status !== 'cancelled') return false;
+    if (order.status !== 'cancelled') {
+      await sendJson(this.http, {
+        method: 'PUT',
+        url: this.config.setUrl('PUT', `/wp-json/wc/v2/orders/${orderId}?`, false),
+        json: { status: 'cancelled' },
+      });
+    }
+    const items = order['line_items'];
+    const lines = Array.isArray(items) ? items.filter(isRecord) : [];
+    for (const line of lines) {
+      await sendJson(this.http, {
+        method: 'POST',
+        url: pluginAction(this.url, 'brevanto-add_to_cart'),
+        headers: { ...FORM_TYPE },
+        form: cartLineOf(line),
+      });
+    }
+    return true;
+  }
+
   /** The order result; the follow-up review request goes out after it and is not read. */
   private async placeOrder(form: FormFields): Promise<OrderResult> {
     const result = recordOf<OrderResult>(
@@ -214,6 +242,24 @@ export class CheckoutService {
     );
     return result;
   }
+}
+
+/** An order line as the add-to-cart form: the product, its variation with the chosen attributes, the quantity. */
+function cartLineOf(line: Record<string, unknown>): FormFields {
+  const form: FormFields = [
+    ['product_id', textOf(line['product_id'])],
+    ['quantity', textOf(line['quantity'])],
+  ];
+  const variation = wholeNumber(line['variation_id']);
+  if (variation !== null && variation > 0) {
+    form.push(['variation_id', String(variation)]);
+    const meta = Array.isArray(line['meta_data']) ? line['meta_data'].filter(isRecord) : [];
+    // The chosen attributes are the line's meta that the shop shows (its own keys start with "_").
+    for (const m of meta) {
+      if (typeof m['key'] === 'string' && !m['key'].startsWith('_')) form.push([`variation[attribute_${m['key']}]`, textOf(m['value'])]);
+    }
+  }
+  return form;
 }
 
 function fields(form: CheckoutForm, names: readonly string[]): FormFields {

@@ -32,7 +32,11 @@ describe('catalogue bootstrap against the demo store', () => {
     expect(JSON.parse(add.body).error).toBeUndefined();
 
     const categories = await s.service.load();
-    expect(categories.product_categories.length).toBe(store.state.catalogue.categories.length);
+    // Every category but the empty "Uncategorized", as a new shop has it.
+    const empty = store.state.catalogue.categories.filter((c) => c.name === 'Uncategorized');
+    expect(empty).toHaveLength(1);
+    expect(categories.product_categories.map((c) => c.id).sort()).toEqual(
+      store.state.catalogue.categories.filter((c) => c !== empty[0]).map((c) => c.id).sort());
     expect(s.service.mainCategories.length).toBeGreaterThan(1);
     expect(s.service.mainCategories.every((c) => Number(c.parent) === 0)).toBe(true);
     expect(s.config.consumerKey).toMatch(/^ck_/);

@@ -1,4 +1,4 @@
-import { StoreHttp } from '../platform/http';
+import { StoreHttp, StoreRequest } from '../platform/http';
 import { SecureStore } from '../platform/secure-store';
 import {
   CountryList,
@@ -12,7 +12,7 @@ import {
 } from './account-records';
 import { CartSnapshot } from './cart-records';
 import { CartRequests } from './cart-requests';
-import { CategoriesReply, CategoryRecord, ProductFilter, ProductRecord, publishedOnly } from './catalogue-records';
+import { CategoriesReply, CategoryRecord, ProductFilter, ProductRecord, publishedOnly, withProducts } from './catalogue-records';
 import { Config } from './config';
 import { log } from './log';
 import { asRecord, isRecord, isTrue, textOf, wholeNumber } from './narrow';
@@ -29,6 +29,10 @@ export interface OrderFilter {
   customer?: string;
   [key: string]: string | number | undefined;
 }
+
+/** Who changed the session: this app's own login or logout, or the store, found changed by `followSession`. */
+export type SessionChangeSource = 'this-app' | 'store';
+export type SessionListener = (by: SessionChangeSource, loggedIn: boolean) => void;
 
 /** The app's main client: start-up, the home screen's products and the shopper's account. */
 export class Service {
@@ -47,6 +51,7 @@ export class Service {
   private loading: Promise<CategoriesReply> | null = null;
   private keysRequest: Promise<void> | null = null;
   private earlyProducts: Promise<ProductRecord[]> | null = null;
+  private readonly sessionListeners: SessionListener[] = [];
 
   constructor(
     private readonly config: Config,
@@ -177,6 +182,7 @@ export class Service {
     const user = data['data'];
     this.values.isLoggedIn = isTrue(user['status']);
     this.values.customerId = wholeNumber(user['ID']);
+    this.sessionChanged('this-app');
 
     this.loadWishlistMarks().catch((e: unknown) => log.quietFailure('wishlist marks', e));
     this.orderFilter.page = 0;
@@ -198,7 +204,7 @@ export class Service {
     this.orderFilter.customer = String(this.values.customerId ?? '');
     let orders: OrderRecord[];
     try {
-      const reply = await sendJson(this.http, {
+      const reply = await this.shopperJson({
         method: 'GET',
         url: this.config.setUrl('GET', '/wp-json/wc/v2/orders?', filterOf(this.orderFilter)),
       });
@@ -212,18 +218,71 @@ export class Service {
     return orders;
   }
 
+  /**
+   * Asks the store who the session's shopper is and follows it: a login made elsewhere (the
+   * checkout's account creation, another tab, the shop's site) or a session that ended there.
+   * Completes with whether a shopper is logged in now.
+   */
+  async followSession(): Promise<boolean> {
+    const reply = decode((await exchange(this.http, { method: 'GET', url: this.action('brevanto-userdata') })).body);
+    const user = isRecord(reply) && isRecord(reply['data']) ? reply['data'] : null;
+    if (!isRecord(reply) || (!user && !('errors' in reply))) throw new StoreError('json', 'user data reply names no shopper');
+    const loggedIn = user !== null && isTrue(user['status']);
+    const customerId = loggedIn ? wholeNumber(user['ID']) : this.values.customerId;
+    if (loggedIn === this.values.isLoggedIn && customerId === this.values.customerId) return loggedIn;
+    const before = this.values.customerId;
+    this.values.isLoggedIn = loggedIn;
+    this.values.customerId = customerId;
+    if (loggedIn) {
+      if (before !== customerId) {
+        // Another shopper: nothing of the one before stays on screen.
+        this.values.wishlistId = {};
+        this.values.orders = [];
+      }
+      this.loadWishlistMarks().catch((e: unknown) => log.quietFailure('wishlist marks', e));
+      this.orderFilter.page = 0;
+      this.getOrders().catch((e: unknown) => log.quietFailure('orders after a login elsewhere', e));
+    }
+    this.cartRequests
+      .fetch()
+      .then((snapshot) => {
+        this.cart = snapshot;
+        this.values.cartItems = snapshot;
+        this.values.updateCart(snapshot);
+      })
+      .catch((e: unknown) => log.quietFailure('cart after a session change', e));
+    this.sessionChanged('store');
+    return loggedIn;
+  }
+
+  /** Called with every change of the session's shopper: by this app's login or logout, or found at the store. */
+  onSessionChange(listener: SessionListener): void {
+    this.sessionListeners.push(listener);
+  }
+
+  private sessionChanged(by: SessionChangeSource): void {
+    for (const listener of this.sessionListeners) listener(by, this.values.isLoggedIn);
+  }
+
   /** The nonces for a login; callers read `checkout_login`. */
   async getNonce(): Promise<Record<string, unknown>> {
     return recordOf(await sendJson(this.http, { method: 'GET', url: this.action('brevanto-nonce') }), 'nonce reply');
   }
 
   /**
-   * Logs out; the shopper's marks, orders, id and saved login stay. The cart of the
-   * logged-out session follows without being waited for.
+   * Logs out and forgets the saved login, so that the next start does not log the shopper in
+   * again (on a shared phone the next person is someone else). The shopper's marks, orders and
+   * id stay. The cart of the logged-out session follows without being waited for.
    */
   async logout(): Promise<void> {
+    try {
+      await this.secureStore.remove(SAVED_LOGIN_KEY);
+    } catch (e) {
+      log.quietFailure('forgetting the saved login', e);
+    }
     await send(this.http, { method: 'GET', url: this.action('brevanto-logout') });
     this.values.isLoggedIn = false;
+    this.sessionChanged('this-app');
     this.cartRequests
       .fetch()
       .then((snapshot) => {
@@ -258,7 +317,7 @@ export class Service {
 
   async getAddress(): Promise<CustomerRecord> {
     return recordOf<CustomerRecord>(
-      await sendJson(this.http, { method: 'GET', url: this.config.setUrl('GET', this.customerEndpoint(), false) }),
+      await this.shopperJson({ method: 'GET', url: this.config.setUrl('GET', this.customerEndpoint(), false) }),
       'customer',
     );
   }
@@ -266,7 +325,7 @@ export class Service {
   /** Sends back the whole customer record as fetched, with the edits in it. */
   async saveAddress(customer: CustomerRecord): Promise<CustomerRecord> {
     return recordOf<CustomerRecord>(
-      await sendJson(this.http, {
+      await this.shopperJson({
         method: 'PUT',
         url: this.config.setUrl('PUT', this.customerEndpoint(), false),
         json: customer,
@@ -294,7 +353,7 @@ export class Service {
 
   async getOrder(id: number | string): Promise<OrderRecord> {
     return recordOf<OrderRecord>(
-      await sendJson(this.http, {
+      await this.shopperJson({
         method: 'GET',
         url: this.config.setUrl('GET', `/wp-json/wc/v2/orders/${id}?`, false),
       }),
@@ -351,6 +410,7 @@ export class Service {
       // logout got through.
       log.quietFailure('logout after deleting the account', e);
       this.values.isLoggedIn = false;
+      this.sessionChanged('this-app');
     }
     this.values.customerId = null;
     this.values.wishlistId = {};
@@ -372,7 +432,7 @@ export class Service {
   /** Cancels an order ("cancelled") or orders it again ("pending"). */
   async updateOrder(changes: OrderChange, id: number | string): Promise<OrderRecord> {
     return recordOf<OrderRecord>(
-      await sendJson(this.http, {
+      await this.shopperJson({
         method: 'PUT',
         url: this.config.setUrl('PUT', `/wp-json/wc/v2/orders/${id}?`, false),
         json: changes,
@@ -389,6 +449,22 @@ export class Service {
     return this.wishlist.remove(productId);
   }
 
+  /**
+   * A request about the logged-in shopper's own records. A refusal while the app believes a
+   * shopper is logged in may mean the session ended elsewhere, so the store is asked and the app
+   * follows its answer; the refusal still goes to the caller.
+   */
+  private async shopperJson(req: StoreRequest): Promise<unknown> {
+    try {
+      return await sendJson(this.http, req);
+    } catch (e) {
+      if (this.values.isLoggedIn && e instanceof StoreError && e.kind === 'http' && (e.status === 401 || e.status === 403)) {
+        this.followSession().catch((again: unknown) => log.quietFailure('session after a refusal', again));
+      }
+      throw e;
+    }
+  }
+
   private customerEndpoint(): string {
     return `/wp-json/wc/v2/customers/${this.values.customerId ?? ''}?`;
   }
@@ -401,6 +477,8 @@ export class Service {
     this.config.consumerKey = String(keys['consumerKey'] ?? '');
     this.config.consumerSecret = String(keys['consumerSecret'] ?? '');
     if (typeof reply['currency'] === 'string') this.values.currency = reply['currency'];
+    // A plugin that says the store has no legacy API spares the catalogue a request that would only show it.
+    if (reply['legacy_api'] === false) this.config.legacyApi = false;
     if (typeof reply['login_nonce'] === 'string') this.login_nonce = reply['login_nonce'];
     if (Array.isArray(reply['banners'])) {
       this.banners = reply['banners'].filter((b): b is string => typeof b === 'string');
@@ -474,7 +552,7 @@ function categoriesOf(reply: unknown): CategoriesReply {
   }
   return {
     ...reply,
-    product_categories: reply['product_categories'].filter(isRecord) as unknown as CategoryRecord[],
+    product_categories: withProducts(reply['product_categories'].filter(isRecord) as unknown as CategoryRecord[]),
   };
 }
 

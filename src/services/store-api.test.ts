@@ -45,6 +45,20 @@ describe('which store answers tell the app there is no legacy API', () => {
     expect([categoryQuery.get('per_page'), categoryQuery.get('page'), categoryQuery.get('oauth_signature')]).toEqual(['100', '1', expect.any(String)]);
   });
 
+  it.each<[string, unknown, string[]]>([
+    ['says there is none', false, ['GET /wp-json/wc/v2/products/categories']],
+    ['says there is one', true, ['GET /wc-api/v3/products/categories']],
+    ['says nothing', undefined, ['GET /wc-api/v3/products/categories']],
+  ])('a keys reply that %s decides the first catalogue request', async (_, legacy, paths) => {
+    const http = new RecordingHttp()
+      .on('action=brevanto-keys', json({ keys: { consumerKey: 'ck', consumerSecret: 'cs' }, ...(legacy === undefined ? {} : { legacy_api: legacy }) }))
+      .on('/wc-api/v3/products/categories', json({ product_categories: [{ id: 1, name: 'Toys', slug: 'toys', parent: 0, image: '' }] }))
+      .on('/wc/v2/products/categories', json([{ id: 1, name: 'Toys', slug: 'toys', parent: 0, image: null }]));
+    const s = setUp(http);
+    await s.service.load();
+    expect(pathsOf(http).filter((p) => p.includes('categories'))).toEqual(paths);
+  });
+
   it.each<[string, StoreReply | NoReplyError, string]>([
     ['an unknown product', json({ errors: [{ code: 'woocommerce_api_no_product_found', message: 'No product found with the ID equal to 7' }] }, 404), 'http'],
     ['a refused key', json({ errors: [{ code: 'woocommerce_api_authentication_error', message: 'Consumer key is invalid.' }] }, 401), 'http'],

@@ -304,6 +304,8 @@ describe('the payment page', () => {
     const { client, result, page, nonce } = await paypageOrder();
     expect(page).toContain('Pay</button>');
     expect(page).toContain('Cancel</button>');
+    // The in-app browser shows it at the phone's width, not as a shrunken desktop page.
+    expect(page).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
     const res = await client.fetch(result.redirect, { ...form([['_wpnonce', nonce], ['pay_action', 'pay']]), redirect: 'manual' });
     expect(res.status).toBe(302);
     expect(res.headers.get('location')).toMatch(/\/checkout\/order-received\/\d+\/\?key=wc_order_/);

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStore, type RunningStore } from '../index';
 import { ajax, form, shopper } from '../testing/store-client';
@@ -41,6 +42,10 @@ describe('brevanto-keys', () => {
     expect(body.banners.length).toBeGreaterThan(0);
     for (const b of body.banners) expect(b.startsWith(`${store.url}/wp-content/uploads/`)).toBe(true);
     expect(body).not.toHaveProperty('user');
+    // The version the plugin in this repository declares in its header.
+    const header = readFileSync(new URL('../../../plugin/brevanto-shop.php', import.meta.url), 'utf8');
+    expect(body.legacy_api).toBe(true);
+    expect(body.plugin).toEqual({ version: /^ \* Version: +(\S+)$/m.exec(header)![1], key_scope: 'shopper' });
     expect((await fetch(body.banners[0])).headers.get('content-type')).toMatch(/^image\/svg\+xml/);
   });
 

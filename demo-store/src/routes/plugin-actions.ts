@@ -22,6 +22,9 @@ import { formOf, requestParams } from './request-parts';
 import { myAccountPage } from './shop-pages';
 import { wishlistActions } from './wishlist-actions';
 
+/** The app plugin's version this store answers as (the plugin's own header says the same). */
+export const PLUGIN_VERSION = '1.0.0';
+
 export interface ActionCall {
   request: FastifyRequest;
   reply: FastifyReply;
@@ -33,7 +36,7 @@ type Action = (call: ActionCall) => unknown;
 
 const json = (reply: FastifyReply, value: unknown) => reply.type(JSON_TYPE).send(JSON.stringify(value));
 
-export function pluginActions(state: StoreState): Record<string, Action> {
+export function pluginActions(state: StoreState, legacyApi = true): Record<string, Action> {
   return {
     ...accountActions(state),
     ...catalogueActions(state),
@@ -50,6 +53,11 @@ export function pluginActions(state: StoreState): Record<string, Action> {
         // The price filter's upper end: the dearest price a shopper could pay.
         max_price: amount(Math.max(0, ...state.catalogue.products.flatMap((p) => purchasablePrices(p, state.catalogue)))),
         ...(visitor.user ? { user: userRecord(visitor.user) } : {}),
+        // As the app plugin says of itself: its version, and whether its key opens only the session's
+        // own shopper's records or acts as its owner (as a real store's key does with owner checks off).
+        plugin: { version: PLUGIN_VERSION, key_scope: state.ownerChecks ? 'shopper' : 'owner' },
+        // Whether /wc-api/v3/ answers, so that the app need not ask it to find out.
+        legacy_api: legacyApi,
       });
     },
 
@@ -99,8 +107,8 @@ export function pluginActions(state: StoreState): Record<string, Action> {
   };
 }
 
-export function pluginActionRoutes(app: FastifyInstance, state: StoreState): void {
-  const actions = pluginActions(state);
+export function pluginActionRoutes(app: FastifyInstance, state: StoreState, legacyApi = true): void {
+  const actions = pluginActions(state, legacyApi);
   app.route({
     method: ['GET', 'POST'],
     url: '/wp-admin/admin-ajax.php',

@@ -1,7 +1,7 @@
 // The signed products list is the app's most frequent request by far: each catalogue screen and every
-// scroll asks for a page. In its usual shape (a plain GET of the exact address, signed in the query)
-// it is answered here, before the framework builds its request, runs its hooks and routes it: none
-// of them changes that reply. Every other request, and any list request the usual checks would
+// scroll asks for a page. In its usual shape (a plain GET of the address, with or without its trailing
+// slash, signed in the query) it is answered here, before the framework builds its request, runs its
+// hooks and routes it: none of them changes that reply. Every other request, and any list request the usual checks would
 // refuse, goes the full way, which answers it as it always has; nothing here is changed before the
 // request is known to be answered here.
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
@@ -16,13 +16,37 @@ import { validateParams } from './rest-params';
 
 const PATH = '/wp-json/wc/v2/products';
 const QUESTION_MARK = 63;
+const SLASH = 47;
 const FULL_WAY_HEADERS = new Set(['authorization', 'content-type', 'content-length', 'transfer-encoding']);
+
+/** The encoding chosen for each Accept-Encoding text seen: browsers send one or two texts. */
+const encodings = new Map<string, ReturnType<typeof chooseEncoding>>();
+
+function encodingFor(accept: string): ReturnType<typeof chooseEncoding> {
+  let encoding = encodings.get(accept);
+  if (encoding === undefined) {
+    encoding = chooseEncoding(accept);
+    if (encodings.size >= 64) encodings.clear();
+    encodings.set(accept, encoding);
+  }
+  return encoding;
+}
+
+/** The list's address as sent, with or without the trailing slash the app writes; null for any other. */
+function listPath(url: string): string | null {
+  if (!url.startsWith(PATH) || url.includes('#')) return null;
+  let end = PATH.length;
+  if (url.charCodeAt(end) === SLASH) end++;
+  if (url.length > end && url.charCodeAt(end) !== QUESTION_MARK) return null;
+  return url.slice(0, end);
+}
 
 /** Answers the request when it is a products list in its usual shape; false leaves it untouched. */
 export function answerProductList(state: StoreState, req: IncomingMessage, res: ServerResponse): boolean {
   if (req.method !== 'GET') return false;
   const url = req.url ?? '';
-  if (!url.startsWith(PATH) || (url.length > PATH.length && url.charCodeAt(PATH.length) !== QUESTION_MARK) || url.includes('#')) return false;
+  const path = listPath(url);
+  if (path === null) return false;
   // Signed in a header or sent with a body: the full way handles those. The raw list is read, as the
   // header table is built only when first asked for.
   const raw = req.rawHeaders;
@@ -35,8 +59,8 @@ export function answerProductList(state: StoreState, req: IncomingMessage, res: 
       accept = raw[i + 1]!;
     }
   }
-  const encoding = accept === undefined ? null : chooseEncoding(accept);
-  const query = parseParams(url.slice(PATH.length + 1));
+  const encoding = accept === undefined ? null : encodingFor(accept);
+  const query = parseParams(url.slice(path.length + 1));
   // A query route names another route than the path: the full way serves that one.
   if (query['rest_route'] !== undefined) return false;
   let q: ReturnType<typeof validateParams<typeof PRODUCT_LIST_PARAMS>>;
@@ -45,12 +69,10 @@ export function answerProductList(state: StoreState, req: IncomingMessage, res: 
   } catch {
     return false;
   }
-  if (!quickAuthenticateV2(state, PATH, query)) return false;
+  if (!quickAuthenticateV2(state, path, query)) return false;
   // The nonce is spent: from here on this request is answered here, whatever happens.
   try {
-    lastTaken = null;
-    const { paging, body: page } = productListPage(state, q, query, takePageBytes);
-    let pooled = lastTaken !== null && page.buffer === lastTaken ? lastTaken : null;
+    const { paging, body: page } = productListPage(state, q, query);
     // The headers in the order, and with the names, the framework writes them.
     const headers: Record<string, string> = { 'x-wp-total': paging.total, 'x-wp-totalpages': paging.pages };
     if (paging.link !== null) headers['link'] = paging.link;
@@ -61,15 +83,11 @@ export function answerProductList(state: StoreState, req: IncomingMessage, res: 
       if (encoding) {
         body = compressed(page, encoding);
         headers['content-encoding'] = encoding;
-        if (pooled) givePageBytesBack(pooled);
-        pooled = null;
       }
     }
     headers['content-length'] = String(body.length);
     res.writeHead(200, headers);
-    // Once written out the bytes serve another page; a reply that never finishes keeps its own.
-    if (pooled) res.end(body, () => givePageBytesBack(pooled));
-    else res.end(body);
+    res.end(body);
   } catch (e) {
     process.stderr.write(`The products list failed: ${e instanceof Error ? e.message : String(e)}\n`);
     if (res.headersSent) {
@@ -81,29 +99,6 @@ export function answerProductList(state: StoreState, req: IncomingMessage, res: 
     }
   }
   return true;
-}
-
-/**
- * Bytes for pages, kept for reuse: a page is some 25 KB, and fresh bytes for each of thousands a
- * second keep the allocator and the collector busy. Sized in powers of two; larger pages get their own.
- */
-const MAX_POOLED = 256 * 1024;
-const MAX_FREE_PER_SIZE = 64;
-const freeBytes = new Map<number, ArrayBuffer[]>();
-/** The bytes handed out last, so that the page written into them can be told from one made apart. */
-let lastTaken: ArrayBuffer | null = null;
-
-function takePageBytes(length: number): Buffer {
-  if (length > MAX_POOLED) return Buffer.allocUnsafe(length);
-  const size = Math.max(4096, 2 ** Math.ceil(Math.log2(length)));
-  lastTaken = freeBytes.get(size)?.pop() ?? new ArrayBuffer(size);
-  return Buffer.from(lastTaken, 0, length);
-}
-
-function givePageBytesBack(bytes: ArrayBuffer): void {
-  let free = freeBytes.get(bytes.byteLength);
-  if (!free) freeBytes.set(bytes.byteLength, (free = []));
-  if (free.length < MAX_FREE_PER_SIZE) free.push(bytes);
 }
 
 /** Puts the products list in front of the framework's own request handler, until the store closes. */

@@ -3,9 +3,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { attributeRecord, findAttribute, sortedTerms, termRecord, TERM_ORDERBY } from '../attributes';
 import { JSON_TYPE, restError } from '../errors';
-import { relatedSample } from '../linked-products';
 import { rawurldecode, splitTarget, type Params } from '../php-params';
-import { productListJson } from '../product-record';
+import { listPageBody } from '../list-pages';
 import { queryProducts } from '../product-query';
 import { authenticateV2, type AuthResult } from '../rest-auth';
 import type { StoreState } from '../state';
@@ -135,7 +134,6 @@ export function productListPage(
   state: StoreState,
   q: ReturnType<typeof validateParams<typeof PRODUCT_LIST_PARAMS>>,
   query: Params,
-  allocate?: (length: number) => Buffer,
 ): { paging: Paging; body: Buffer } {
   const include = (q.include ?? '').split(',').map((id) => Number(id.trim())).filter((id) => Number.isInteger(id) && id > 0);
   const list = queryProducts(state.catalogue, {
@@ -145,7 +143,7 @@ export function productListPage(
   });
   const paging = pagingHeaders(state.homeUrl, 'products', query, list.length, q.page, q.per_page);
   const page = list.slice((q.page - 1) * q.per_page, q.page * q.per_page);
-  return { paging, body: productListJson(state.catalogue, state.homeUrl, page, (p) => relatedSample(state, p.relatedIds), allocate) };
+  return { paging, body: listPageBody(state, page) };
 }
 
 const cannotList = () => restError(401, 'woocommerce_rest_cannot_view', 'Sorry, you cannot list resources.');

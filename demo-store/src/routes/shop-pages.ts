@@ -6,11 +6,12 @@ import { escapeHtml } from '../html-text';
 import { processLogin } from '../login';
 import { createNonce } from '../nonce';
 import { resolveVisitor, type Visitor } from '../session';
+import { SHOP_PAGE_HEAD } from '../shop-page-style';
 import type { StoreState } from '../state';
 import { formOf, requestParams } from './request-parts';
 
 export function page(title: string, body: string): string {
-  return `<!DOCTYPE html>\n<html lang="en-US"><head><meta charset="UTF-8"><title>${title} &#8211; Brevanto Shop</title></head>` +
+  return `<!DOCTYPE html>\n<html lang="en-US"><head><meta charset="UTF-8">${SHOP_PAGE_HEAD}<title>${title} &#8211; Brevanto Shop</title></head>` +
     `<body class="woocommerce-page"><main><h1>${title}</h1><div class="woocommerce">${body}</div></main></body></html>\n`;
 }
 

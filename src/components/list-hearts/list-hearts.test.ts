@@ -29,6 +29,25 @@ describe('list hearts', () => {
   });
 
   it.each([
+    ['opens the login', true, 1],
+    ['only closes', false, 0],
+  ])('offer a logged-out shopper the login: the second button %s', async (_case, yes, opened) => {
+    const values = new Values();
+    const asked: unknown[] = [];
+    let opens = 0;
+    const functions = new Functions({ show: () => undefined, confirm: async (q) => (asked.push(q), yes) });
+    const hearts = new ListHearts(values, functions, { addToWishlist: async () => ({}), deleteItem: async () => ({}) }, {
+      open: () => void opens++,
+      buttons: () => ({ ok: 'OK', logIn: 'Log In' }),
+    });
+    hearts.add(7);
+    await settle();
+    expect(asked).toEqual([{ title: 'Warning', text: 'You must login to add product to wishlist', cancelText: 'OK', confirmText: 'Log In', plain: true }]);
+    expect(opens).toBe(opened);
+    expect(hearts.isMarked(7)).toBe(false);
+  });
+
+  it.each([
     ['"Success"', { success: 'Success' }],
     ['any other reply', { success: 'Product already in wishlist' }],
   ])('fill at once and stay filled on %s', async (_, reply) => {

@@ -17,11 +17,19 @@ const NOT_UPDATED = 'The wishlist could not be updated. Please try again.';
  * and the reply confirms it. When no reply comes, the mark goes back to what the store
  * still holds and the shopper is told.
  */
+/** How a screen offers the login to a shopper who is not logged in. */
+export interface LoginOffer {
+  open: () => void;
+  /** The buttons' texts, in the app's language. */
+  buttons: () => { ok: string; logIn: string };
+}
+
 export class ListHearts {
   constructor(
     private readonly values: Values,
     private readonly functions: Functions,
     private readonly client: WishlistClient,
+    private readonly login?: LoginOffer,
   ) {}
 
   isMarked(id: number | string): boolean {
@@ -30,7 +38,8 @@ export class ListHearts {
 
   add(id: number | string): void {
     if (!this.values.isLoggedIn) {
-      this.functions.showAlert('Warning', LOGIN_FOR_WISHLIST);
+      if (this.login) this.functions.offerLogin('Warning', LOGIN_FOR_WISHLIST, this.login.buttons(), this.login.open);
+      else this.functions.showAlert('Warning', LOGIN_FOR_WISHLIST);
       return;
     }
     const key = String(id);

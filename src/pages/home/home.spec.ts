@@ -150,6 +150,18 @@ describe('Home', () => {
     expect(asked).toEqual([null, '2', '3', '3']);
   });
 
+  it('asks the first screen\'s pictures at once and ahead of the rest, and the others as they come near', async () => {
+    const withPicture = (id: number) => ({ ...item(id), images: [{ src: `${STORE}/p${id}.png` }] });
+    const { fixture, el } = await render(pagedShop({ 1: [1, 2, 3, 4, 5, 6].map(withPicture) }));
+    await drawn(fixture);
+    await drawn(fixture);
+    const pictures = [...el.querySelectorAll<HTMLImageElement>('[data-product] img')];
+    expect(pictures.map((img) => [img.getAttribute('loading'), img.getAttribute('fetchpriority')])).toEqual([
+      ['eager', 'high'], ['eager', 'high'], ['eager', 'high'], ['eager', 'high'], ['lazy', null], ['lazy', null],
+    ]);
+    expect(pictures.every((img) => img.getAttribute('width') === '300' && img.getAttribute('height') === '300')).toBe(true);
+  });
+
   it('opens a category with the whole categories reply, and a product with its id', async () => {
     const { fixture, el, services, pushed } = await render(pagedShop({ 1: [item(9)] }));
     await drawn(fixture);

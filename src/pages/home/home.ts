@@ -7,8 +7,9 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { heart, heartOutline, search } from 'ionicons/icons';
+import { loginOffer } from '../../app/login-offer';
 import { Nav } from '../../app/nav';
 import { ListHearts } from '../../components/list-hearts/list-hearts';
 import { CategoryPicture } from '../../components/category-picture/category-picture';
@@ -55,13 +56,14 @@ export class Home {
   protected readonly values = inject(Values);
   private readonly nav = inject(Nav);
   private readonly functions = inject(Functions);
-  private readonly hearts = new ListHearts(this.values, this.functions, this.service);
+  private readonly hearts = new ListHearts(this.values, this.functions, this.service, loginOffer(inject(Nav), inject(TranslateService)));
   /** Home's list has one query; this keeps the state of its next pages. */
   private readonly pages = new QueryGeneration();
 
   products: ProductRecord[] | null = null;
   /** The products drawn as cards: all of them, but for a moment after the first page arrives. */
   cards: ProductRecord[] = [];
+  protected readonly firstScreenCards = FIRST_SCREEN_CARDS;
   filter: ProductFilter = { page: 1 };
   has_more_items = true;
   /** The shop could not be reached at start; the screen offers to try again. */

@@ -245,7 +245,9 @@ describe('ProductPage', () => {
     // No mark is set while the request is on its way.
     expect(s.values.wishlistId['100']).toBeUndefined();
     await s.drawn();
-    expect(s.alerts.shown).toEqual(alerts);
+    // A logged-out shopper's warning also offers the login, so it comes as a question.
+    expect([...s.alerts.shown, ...s.alerts.asked.map(({ title, text }) => ({ title, text }))]).toEqual(alerts);
+    expect(s.alerts.asked.map((q) => q.confirmText)).toEqual(loggedIn ? [] : ['LogIn']);
     expect(sentForms(s.http, 'brevanto-add_wishlist').length).toBe(sent);
     expect(s.screen.isMarked(100)).toBe(marked);
     expect(s.find('heart')?.querySelector('ion-icon')?.getAttribute('name')).toBe(marked ? 'heart' : 'heart-outline');

@@ -16,13 +16,14 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline, star, starHalf, starOutline } from 'ionicons/icons';
 import { buildSettings } from '../../app/build-settings';
 import { PLATFORM } from '../../app/provide-services';
 import { InAppBrowser, isWebAddress } from '../../platform/in-app-browser';
 import { addFailureText } from '../../components/list-cart/cart-now';
+import { loginOffer } from '../../app/login-offer';
 import { Nav } from '../../app/nav';
 import { PictureSlides } from '../../components/picture-slides/picture-slides';
 import { MediumDatePipe } from '../../pipes/medium-date';
@@ -92,6 +93,7 @@ export class ProductPage {
   private readonly productService = inject(ProductService);
   private readonly functions = inject(Functions);
   private readonly nav = inject(Nav);
+  private readonly translate = inject(TranslateService);
   private readonly gravatarUrl = inject(AVATAR_SERVICE_URL);
   private readonly browser = inject(PRODUCT_BROWSER);
   private readonly cartToast = inject(CartToast);
@@ -323,7 +325,8 @@ export class ProductPage {
 
   addToWishlist(id: number): void {
     if (!this.values.isLoggedIn) {
-      this.functions.showAlert('Warning', 'You must login to add product to wishlist');
+      const login = loginOffer(this.nav, this.translate);
+      this.functions.offerLogin('Warning', 'You must login to add product to wishlist', login.buttons(), login.open);
       return;
     }
     this.productService

@@ -260,15 +260,17 @@ describe('ProductsPage paging', () => {
 });
 
 describe('ProductsPage views', () => {
-  it('a category with subcategories shows tiles only, and search results under them', async () => {
+  it('a category with subcategories shows their tiles and the category\'s products below, and search results under them', async () => {
     const { page, el, draw, lastQuery } = render(shop(), 20);
     await draw();
     const tiles = el.querySelector('[data-test="subcategories"]')?.textContent ?? '';
     expect(tiles).toContain('Kitchen');
     expect(tiles).toContain('Garden Tools');
-    expect(el.querySelector('[data-test="tool-row"]')).toBeNull();
-    expect(el.querySelector('[data-test="skeleton"]')).toBeNull();
-    expect(el.querySelector('[data-test="products"]')).toBeNull();
+    expect(el.querySelector('[data-test="tool-row"]')).not.toBeNull();
+    expect(lastQuery()).toEqual({ category: '20', page: '1' });
+    expect(el.querySelector('[data-test="products"]')?.textContent).toContain('Product 1');
+    expect(el.querySelector('[data-test="subcategories"]')?.compareDocumentPosition(el.querySelector('[data-test="products"]')!))
+      .toBe(Node.DOCUMENT_POSITION_FOLLOWING);
 
     page.onInput('pro');
     await draw();

@@ -21,9 +21,10 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, funnelOutline, gridOutline, listOutline, swapVertical } from 'ionicons/icons';
+import { loginOffer } from '../../app/login-offer';
 import { Nav } from '../../app/nav';
 import { CartButton } from '../../components/cart-button/cart-button';
 import { CartToast } from '../../components/cart-toast/cart-toast';
@@ -101,7 +102,7 @@ export class ProductsPage {
   protected readonly values = inject(Values);
   private readonly categoryService = inject(CategoryService);
   private readonly functions = inject(Functions);
-  private readonly hearts = new ListHearts(this.values, this.functions, this.categoryService);
+  private readonly hearts = new ListHearts(this.values, this.functions, this.categoryService, loginOffer(inject(Nav), inject(TranslateService)));
   private readonly nav = inject(Nav);
   private readonly cartToast = inject(CartToast);
   private readonly cart = new ListCart(
@@ -143,7 +144,7 @@ export class ProductsPage {
   private readonly categoryId: number;
   private attributesLoading = false;
   private readonly query = new QueryGeneration();
-  private lastFirstPage: { kind: 'load' | 'search'; always: boolean } = { kind: 'load', always: false };
+  private lastFirstPage: 'load' | 'search' = 'load';
   /** Drops the history entry of the open panel, so that back closes the panel before the screen. */
   private closePanelEntry?: () => void;
 
@@ -157,7 +158,7 @@ export class ProductsPage {
     this.filter = { category: this.categoryId, page: 1 };
     this.maxPrice = Math.max(1, Number(this.values.max_price) || 1);
     this.price = { lower: 1, upper: this.maxPrice };
-    this.firstPage('load', false);
+    this.firstPage('load');
     this.loadAttributes();
     if (!this.categories) this.fillFromBootstrap(inject(Service));
   }
@@ -224,7 +225,7 @@ export class ProductsPage {
     this.has_more_items = true;
     this.filter = sortedFilter(this.filter, option);
     // The old list stays on view until the sorted one arrives.
-    this.firstPage('load', true);
+    this.firstPage('load');
   }
 
   getFilter(): void {
@@ -322,7 +323,7 @@ export class ProductsPage {
     this.has_more_items = true;
     this.filter = appliedFilter(this.filter, this.price);
     this.products = null;
-    this.firstPage('load', true);
+    this.firstPage('load');
   }
 
   clearAll(): void {
@@ -333,7 +334,7 @@ export class ProductsPage {
     // The panel shows what the list now has: the whole price range and no term.
     this.price = { lower: 1, upper: this.maxPrice };
     this.term = null;
-    this.firstPage('load', false);
+    this.firstPage('load');
   }
 
   /** The list is narrowed by price: the applied range leaves out some of the shop's prices. */
@@ -363,13 +364,13 @@ export class ProductsPage {
     this.q = typeof value === 'string' ? value : '';
     this.filter = searchFilter(this.q);
     this.has_more_items = true;
-    this.firstPage('search', true);
+    this.firstPage('search');
   }
 
   /** Asks again for whatever failed last: the list's first page with the current keys. */
   tryAgain(): void {
     this.filter['page'] = 1;
-    this.firstPage(this.lastFirstPage.kind, this.lastFirstPage.always);
+    this.firstPage(this.lastFirstPage);
   }
 
   doInfinite(event: InfiniteScrollCustomEvent | ScrollEvent): void {
@@ -436,26 +437,26 @@ export class ProductsPage {
   // --- requests
 
   /**
-   * Sends a first page and shows it; at opening and on "Clear" a category with
-   * subcategories drops the reply. The last one sent is what "Try Again" repeats.
+   * Sends a first page and shows it, below the subcategories where the category has them: a
+   * category's products are its own and its subcategories' together, as the store lists them. The
+   * last one sent is what "Try Again" repeats.
    */
-  private firstPage(kind: 'load' | 'search', always: boolean): void {
-    this.lastFirstPage = { kind, always };
+  private firstPage(kind: 'load' | 'search'): void {
+    this.lastFirstPage = kind;
     const generation = this.query.next();
     // The page counter of the list being replaced stays with its own requests.
     this.filter = { ...this.filter };
     const filter = { ...this.filter };
     const request = kind === 'search' ? this.categoryService.search(filter) : this.categoryService.load(filter);
-    const shown = always || !this.hasSubCategories;
     request
       .then((products) => {
         if (!this.query.isCurrent(generation)) return;
         this.loadFailed = false;
-        if (shown) this.products = products;
+        this.products = products;
       })
       .catch((e: unknown) => {
         log.quietFailure('products', e);
-        if (shown && this.query.isCurrent(generation)) this.loadFailed = true;
+        if (this.query.isCurrent(generation)) this.loadFailed = true;
       })
       .finally(() => this.query.settled(generation));
   }

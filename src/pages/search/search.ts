@@ -10,9 +10,10 @@ import {
   IonSearchbar,
   IonToolbar,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { gridOutline, listOutline } from 'ionicons/icons';
+import { loginOffer } from '../../app/login-offer';
 import { Nav } from '../../app/nav';
 import { CartToast } from '../../components/cart-toast/cart-toast';
 import { ListCart } from '../../components/list-cart/list-cart';
@@ -51,7 +52,7 @@ export class SearchPage {
   protected readonly values = inject(Values);
   private readonly searchService = inject(SearchService);
   private readonly functions = inject(Functions);
-  private readonly hearts = new ListHearts(this.values, this.functions, this.searchService);
+  private readonly hearts = new ListHearts(this.values, this.functions, this.searchService, loginOffer(inject(Nav), inject(TranslateService)));
   private readonly nav = inject(Nav);
   private readonly cartToast = inject(CartToast);
   private readonly cart = new ListCart(

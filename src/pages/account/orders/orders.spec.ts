@@ -67,10 +67,11 @@ describe('Orders list', () => {
     const { el, draw, tabs, text } = render(http, false);
     await draw();
     expect(http.sent).toEqual([]);
-    expect(text('[data-test="login-prompt"]')).toBe('You must Login to see your orders!');
+    expect(text('[data-test="login-prompt"] p')).toBe('You must Login to see your orders!');
     expect(el.querySelector('ion-infinite-scroll')).toBeNull();
     (el.querySelector('[data-test="login-link"]') as HTMLElement).click();
-    expect(tabs).toEqual([3]);
+    (el.querySelector('[data-test="login-button"]') as HTMLElement).click();
+    expect(tabs).toEqual([3, 3]);
   });
 
   it('a login on the Account tab fills the list that the prompt stood for', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countriesOf, postcodeKeyboard, statesOf } from './address-states';
+import { countriesOf, keptState, postcodeKeyboard, statesOf } from './address-states';
 
 const form = {
   country: { countries: { US: 'United States (US)', DE: 'Germany', GB: 'United Kingdom (UK)' } },
@@ -29,5 +29,14 @@ describe('address choices', () => {
     [undefined, 'numeric'],
   ])('postcode keyboard for %s is %s', (country, keyboard) => {
     expect(postcodeKeyboard(country)).toBe(keyboard);
+  });
+
+  it.each([
+    ['a code of the country\'s list', 'US', 'OR', 'OR'],
+    ['a code of another country', 'US', 'BC', ''],
+    ['any text where the country has no list', 'DE', 'Bayern', 'Bayern'],
+    ['nothing given', 'US', undefined, ''],
+  ])('keeps the given state: %s', (_case, country, state, kept) => {
+    expect(keptState(statesOf(form, country), state)).toBe(kept);
   });
 });

@@ -41,3 +41,13 @@ const LETTER_POSTCODES = new Set(['GB', 'CA', 'IE', 'NL', 'AR', 'MT', 'BN', 'JM'
 export function postcodeKeyboard(country: unknown): 'numeric' | 'text' {
   return typeof country === 'string' && LETTER_POSTCODES.has(country.toUpperCase()) ? 'text' : 'numeric';
 }
+
+/**
+ * The state an address was given, kept when it can stand with the country: any text where the
+ * country has no list, one of the list's codes where it has one. Otherwise empty.
+ */
+export function keptState(states: StateChoice[] | null, state: unknown): string {
+  if (typeof state !== 'string') return '';
+  if (states === null) return state;
+  return states.some((s) => s.code === state) ? state : '';
+}

@@ -9,7 +9,7 @@ import { MemorySecureStore } from '../../../platform/secure-store-memory';
 import { CheckoutForm } from '../../../services/checkout-records';
 import { json, RecordingHttp } from '../../../testing/recording-http';
 import { configureScreenTest, drawn } from '../../../testing/screen-test';
-import { BillingAddressForm, ORDER_WATCH_MS, PAYMENT_BROWSER } from './billing-address-form';
+import { BillingAddressForm, CHECKOUT_DRAFT, ORDER_WATCH_MS, PAYMENT_BROWSER } from './billing-address-form';
 
 const STORE = 'http://shop.test';
 const STRIPE = 'https://cards.test';
@@ -57,14 +57,34 @@ class FakeBrowser implements InAppBrowser {
   readonly opened: string[] = [];
   closed = 0;
   refuse = false;
+  /** While set, a window opens only once it is called. */
+  hold?: Promise<void>;
+  /** Closes the last window as the shopper does. */
+  shopperCloses = () => undefined as void;
   async open(url: string) {
     if (this.refuse) throw new Error('blocked');
+    await this.hold;
     this.opened.push(url);
-    return { onLoad: () => undefined, onClose: () => undefined, close: async () => void this.closed++ };
+    const listeners: (() => void)[] = [];
+    this.shopperCloses = () => listeners.forEach((l) => l());
+    return { onLoad: () => undefined, onClose: (l: () => void) => void listeners.push(l), close: async () => void this.closed++ };
   }
 }
 
-function render(http: RecordingHttp, form: CheckoutForm | null = checkoutForm(), loggedIn = false) {
+class MemoryDraft {
+  readonly items = new Map<string, string>();
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+}
+
+function render(http: RecordingHttp, form: CheckoutForm | null = checkoutForm(), loggedIn = false, options: { watchMs?: number; draft?: MemoryDraft } = {}) {
   const alerts = new RecordingAlerts();
   const services = createServices({ storeUrl: STORE, stripeUrl: STRIPE }, { http, secureStore: new MemorySecureStore(), alerts });
   services.config.consumerKey = 'ck';
@@ -77,8 +97,9 @@ function render(http: RecordingHttp, form: CheckoutForm | null = checkoutForm(),
   configureScreenTest(services, [
     { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ key: '1' }) } } },
     { provide: Nav, useValue: { paramOf: () => form, push: (...args: unknown[]) => pushed.push(args), setRoot: (...args: unknown[]) => pushed.push(['root', ...args]) } },
-    { provide: ORDER_WATCH_MS, useValue: 1 },
+    { provide: ORDER_WATCH_MS, useValue: options.watchMs ?? 1 },
     { provide: PAYMENT_BROWSER, useValue: browser },
+    { provide: CHECKOUT_DRAFT, useValue: options.draft ?? null },
   ]);
   const fixture = TestBed.createComponent(BillingAddressForm);
   const el = fixture.nativeElement as HTMLElement;
@@ -101,15 +122,16 @@ const sent = (http: RecordingHttp, part: string) => http.sent.filter((r) => r.ur
 const field = (req: StoreRequest | undefined, name: string) => req?.form?.find(([n]) => n === name)?.[1];
 
 describe('BillingAddressForm', () => {
-  it('opens with three reviews for the billing country, its states, and the review block', async () => {
+  it('opens with three reviews for the billing country, the state it was given, its states, and the review block', async () => {
     const s = render(shop());
     await s.drawn();
 
     const reviews = sent(s.http, 'action=brevanto-update_order_review');
     expect(reviews.length).toBe(3);
-    expect(reviews.map((r) => [field(r, 'country'), field(r, 's_country'), field(r, 'state')])).toEqual([['US', 'US', ''], ['US', 'US', ''], ['US', 'US', '']]);
+    // The store requires the billing state: the one the form carries stays.
+    expect(reviews.map((r) => [field(r, 'country'), field(r, 's_country'), field(r, 'state')])).toEqual([['US', 'US', 'OR'], ['US', 'US', 'OR'], ['US', 'US', 'OR']]);
     expect(s.screen.form.shipping).toBe(true);
-    expect(s.screen.form.billing_state).toBe('');
+    expect(s.screen.form.billing_state).toBe('OR');
     expect(s.screen.states?.map((x) => x.code)).toEqual(['OR', 'WA']);
     expect(s.find('billing_state')?.tagName).toBe('ION-SELECT');
     expect(s.find('shipping')).toBeNull();
@@ -201,9 +223,8 @@ describe('BillingAddressForm', () => {
   });
 
   it.each<[string, StoreReply | NoReplyError, string, RegExp]>([
-    ['a refusal shows the store\'s messages as text', json({ result: 'failure', messages: '<ul class="woocommerce-error"><li><strong>Billing First name</strong> is a required field.</li><li>Coupon &quot;x&quot; does not exist!</li></ul>' }), 'ERROR', /^Billing First name is a required field\.\nCoupon "x" does not exist!$/],
+    ['a refusal shows the store\'s messages as text, a field\'s beside the field', json({ result: 'failure', messages: '<ul class="woocommerce-error"><li><strong>Billing First name</strong> is a required field.</li><li>Coupon &quot;x&quot; does not exist!</li></ul>' }), 'ERROR', /^Coupon "x" does not exist!\nPlease check the marked field\.$/],
     ['no reply tells the shopper to look at the orders', new NoReplyError('timeout', 'slow'), 'ERROR', /may not have been placed/],
-    ['a success without the marker is reported, not opened', json({ result: 'success', redirect: `${STORE}/thanks/12` }), 'ERROR', /confirmation could not be opened/],
   ])('offline order: %s, and the form keeps what was typed', async (_case, answer, title, text) => {
     const http = shop((h) => h.on('wc-ajax=checkout', answer));
     const s = render(http);
@@ -223,7 +244,7 @@ describe('BillingAddressForm', () => {
 
   it.each<[string, StoreReply, boolean, unknown[][], RegExp | null, number | null]>([
     ['still holds lines: no order was made', json({ cart_contents: { a1: { product_id: 7, quantity: 2 } } }), true, [], /^The shop did not answer, and your order was not placed\. Please try again\.$/, 2],
-    ['is empty, for a guest: the order was made', json({ cart_contents: [] }), false, [], /^Your order was placed, but its confirmation could not be opened\.$/, null],
+    ['is empty, for a guest: the order was made', json({ cart_contents: [] }), false, [], /^Your order was placed\./, null],
     ['is empty, for a logged-in shopper: their newest order opens', json({ cart_contents: [] }), true, [['OrderSummary', 31]], null, null],
   ])('an order whose reply was lost, when the cart read afresh %s', async (_case, cart, loggedIn, pushed, text, count) => {
     const http = shop((h) => h
@@ -246,7 +267,8 @@ describe('BillingAddressForm', () => {
     expect(s.pushed).toEqual(pushed);
     expect(s.alerts.shown.map((a) => a.text)).toEqual(text ? [expect.stringMatching(text)] : []);
     expect(s.values.count).toBe(count);
-    expect(s.disabled('place-order')).toBe(false);
+    // Once the order is known to be made, it is not placed again.
+    expect(s.disabled('place-order')).toBe(s.find('order-placed') !== null);
   });
 
   it.each<[string, StoreReply, unknown[][], number]>([
@@ -336,7 +358,7 @@ describe('BillingAddressForm', () => {
 
   it.each<[string, StoreReply, boolean, string, RegExp]>([
     ['no method chosen and refused: "STATUS" with the store\'s text', json({ result: 'failure', messages: '<ul class="woocommerce-error"><li>Invalid payment method.</li></ul>' }), false, 'STATUS', /^Invalid payment method\.$/],
-    ['a pay link without its marker is not opened', json({ result: 'success', redirect: `${STORE}/checkout/order-pay/45/?pay_for_order=true&key=wc_order_Zz9` }), false, 'ERROR', /payment page could not be opened/],
+    ['a pay link without its marker is not opened, and the order is said to be placed', json({ result: 'success', redirect: `${STORE}/checkout/order-pay/45/?pay_for_order=true&key=wc_order_Zz9` }), false, 'Order placed', /^Your order was placed\./],
     ['a window the browser blocks is reported', json({ result: 'success', redirect: `${STORE}/checkout/order-pay/45/?key=wc_order_Zz9` }), true, 'ERROR', /payment page could not be opened/],
   ])('payment page: %s', async (_case, answer, refuse, title, text) => {
     const s = render(shop((h) => h.on('wc-ajax=checkout', answer)));
@@ -354,15 +376,238 @@ describe('BillingAddressForm', () => {
     const http = shop((h) => h
       .on('wc-ajax=checkout', json({ result: 'success', redirect: `${STORE}/checkout/order-pay/45/?key=wc_order_Zz9` }))
       .on('/wp-json/wc/v2/orders/', json({ id: 45, status: 'pending' })));
-    const s = render(http);
+    // Long enough that the watching is still going when the screen closes.
+    const s = render(http, checkoutForm(), false, { watchMs: 20 });
     await s.drawn();
     s.find('place-order')!.click();
     await vi.waitFor(() => expect(sent(http, '/wp-json/wc/v2/orders/').length).toBeGreaterThan(0));
     s.fixture.destroy();
     const asked = sent(http, '/wp-json/wc/v2/orders/').length;
-    await new Promise((done) => setTimeout(done, 30));
-    expect(sent(http, '/wp-json/wc/v2/orders/').length).toBeLessThanOrEqual(asked + 1);
+    await new Promise((done) => setTimeout(done, 120));
+    expect(sent(http, '/wp-json/wc/v2/orders/').length).toBe(asked);
     expect(s.pushed).toEqual([]);
+  });
+
+  it.each([
+    ['while it is watched', false],
+    ['asked once more after the shopper closed the payment page', true],
+  ])('a paid order whose status arrives after the screen closed opens no confirmation: %s', async (_case, shopperClosed) => {
+    const http = shop((h) => h
+      .on('wc-ajax=checkout', json({ result: 'success', redirect: `${STORE}/checkout/order-pay/45/?key=wc_order_Zz9` }))
+      .on('/wp-json/wc/v2/orders/', json({ id: 45, status: 'processing' })).hold());
+    const s = render(http, checkoutForm(), false, { watchMs: shopperClosed ? 60_000 : 1 });
+    await s.drawn();
+    s.find('place-order')!.click();
+    await vi.waitFor(() => expect(s.browser.opened.length).toBe(1));
+    if (shopperClosed) s.browser.shopperCloses();
+    await vi.waitFor(() => expect(sent(http, '/wp-json/wc/v2/orders/').length).toBe(1));
+    s.fixture.destroy();
+    http.release('/wp-json/wc/v2/orders/');
+    await new Promise((done) => setTimeout(done, 20));
+    expect(s.pushed).toEqual([]);
+    expect(s.browser.closed).toBe(0);
+  });
+
+  it('a payment page that opens after the screen closed is closed again and not watched', async () => {
+    let open!: () => void;
+    const http = shop((h) => h
+      .on('wc-ajax=checkout', json({ result: 'success', redirect: `${STORE}/checkout/order-pay/45/?key=wc_order_Zz9` }))
+      .on('/wp-json/wc/v2/orders/', json({ id: 45, status: 'processing' })));
+    const s = render(http);
+    s.browser.hold = new Promise((go) => (open = go));
+    await s.drawn();
+    s.find('place-order')!.click();
+    await s.drawn();
+    s.fixture.destroy();
+    open();
+    await new Promise((done) => setTimeout(done, 30));
+    expect(s.browser.closed).toBe(1);
+    expect(sent(http, '/wp-json/wc/v2/orders/')).toEqual([]);
+    expect(s.pushed).toEqual([]);
+  });
+
+  it('payment page closed unpaid: stops waiting, says the order waits for payment, pays again on the store\'s page or returns the order to the cart', async () => {
+    let status = 'pending';
+    const http = shop((h) => h
+      .on('wc-ajax=checkout', json({ result: 'success', redirect: `${STORE}/checkout/order-pay/45/?key=wc_order_Zz9` }))
+      .on('/wp-json/wc/v2/orders/45', (req) => (req.method === 'PUT' ? ((status = 'cancelled'), json({ id: 45, status })) : json({
+        id: 45, status, line_items: [{ product_id: 7, variation_id: 0, quantity: 2, meta_data: [] }, { product_id: 9, variation_id: 12, quantity: 1, meta_data: [{ key: 'pa_color', value: 'blue' }, { key: '_reduced_stock', value: '1' }] }],
+      })))
+      .on('action=brevanto-add_to_cart', json({ cart: {}, cart_nonce: 'n' }))
+      .on('action=brevanto-cart', json({ cart_contents: { a: { product_id: 7, quantity: 2 }, b: { product_id: 9, quantity: 1 } } })));
+    const s = render(http, checkoutForm(), false, { watchMs: 60_000 });
+    await s.drawn();
+    s.set('payment-methods', 'paypage');
+    s.find('place-order')!.click();
+    // The watching's long timer is running: the screen is drawn by hand until the window closes.
+    await vi.waitFor(() => expect(s.browser.opened.length).toBe(1));
+    s.fixture.detectChanges();
+    expect(s.text('place-order')).toBe('Placing Order');
+
+    s.browser.shopperCloses();
+    await s.drawn();
+    expect(s.find('unpaid')?.textContent).toContain('Your order is waiting for payment.');
+    expect(s.text('place-order')).toBe('Place Order');
+    expect(s.disabled('place-order')).toBe(true);
+
+    s.find('pay-again')!.click();
+    await vi.waitFor(() => expect(s.browser.opened.length).toBe(2));
+    expect(s.browser.opened[1]).toBe(`${STORE}/checkout/order-pay/45/?key=wc_order_Zz9`);
+    s.fixture.detectChanges();
+    expect(s.find('unpaid')).toBeNull();
+    s.browser.shopperCloses();
+    await s.drawn();
+
+    s.find('pay-another-way')!.click();
+    await s.drawn();
+    expect(http.sent.filter((r) => r.method === 'PUT').map((r) => r.json)).toEqual([{ status: 'cancelled' }]);
+    expect(sent(http, 'brevanto-add_to_cart').map((r) => r.form)).toEqual([
+      [['product_id', '7'], ['quantity', '2']],
+      [['product_id', '9'], ['quantity', '1'], ['variation_id', '12'], ['variation[attribute_pa_color]', 'blue']],
+    ]);
+    expect(s.find('unpaid')).toBeNull();
+    expect(s.values.count).toBe(3);
+    expect(s.disabled('place-order')).toBe(false);
+    expect(s.pushed).toEqual([]);
+  });
+
+  it('payment page cancelled there: only another way to pay is offered', async () => {
+    const http = shop((h) => h
+      .on('wc-ajax=checkout', json({ result: 'success', redirect: `${STORE}/checkout/order-pay/45/?key=wc_order_Zz9` }))
+      .on('/wp-json/wc/v2/orders/45', json({ id: 45, status: 'cancelled', line_items: [] })));
+    const s = render(http, checkoutForm(), false, { watchMs: 60_000 });
+    await s.drawn();
+    s.find('place-order')!.click();
+    await vi.waitFor(() => expect(s.browser.opened.length).toBe(1));
+    s.browser.shopperCloses();
+    await s.drawn();
+    expect(s.find('unpaid')?.textContent).toContain('Your order was cancelled on the payment page.');
+    expect(s.find('pay-again')).toBeNull();
+    expect(s.find('pay-another-way')).not.toBeNull();
+  });
+
+  it('a lost order reply after a logout asks about the order as a guest, not with the last shopper\'s id', async () => {
+    const http = shop((h) => h
+      .on('wc-ajax=checkout', new NoReplyError('network', 'connection reset'))
+      .on('action=brevanto-cart', json({ cart_contents: [] }))
+      .on('/wp-json/wc/v2/orders', json([{ id: 31 }])));
+    const s = render(http, checkoutForm({ billing_email: 'ann@example.com' }), false);
+    // A logout keeps the id of the shopper before.
+    s.values.customerId = 2;
+    await s.drawn();
+    s.set('payment-methods', 'cod');
+    s.find('place-order')!.click();
+    await s.drawn();
+    expect(sent(http, '/wp-json/wc/v2/orders')).toEqual([]);
+    expect(s.pushed).toEqual([]);
+    expect(s.alerts.shown.map((a) => a.title)).toEqual(['Order placed']);
+    expect(s.text('order-placed')).toContain('The shop sends its confirmation to ann@example.com.');
+    expect(s.find('open-confirmation')).toBeNull();
+    expect(s.disabled('place-order')).toBe(true);
+  });
+
+  it('a success whose address lacks the marker: the order is placed, named by the store\'s id, and its confirmation opens from the notice', async () => {
+    const s = render(shop((h) => h.on('wc-ajax=checkout', json({ result: 'success', redirect: `${STORE}/thanks`, order_id: 12 }))));
+    await s.drawn();
+    s.set('payment-methods', 'bacs');
+    s.find('place-order')!.click();
+    await s.drawn();
+    expect(s.pushed).toEqual([['OrderSummary', 12]]);
+    expect(s.alerts.shown).toEqual([]);
+
+    TestBed.resetTestingModule();
+    const bare = render(shop((h) => h.on('wc-ajax=checkout', json({ result: 'success', redirect: `${STORE}/thanks` }))));
+    await bare.drawn();
+    bare.set('payment-methods', 'bacs');
+    bare.find('place-order')!.click();
+    await bare.drawn();
+    expect(bare.alerts.shown.map((a) => [a.title, a.text])).toEqual([['Order placed', expect.stringMatching(/^Your order was placed\./)]]);
+    expect(bare.find('order-placed')).not.toBeNull();
+    expect(bare.values.count).toBeNull();
+  });
+
+  it('a saved shipping address of its own starts with "Same For Shipping" off, and the order goes there with both states', async () => {
+    const http = shop((h) => h.on('wc-ajax=checkout', received('12')));
+    const s = render(http, checkoutForm({
+      billing_first_name: 'Ann', billing_last_name: 'Lee', billing_address_1: '1 Main St', billing_city: 'Portland', billing_postcode: '97201',
+      shipping_first_name: 'Ann', shipping_last_name: 'Lee', shipping_address_1: '9 Dock Lane', shipping_city: 'Seattle', shipping_postcode: '98101', shipping_country: 'US', shipping_state: 'WA',
+    }));
+    await s.drawn();
+    expect(s.screen.form.shipping).toBe(false);
+    expect((s.find('shipping_city') as unknown as { value: string }).value).toBe('Seattle');
+    s.set('payment-methods', 'bacs');
+    s.find('place-order')!.click();
+    await s.drawn();
+    const order = sent(http, 'wc-ajax=checkout')[0];
+    expect(['billing_state', 'shipping_city', 'shipping_state', 'ship_to_different_address'].map((n) => field(order, n))).toEqual(['OR', 'Seattle', 'WA', '1']);
+  });
+
+  it('a refusal marks each field it names beside it, keeps the alert short, and a mark goes once the field is changed', async () => {
+    const refusal = '<ul class="woocommerce-error"><li><strong>Billing First name</strong> is a required field.</li><li><strong>Billing Phone</strong> is not a valid phone number.</li><li><strong>Shipping Town / City</strong> is a required field.</li><li>Please read and accept the terms and conditions to proceed with your order.</li></ul>';
+    const http = shop((h) => h.on('wc-ajax=checkout', json({ result: 'failure', messages: refusal })));
+    const s = render(http);
+    await s.drawn();
+    s.type('billing_phone', 'abc');
+    s.set('payment-methods', 'cod');
+    s.find('place-order')!.click();
+    await s.drawn();
+    expect(s.alerts.shown).toEqual([{ title: 'ERROR', text: 'Please read and accept the terms and conditions to proceed with your order.\nPlease check the marked fields.' }]);
+    const marks = () => [...s.el.querySelectorAll('.field-error')].map((e) => [e.getAttribute('data-error-for'), e.textContent?.trim()]);
+    // "Same For Shipping" is on: the shipping city is the billing one.
+    expect(marks()).toEqual([
+      ['billing_first_name', 'Billing First name is a required field.'],
+      ['billing_phone', 'Billing Phone is not a valid phone number.'],
+      ['billing_city', 'Shipping Town / City is a required field.'],
+    ]);
+    expect(s.find('billing_phone')?.classList.contains('ion-invalid')).toBe(true);
+    s.type('billing_phone', '503 555 0100');
+    await s.drawn();
+    expect(marks().map(([name]) => name)).toEqual(['billing_first_name', 'billing_city']);
+  });
+
+  it('names each coupon of the order with its own Remove, and the discount as a discount', async () => {
+    let codes = ['save10', 'fivedollars'];
+    const http = new RecordingHttp()
+      .on('action=brevanto-update_order_review', () => review(codes.length ? '31.00' : '40.00', codes.length ? 9 : 0))
+      .on('action=brevanto-cart', () => json({ cart_contents: { k1: { product_id: 7, quantity: 2 } }, applied_coupons: codes }))
+      .on('action=brevanto-remove_coupon', (req) => ((codes = codes.filter((c) => c !== req.form?.[0]?.[1])), { status: 200, body: '<div class="woocommerce-message">Coupon code removed successfully.</div>' }));
+    const s = render(http);
+    await s.drawn();
+    expect([...s.el.querySelectorAll('[data-test="review-coupon-code"] th')].map((e) => e.textContent?.trim())).toEqual(['Coupon: save10', 'Coupon: fivedollars']);
+    expect(s.row('review-Coupon')).toEqual(['Discount', '- $9.00']);
+    s.el.querySelectorAll<HTMLElement>('[data-test="remove-coupon"]')[0]!.click();
+    await s.drawn();
+    await s.drawn();
+    expect(sent(http, 'brevanto-remove_coupon').map((r) => r.form)).toEqual([[['coupon', 'save10']]]);
+    expect([...s.el.querySelectorAll('[data-test="review-coupon-code"] th')].map((e) => e.textContent?.trim())).toEqual(['Coupon: fivedollars']);
+  });
+
+  it('keeps what was typed for the session, never the card or the password, and forgets it once the order is placed', async () => {
+    const draft = new MemoryDraft();
+    const first = render(shop(), checkoutForm(), false, { draft });
+    await first.drawn();
+    first.type('billing_city', 'Portland');
+    first.set('payment-methods', 'stripe');
+    await first.drawn();
+    first.type('stripe_number', '4242424242424242');
+    first.screen.form.password = 'secret';
+    await first.drawn();
+    first.fixture.destroy();
+    const saved = [...draft.items.values()].join();
+    expect(saved).toContain('Portland');
+    expect(saved).not.toContain('4242');
+    expect(saved).not.toContain('secret');
+
+    TestBed.resetTestingModule();
+    const http = shop((h) => h.on('wc-ajax=checkout', received('12')));
+    const again = render(http, checkoutForm(), false, { draft });
+    await again.drawn();
+    expect(again.screen.form.billing_city).toBe('Portland');
+    expect(again.screen.form.payment_method).toBe('stripe');
+    again.set('payment-methods', 'bacs');
+    again.find('place-order')!.click();
+    await again.drawn();
+    expect(draft.items.size).toBe(0);
   });
 
   it('login at checkout: one request for two taps, then the shopper\'s own form with the shipping block open', async () => {

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, inject, InjectionToken, OnDestroy } from '@angular/core';
+import { Component, DoCheck, ElementRef, inject, InjectionToken, OnDestroy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import {
@@ -20,7 +20,7 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { buildSettings } from '../../../app/build-settings';
 import { Nav } from '../../../app/nav';
 import { PLATFORM } from '../../../app/provide-services';
@@ -28,17 +28,21 @@ import { MoneyPipe } from '../../../pipes/money';
 import { storeText } from '../../../pipes/store-text';
 import { InAppBrowser, InAppBrowserWindow } from '../../../platform/in-app-browser';
 import { CardTokenReply, CheckoutForm, OrderResult, OrderReview, PaymentMethod } from '../../../services/checkout-records';
+import { CartService } from '../../../services/cart-service';
 import { CheckoutService } from '../../../services/checkout-service';
 import { Functions } from '../../../services/functions';
 import { log } from '../../../services/log';
 import { isRecord, isTrue, textOf, wholeNumber } from '../../../services/narrow';
+import { Service } from '../../../services/service';
 import { Values } from '../../../services/values';
-import { CountryChoice, countriesOf, postcodeKeyboard, StateChoice, statesOf } from './address-states';
+import { CountryChoice, countriesOf, keptState, postcodeKeyboard, StateChoice, statesOf } from './address-states';
+import { DraftStorage, draftText, forgetDraft, restoreDraft, saveDraft, sessionDraftStorage } from './checkout-draft';
 import { orderIdFrom, PAY_MARKER, RECEIVED_MARKER } from './order-id';
 import { ORDER_WATCH_DEFAULT_MS, OrderWatch, watchOrder } from './order-watch';
 import { PaymentPath, paymentPath } from './payment-path';
 import { hasReviewCart, ReviewLine, reviewLines, ReviewTotal, reviewTotals } from './review-rows';
-import { copyBillingToShipping } from './shipping-copy';
+import { refusalsOf } from './refused-fields';
+import { copyBillingToShipping, shipsElsewhere } from './shipping-copy';
 
 /** How long the checkout waits between its looks at a payment-page order: a build setting. */
 export const ORDER_WATCH_MS = new InjectionToken<number>('order watch interval', {
@@ -52,7 +56,31 @@ export const PAYMENT_BROWSER = new InjectionToken<InAppBrowser | undefined>('pay
   factory: () => inject(PLATFORM).inAppBrowser,
 });
 
+/** Where the checkout keeps what was typed for the session; none in tests that give none. */
+export const CHECKOUT_DRAFT = new InjectionToken<DraftStorage | null>('checkout draft storage', {
+  providedIn: 'root',
+  factory: () => sessionDraftStorage(),
+});
+
 const CARD_FIELDS = ['stripe_number', 'stripe_exp_month', 'stripe_exp_year', 'stripe_code'] as const;
+
+/** The address fields the screen shows, by name: a refusal of one of them is marked beside it. */
+const SHOWN_BILLING = ['first_name', 'last_name', 'phone', 'address_1', 'address_2', 'email', 'city', 'postcode', 'country', 'state'];
+const SHOWN_SHIPPING = ['first_name', 'last_name', 'address_1', 'address_2', 'city', 'country', 'state', 'postcode'];
+
+/** A payment-page order whose window closed, or whose watching ended, without payment. */
+export interface UnpaidOrder {
+  id: string;
+  payUrl: string;
+  /** The payment page cancelled it: it can no longer be paid, only given up for another way. */
+  cancelled: boolean;
+}
+
+/** An order the store made whose confirmation could not be opened from the checkout. */
+export interface PlacedOrder {
+  id?: string | number;
+  email: string;
+}
 
 /** The checkout: login, addresses, the order review, the payment choice and placing the order. */
 @Component({
@@ -82,9 +110,14 @@ const CARD_FIELDS = ['stripe_number', 'stripe_exp_month', 'stripe_exp_year', 'st
     MoneyPipe,
   ],
 })
-export class BillingAddressForm implements OnDestroy {
+export class BillingAddressForm implements OnDestroy, DoCheck {
   protected readonly values = inject(Values);
   private readonly checkoutService = inject(CheckoutService);
+  private readonly cartService = inject(CartService);
+  private readonly service = inject(Service);
+  private readonly translate = inject(TranslateService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly draftStorage = inject(CHECKOUT_DRAFT);
   private readonly functions = inject(Functions);
   private readonly nav = inject(Nav);
   private readonly watchMs = inject(ORDER_WATCH_MS);
@@ -117,6 +150,19 @@ export class BillingAddressForm implements OnDestroy {
   private watch?: OrderWatch;
   private paymentWindow?: InAppBrowserWindow;
   private closed = false;
+  private savedDraft = '';
+  /** The store has made the order from the cart: nothing typed is kept for another. */
+  private ordered = false;
+
+  /** The fields the store's last refusal named, with its message and the value it refused. */
+  fieldErrors: Record<string, { text: string; value: unknown }> = {};
+  /** The coupons the store applies to the cart, each shown with its own Remove. */
+  couponCodes: string[] = [];
+  removingCoupon = false;
+  private couponsLoading = false;
+  unpaid?: UnpaidOrder;
+  returning = false;
+  placedOrder?: PlacedOrder;
 
   protected readonly postcodeKeyboard = postcodeKeyboard;
 
@@ -132,11 +178,23 @@ export class BillingAddressForm implements OnDestroy {
     this.form.islogin = isTrue(this.form.islogin);
     this.form.register = isTrue(this.form.register);
     this.form.terms = isTrue(this.form.terms);
+    // What was typed earlier in this session comes back over the store's form.
+    restoreDraft(this.draftStorage, this.form);
     // Three reviews go out: billing, shipping, billing again; the billing list is the one shown.
-    this.getRegion(this.form.billing_country);
+    // The states the form was given stay (the store requires the billing state).
+    this.getRegion(this.form.billing_country, true);
     this.getShippingRegion(this.form.shipping_country, false);
-    this.form.shipping = true;
-    this.getRegion(this.form.billing_country);
+    // A saved shipping address of its own is where the order goes, unless the shopper said otherwise.
+    if (typeof this.form.shipping !== 'boolean') this.form.shipping = !shipsElsewhere(this.form);
+    this.getRegion(this.form.billing_country, true);
+  }
+
+  ngDoCheck(): void {
+    if (this.closed || this.ordered || !this.countries.length) return;
+    const text = draftText(this.form);
+    if (text === this.savedDraft) return;
+    this.savedDraft = text;
+    saveDraft(this.draftStorage, text);
   }
 
   ngOnDestroy(): void {
@@ -145,11 +203,11 @@ export class BillingAddressForm implements OnDestroy {
     this.forgetSecrets();
   }
 
-  /** A new billing country: its states, an empty state, and a fresh order review. */
-  getRegion(country: unknown): void {
+  /** A new billing country: its states, an empty state (or, at opening, the one given), and a fresh order review. */
+  getRegion(country: unknown, keepState = false): void {
     this.form.billing_country = typeof country === 'string' ? country : this.form.billing_country;
-    this.form.billing_state = '';
     this.states = statesOf(this.form, country);
+    this.form.billing_state = keepState ? keptState(this.states, this.form.billing_state) : '';
     this.refreshReview();
   }
 
@@ -182,6 +240,47 @@ export class BillingAddressForm implements OnDestroy {
     this.OrderReview = review;
     this.reviewLines = reviewLines(review);
     this.reviewTotals = reviewTotals(review);
+    const discounted = this.reviewTotals.some((r) => r.label === 'Coupon');
+    if (!discounted) this.couponCodes = [];
+    else this.loadCouponCodes();
+  }
+
+  /** The review gives the discount only as a sum; the cart names the coupons behind it. */
+  private loadCouponCodes(): void {
+    // One request at a time: the reviews of the opening arrive together and name the same coupons.
+    if (this.couponsLoading) return;
+    this.couponsLoading = true;
+    this.cartService
+      .loadCart()
+      .then((snapshot) => {
+        const codes = snapshot.applied_coupons;
+        if (!this.closed) this.couponCodes = Array.isArray(codes) ? codes.filter((c): c is string => typeof c === 'string') : [];
+      })
+      .catch((e: unknown) => log.quietFailure('coupons at checkout', e))
+      .finally(() => (this.couponsLoading = false));
+  }
+
+  removeCoupon(code: string): void {
+    if (this.removingCoupon) return;
+    this.removingCoupon = true;
+    this.cartService
+      .removeCoupon([code])
+      .then(() => {
+        this.removingCoupon = false;
+        this.couponCodes = this.couponCodes.filter((c) => c !== code);
+        this.refreshReview();
+      })
+      .catch((e: unknown) => {
+        log.quietFailure('removing a coupon at checkout', e);
+        this.removingCoupon = false;
+        this.functions.showAlert('Error', this.t('The coupon could not be removed. Please try again.'));
+      });
+  }
+
+  /** The store's message for a field the screen shows, while the field still holds what was refused. */
+  fieldError(name: string): string {
+    const error = this.fieldErrors[name];
+    return error !== undefined && this.form[name] === error.value ? error.text : '';
   }
 
   get hasReview(): boolean {
@@ -269,10 +368,11 @@ export class BillingAddressForm implements OnDestroy {
 
   checkout(): void {
     // Checked and set before anything else, so two taps in one frame place one order.
-    if (this.buttonSubmit || this.placing) return;
+    if (this.buttonSubmit || this.placing || this.unpaid || this.placedOrder) return;
     this.buttonSubmit = true;
     this.placing = true;
     this.PlaceOrder = 'Placing Order';
+    this.fieldErrors = {};
     const doubt = this.orderInDoubt;
     if (doubt !== undefined) {
       this.findLostOrder(doubt, () => this.sendOrder());
@@ -305,14 +405,15 @@ export class BillingAddressForm implements OnDestroy {
     this.idle();
     if (result.result === 'success') {
       this.orderPlaced();
-      const id = orderIdFrom(result.redirect, RECEIVED_MARKER);
+      // The store names the order in the address, and also on its own where it does.
+      const id = orderIdFrom(result.redirect, RECEIVED_MARKER) ?? wholeNumber(result['order_id']);
       if (id === null) {
-        this.functions.showAlert('ERROR', 'Your order was placed, but its confirmation could not be opened. You will find it under Orders.');
+        this.showPlaced({});
         return;
       }
       void this.nav.push('OrderSummary', id);
     } else {
-      this.functions.showAlert('ERROR', storeText(result.messages) || 'The shop refused the order. Please check your details.');
+      this.showRefusal('ERROR', result.messages);
     }
   }
 
@@ -332,7 +433,7 @@ export class BillingAddressForm implements OnDestroy {
   async handlePayment(result: OrderResult): Promise<void> {
     if (result.result !== 'success') {
       this.idle();
-      this.functions.showAlert('STATUS', storeText(result.messages) || 'The shop refused the order. Please check your details.');
+      this.showRefusal('STATUS', result.messages);
       return;
     }
     const redirect = textOf(result.redirect);
@@ -340,32 +441,132 @@ export class BillingAddressForm implements OnDestroy {
     this.orderPlaced();
     if (id === null || !this.browser) {
       this.idle();
-      this.functions.showAlert('ERROR', 'Your order was placed, but its payment page could not be opened. You will find the order under Orders.');
+      this.showPlaced({ id: id ?? wholeNumber(result['order_id']) ?? undefined });
       return;
     }
+    await this.openPaymentPage(id, redirect);
+  }
+
+  /** Opens the store's payment page for the order and watches it until it is paid or the window closes. */
+  private async openPaymentPage(id: string, payUrl: string): Promise<void> {
+    let window: InAppBrowserWindow;
     try {
-      this.paymentWindow = await this.browser.open(redirect);
+      window = await this.browser!.open(payUrl);
     } catch (e) {
       log.quietFailure('payment page', e);
       this.idle();
-      this.functions.showAlert('ERROR', 'Your order was placed, but its payment page could not be opened. You will find the order under Orders.');
+      this.showUnpaid({ id, payUrl, cancelled: false });
+      this.functions.showAlert('ERROR', this.t('The payment page could not be opened. Your order is waiting for payment.'));
       return;
     }
-    if (this.closed) return;
-    // The button stays busy while the order is watched; the shopper may still choose another method.
+    if (this.closed) {
+      // The checkout closed while the page opened: nobody is left to follow it.
+      window.close().catch((e: unknown) => log.quietFailure('closing the payment page', e));
+      return;
+    }
+    this.paymentWindow = window;
+    // The button stays busy while the order is watched.
     this.placing = false;
     this.watch?.stop();
-    this.watch = watchOrder({
+    const watch = watchOrder({
       intervalMs: this.watchMs,
       fetchStatus: () => this.checkoutService.getOrderSummary(id).then((order) => order.status),
       onEnd: (end) => {
-        if (end !== 'processing' || this.closed) return;
-        const window = this.paymentWindow;
-        this.paymentWindow = undefined;
-        window?.close().catch((e: unknown) => log.quietFailure('closing the payment page', e));
-        void this.nav.push('OrderSummary', id);
+        if (end === 'stopped') return;
+        if (end === 'processing') {
+          this.paid(id);
+          return;
+        }
+        // Asked ten times, or the order left "pending" unpaid: the page stays for the shopper to read.
+        if (this.closed) return;
+        this.checkUnpaid(id, payUrl);
       },
     });
+    this.watch = watch;
+    window.onClose(() => {
+      if (this.closed || this.watch !== watch || this.paymentWindow !== window) return;
+      // The shopper closed the page: the order is asked once more, as it may just have been paid.
+      this.paymentWindow = undefined;
+      watch.stop();
+      this.checkUnpaid(id, payUrl);
+    });
+  }
+
+  /** A paid order's confirmation, unless the checkout has closed meanwhile (the shopper has moved on). */
+  private paid(id: string): void {
+    if (this.closed) return;
+    this.closePaymentWindow();
+    forgetDraft(this.draftStorage);
+    void this.nav.push('OrderSummary', id);
+  }
+
+  private closePaymentWindow(): void {
+    const window = this.paymentWindow;
+    this.paymentWindow = undefined;
+    window?.close().catch((e: unknown) => log.quietFailure('closing the payment page', e));
+  }
+
+  /** The payment page is gone: a paid order opens its confirmation; otherwise the shopper chooses what next. */
+  private checkUnpaid(id: string, payUrl: string): void {
+    this.checkoutService
+      .getOrderSummary(id)
+      .then((order) => order.status)
+      .catch((e: unknown) => {
+        log.quietFailure('order after the payment page', e);
+        return 'pending';
+      })
+      .then((status) => {
+        if (status === 'processing' || status === 'completed') {
+          this.paid(id);
+          return;
+        }
+        if (this.closed) return;
+        this.idle();
+        this.showUnpaid({ id, payUrl, cancelled: status === 'cancelled' });
+      });
+  }
+
+  private showUnpaid(order: UnpaidOrder): void {
+    this.unpaid = order;
+    setTimeout(() => this.host.nativeElement.querySelector('[data-test="unpaid"]')?.scrollIntoView({ block: 'center' }));
+  }
+
+  /** Opens the store's payment page for the waiting order once more. */
+  payAgain(): void {
+    const unpaid = this.unpaid;
+    if (!unpaid || unpaid.cancelled || this.buttonSubmit || !this.browser) return;
+    this.unpaid = undefined;
+    this.buttonSubmit = true;
+    this.placing = true;
+    this.PlaceOrder = 'Placing Order';
+    void this.openPaymentPage(unpaid.id, unpaid.payUrl);
+  }
+
+  /** Gives the waiting order up and puts its lines back in the cart, so another method can be chosen. */
+  payAnotherWay(): void {
+    const unpaid = this.unpaid;
+    if (!unpaid || this.returning) return;
+    this.returning = true;
+    this.checkoutService
+      .returnToCart(unpaid.id)
+      .then((returned) => {
+        this.returning = false;
+        if (!returned) {
+          // Paid after all, on the page or elsewhere.
+          this.unpaid = undefined;
+          this.paid(unpaid.id);
+          return;
+        }
+        this.unpaid = undefined;
+        this.ordered = false;
+        this.cartService.loadCart().catch((e: unknown) => log.quietFailure('cart after giving up an order', e));
+        this.refreshReview();
+      })
+      .catch((e: unknown) => {
+        log.quietFailure('giving up an unpaid order', e);
+        this.returning = false;
+        this.functions.showAlert('Error', this.t('The shop could not be reached. Please check your connection and try again.'));
+      });
   }
 
   /**
@@ -397,12 +598,7 @@ export class BillingAddressForm implements OnDestroy {
           void this.nav.push('OrderSummary', found.id);
           return;
         }
-        this.functions.showAlert(
-          'ERROR',
-          this.values.isLoggedIn
-            ? 'Your order was placed, but its confirmation could not be opened. You will find it under Orders.'
-            : 'Your order was placed, but its confirmation could not be opened.',
-        );
+        this.showPlaced({ id: found.id });
       })
       .catch((again: unknown) => {
         log.quietFailure('order after a lost reply', again);
@@ -415,6 +611,64 @@ export class BillingAddressForm implements OnDestroy {
       });
   }
 
+  /** The order is made but its confirmation is not on screen: the checkout says so, plainly, and keeps saying it. */
+  private showPlaced(order: { id?: string | number }): void {
+    this.placedOrder = { id: order.id, email: textOf(this.form.billing_email) };
+    this.functions.showAlert(this.t('Order placed'), this.t('Your order was placed. What it holds and how to find it again is shown on the checkout screen.'));
+    this.host.nativeElement.querySelector('ion-content')?.scrollToTop?.(0);
+  }
+
+  openConfirmation(): void {
+    const id = this.placedOrder?.id;
+    if (id !== undefined) void this.nav.push('OrderSummary', id);
+  }
+
+  openOrders(): void {
+    void this.nav.push('Orders');
+  }
+
+  /**
+   * The store's refusal: each message that names a field the screen shows goes beside that
+   * field, the alert keeps the rest short, and the first marked field is brought into view.
+   */
+  private showRefusal(title: string, messages: unknown): void {
+    const refusals = refusalsOf(messages, this.form);
+    const errors: Record<string, { text: string; value: unknown }> = {};
+    const rest: string[] = [];
+    for (const refusal of refusals) {
+      const field = refusal.field === undefined ? undefined : this.shownField(refusal.field);
+      if (field === undefined) rest.push(refusal.text);
+      else errors[field] ??= { text: refusal.text, value: this.form[field] };
+    }
+    this.fieldErrors = errors;
+    const marked = Object.keys(errors).length;
+    if (marked > 0) rest.push(this.t(marked === 1 ? 'Please check the marked field.' : 'Please check the marked fields.'));
+    this.functions.showAlert(title, rest.join('\n') || 'The shop refused the order. Please check your details.');
+    if (marked > 0) setTimeout(() => this.scrollToFirstError());
+    // A refusal may come from a session that ended elsewhere ("session has expired").
+    if (this.values.isLoggedIn && marked === 0) this.service.followSession().catch((e: unknown) => log.quietFailure('session after a refusal', e));
+  }
+
+  /** The field the screen shows for the one the store named; the shipping address is the billing one while they are the same. */
+  private shownField(field: string): string | undefined {
+    const [address, ...rest] = field.split('_');
+    const part = rest.join('_');
+    if (address === 'billing') return SHOWN_BILLING.includes(part) ? field : undefined;
+    if (address !== 'shipping' || !SHOWN_SHIPPING.includes(part)) return undefined;
+    if (!this.form.shipping) return field;
+    return SHOWN_BILLING.includes(part) ? `billing_${part}` : undefined;
+  }
+
+  private scrollToFirstError(): void {
+    const first = this.host.nativeElement.querySelector<HTMLElement>('.field-error');
+    const field = first?.previousElementSibling ?? first;
+    field?.scrollIntoView({ block: 'center' });
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+
   private idle(): void {
     this.placing = false;
     this.buttonSubmit = false;
@@ -423,6 +677,12 @@ export class BillingAddressForm implements OnDestroy {
 
   /** The store has emptied its cart into the order; the card is no longer needed. */
   private orderPlaced(): void {
+    this.ordered = true;
+    forgetDraft(this.draftStorage);
+    // An account created with the order is logged in at the store: the app follows it.
+    if (this.form.register && textOf(this.form.password) !== '' && !this.values.isLoggedIn) {
+      this.service.followSession().catch((e: unknown) => log.quietFailure('session after creating an account', e));
+    }
     this.values.cart = {};
     // Empty, not 0: the tab shell shows any number, and the badge is to be gone.
     this.values.count = null;

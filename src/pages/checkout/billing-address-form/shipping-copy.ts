@@ -17,3 +17,14 @@ const COPIED = [
 export function copyBillingToShipping(form: CheckoutForm): void {
   for (const [from, to] of COPIED) form[to] = form[from];
 }
+
+/**
+ * A saved shipping address of its own: it has a street, and some part of it differs from the
+ * billing address. The store fills an unsaved shipping address with the shop's base country
+ * alone, which is no address to ship to.
+ */
+export function shipsElsewhere(form: CheckoutForm): boolean {
+  const shipping = (name: string) => (typeof form[name] === 'string' ? (form[name] as string).trim() : '');
+  if (shipping('shipping_address_1') === '') return false;
+  return COPIED.some(([from, to]) => shipping(to).toLowerCase() !== shipping(from).toLowerCase());
+}

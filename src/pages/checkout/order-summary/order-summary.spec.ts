@@ -21,7 +21,9 @@ const order = {
   shipping_total: '10.00',
   shipping_tax: '0.00',
   total_tax: '6.49',
+  payment_method: 'bacs',
   payment_method_title: 'Direct bank transfer',
+  billing: { email: 'ann@example.com' },
   line_items: [
     { name: 'Mug &amp; Saucer', quantity: 2, subtotal: '25.00', price: 12.5 },
     { name: 'Tee', quantity: 1, subtotal: '36.00', price: 36 },
@@ -110,5 +112,31 @@ describe('OrderSummary', () => {
     await s.drawn();
     expect(s.text('load-failure')).toContain('Your order was placed, but its details could not be loaded.');
     expect(s.el.querySelector('ion-spinner')).toBeNull();
+  });
+
+  it('an order paid by transfer shows its status and where the shop sends how to pay', async () => {
+    const s = render(new RecordingHttp().on('/wp-json/wc/v2/orders/41/', json(order)).on('/wp-json/wc/v2/orders?', json([])));
+    await s.drawn();
+    expect(s.text('status')).toBe('Status : On hold');
+    expect(s.text('transfer')).toContain('The shop sends this order, with how to pay for it, by e-mail to ann@example.com.');
+
+    TestBed.resetTestingModule();
+    const card = render(new RecordingHttp().on('/wp-json/wc/v2/orders/41/', json({ ...order, payment_method: 'stripe', status: 'processing' })).on('/wp-json/wc/v2/orders?', json([])));
+    await card.drawn();
+    expect(card.text('transfer')).toBeNull();
+    expect(card.text('status')).toBeNull();
+  });
+
+  it('a confirmation that could not be loaded names the order and loads again on request', async () => {
+    let fail = true;
+    const http = new RecordingHttp().on('/wp-json/wc/v2/orders/41/', () => (fail ? { status: 500, body: 'oops' } : json(order))).on('/wp-json/wc/v2/orders?', json([]));
+    const s = render(http);
+    await s.drawn();
+    expect(s.text('failure-number')).toBe('Order Number : 41');
+    fail = false;
+    s.el.querySelector<HTMLElement>('[data-test="load-again"]')!.click();
+    await s.drawn();
+    expect(s.text('load-failure')).toBeNull();
+    expect(s.text('number')).toBe('Order Number : 41');
   });
 });

@@ -7,9 +7,21 @@ import { MediumDatePipe } from '../../../pipes/medium-date';
 import { MoneyPipe } from '../../../pipes/money';
 import { orderDate } from '../../../pipes/order-date';
 import { log } from '../../../services/log';
+import { isRecord } from '../../../services/narrow';
 import { Service } from '../../../services/service';
 import { Values } from '../../../services/values';
 import { orderLines, PlacedOrder, shippingTitles, summaryRows } from './order-summary-rows';
+
+/** The store's order statuses as the shop names them; the names go through the translation tables. */
+const STATUS_NAMES: Record<string, string> = {
+  pending: 'Pending payment',
+  'on-hold': 'On hold',
+  processing: 'Processing',
+  completed: 'Completed',
+  cancelled: 'Cancelled',
+  failed: 'Failed',
+  refunded: 'Refunded',
+};
 
 /** The confirmation of a placed order; "Continue" ends the checkout and goes back to the shop. */
 @Component({
@@ -35,17 +47,52 @@ export class OrderSummary {
   protected readonly shippingTitles = shippingTitles;
   protected readonly orderLines = orderLines;
 
+  /** The order is being fetched (again). */
+  loading = false;
+
   constructor() {
+    this.load();
+  }
+
+  /** The order number as the shopper knows it, before the record has arrived. */
+  get orderNumber(): string {
+    return typeof this.id === 'string' || typeof this.id === 'number' ? String(this.id).replace(/\/$/, '') : '';
+  }
+
+  /** What the record says of an order paid by transfer: the shopper still has to pay it. */
+  get byTransfer(): boolean {
+    return this.orderSummary?.['payment_method'] === 'bacs';
+  }
+
+  get statusName(): string {
+    const status = this.orderSummary?.status;
+    return typeof status === 'string' ? (STATUS_NAMES[status] ?? status) : '';
+  }
+
+  get billingEmail(): string {
+    const billing = this.orderSummary?.['billing'];
+    return isRecord(billing) && typeof billing['email'] === 'string' ? billing['email'] : '';
+  }
+
+  /** Fetches the order; a failure leaves the notice with a way to try again. */
+  load(): void {
     const id = this.id;
     if (typeof id !== 'string' && typeof id !== 'number') {
       this.failed = true;
       return;
     }
+    if (this.loading) return;
+    this.loading = true;
     this.service
       .getOrderSummary(id)
-      .then((order) => (this.orderSummary = order))
+      .then((order) => {
+        this.loading = false;
+        this.failed = false;
+        this.orderSummary = order;
+      })
       .catch((e: unknown) => {
         log.quietFailure('order summary', e);
+        this.loading = false;
         this.failed = true;
       });
   }
