@@ -43,8 +43,9 @@ describe('the gateway\'s own origin', () => {
     upstream.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
     upstream.all('/*', async (req, reply) => {
       seen.push({ method: req.method, url: req.url, headers: req.headers, body: Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0) });
-      if (req.url.startsWith('/go')) return reply.code(301).header('Location', `${address}/cart/`).send('');
-      if (req.url.startsWith('/hops')) {
+      // WordPress sends an empty cart's checkout back to the cart.
+      if (req.url.startsWith('/checkout/')) return reply.code(302).header('Location', `${address}/cart/`).send('');
+      if (req.url.startsWith('/cart/')) {
         reply.raw.setHeader('Keep-Alive', 'timeout=99');
         reply.raw.setHeader('Proxy-Authenticate', 'Basic');
         reply.raw.setHeader('X-Upstream-Hop', 'secret');
@@ -63,7 +64,7 @@ describe('the gateway\'s own origin', () => {
       if (req.url.startsWith('/wp-admin/admin-ajax.php')) {
         return reply.type('application/json').send({ banners: [{ image: `${address}/wp-content/uploads/banner.jpg`, url: `${address}/shop/` }] });
       }
-      if (req.url.startsWith('/picture')) return reply.type('image/png').send(Buffer.from(`\x89PNG ${address}`, 'latin1'));
+      if (req.url.startsWith('/wp-content/uploads/')) return reply.type('image/png').send(Buffer.from(`\x89PNG ${address}`, 'latin1'));
       return reply.type('text/html; charset=UTF-8').send(`<a href="${address}/my-account/">account</a><img src="${address}/wp-content/uploads/c.jpg">`);
     });
     await upstream.listen({ port: 0, host: '127.0.0.1' });
@@ -96,16 +97,16 @@ describe('the gateway\'s own origin', () => {
       [named, namedHost, 421],
     ];
     const got: [string, number][] = [];
-    for (const [g, value, _status] of cases) got.push([value, (await send(`${g.url}/shop/`, 'GET', { Host: value })).status]);
+    for (const [g, value, _status] of cases) got.push([value, (await send(`${g.url}/my-account/`, 'GET', { Host: value })).status]);
     expect(got).toEqual(cases.map(([, value, status]) => [value, status]));
-    const redirect = await send(`${gateway.url}/go`, 'GET', { Host: 'evil.example' });
+    const redirect = await send(`${gateway.url}/checkout/`, 'GET', { Host: 'evil.example' });
     expect(redirect.headers['location']).toBeUndefined();
   });
 
   it('puts the public address in redirects, pages, catalogue JSON and plugin replies, and leaves pictures and other hosts alone', async () => {
     const origin = gateway.url;
-    expect((await send(`${origin}/go`, 'GET', {})).headers['location']).toBe(`${origin}/cart/`);
-    const page = (await send(`${origin}/shop/`, 'GET', {})).body;
+    expect((await send(`${origin}/checkout/`, 'GET', {})).headers['location']).toBe(`${origin}/cart/`);
+    const page = (await send(`${origin}/my-account/`, 'GET', {})).body;
     expect(page).toBe(`<a href="${origin}/my-account/">account</a><img src="${origin}/wp-content/uploads/c.jpg">`);
     const front = { url: origin, state: { apiKeys: [{ consumerKey: pub.key, consumerSecret: pub.secret }] } } as unknown as RunningStore;
     const list = await fetch(signedUrl(front, '/wp-json/wc/v2/products'));
@@ -114,14 +115,14 @@ describe('the gateway\'s own origin', () => {
       images: [{ src: `${origin}/wp-content/uploads/cap.png` }],
       elsewhere: `${address}0/not-the-store/`,
     }]);
-    const banners = await (await fetch(`${origin}/wp-admin/admin-ajax.php?action=brevanto-banners`)).json();
+    const banners = await (await fetch(`${origin}/wp-admin/admin-ajax.php?action=brevanto-cart`)).json();
     expect(banners).toEqual({ banners: [{ image: `${origin}/wp-content/uploads/banner.jpg`, url: `${origin}/shop/` }] });
-    const picture = Buffer.from(await (await fetch(`${origin}/picture.png`)).arrayBuffer()).toString('latin1');
+    const picture = Buffer.from(await (await fetch(`${origin}/wp-content/uploads/picture.png`)).arrayBuffer()).toString('latin1');
     expect(picture).toBe(`\x89PNG ${address}`);
   });
 
   it('copies no hop-by-hop header either way, and tells the store the client\'s address and the public host', async () => {
-    const res = await send(`${gateway.url}/hops`, 'GET', {
+    const res = await send(`${gateway.url}/cart/`, 'GET', {
       Connection: 'keep-alive, X-Client-Hop', 'X-Client-Hop': 'secret', 'Keep-Alive': 'timeout=5', TE: 'trailers',
       'Proxy-Authorization': 'Basic eDp5', 'Proxy-Connection': 'keep-alive', 'X-Forwarded-For': '203.0.113.9', Forwarded: 'for=203.0.113.9',
     });
@@ -139,17 +140,21 @@ describe('the gateway\'s own origin', () => {
 
   it('forwards every body on every path byte for byte, with its own type', async () => {
     const bodies: [path: string, type: string, body: Buffer][] = [
-      ['/cart/', 'application/json', Buffer.from('{"id": 5,  "note":"caf\u00e9"}')],
-      ['/anything/', 'application/json; charset=UTF-8', Buffer.from('[1,2,{"a":null}]')],
+      ['/cart/', 'application/x-www-form-urlencoded', Buffer.from('cart%5Babc%5D%5Bqty%5D=2&update_cart=Update+cart')],
       ['/my-account/', 'application/x-www-form-urlencoded; charset=UTF-8', Buffer.from('username=a%20b&password=p%26q+r&login=Login')],
-      ['/wp-admin/admin-ajax.php?action=brevanto-anything', 'application/x-www-form-urlencoded', Buffer.from('a=1&a=2&b[]=3')],
-      ['/upload', 'application/octet-stream', Buffer.from([0, 255, 1, 254, 10, 13])],
-      ['/text', 'text/plain', Buffer.from('plain\r\nlines')],
+      ['/wp-admin/admin-ajax.php?action=brevanto-cart', 'application/x-www-form-urlencoded', Buffer.from('a=1&a=2&b[]=3')],
+      ['/checkout?wc-ajax=checkout', 'application/x-www-form-urlencoded', Buffer.from('billing_first_name=Caf%C3%A9&billing_last_name=%E2%9C%93')],
     ];
     for (const [path, type, body] of bodies) {
       await send(`${gateway.url}${path}`, 'POST', { 'Content-Type': type }, body);
       expect([path, last().headers['content-type'], last().body.toString('hex')]).toEqual([path, type, body.toString('hex')]);
     }
+    // A page takes only the forms it is posted: another kind of body goes nowhere.
+    const before = seen.length;
+    for (const [type, body] of [['application/json', Buffer.from('{"id": 5}')], ['application/octet-stream', Buffer.from([0, 255, 1])]] as const) {
+      expect((await send(`${gateway.url}/cart/`, 'POST', { 'Content-Type': type }, body)).status).toBe(400);
+    }
+    expect(seen.length).toBe(before);
   });
 
   it('moves only whole origins', () => {
