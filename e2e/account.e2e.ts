@@ -144,7 +144,8 @@ describe('the Account tab on a fresh demo store', () => {
     const mail = shop.store.state.outbox.at(-1);
     expect(mail?.to).toBe('demo@example.com');
     expect(mail?.text).toMatch(/lost-password\/\?key=\w+&id=2/);
-    const outbox = await (await shop.context.request.get(`${shop.url}/demo/outbox`)).text();
+    // The demo outbox is the store's own page; a gateway in front does not forward it.
+    const outbox = await (await shop.context.request.get(`${shop.store.address}/demo/outbox`)).text();
     expect(outbox).toContain('Password Reset Request');
     expect(shop.trouble.errors).toEqual([]);
   });

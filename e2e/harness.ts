@@ -75,7 +75,10 @@ export async function openShop(options: ShopOptions = {}): Promise<Shop> {
   if (!existsSync(resolve(APP_DIR, 'index.html'))) {
     throw new Error('The app is not built: run npm run build first');
   }
-  const front = options.gateway ?? process.env['E2E_GATEWAY'] === '1' ? await startShop('e2e', { appDir: options.appDir ?? APP_DIR }) : null;
+  // What the gateway refuses shows beside the journey that asked for it.
+  const front = options.gateway ?? process.env['E2E_GATEWAY'] === '1'
+    ? await startShop('e2e', { appDir: options.appDir ?? APP_DIR, log: (line) => process.stderr.write(`gateway: ${line}\n`) })
+    : null;
   const store = front?.store ?? (await startStore({
       port: 0,
       appDir: options.appDir ?? APP_DIR,

@@ -1,8 +1,12 @@
-// Load figures for the shop gateway: the signed products list straight from the demo store and the
-// same list through the gateway, in the same run. The store and the gateway run in processes of
-// their own; the load comes from this one.
-//   tsx scripts/bench-gateway.ts     BENCH_SECONDS (default 10) and BENCH_CLIENTS (default 50) may be set
+// Load figures for the shop gateway: the signed products list straight from the demo store, through
+// a bare proxy (reply-from, nothing checked) and through the gateway, in the same run. The store,
+// the proxy and the gateway run in processes of their own; the load comes from this one. Results
+// go to bench/gateway.json.
+//   tsx scripts/bench-gateway.ts     BENCH_SECONDS (default 10), BENCH_CLIENTS (default 50) and
+//   BENCH_ROUNDS (turns of the bare proxy and the gateway, default 3) may be set
 import { spawn, type ChildProcess } from 'node:child_process';
+import { cpus } from 'node:os';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createHmac, randomBytes } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,12 +16,13 @@ import { freePort } from '../gateway/src/free-port';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
 const CLIENTS = Number(process.env['BENCH_CLIENTS'] ?? 50);
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = resolve(root, 'node_modules/.bin/tsx');
 
 
-function run(script: string, env: Record<string, string>, ready: RegExp): Promise<ChildProcess> {
-  const child = spawn(tsx, [resolve(root, script)], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+function run(script: string, env: Record<string, string>, ready: RegExp, args: string[] = []): Promise<ChildProcess> {
+  const child = spawn(tsx, [resolve(root, script), ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   return new Promise((done, fail) => {
     let seen = '';
     child.stdout!.on('data', (c: Buffer) => {
@@ -44,7 +49,24 @@ function signedProducts(home: string, key: string, secret: string) {
   };
 }
 
-async function load(name: string, address: string, path: () => string) {
+/**
+ * CPU time (ms) a process and its children have used so far, from /proc: on a busy machine the
+ * time a server spends per request is a steadier figure than its rate. Null where there is no /proc.
+ */
+function cpuMs(pid: number | undefined): number | null {
+  if (pid === undefined || !existsSync(`/proc/${pid}/stat`)) return null;
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  let ticks = Number(fields[11]) + Number(fields[12]);
+  const children = existsSync(`/proc/${pid}/task/${pid}/children`) ? readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim() : '';
+  for (const child of children ? children.split(' ') : []) ticks += cpuMs(Number(child)) ?? 0;
+  // Clock ticks are hundredths of a second on Linux.
+  return ticks * 10;
+}
+
+async function load(name: string, address: string, path: () => string, server?: ChildProcess) {
+  // A short run first, so that each server is measured warm.
+  await autocannon({ url: address, connections: CLIENTS, duration: 2, requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: path() }) }] });
+  const cpuBefore = cpuMs(server?.pid);
   const result = await autocannon({
     url: address,
     connections: CLIENTS,
@@ -52,34 +74,69 @@ async function load(name: string, address: string, path: () => string) {
     requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: path() }) }],
   });
   const failed = result.non2xx + result.errors + result.timeouts;
-  return { name, requests: result.requests.total, failed, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+  const cpuAfter = cpuMs(server?.pid);
+  const cpuPerRequest = cpuBefore === null || cpuAfter === null || !result.requests.total ? null : (cpuAfter - cpuBefore) / result.requests.total;
+  return { name, requests: result.requests.total, failed, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, cpuPerRequest };
 }
 
+type Row = Awaited<ReturnType<typeof load>>;
+
 async function main(): Promise<void> {
-  const [storePort, gatewayPort] = [await freePort(), await freePort()];
+  const [storePort, gatewayPort, barePort] = [await freePort(), await freePort(), await freePort()];
   const home = `http://127.0.0.1:${gatewayPort}`;
   const store = `http://127.0.0.1:${storePort}`;
   const children: ChildProcess[] = [];
   try {
-    children.push(await run('demo-store/src/server.ts', { PORT: String(storePort), HOST: '127.0.0.1', STORE_URL: home, DEMO_STORE_OWNER_CHECKS: 'off' }, /Demo store at/));
+    const storeProcess = await run('demo-store/src/server.ts', { PORT: String(storePort), HOST: '127.0.0.1', STORE_URL: home, DEMO_STORE_OWNER_CHECKS: 'off', DEMO_STORE_TRUSTED_PROXY: '127.0.0.1' }, /Demo store at/);
+    children.push(storeProcess);
     const pub = { key: `ck_${randomBytes(20).toString('hex')}`, secret: `cs_${randomBytes(20).toString('hex')}` };
-    children.push(await run('gateway/src/server.ts', {
+    const gatewayProcess = await run('gateway/src/server.ts', {
       GATEWAY_UPSTREAM: store, GATEWAY_UPSTREAM_HOME: home, GATEWAY_PORT: String(gatewayPort), GATEWAY_HOST: '127.0.0.1',
       GATEWAY_PUBLIC_KEY: pub.key, GATEWAY_PUBLIC_SECRET: pub.secret,
-    }, /Shop gateway at/));
+      // All the load comes from one address.
+      GATEWAY_SIGNED_PER_MINUTE: '100000000',
+    }, /Shop gateway at/);
+    children.push(gatewayProcess);
+    const bareProcess = await run('scripts/bench/bare-proxy.ts', {}, /ready/, [store, String(barePort)]);
+    children.push(bareProcess);
+    const bare = `http://127.0.0.1:${barePort}`;
     const { keys } = (await (await fetch(`${store}/wp-admin/admin-ajax.php?action=brevanto-keys`)).json()) as { keys: { consumerKey: string; consumerSecret: string } };
 
-    const rows = [
-      await load('products list, store directly', store, signedProducts(home, keys.consumerKey, keys.consumerSecret)),
-      await load('products list, through the gateway', home, signedProducts(home, pub.key, pub.secret)),
-    ];
-    const out = (line: string) => process.stdout.write(`${line}\n`);
-    out(`${CLIENTS} clients, ${SECONDS} s each`);
-    out(`${'scenario'.padEnd(36)}  ${'requests'.padStart(8)}  ${'failed'.padStart(6)}  ${'req/s'.padStart(8)}  ${'p50 ms'.padStart(7)}  ${'p99 ms'.padStart(7)}`);
-    for (const r of rows) {
-      out(`${r.name.padEnd(36)}  ${String(r.requests).padStart(8)}  ${String(r.failed).padStart(6)}  ${r.rps.toFixed(0).padStart(8)}  ${String(r.p50).padStart(7)}  ${String(r.p99).padStart(7)}`);
+    const direct = await load('products list, store directly', store, signedProducts(home, keys.consumerKey, keys.consumerSecret), storeProcess);
+    // The proxy and the gateway take turns, so that a busy spell of the machine falls on both; each
+    // one's best turn is its figure.
+    let proxy: Row | undefined;
+    let gateway: Row | undefined;
+    const turns: { proxy: number; gateway: number }[] = [];
+    for (let turn = 0; turn < ROUNDS; turn++) {
+      const p = await load('products list, bare proxy', bare, signedProducts(home, keys.consumerKey, keys.consumerSecret), bareProcess);
+      const g = await load('products list, through the gateway', home, signedProducts(home, pub.key, pub.secret), gatewayProcess);
+      turns.push({ proxy: Math.round(p.rps), gateway: Math.round(g.rps) });
+      if (!proxy || p.rps > proxy.rps) proxy = p;
+      if (!gateway || g.rps > gateway.rps) gateway = g;
     }
-    out(`through the gateway: ${((rows[1]!.rps / rows[0]!.rps) * 100).toFixed(0)} % of the direct rate, p99 ${rows[1]!.p99 - rows[0]!.p99} ms more`);
+    const rows = [direct, proxy!, gateway!];
+    const out = (line: string) => process.stdout.write(`${line}\n`);
+    out(`${CLIENTS} clients, ${SECONDS} s each; the bare proxy and the gateway in ${ROUNDS} turns each, the best shown`);
+    out(`${'scenario'.padEnd(36)}  ${'requests'.padStart(8)}  ${'failed'.padStart(6)}  ${'req/s'.padStart(8)}  ${'p50 ms'.padStart(7)}  ${'p99 ms'.padStart(7)}  ${'CPU ms/req'.padStart(10)}`);
+    for (const r of rows) {
+      out(`${r.name.padEnd(36)}  ${String(r.requests).padStart(8)}  ${String(r.failed).padStart(6)}  ${r.rps.toFixed(0).padStart(8)}  ${String(r.p50).padStart(7)}  ${String(r.p99).padStart(7)}  ${(r.cpuPerRequest?.toFixed(3) ?? '-').padStart(10)}`);
+    }
+    out(`turns (req/s, bare proxy / gateway): ${turns.map((t) => `${t.proxy}/${t.gateway}`).join(', ')}`);
+    out(`through the gateway: ${((gateway!.rps / direct.rps) * 100).toFixed(0)} % of the direct rate, ${(gateway!.rps / proxy!.rps).toFixed(2)} x the bare proxy's; p99 ${gateway!.p99} ms against the bare proxy's ${proxy!.p99} ms`);
+    const record = {
+      date: new Date().toISOString(),
+      node: process.version,
+      cores: cpus().length,
+      clients: CLIENTS,
+      secondsPerFigure: SECONDS,
+      results: rows.map((r) => ({ scenario: r.name, requests: r.requests, failed: r.failed, requestsPerSecond: Math.round(r.rps), p50Ms: r.p50, p99Ms: r.p99, serverCpuMsPerRequest: r.cpuPerRequest === null ? null : Number(r.cpuPerRequest.toFixed(4)) })),
+      turns,
+      gatewayToBareProxy: Number((gateway!.rps / proxy!.rps).toFixed(3)),
+      gatewayToDirect: Number((gateway!.rps / direct.rps).toFixed(3)),
+    };
+    writeFileSync(resolve(root, 'bench/gateway.json'), `${JSON.stringify(record, null, 2)}\n`);
+    out('Written to bench/gateway.json');
   } finally {
     for (const child of children) child.kill();
   }

@@ -46,7 +46,7 @@ export function imitateInState(state: StoreState, imitations: Imitations): void 
 export function imitateOnWire(app: FastifyInstance, state: StoreState, imitations: Imitations): void {
   if (imitations.plainPermalinks) {
     app.addHook('onRequest', async (request, reply) => {
-      if (PRETTY_PATHS.test(request.url)) return reply.code(404).type(HTML_TYPE).send(notFoundPage());
+      if (PRETTY_PATHS.test(request.originalUrl)) return reply.code(404).type(HTML_TYPE).send(notFoundPage());
     });
   }
   const missing = new Set(imitations.missingActions ?? []);

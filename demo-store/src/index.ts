@@ -6,6 +6,7 @@ import { imitateInState, type Imitations } from './imitations';
 import { sendRequestError } from './errors';
 import { installFaults, type FaultLog } from './faults';
 import { parseParams } from './php-params';
+import { servedUrl } from './served-path';
 import { answerProductListsFirst } from './routes/products-lane';
 import { createState, type StoreState } from './state';
 
@@ -39,6 +40,11 @@ export interface StoreOptions {
   faultAppTimeoutMs?: number;
   /** Misconfigurations of real stores to imitate (missing plugin actions, read-only keys, clock skew, plain permalinks). */
   imitations?: Imitations;
+  /**
+   * Proxies in front of the store (addresses or CIDR ranges) whose `X-Forwarded-For` it believes:
+   * logins and other attempts are then counted by the client's address, not the proxy's.
+   */
+  trustedProxy?: readonly string[];
   /** A catalogue of this many products: the seed's, then numbered copies of them (at least the seed's count). */
   products?: number;
 }
@@ -92,7 +98,10 @@ export async function startStore(opts: StoreOptions = {}): Promise<RunningStore>
     // The app's largest body is a checkout form or a customer record of a few KB.
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: parseParams },
+    // Routed as a web server and PHP route the address; the request keeps the target as sent.
+    rewriteUrl: (req) => servedUrl(req.url ?? '/'),
     frameworkErrors: sendRequestError,
+    ...(opts.trustedProxy?.length ? { trustProxy: [...opts.trustedProxy] } : {}),
     // A reply held back by fault mode may still be on its way at close: its connection is cut.
     ...(opts.faults ? { forceCloseConnections: true } : {}),
   });

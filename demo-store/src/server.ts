@@ -4,9 +4,10 @@
 // REST key acts as its owner on every record, as on a real store), DEMO_STORE_LEGACY_API=off (no
 // legacy API, as a current store without its plugin), DEMO_STORE_KEY_SECRET (the REST keys are
 // derived from it; by default from a secret kept in .demo-store/ so they survive restarts),
-// DEMO_STORE_FAULTS=<share> with DEMO_STORE_FAULT_SEED and DEMO_STORE_FAULT_ROUTES (fault mode); the
-// imitations of misconfigured stores in imitations.ts; DEMO_STORE_PRODUCTS=<n> (a catalogue of n products:
-// the seed's, then numbered copies of them).
+// DEMO_STORE_FAULTS=<share> with DEMO_STORE_FAULT_SEED and DEMO_STORE_FAULT_ROUTES (fault mode),
+// DEMO_STORE_TRUSTED_PROXY=<addresses> (a proxy in front whose X-Forwarded-For is believed); the
+// imitations of misconfigured stores in imitations.ts; DEMO_STORE_PRODUCTS=<n> (a catalogue of n
+// products: the seed's, then numbered copies of them).
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,6 +37,7 @@ const store = await startStore({
   faultSeed: faults?.seed,
   faultRoutes: faults?.routes,
   imitations: imitationSettings(),
+  trustedProxy: (process.env['DEMO_STORE_TRUSTED_PROXY'] ?? '').split(',').map((a) => a.trim()).filter(Boolean),
   products: productCountSetting(),
   logger: {
     level: 'warn',

@@ -2,6 +2,7 @@
 // as the shop's manager, so only the catalogue and the session's own shopper's records get
 // through, and only in the forms the app itself sends.
 import type { Params } from './oauth';
+import { restRouteOf, strangeParameter } from './rest-routes';
 
 export interface RestCall {
   family: 'v2' | 'legacy';
@@ -22,6 +23,10 @@ export interface UpstreamOrder {
   status: string;
 }
 
+export interface UpstreamProduct {
+  status: string;
+}
+
 export interface UpstreamCustomer {
   email: string;
   username: string;
@@ -32,11 +37,12 @@ export interface UpstreamCustomer {
 export interface Records {
   order(id: number): Promise<UpstreamOrder | null>;
   customer(id: number): Promise<UpstreamCustomer | null>;
+  product(id: number): Promise<UpstreamProduct | null>;
 }
 
 export type Decision =
-  /** `body` replaces the request's body upstream when given. */
-  | { allow: true; body?: Record<string, unknown> }
+  /** `body` and `params` replace the request's body and query upstream when given. */
+  | { allow: true; body?: Record<string, unknown>; params?: Params }
   | { allow: false; status: number; code: string; message: string };
 
 const ALLOW: Decision = { allow: true };
@@ -49,25 +55,6 @@ const STATUS_CHANGES: Record<string, readonly string[]> = {
 
 /** Fields that would give an account rights beyond a customer's. */
 const RIGHTS = /role|capabilit|(^|_)caps?$|allcaps|user_level|is_super_admin/i;
-
-const CATALOGUE_V2 = [
-  /^\/wc\/v2\/products$/,
-  /^\/wc\/v2\/products\/\d+$/,
-  /^\/wc\/v2\/products\/\d+\/variations(\/\d+)?$/,
-  /^\/wc\/v2\/products\/categories(\/\d+)?$/,
-  /^\/wc\/v2\/products\/attributes(\/\d+)?$/,
-  /^\/wc\/v2\/products\/attributes\/\d+\/terms(\/\d+)?$/,
-  /^\/wc\/v2\/products\/reviews(\/\d+)?$/,
-  /^\/wc\/v2\/products\/\d+\/reviews(\/\d+)?$/,
-];
-const CATALOGUE_LEGACY = [
-  /^\/products$/,
-  /^\/products\/\d+$/,
-  /^\/products\/\d+\/reviews$/,
-  /^\/products\/categories(\/\d+)?$/,
-  /^\/products\/attributes(\/\d+)?$/,
-  /^\/products\/attributes\/\d+\/terms$/,
-];
 
 function refusal(call: RestCall, status: number, code: string, message: string): Decision {
   return { allow: false, status, code, message };
@@ -84,29 +71,35 @@ function grantsRights(body: Record<string, unknown>): boolean {
   return meta.some((m) => !isObject(m) || RIGHTS.test(String(m['key'] ?? '')) || String(m['key'] ?? '').startsWith('wp_'));
 }
 
-/**
- * Parameters the app never sends and that would change what a request does on the store:
- * "_method" turns a read into a write, "_envelope"/"_jsonp" change the reply, "name[]" becomes an
- * array that PHP merges with "name", a status other than "publish" or an edit context opens drafts
- * and private fields.
- */
-function oddParameter(params: Params): string | null {
-  for (const [name, value] of Object.entries(params)) {
-    if (!/^[a-z][a-z_]*$/.test(name)) return name;
-    // The app asks for published products only; any other status would open drafts and private ones.
-    if (name === 'status' ? value !== 'publish' : name.includes('status')) return name;
-    if (name === 'context' && value !== 'view') return name;
-  }
-  return null;
-}
+/** Addresses as the app sends them: the store's address fields, each a text. */
+const ADDRESS_FIELDS = new Set(['first_name', 'last_name', 'company', 'address_1', 'address_2', 'city', 'state', 'postcode', 'country', 'email', 'phone']);
+const isText = (v: unknown) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+const isAddress = (v: unknown) => isObject(v) && Object.entries(v).every(([k, x]) => ADDRESS_FIELDS.has(k) && isText(x));
+
+/** What a registration carries: the app's form, and no other role than a customer's. */
+const NEW_CUSTOMER: Record<string, (v: unknown) => boolean> = {
+  username: isText, email: isText, password: isText, first_name: isText, last_name: isText,
+  billing: isAddress, shipping: isAddress, role: (v) => v === 'customer',
+};
+
+/** What the store shows of a customer and ignores when it comes back: dropped on the way. */
+const SHOWN_ONLY = new Set([
+  'date_created', 'date_created_gmt', 'date_modified', 'date_modified_gmt', 'is_paying_customer', 'orders_count',
+  'total_spent', 'avatar_url', 'last_order', '_links', 'meta_data',
+  // The address form's own switch, which the app leaves in the record.
+  'shipping_true',
+]);
+
+const sameId = (v: unknown, id: number) => (typeof v === 'number' || (typeof v === 'string' && /^\d+$/.test(v))) && Number(v) === id;
 
 /**
  * `placed` holds the orders this visitor placed without a login, as the gateway saw them placed
  * (see placed-orders.ts).
  */
 export async function decide(call: RestCall, shopper: Shopper | null, records: Records, placed: ReadonlySet<number> = new Set()): Promise<Decision> {
-  const { method, route } = call;
+  const { method } = call;
   const cannot = (what: 'view' | 'edit' | 'create' | 'delete' | 'list') => {
+    if (call.family === 'legacy') return refusal(call, shopper ? 403 : 401, 'woocommerce_api_user_cannot_read', 'You do not have permission to read this resource');
     const code = what === 'list' ? 'woocommerce_rest_cannot_view' : `woocommerce_rest_cannot_${what}`;
     const message = {
       list: 'Sorry, you cannot list resources.',
@@ -117,68 +110,90 @@ export async function decide(call: RestCall, shopper: Shopper | null, records: R
     }[what];
     return refusal(call, shopper ? 403 : 401, code, message);
   };
-  const odd = oddParameter(call.params);
-  if (odd) return refusal(call, 400, 'rest_invalid_param', `Invalid parameter(s): ${odd}`);
+  const writeWord = method === 'DELETE' ? 'delete' : method === 'POST' ? 'create' : 'edit';
 
-  if (call.family === 'legacy') {
-    if (method === 'GET' && CATALOGUE_LEGACY.some((p) => p.test(route))) return ALLOW;
-    return refusal(call, shopper ? 403 : 401, 'woocommerce_api_user_cannot_read', 'You do not have permission to read this resource');
+  const matched = restRouteOf(call.family, call.route);
+  if (!matched) {
+    return call.family === 'legacy'
+      ? refusal(call, 404, 'woocommerce_api_no_route', 'No route was found matching the URL and request method')
+      : refusal(call, 404, 'rest_no_route', 'No route was found matching the URL and request method.');
+  }
+  const { route, match } = matched;
+  if (!route.methods.includes(method)) return cannot(method === 'GET' ? 'view' : writeWord);
+  // A guest has no orders or account to read, whatever the parameters say; it may read back the
+  // order it has just placed (the confirmation, the payment watch), and change nothing of it.
+  if (!shopper && (route.name === 'orders' || route.name === 'customer')) return cannot(route.name === 'orders' ? 'list' : method === 'GET' ? 'view' : writeWord);
+  if (!shopper && route.name === 'order' && !(method === 'GET' && placed.has(Number(match[1])))) return cannot(method === 'GET' ? 'view' : 'edit');
+  const strange = strangeParameter(route, method, call.params);
+  if (strange) return refusal(call, 400, 'rest_invalid_param', `Invalid parameter(s): ${strange}`);
+  // Reads and deletions carry no body: the store would take their parameters from it.
+  if ((method === 'GET' || method === 'DELETE') && call.body !== undefined) return refusal(call, 400, 'rest_invalid_param', 'Invalid parameter(s): body');
+
+  if (route.product !== undefined) {
+    const id = Number(match[route.product]);
+    const product = await records.product(id);
+    if (!product || product.status !== 'publish') {
+      return call.family === 'legacy'
+        ? refusal(call, 404, 'woocommerce_api_no_product_found', `No product found with the ID equal to ${id}`)
+        : refusal(call, 404, 'woocommerce_rest_product_invalid_id', 'Invalid ID.');
+    }
   }
 
-  if (CATALOGUE_V2.some((p) => p.test(route))) return method === 'GET' ? ALLOW : cannot(method === 'DELETE' ? 'delete' : 'edit');
-
-  if (route === '/wc/v2/orders') {
-    if (method !== 'GET') return cannot('create');
-    const customer = call.params['customer'];
-    if (!shopper || customer === undefined || !/^\d+$/.test(customer) || Number(customer) !== shopper.id) return cannot('list');
-    return ALLOW;
+  switch (route.name) {
+    case 'products':
+      // Without a status the store's key lists drafts, pending and private products too.
+      return { allow: true, params: { ...call.params, status: 'publish' } };
+    case 'orders': {
+      const customer = call.params['customer'];
+      if (!shopper || customer === undefined || Number(customer) !== shopper.id) return cannot('list');
+      return ALLOW;
+    }
+    case 'order': {
+      const id = Number(match[1]);
+      const found = await records.order(id);
+      if (!found) return cannot(method === 'GET' ? 'view' : 'edit');
+      const own = shopper ? found.customer_id === shopper.id : found.customer_id === 0;
+      if (!own) return cannot(method === 'GET' ? 'view' : 'edit');
+      if (method === 'GET') return ALLOW;
+      const body = call.body;
+      if (!isObject(body) || Object.keys(body).length !== 1 || typeof body['status'] !== 'string') return cannot('edit');
+      const from = STATUS_CHANGES[body['status']];
+      return from?.includes(found.status) ? ALLOW : cannot('edit');
+    }
+    case 'customers': {
+      const body = call.body;
+      if (!isObject(body) || !Object.entries(body).every(([k, v]) => Object.hasOwn(NEW_CUSTOMER, k) && NEW_CUSTOMER[k]!(v))) return cannot('create');
+      return ALLOW;
+    }
+    case 'customer': {
+      const id = Number(match[1]);
+      const what = method === 'GET' ? 'view' : method === 'DELETE' ? 'delete' : 'edit';
+      if (!shopper || id !== shopper.id) return cannot(what);
+      if (method !== 'PUT') return ALLOW;
+      const body = call.body;
+      if (!isObject(body)) return cannot('edit');
+      // The app sends back the whole record as fetched: what the store only shows, the record's
+      // own id and an unchanged role, e-mail and login name are dropped; any right, another id, a
+      // password or a changed login is refused. The login's e-mail, name and password belong to
+      // the login, not to an address.
+      const { role: _role, ...others } = body;
+      if (grantsRights(others)) return cannot('edit');
+      const kept: Record<string, unknown> = {};
+      const current = await records.customer(shopper.id);
+      if (!current) return cannot('edit');
+      for (const [name, value] of Object.entries(body)) {
+        if (SHOWN_ONLY.has(name)) continue;
+        if (name === 'id' && sameId(value, id)) continue;
+        if (name === 'role' && value === current.role) continue;
+        if (name === 'email' && value === current.email) continue;
+        if (name === 'username' && value === current.username) continue;
+        if ((name === 'first_name' || name === 'last_name') && isText(value)) kept[name] = value;
+        else if ((name === 'billing' || name === 'shipping') && isAddress(value)) kept[name] = value;
+        else return cannot('edit');
+      }
+      return { allow: true, body: kept };
+    }
+    default:
+      return ALLOW;
   }
-
-  const order = /^\/wc\/v2\/orders\/(\d+)$/.exec(route);
-  if (order) {
-    if (method !== 'GET' && method !== 'PUT') return cannot(method === 'DELETE' ? 'delete' : 'edit');
-    const id = Number(order[1]);
-    // A guest may read back the order it has just placed (the confirmation, the payment watch).
-    if (!shopper && !(method === 'GET' && placed.has(id))) return cannot(method === 'GET' ? 'view' : 'edit');
-    const found = await records.order(id);
-    if (!found) return cannot(method === 'GET' ? 'view' : 'edit');
-    const own = shopper ? found.customer_id === shopper.id : found.customer_id === 0;
-    if (!own) return cannot(method === 'GET' ? 'view' : 'edit');
-    if (method === 'GET') return ALLOW;
-    const body = call.body;
-    if (!isObject(body) || Object.keys(body).length !== 1 || typeof body['status'] !== 'string') return cannot('edit');
-    const from = STATUS_CHANGES[body['status']];
-    return from?.includes(found.status) ? ALLOW : cannot('edit');
-  }
-
-  if (route === '/wc/v2/customers') {
-    if (method !== 'POST') return cannot('list');
-    const body = call.body;
-    if (!isObject(body)) return cannot('create');
-    const { role, ...rest } = body;
-    if ((role !== undefined && role !== 'customer') || grantsRights(rest)) return cannot('create');
-    return ALLOW;
-  }
-
-  const customer = /^\/wc\/v2\/customers\/(\d+)$/.exec(route);
-  if (customer) {
-    const what = method === 'GET' ? 'view' : method === 'DELETE' ? 'delete' : 'edit';
-    if (!['GET', 'PUT', 'DELETE'].includes(method) || !shopper || Number(customer[1]) !== shopper.id) return cannot(what);
-    if (method !== 'PUT') return ALLOW;
-    const body = call.body;
-    if (!isObject(body)) return cannot('edit');
-    // The app sends back the whole record as fetched, its role too: an unchanged role is dropped,
-    // any other right refused. The login e-mail, name and password belong to the login, not to an
-    // address, and stay as they are.
-    const { role, ...rest } = body;
-    if (grantsRights(rest) || 'password' in rest) return cannot('edit');
-    const current = await records.customer(shopper.id);
-    if (!current) return cannot('edit');
-    if (role !== undefined && role !== current.role) return cannot('edit');
-    if ('email' in rest && rest['email'] !== current.email) return cannot('edit');
-    if ('username' in rest && rest['username'] !== current.username) return cannot('edit');
-    return { allow: true, body: rest };
-  }
-
-  return refusal(call, 404, 'rest_no_route', 'No route was found matching the URL and request method.');
 }

@@ -126,6 +126,7 @@ describe('the gateway in front of a store whose key acts as its owner', () => {
       ['wrong secret', { secret: 'cs_guess' }, 'Invalid signature - provided signature does not match.'],
       ['the store\'s real pair is no use here', { key: shop.storeKey.key, secret: shop.storeKey.secret }, 'Consumer key is invalid.'],
       ['old timestamp', { timestamp: Math.floor(Date.now() / 1000) - 3600 }, 'Invalid timestamp.'],
+      ['future timestamp', { timestamp: Math.floor(Date.now() / 1000) + 3600 }, 'Invalid timestamp.'],
       ['missing nonce', { omit: ['oauth_nonce'] }, 'Missing OAuth parameter oauth_nonce'],
     ];
     for (const [name, opts, message] of cases) {
@@ -174,7 +175,7 @@ describe('what the gateway rewrites on the way back', () => {
     const res = await fetch(`${gateway.url}/my-account/`, { redirect: 'manual' });
     expect(res.headers.get('location')).toBe(`${gateway.url}/my-account/orders/`);
     expect(res.headers.getSetCookie()).toEqual(['wordpress_logged_in_x=1; Path=/; HttpOnly', 'cart=2; path=/']);
-    expect(await (await fetch(`${gateway.url}/wp-admin/admin-ajax.php?action=anything`)).json()).toEqual({ debug: 'signed by ck_pub:cs_pub' });
+    expect(await (await fetch(`${gateway.url}/wp-admin/admin-ajax.php?action=brevanto-cart`)).json()).toEqual({ debug: 'signed by ck_pub:cs_pub' });
     const front = { url: gateway.url, state: { apiKeys: [{ consumerKey: 'ck_pub', consumerSecret: 'cs_pub' }] } } as unknown as RunningStore;
     const list = await fetch(signedUrl(front, '/wp-json/wc/v2/products'));
     expect(list.headers.get('link')).toBe(`<${gateway.url}/wp-json/wc/v2/products?page=2>; rel="next"`);

@@ -10,10 +10,14 @@ import fastifyStatic from '@fastify/static';
 import replyFrom from '@fastify/reply-from';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { request as undiciRequest } from 'undici';
+import { admit } from './allow-list';
+import { canonicalQuery, splitTarget } from './canonical';
 import { decide, type Records, type RestCall, type Shopper } from './decide';
 import { MemoryNonces } from './nonces';
 import { parseQuery, signFor, verify, type KeyPair, type NonceStore } from './oauth';
+import { allowedHosts, hostOf, movedAddresses, namesAddresses, plainHost, withoutHopByHop } from './origin';
 import { orderOfCheckoutReply, placedCookie, placedOrders } from './placed-orders';
+import { AttemptCounts, attemptKind, ATTEMPT_WINDOW_MS, type AttemptKind } from './throttle';
 
 export interface GatewayOptions {
   /** The store's address. */
@@ -28,6 +32,14 @@ export interface GatewayOptions {
   appDir?: string;
   /** The gateway's own public address; by default the scheme and host each request came to. */
   publicUrl?: string;
+  /** The Host values answered when no public address is set; by default the address it listens on. */
+  allowedHosts?: string[];
+  /** Limits that end slow clients, in milliseconds. */
+  timeouts?: Partial<Timeouts>;
+  /** Logins, password resets and registrations one client address may send a minute, each. */
+  attemptsPerMinute?: number;
+  /** Signed REST requests one client address may send a minute. */
+  signedPerMinute?: number;
   nonces?: NonceStore;
   /** Where log lines go; they never carry a key, secret, signature or cookie. */
   log?: (line: string) => void;
@@ -38,6 +50,22 @@ export interface RunningGateway {
   url: string;
   close(): Promise<void>;
 }
+
+export interface Timeouts {
+  /** Until the request's headers are in. */
+  headersMs: number;
+  /** Until the whole request, its body included, is in. */
+  requestMs: number;
+  /** A connection on which nothing moves. */
+  idleMs: number;
+  /** A kept-alive connection between requests. */
+  keepAliveMs: number;
+}
+
+export const TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 30_000, idleMs: 60_000, keepAliveMs: 5_000 };
+/** A phone app sends a few a second at most; the nonces of one client stay a bounded share of the window. */
+export const SIGNED_PER_MINUTE = 3_000;
+export const ATTEMPTS_PER_MINUTE = 20;
 
 const BODY_LIMIT = 1024 * 1024;
 const SHOPPER_TTL_MS = 5_000;
@@ -89,12 +117,43 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
   const secrets = [opts.storeKey.secret, opts.storeKey.key];
   const safe = (text: string) => secrets.reduce((t, s) => (s ? t.split(s).join('[hidden]') : t), text);
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const limits = { ...TIMEOUTS, ...opts.timeouts };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // The gateway is the shop's edge: the address a request came from is the client's.
+    trustProxy: false,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    requestTimeout: limits.requestMs,
+    http: {
+      headersTimeout: limits.headersMs,
+      requestTimeout: limits.requestMs,
+      // How often the headers and request limits are looked at.
+      connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(limits.headersMs / 4))),
+    },
+  });
+  const attempts = new AttemptCounts(opts.attemptsPerMinute ?? ATTEMPTS_PER_MINUTE, ATTEMPT_WINDOW_MS, clock);
+  // Counted in windows of 10 seconds, so that a burst is cut off within seconds, not after a minute.
+  const signedBudget = new AttemptCounts(Math.max(1, Math.ceil((opts.signedPerMinute ?? SIGNED_PER_MINUTE) / 6)), 10_000, clock);
+  // WordPress answers for the host of its home address; another Host sends it redirecting to itself.
+  const upstreamHost = new URL(upstreamHome).host;
+  let hostsAccepted: Set<string> | null = null;
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
   await app.register(replyFrom, { base: upstream, contentTypesToEncode: [], undici: { connections: 128, pipelining: 1 } });
 
   const publicOrigin = (request: FastifyRequest) => (opts.publicUrl ?? `${request.protocol}://${request.host}`).replace(/\/+$/, '');
+  /** The store's own addresses that replies may name in place of the public one. */
+  const internalOrigins = (request: FastifyRequest) => [...new Set([upstream, upstreamHome])].filter((o) => o !== publicOrigin(request));
+
+  // Without a public address, a reply's addresses come from the Host: only the shop's own are taken.
+  app.addHook('onRequest', (request, reply, done) => {
+    const host = request.headers.host;
+    if (!plainHost(host)) reply.code(400).type('text/plain').send('Bad Host.');
+    else if (hostsAccepted && !hostsAccepted.has(hostOf(host!))) reply.code(421).type('text/plain').send('This shop is not served at that address.');
+    else done();
+  });
 
   // Who is logged in, as the store itself says for the session's cookies; kept a few seconds.
   const sessions = new Map<string, { at: number; shopper: Shopper | null }>();
@@ -105,7 +164,7 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     const id = sessionKey(cookie);
     const cached = sessions.get(id);
     if (cached && clock() - cached.at < SHOPPER_TTL_MS) return cached.shopper;
-    const res = await undiciRequest(`${upstream}${AJAX}?action=brevanto-userdata`, { headers: { cookie } });
+    const res = await undiciRequest(`${upstream}${AJAX}?action=brevanto-userdata`, { headers: { cookie, host: upstreamHost } });
     const body = await res.body.text();
     let shopper: Shopper | null = null;
     try {
@@ -120,12 +179,12 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
   }
 
   const signedUpstream = (method: string, path: string, params: Record<string, string>, family: Family) =>
-    `${path}?${signFor(method, `${upstreamHome}${path}`, params, opts.storeKey, now(), family === 'legacy' ? 'encoded' : 'decoded')}`;
+    signFor(method, `${upstreamHome}${path}`, params, opts.storeKey, now(), family === 'legacy' ? 'encoded' : 'decoded');
 
   function recordsFor(request: FastifyRequest): Records {
     const fetchRecord = async (path: string) => {
-      const headers: Record<string, string> = request.headers.cookie ? { cookie: request.headers.cookie } : {};
-      const res = await undiciRequest(`${upstream}${signedUpstream('GET', path, {}, 'v2')}`, { headers });
+      const headers: Record<string, string> = request.headers.cookie ? { cookie: request.headers.cookie, host: upstreamHost } : { host: upstreamHost };
+      const res = await undiciRequest(`${upstream}${path}?${signedUpstream('GET', path, {}, 'v2')}`, { headers });
       const text = await res.body.text();
       if (res.statusCode !== 200) return null;
       try {
@@ -145,6 +204,10 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
         return c && typeof c['email'] === 'string' && typeof c['username'] === 'string'
           ? { email: c['email'], username: c['username'], role: String(c['role'] ?? '') } : null;
       },
+      async product(id) {
+        const p = await fetchRecord(`/wp-json/wc/v2/products/${id}`);
+        return p && p['id'] === id && typeof p['status'] === 'string' ? { status: p['status'] } : null;
+      },
     };
   }
 
@@ -158,7 +221,9 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
 
   /** Cookies and redirects as the shopper's browser must see them: on the gateway's origin. */
   function rewriteHeaders(request: FastifyRequest, headers: Record<string, unknown>): Record<string, unknown> {
-    const out = { ...headers };
+    const out = withoutHopByHop(headers);
+    // A reply that may name the store's addresses is read whole and gets its own length.
+    if (namesAddresses(out['content-type'])) delete out['content-length'];
     const cookies = out['set-cookie'];
     if (cookies !== undefined) {
       const list = Array.isArray(cookies) ? cookies.map(String) : [String(cookies)];
@@ -168,7 +233,7 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     }
     // Paging links repeat the request's query, the store's own credentials with it.
     const link = out['link'];
-    if (typeof link === 'string') {
+    if (typeof link === 'string' && (/oauth_|consumer_/.test(link) || internalOrigins(request).some((o) => link.includes(o)))) {
       out['link'] = link.replace(/<([^>]*)>/g, (_m, url: string) => {
         const [path, query = ''] = url.split(/\?(.*)/s, 2) as [string, string?];
         const kept = query.split('&').filter((p) => p && !/^(oauth_|consumer_)/.test(p));
@@ -180,11 +245,59 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     return out;
   }
 
+  /** The client's address as a trusted proxy tells it, the public host and scheme, and the store's home Host. */
+  const origins = new Map<string, { host: string; proto: string }>();
+  const originOf = (address: string) => {
+    let o = origins.get(address);
+    if (!o) {
+      const url = new URL(address);
+      o = { host: url.host, proto: url.protocol.slice(0, -1) };
+      if (origins.size < 100) origins.set(address, o);
+    }
+    return o;
+  };
   const upstreamRequestHeaders = (request: FastifyRequest, headers: Record<string, unknown>) => {
-    const out: Record<string, unknown> = { ...headers, 'x-forwarded-for': request.ip, 'x-forwarded-host': request.host, 'x-forwarded-proto': request.protocol };
-    delete out['x-http-method-override'];
-    delete out['x-method-override'];
+    const out = withoutHopByHop(headers);
+    for (const name of ['x-http-method-override', 'x-method-override', 'forwarded', 'x-real-ip', 'x-forwarded-port', 'accept-encoding']) delete out[name];
+    const origin = originOf(publicOrigin(request));
+    out['host'] = upstreamHost;
+    out['x-forwarded-for'] = request.ip;
+    out['x-forwarded-host'] = origin.host;
+    out['x-forwarded-proto'] = origin.proto;
     return out;
+  };
+
+  /** The request's body as it came, byte for byte, with its own type. */
+  const bodyOf = (request: FastifyRequest) =>
+    request.method !== 'GET' && request.method !== 'HEAD' && Buffer.isBuffer(request.body)
+      ? { body: request.body as Buffer, contentType: String(request.headers['content-type'] ?? 'application/octet-stream') }
+      : {};
+
+  /** A reply passed back: streamed, unless its type may name the store's own addresses. */
+  function passBack(request: FastifyRequest, rep: { send(body: unknown): unknown; code(n: number): { send(body: unknown): unknown } }, res: { headers: Record<string, unknown>; stream: NodeJS.ReadableStream }): void {
+    const internal = internalOrigins(request);
+    if (!internal.length || !namesAddresses(res.headers['content-type'])) {
+      rep.send(res.stream);
+      return;
+    }
+    const chunks: Buffer[] = [];
+    res.stream.on('data', (c: Buffer) => chunks.push(c));
+    res.stream.on('error', () => rep.code(502).send(''));
+    res.stream.on('end', () => rep.send(movedAddresses(internal, chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks), publicOrigin(request))));
+  }
+
+  const throttled = (request: FastifyRequest, reply: FastifyReply, kind: AttemptKind | 'signed', seconds: number) => {
+    log(`throttled ${request.method} ${request.url.split('?')[0]} ${kind}`);
+    reply.code(429).header('Retry-After', String(seconds));
+    const message = `Too many requests. Please wait ${seconds} seconds before trying again.`;
+    if (kind === 'signed' || kind === 'registration' && restRoute(request.url.split('?')[0]!)) {
+      const family: Family = /^\/wc-api/i.test(request.url) ? 'legacy' : 'v2';
+      return reply.type('application/json; charset=UTF-8').send(restErrorBody(family, 'rate_limit_exceeded', message, 429));
+    }
+    if (request.url.startsWith(AJAX)) {
+      return reply.type('application/json; charset=UTF-8').send(JSON.stringify({ errors: { too_many_retries: [`<strong>Error:</strong> ${message}`] }, error_data: [] }));
+    }
+    return reply.type('text/html; charset=UTF-8').send(`<!DOCTYPE html><html><body><p><strong>Error:</strong> ${message}</p></body></html>`);
   };
 
   function refuse(request: FastifyRequest, reply: FastifyReply, family: Family, status: number, code: string, message: string) {
@@ -192,12 +305,17 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     return reply.code(status).type('application/json; charset=UTF-8').send(restErrorBody(family, code, message, status));
   }
 
-  async function forwardRest(request: FastifyRequest, reply: FastifyReply, family: Family, route: string) {
-    const [rawPath, rawQuery = ''] = request.url.split(/\?(.*)/s, 2) as [string, string?];
+  async function forwardRest(request: FastifyRequest, reply: FastifyReply, family: Family, route: string, rawPath: string, rawQuery: string) {
     const method = request.method;
     if (request.headers['authorization'] || request.headers['x-http-method-override'] || request.headers['x-method-override']) {
       return refuse(request, reply, family, 401, 'woocommerce_rest_authentication_error', 'Sign the request in its address.');
     }
+    const wait = signedBudget.take('signed', request.ip);
+    if (wait > 0) return throttled(request, reply, 'signed', wait);
+    // The query too comes in one spelling: a name given twice, a "+" or an escape the store would
+    // read otherwise is refused, not settled here one way.
+    const queryFault = canonicalQuery(rawQuery);
+    if (queryFault) return refuse(request, reply, family, 400, 'rest_invalid_param', 'Invalid parameter(s): query');
     const verdict = await verify(
       { method, address: `${publicOrigin(request)}${rawPath}`, query: parseQuery(rawQuery), https: publicOrigin(request).startsWith('https:'), family },
       opts.publicKey, nonces, now(),
@@ -222,15 +340,18 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     if (!decision.allow) return refuse(request, reply, family, decision.status, decision.code, decision.message);
 
     const path = `${family === 'v2' ? '/wp-json' : '/wc-api/v3'}${route}`;
-    const target = signedUpstream(method, path, verdict.params, family);
+    const query = signedUpstream(method, path, decision.params ?? verdict.params, family);
     const sent = decision.body ?? (raw ?? undefined);
-    return reply.from(target, {
+    return reply.from(path, {
+      // The address is parsed and kept once per path; the signed query goes with it.
+      queryString: () => query,
       ...(method === 'GET' || method === 'HEAD' ? {} : {
         body: sent === undefined ? null : Buffer.isBuffer(sent) ? sent.toString('utf8') : JSON.stringify(sent),
         contentType: 'application/json',
       }),
       rewriteRequestHeaders: (req, headers) => upstreamRequestHeaders(request, headers as Record<string, unknown>) as typeof headers,
       rewriteHeaders: (headers) => rewriteHeaders(request, headers as Record<string, unknown>) as typeof headers,
+      onResponse: (_req, rep, res) => passBack(request, rep, res as never),
     });
   }
 
@@ -240,11 +361,8 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
    */
   function forwardRead(request: FastifyRequest, reply: FastifyReply) {
     return reply.from(request.url, {
-      rewriteRequestHeaders: (req, headers) => {
-        const out = upstreamRequestHeaders(request, headers as Record<string, unknown>);
-        delete out['accept-encoding'];
-        return out as typeof headers;
-      },
+      ...bodyOf(request),
+      rewriteRequestHeaders: (req, headers) => upstreamRequestHeaders(request, headers as Record<string, unknown>) as typeof headers,
       rewriteHeaders: (headers) => {
         const out = rewriteHeaders(request, headers as Record<string, unknown>);
         delete out['content-length'];
@@ -256,7 +374,7 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
         res.stream.on('data', (c: Buffer) => chunks.push(c));
         res.stream.on('error', () => rep.code(502).send(''));
         res.stream.on('end', () => {
-          let text = Buffer.concat(chunks).toString('utf8');
+          let text = movedAddresses(internalOrigins(request), Buffer.concat(chunks), publicOrigin(request)).toString('utf8');
           if (text.includes(opts.storeKey.secret) || text.includes(opts.storeKey.key)) {
             text = text.split(opts.storeKey.secret).join(opts.publicKey.secret).split(opts.storeKey.key).join(opts.publicKey.key);
           }
@@ -299,17 +417,35 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     method: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
     url: '/*',
     handler: async (request, reply) => {
-      if (!request.url.startsWith('/') || request.url.startsWith('//')) return reply.code(400).send('');
-      const path = request.url.split('?')[0]!;
+      // Decided on the one spelling the store reads as written; every other spelling is refused.
+      const canonical = splitTarget(request.url);
+      if (!canonical.ok) {
+        log(`refused ${request.method} 400 ${canonical.reason}`);
+        return reply.code(400).type('text/plain').send('Bad request.');
+      }
+      const { path, query } = canonical.target;
+      const kind = attemptKind(request.method, path, query, request.headers['content-type'], Buffer.isBuffer(request.body) ? request.body : undefined);
+      if (kind) {
+        const wait = attempts.take(kind, request.ip);
+        if (wait > 0) return throttled(request, reply, kind, wait);
+      }
       const rest = restRoute(path);
       if (rest === 'malformed') {
         return refuse(request, reply, /^\/wc-api/i.test(path) ? 'legacy' : 'v2', 404, 'rest_no_route', 'No route was found matching the URL and request method.');
       }
-      if (rest) return forwardRest(request, reply, rest.family, rest.route);
-      if (path === AJAX || (path === '/checkout' && /[?&]wc-ajax=checkout(&|$)/.test(request.url))) return forwardRead(request, reply);
+      if (rest) return forwardRest(request, reply, rest.family, rest.route, path, query);
+      const body = request.body instanceof Buffer ? request.body : undefined;
+      const admission = admit(request.method, path, query, String(request.headers['content-type'] ?? ''), body);
+      if (!admission.allow) {
+        log(`refused ${request.method} ${path} ${admission.status} ${admission.reason}`);
+        return reply.code(admission.status).type('text/plain').send(admission.status === 404 ? 'Not found.' : 'Bad request.');
+      }
+      if (admission.handling !== 'page') return forwardRead(request, reply);
       return reply.from(request.url, {
+        ...bodyOf(request),
         rewriteRequestHeaders: (req, headers) => upstreamRequestHeaders(request, headers as Record<string, unknown>) as typeof headers,
         rewriteHeaders: (headers) => rewriteHeaders(request, headers as Record<string, unknown>) as typeof headers,
+        onResponse: (_req, rep, res) => passBack(request, rep, res as never),
       });
     },
   });
@@ -322,14 +458,18 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
   const prune = setInterval(() => {
     if (nonces instanceof MemoryNonces) nonces.prune();
     for (const [id, s] of sessions) if (clock() - s.at >= SHOPPER_TTL_MS) sessions.delete(id);
+    attempts.prune();
+    signedBudget.prune();
   }, 60_000);
   prune.unref();
 
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 0, host });
   const { port } = app.server.address() as AddressInfo;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  if (!opts.publicUrl || opts.allowedHosts?.length) hostsAccepted = allowedHosts(opts.allowedHosts, new URL(url).host);
   return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    url,
     async close() {
       clearInterval(prune);
       await app.close();

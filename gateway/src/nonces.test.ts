@@ -13,27 +13,59 @@ const hasRedis = (() => {
   }
 })();
 
-/** What every nonce store must do: refuse a nonce seen before for the same key, by any gateway. */
+const T = Math.floor(Date.now() / 1000);
+
+/** What every nonce store must do: refuse a nonce seen before for the same key and second, by any gateway. */
 async function sharedRules(first: NonceStore, second: NonceStore) {
-  expect(await first.claim('ck_a', 1000, 'n1')).toBe(true);
-  expect(await first.claim('ck_a', 1000, 'n1')).toBe(false);
-  expect(await second.claim('ck_a', 1001, 'n1')).toBe(false);
-  expect(await second.claim('ck_b', 1000, 'n1')).toBe(true);
-  expect(await second.claim('ck_a', 1000, 'n2')).toBe(true);
+  expect(await first.claim('ck_a', T, 'n1')).toBe(true);
+  expect(await first.claim('ck_a', T, 'n1')).toBe(false);
+  expect(await second.claim('ck_a', T, 'n1')).toBe(false);
+  expect(await second.claim('ck_b', T, 'n1')).toBe(true);
+  expect(await second.claim('ck_a', T, 'n2')).toBe(true);
+  // Another second is another signed request, which the signature covers.
+  expect(await second.claim('ck_a', T + 1, 'n1')).toBe(true);
+  // Out of the window nothing is kept, and the timestamp check refuses it anyway.
+  expect(await first.claim('ck_a', T - WINDOW_SECONDS - 5, 'old')).toBe(false);
+  expect(await first.claim('ck_a', T + WINDOW_SECONDS + 5, 'ahead')).toBe(false);
+  // The longest nonce taken is 128 characters.
+  const lengths = await Promise.all([0, 1, 128, 129].map((n) => first.claim('ck_len', T, 'x'.repeat(n))));
+  expect(lengths).toEqual([false, true, true, false]);
 }
 
 describe('the nonce window', () => {
-  it('in one process refuses a replay and forgets a nonce only once it is out of the window', async () => {
-    let now = 1_000_000;
+  it('in one process refuses a replay and forgets a second only once it is out of the window', async () => {
+    let now = T;
     const nonces = new MemoryNonces(() => now);
     await sharedRules(nonces, nonces);
+    const kept = nonces.size;
     expect(await nonces.claim('ck_a', now, 'late')).toBe(true);
     now += WINDOW_SECONDS;
     nonces.prune();
+    expect(nonces.size).toBe(kept + 1);
     expect(await nonces.claim('ck_a', now - WINDOW_SECONDS, 'late')).toBe(false);
-    now += WINDOW_SECONDS + 1;
+    now += 2;
     nonces.prune();
     expect(nonces.size).toBe(0);
+  });
+
+  it('stays within its ceiling under a flood, and still takes a fresh nonce of another client', async () => {
+    let now = T;
+    const nonces = new MemoryNonces(() => now, 1_000);
+    // A flood signs far ahead, so that its nonces would be kept longest.
+    let taken = 0;
+    for (let i = 0; i < 5_000; i++) if (await nonces.claim('ck_pub', now + 600 + (i % 50), `flood${i}`)) taken++;
+    expect(taken).toBeGreaterThanOrEqual(1_000);
+    expect(nonces.size).toBeLessThanOrEqual(1_000);
+    // A shopper with a right clock, or a few minutes off, is never refused for it.
+    for (const [i, off] of [0, -1, 1, -120, 300].entries()) expect(await nonces.claim('ck_pub', now + off, `shopper${i}`)).toBe(true);
+    expect(await nonces.claim('ck_pub', now, 'shopper0')).toBe(false);
+    // A second forgotten early stays closed: a replay of its nonces cannot come through.
+    expect(await nonces.claim('ck_pub', now + 600 + 49, 'flood49')).toBe(false);
+    expect(await nonces.claim('ck_pub', now + 600 + 49, 'new-one')).toBe(false);
+    now += WINDOW_SECONDS + 700;
+    nonces.prune();
+    expect(nonces.size).toBe(0);
+    expect(await nonces.claim('ck_pub', now, 'after')).toBe(true);
   });
 
   describe.skipIf(!hasRedis)('shared in Redis by two gateways', () => {
@@ -45,7 +77,7 @@ describe('the nonce window', () => {
       for (let i = 0; i < 50; i++) {
         try {
           const probe = new RedisNonces(`redis://127.0.0.1:${port}`);
-          await probe.claim('probe', 0, String(i));
+          await probe.claim('probe', Math.floor(Date.now() / 1000), String(i));
           await probe.close();
           break;
         } catch {
@@ -65,7 +97,7 @@ describe('the nonce window', () => {
       stores.push(a, b, c);
       await sharedRules(b, c);
       // Another database is another shop's window.
-      expect(await a.claim('ck_a', 1000, 'n1')).toBe(true);
+      expect(await a.claim('ck_a', T, 'n1')).toBe(true);
     });
   });
 });

@@ -1,14 +1,35 @@
 // Signed REST addresses as the store reads them: parameters parsed the way PHP parses a query
 // ("+" is a space, a repeated name keeps its last value), decoded once more and encoded by
 // RFC 3986 for the base string, HMAC-SHA1 or HMAC-SHA256 under "<secret>&".
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 // The same RFC 3986 encoding the app signs with, so both sides build one base string.
-import { percentEncode as rawurlencode } from '../../src/services/percent-encode';
+import { percentEncode } from '../../src/services/percent-encode';
+
+const UNRESERVED = /^[A-Za-z0-9._~-]*$/;
+const SUB_DELIMS = /[!'()*]/g;
+const ASCII = /^[\x00-\x7f]*$/;
+
+/** RFC 3986, as the app encodes; most names and values need no change, the rest the platform's encoder. */
+function rawurlencode(text: string): string {
+  if (UNRESERVED.test(text)) return text;
+  try {
+    return encodeURIComponent(text).replace(SUB_DELIMS, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  } catch {
+    // A lone surrogate: the app's encoder writes the replacement character.
+    return percentEncode(text);
+  }
+}
 
 export type Params = Record<string, string>;
 
 export function rawurldecode(text: string): string {
   if (!text.includes('%')) return text;
+  // Well-formed UTF-8 escapes, the usual case, decode as the platform does; anything else byte by byte.
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    // fall through
+  }
   const bytes: number[] = [];
   for (let i = 0; i < text.length; i++) {
     if (text[i] === '%' && /^[0-9a-fA-F]{2}$/.test(text.slice(i + 1, i + 3))) {
@@ -38,24 +59,33 @@ export function queryText(params: Params): string {
 
 /** Pairs sorted by the byte order of their decoded names (REST v2) or encoded names (legacy v3). */
 function normalized(params: Params, sortBy: 'decoded' | 'encoded'): string {
-  const pairs = Object.entries(params).map(([k, v]) => ({ k, ek: rawurlencode(rawurldecode(k)), ev: rawurlencode(rawurldecode(v)) }));
-  const name = (p: (typeof pairs)[number]) => Buffer.from(sortBy === 'decoded' ? p.k : p.ek);
-  pairs.sort((a, b) => Buffer.compare(name(a), name(b)));
+  const pairs: { name: string; ek: string; ev: string }[] = [];
+  for (const k in params) {
+    // The signature itself is not signed.
+    if (k === 'oauth_signature') continue;
+    const ek = rawurlencode(rawurldecode(k));
+    pairs.push({ name: sortBy === 'decoded' ? k : ek, ek, ev: rawurlencode(rawurldecode(params[k]!)) });
+  }
+  // For ASCII names the order of the text is the order of the bytes.
+  if (pairs.every((p) => ASCII.test(p.name))) pairs.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  else {
+    const bytes = new Map(pairs.map((p) => [p, Buffer.from(p.name)]));
+    pairs.sort((a, b) => Buffer.compare(bytes.get(a)!, bytes.get(b)!));
+  }
   return pairs.map((p) => `${p.ek}=${p.ev}`).join('&');
 }
 
 export function signature(method: string, address: string, params: Params, secret: string, signatureMethod = 'HMAC-SHA1', sortBy: 'decoded' | 'encoded' = 'decoded'): string | null {
   if (signatureMethod !== 'HMAC-SHA1' && signatureMethod !== 'HMAC-SHA256') return null;
-  const signed = { ...params };
-  delete signed['oauth_signature'];
-  const base = `${method.toUpperCase()}&${rawurlencode(address)}&${rawurlencode(normalized(signed, sortBy))}`;
+  const base = `${method.toUpperCase()}&${rawurlencode(address)}&${rawurlencode(normalized(params, sortBy))}`;
   return createHmac(signatureMethod === 'HMAC-SHA1' ? 'sha1' : 'sha256', `${secret}&`).update(base).digest('base64');
 }
 
+/** Equal texts, compared in a time that tells nothing but their lengths. */
 export function sameText(a: string, b: string): boolean {
-  const x = createHash('sha256').update(a).digest();
-  const y = createHash('sha256').update(b).digest();
-  return timingSafeEqual(x, y) && a === b;
+  const x = Buffer.from(a, 'utf8');
+  const y = Buffer.from(b, 'utf8');
+  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 export const WINDOW_SECONDS = 15 * 60;
@@ -123,13 +153,18 @@ export async function verify(req: SignedRequest, pair: KeyPair, nonces: NonceSto
   return { ok: true, params: own() };
 }
 
+// Nonces for the store: unique to this process by a random start, then counted, so that no request
+// waits for the system's random source.
+const NONCE_START = randomBytes(12).toString('hex');
+let nonceCount = 0;
+
 /** The query for the upstream store: over https the key in the query, otherwise a fresh signature. */
 export function signFor(method: string, address: string, params: Params, pair: KeyPair, now: number, sortBy: 'decoded' | 'encoded' = 'decoded'): string {
   if (address.startsWith('https:')) return queryText({ ...params, consumer_key: pair.key, consumer_secret: pair.secret });
   const all: Params = {
     ...params,
     oauth_consumer_key: pair.key,
-    oauth_nonce: randomBytes(16).toString('hex'),
+    oauth_nonce: `${NONCE_START}${(nonceCount++).toString(36)}`,
     oauth_signature_method: 'HMAC-SHA1',
     oauth_timestamp: String(now),
     oauth_version: '1.0',

@@ -1,7 +1,9 @@
-// The nonce window shared by several gateways of one shop, in Redis: one SET NX per nonce, expiring
-// with the window, so that a nonce one gateway has seen is refused by every other.
+// The nonce window shared by several gateways of one shop, in Redis: one SET NX per nonce and
+// timestamp, expiring when that timestamp leaves the window, so that a nonce one gateway has seen is
+// refused by every other.
 import { createHash } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
+import { MAX_NONCE_LENGTH } from './nonces';
 import { WINDOW_SECONDS, type NonceStore } from './oauth';
 
 type Reply = string | null | Error;
@@ -11,12 +13,15 @@ export class RedisNonces implements NonceStore {
   private buffer = '';
   private readonly waiting: ((reply: Reply) => void)[] = [];
 
-  constructor(private readonly url: string) {}
+  constructor(private readonly url: string, private readonly clock: () => number = () => Math.floor(Date.now() / 1000)) {}
 
-  async claim(key: string, _timestamp: number, nonce: string): Promise<boolean> {
+  async claim(key: string, timestamp: number, nonce: string): Promise<boolean> {
+    if (nonce.length === 0 || nonce.length > MAX_NONCE_LENGTH) return false;
+    const left = timestamp + WINDOW_SECONDS - this.clock() + 1;
+    if (left <= 0 || left > WINDOW_SECONDS * 2 + 1) return false;
     // Hashed: the names stay short and carry no client text.
-    const name = `gateway:nonce:${createHash('sha256').update(`${key}\n${nonce}`).digest('hex')}`;
-    const reply = await this.command('SET', name, '1', 'NX', 'EX', String(WINDOW_SECONDS * 2));
+    const name = `gateway:nonce:${createHash('sha256').update(`${key}\n${timestamp}\n${nonce}`).digest('hex')}`;
+    const reply = await this.command('SET', name, '1', 'NX', 'EX', String(left));
     if (reply instanceof Error) throw reply;
     return reply === 'OK';
   }

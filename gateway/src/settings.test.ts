@@ -23,6 +23,8 @@ describe('the gateway\'s settings', () => {
     expect(first.notes.join('\n')).not.toContain('cs_');
     const given = await readSettings({ ...env, GATEWAY_PUBLIC_KEY: 'ck_pub', GATEWAY_PUBLIC_SECRET: 'cs_pub', GATEWAY_PORT: '9000' }, dir);
     expect([given.publicKey, given.port]).toEqual([{ key: 'ck_pub', secret: 'cs_pub' }, 9000]);
+    const limits = await readSettings({ ...env, GATEWAY_ALLOWED_HOSTS: 'shop.example, [::1]:8200', GATEWAY_SIGNED_PER_MINUTE: '100000', GATEWAY_ATTEMPTS_PER_MINUTE: '5' }, dir);
+    expect([limits.allowedHosts, limits.signedPerMinute, limits.attemptsPerMinute]).toEqual([['shop.example', '[::1]:8200'], 100000, 5]);
   });
 
   it.each([
@@ -30,6 +32,8 @@ describe('the gateway\'s settings', () => {
     ['a key without its secret', { ...upstream, GATEWAY_STORE_KEY: 'ck_real' }, /GATEWAY_STORE_SECRET/],
     ['half a public pair', { ...upstream, GATEWAY_STORE_KEY: 'k', GATEWAY_STORE_SECRET: 's', GATEWAY_PUBLIC_KEY: 'ck_pub' }, /together/],
     ['a port that is none', { ...upstream, GATEWAY_STORE_KEY: 'k', GATEWAY_STORE_SECRET: 's', GATEWAY_PORT: 'eighty' }, /GATEWAY_PORT/],
+    ['a host that is an address', { ...upstream, GATEWAY_STORE_KEY: 'k', GATEWAY_STORE_SECRET: 's', GATEWAY_ALLOWED_HOSTS: 'https://shop.example' }, /GATEWAY_ALLOWED_HOSTS/],
+    ['a limit that is none', { ...upstream, GATEWAY_STORE_KEY: 'k', GATEWAY_STORE_SECRET: 's', GATEWAY_SIGNED_PER_MINUTE: '0' }, /GATEWAY_SIGNED_PER_MINUTE/],
   ])('refuses to start with %s', async (_name, env, message) => {
     await expect(readSettings(env, dir)).rejects.toThrow(message);
   });

@@ -15,6 +15,9 @@ export interface GatewaySettings {
   host: string;
   appDir: string;
   publicUrl?: string;
+  allowedHosts?: string[];
+  signedPerMinute?: number;
+  attemptsPerMinute?: number;
   redisUrl?: string;
   /** What the operator should read at start: where the keys came from, never the keys. */
   notes: string[];
@@ -74,6 +77,15 @@ export async function readSettings(env: Env, cwd = process.cwd(), defaultApp = '
   }
   const port = Number(set(env['GATEWAY_PORT']) ?? 8200);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('GATEWAY_PORT must be a port number');
+  const count = (name: string) => {
+    const text = set(env[name]);
+    if (text === undefined) return undefined;
+    const n = Number(text);
+    if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0`);
+    return n;
+  };
+  const hosts = set(env['GATEWAY_ALLOWED_HOSTS'])?.split(',').map((h) => h.trim()).filter(Boolean);
+  if (hosts?.some((h) => !/^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/i.test(h))) throw new Error('GATEWAY_ALLOWED_HOSTS is a list of host[:port] values, separated by commas');
   return {
     upstream,
     upstreamHome: set(env['GATEWAY_UPSTREAM_HOME']),
@@ -83,6 +95,9 @@ export async function readSettings(env: Env, cwd = process.cwd(), defaultApp = '
     host: set(env['GATEWAY_HOST']) ?? '127.0.0.1',
     appDir: resolve(cwd, set(env['GATEWAY_APP']) ?? defaultApp),
     publicUrl: set(env['GATEWAY_PUBLIC_URL']),
+    allowedHosts: hosts,
+    signedPerMinute: count('GATEWAY_SIGNED_PER_MINUTE'),
+    attemptsPerMinute: count('GATEWAY_ATTEMPTS_PER_MINUTE'),
     redisUrl: set(env['GATEWAY_REDIS_URL']),
     notes,
   };

@@ -1,7 +1,7 @@
 // A demo store in its real-store mode (the REST key opens every record) with a gateway in front.
 import { randomBytes } from 'node:crypto';
 import { vi } from 'vitest';
-import { startStore, type RunningStore } from '../../demo-store/src/index';
+import { legacyApiSetting, startStore, type RunningStore } from '../../demo-store/src/index';
 import { startGateway, type GatewayOptions, type RunningGateway } from './gateway';
 import { freePort } from './free-port';
 
@@ -35,7 +35,8 @@ export async function startShop(seed: string, opts: Partial<GatewayOptions> = {}
 async function startShopOnce(seed: string, opts: Partial<GatewayOptions>, port: number): Promise<Shop> {
   const home = `http://127.0.0.1:${port}`;
   const quiet = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
-  const store = await startStore({ port: 0, seed, ownerChecks: false, publicUrl: home });
+  // The gateway reaches the store from loopback and says whose request it is.
+  const store = await startStore({ port: 0, seed, ownerChecks: false, publicUrl: home, legacyApi: legacyApiSetting(), trustedProxy: ['127.0.0.1'] });
   quiet.mockRestore();
   const real = store.state.apiKeys[0]!;
   const storeKey = { key: real.consumerKey, secret: real.consumerSecret };

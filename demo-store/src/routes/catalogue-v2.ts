@@ -126,6 +126,7 @@ export function catalogueV2Routes(state: StoreState, paged: Paged): Route[] {
     {
       method: 'GET',
       pattern: /^\/wc\/v2\/products\/(\d+)\/variations$/i,
+      placeholders: ['product_id'],
       handle(call) {
         const q = paging(call);
         if (!call.auth.key) throw cannotList();
@@ -138,6 +139,7 @@ export function catalogueV2Routes(state: StoreState, paged: Paged): Route[] {
     {
       method: 'GET',
       pattern: /^\/wc\/v2\/products\/(\d+)\/reviews$/i,
+      placeholders: ['product_id'],
       handle(call) {
         if (!call.auth.key) throw cannotList();
         return reviewRecords(productOf(state, call.match[1]!));

@@ -130,7 +130,7 @@ describe('saving addresses', () => {
     const record = await (await rest(jamie, 'GET', '/wp-json/wc/v2/customers/3')).json();
     record.billing = { ...record.billing, city: 'Houston', state: 'TX', email: '', phone: '555-0199' };
     record.shipping = { ...record.shipping, city: 'Houston', address_1: '1 Main St' };
-    Object.assign(record, { id: 77, role: 'administrator', orders_count: 12, total_spent: '999.00', shipping_true: true });
+    Object.assign(record, { id: 3, role: 'administrator', orders_count: 12, total_spent: '999.00', shipping_true: true });
     const res = await rest(jamie, 'PUT', '/wp-json/wc/v2/customers/3', record);
     expect(res.status).toBe(200);
     const saved = await res.json();

@@ -61,6 +61,8 @@ export function answerProductList(state: StoreState, req: IncomingMessage, res: 
   }
   const encoding = accept === undefined ? null : encodingFor(accept);
   const query = parseParams(url.slice(path.length + 1));
+  // A query route names another route than the path: the full way serves that one.
+  if (query['rest_route'] !== undefined) return false;
   let q: ReturnType<typeof validateParams<typeof PRODUCT_LIST_PARAMS>>;
   try {
     q = validateParams(query, PRODUCT_LIST_PARAMS);

@@ -24,7 +24,8 @@ export function requestParams(request: FastifyRequest): Params {
 export function restRequestOf(request: FastifyRequest): RestRequest {
   return {
     method: request.method,
-    rawPath: splitTarget(request.url).path,
+    // The signature covers the path as sent, before the server worked out what it names.
+    rawPath: splitTarget(request.originalUrl).path,
     query: queryOf(request),
     form: formOf(request),
     authorization: request.headers.authorization,

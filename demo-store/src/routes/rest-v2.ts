@@ -12,7 +12,7 @@ import { catalogueV2Routes } from './catalogue-v2';
 import { customerListRoute } from './customers-list';
 import { customerRoutes } from './customers-rest';
 import { orderRoutes } from './orders-rest';
-import { queryOf, restRequestOf } from './request-parts';
+import { formOf, queryOf, restRequestOf } from './request-parts';
 import { validateParams, type ParamRule } from './rest-params';
 
 export interface Call {
@@ -25,7 +25,39 @@ export interface Call {
 export interface Route {
   method: string;
   pattern: RegExp;
+  /** The names of the pattern's placeholders, in order; one placeholder is "id". */
+  placeholders?: readonly string[];
   handle(call: Call): unknown;
+}
+
+/** The scalar members of a JSON body, as texts, which the REST server reads as parameters. */
+function jsonParams(request: FastifyRequest): Params {
+  const body = request.body;
+  const out: Params = Object.create(null);
+  if (!String(request.headers['content-type'] ?? '').startsWith('application/json') || !body || typeof body !== 'object' || Array.isArray(body)) return out;
+  for (const [name, value] of Object.entries(body)) {
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') out[name] = String(value);
+  }
+  return out;
+}
+
+/**
+ * A parameter comes from the JSON body first, then the form body, then the query, and only then
+ * from the route's placeholders: "/products/59?id=53" is product 53. The handlers read the merged
+ * parameters as the query.
+ */
+function withParameters(request: FastifyRequest, route: Route, match: RegExpExecArray): RegExpExecArray {
+  const params: Params = { ...queryOf(request), ...formOf(request), ...jsonParams(request) };
+  const names = route.placeholders ?? (match.length === 2 ? ['id'] : []);
+  const out = [...match] as unknown as RegExpExecArray;
+  names.forEach((name, i) => {
+    const given = params[name];
+    if (given === undefined) return;
+    if (!/^\d+$/.test(given.trim())) throw restError(400, 'rest_invalid_param', `Invalid parameter(s): ${name}`);
+    out[i + 1] = given.trim();
+  });
+  (request as { query: unknown }).query = params;
+  return out;
 }
 
 /** A reply body already written as JSON. */
@@ -142,6 +174,7 @@ export function restV2Routes(app: FastifyInstance, state: StoreState): void {
     {
       method: 'GET',
       pattern: /^\/wc\/v2\/products\/attributes\/(\d+)\/terms$/i,
+      placeholders: ['attribute_id'],
       handle(call) {
         const attribute = findAttribute(state.catalogue, Number(call.match[1]));
         if (!attribute) throw restError(404, 'woocommerce_rest_taxonomy_invalid', 'Resource does not exist.');
@@ -178,7 +211,7 @@ export function restV2Routes(app: FastifyInstance, state: StoreState): void {
     for (const r of routes) {
       const match = r.pattern.exec(route);
       if (match && r.method === request.method) {
-        const body = await r.handle({ request, reply, auth, match });
+        const body = await r.handle({ request, reply, auth, match: withParameters(request, r, match) });
         return reply.type(JSON_TYPE).send(body instanceof JsonBody ? body.bytes : JSON.stringify(body));
       }
     }
