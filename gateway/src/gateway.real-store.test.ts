@@ -45,7 +45,7 @@ describe.skipIf(missing !== undefined)('the gateway in front of a real store', (
     for (const g of gateways) await g.close();
     spawnSync(join(KIT, 'stop.sh'), [work], { stdio: 'ignore' });
     rmSync(work, { recursive: true, force: true });
-  });
+  }, 120_000);
 
   /** The store's home and site address, as the shop sets them in wp-config.php. */
   async function setHome(address: string) {
