@@ -1,0 +1,93 @@
+// The app as the real store serves it under /app/, on a phone in headless Chromium, and the few
+// moves every journey on it makes.
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { openPhone, Phone, TALL_PHONE } from '../harness';
+import { realStore } from './real-store';
+
+export interface RealShop extends Phone {
+  /** The store's own address, for requests the app's page makes beside the app. */
+  url: string;
+  /** Where the store serves the app. */
+  appUrl: string;
+  close(): Promise<void>;
+}
+
+export async function openRealShop(): Promise<RealShop> {
+  const { url } = realStore();
+  const phone = await openPhone({ viewport: TALL_PHONE });
+  return { ...phone, url, appUrl: `${url}/app/`, close: () => phone.browser.close() };
+}
+
+/** The screen on top of the current tab's stack. */
+export const top = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+export const tab = (page: Page, title: string): Locator => page.locator('ion-tab-bar .tab-button', { hasText: title });
+
+/** Chooses an option of an Ionic select (popover interface) by the texts its label holds. */
+export async function choose(page: Page, select: Locator, ...texts: string[]): Promise<void> {
+  await select.click();
+  let option = page.locator('ion-popover ion-radio');
+  for (const text of texts) option = option.filter({ hasText: text });
+  await option.first().click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+/** The alert on screen, closed with its last button once read. */
+export async function answerAlert(page: Page): Promise<{ title: string; text: string }> {
+  const alert = page.locator('ion-alert');
+  await alert.waitFor();
+  const title = await alert.locator('.alert-title').innerText();
+  const text = await alert.locator('.alert-message').innerText();
+  await alert.locator('button').last().click();
+  await alert.waitFor({ state: 'detached' });
+  return { title, text };
+}
+
+/** From the Cart tab to the checkout form, once its order review has arrived. */
+export async function openCheckout(page: Page): Promise<Locator> {
+  await tab(page, 'Cart').click();
+  const checkout = page.locator('app-cart [data-test="checkout"]');
+  await checkout.waitFor();
+  await checkout.click();
+  const form = page.locator('app-billing-address-form.ion-page:not(.ion-page-hidden)');
+  await form.locator('[data-test="review"]').waitFor();
+  return form;
+}
+
+export interface Billing {
+  first: string;
+  last: string;
+  phone: string;
+  address: string;
+  email: string;
+  city: string;
+  postcode: string;
+  /** The state as the list names it. */
+  state: string;
+}
+
+export async function fillBilling(page: Page, form: Locator, who: Billing): Promise<void> {
+  const fill = (test: string, value: string) => form.locator(`[data-test="${test}"] input`).fill(value);
+  await fill('billing_first_name', who.first);
+  await fill('billing_last_name', who.last);
+  await fill('billing_phone', who.phone);
+  await fill('billing_address_1', who.address);
+  await fill('billing_email', who.email);
+  await fill('billing_city', who.city);
+  await fill('billing_postcode', who.postcode);
+  await choose(page, form.locator('[data-test="billing_country"]'), 'United States (US)');
+  await choose(page, form.locator('[data-test="billing_state"]'), who.state);
+}
+
+/** Pays by the method, accepts the terms and places the order; gives the number the confirmation shows. */
+export async function placeOrder(page: Page, form: Locator, method: string): Promise<number> {
+  await form.locator(`ion-radio[data-method="${method}"]`).click();
+  await form.locator('[data-test="terms"]').click();
+  await form.locator('[data-test="place-order"]').click();
+  const summary = page.locator('app-order-summary');
+  await summary.locator('[data-test="continue"]').waitFor();
+  const number = Number((await summary.locator('[data-test="number"]').innerText()).replace(/\D+/g, ''));
+  expect(number).toBeGreaterThan(0);
+  return number;
+}
