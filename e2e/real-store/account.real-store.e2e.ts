@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshName, managerRest, managerRestOk, productNamed } from './real-store';
-import { answerAlert, choose, fillBilling, openCheckout, openRealShop, placeOrder, RealShop, tab, top } from './phone';
+import { answerAlert, expectNoTrouble, choose, fillBilling, openCheckout, openRealShop, placeOrder, RealShop, tab, top } from './phone';
 
 interface StoreCustomer {
   id: number;
@@ -11,9 +11,15 @@ interface StoreCustomer {
   shipping: Record<string, string>;
 }
 
-async function openAccountRow(page: Page, row: 'address' | 'wishlist' | 'orders'): Promise<void> {
+/** The Account tab's own screen, once it is on top. */
+async function accountScreen(page: Page): Promise<Locator> {
   await tab(page, 'Account').click();
-  const rows = page.locator('app-account [data-test="logged-in"]');
+  await expect.poll(() => top(page).evaluate((el) => el.tagName.toLowerCase())).toBe('app-account');
+  return top(page);
+}
+
+async function openAccountRow(page: Page, row: 'address' | 'wishlist' | 'orders'): Promise<void> {
+  const rows = (await accountScreen(page)).locator('[data-test="logged-in"]');
   await rows.waitFor();
   await rows.locator(`[data-test="${row}"]`).click();
   await page.locator('app-account.ion-page-hidden').waitFor({ state: 'attached' });
@@ -74,12 +80,12 @@ describe('a customer\'s account on the real store', () => {
 
   it('logs out and back in with the e-mail address', async () => {
     const { page } = shop;
-    await tab(page, 'Account').click();
-    await page.locator('app-account [data-test="logout"]').click();
-    await page.locator('app-account [data-test="login-form"]').waitFor();
+    const account = await accountScreen(page);
+    await account.locator('[data-test="logout"]').click();
+    await account.locator('[data-test="login-form"]').waitFor();
     await logIn(page, email, password);
     expect(await answerAlert(page)).toEqual({ title: 'success', text: 'You have successfully logged in' });
-    await page.locator('app-account [data-test="logged-in"]').waitFor();
+    await top(page).locator('[data-test="logged-in"]').waitFor();
   });
 
   it('orders the mug, paid on delivery, and sees the order in Orders with its details', async () => {
@@ -134,18 +140,18 @@ describe('a customer\'s account on the real store', () => {
 
   it('deletes the account, whose login is refused afterwards', async () => {
     const { page } = shop;
-    await tab(page, 'Account').click();
-    await page.locator('app-account [data-test="delete-account"]').click();
+    const account = await accountScreen(page);
+    await account.locator('[data-test="delete-account"]').click();
     const confirm = page.locator('ion-alert');
     await confirm.waitFor();
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await confirm.waitFor({ state: 'detached' });
     expect(await answerAlert(page)).toEqual({ title: 'SUCCESS', text: 'Your account has been deleted.' });
-    await page.locator('app-account [data-test="login-form"]').waitFor();
+    await account.locator('[data-test="login-form"]').waitFor();
     expect((await managerRest('GET', `/wp-json/wc/v3/customers/${customer.id}`)).status).toBe(404);
 
     await logIn(page, email, password);
     expect(await answerAlert(page)).toEqual({ title: 'error', text: 'invalid username/password' });
-    expect(shop.trouble.errors).toEqual([]);
+    expectNoTrouble(shop);
   });
 });

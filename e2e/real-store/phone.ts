@@ -10,13 +10,46 @@ export interface RealShop extends Phone {
   url: string;
   /** Where the store serves the app. */
   appUrl: string;
+  /** Every reply of 400 or more the page got, as "status METHOD path?query": what a failed load was. */
+  refusals: string[];
   close(): Promise<void>;
 }
 
 export async function openRealShop(): Promise<RealShop> {
   const { url } = realStore();
   const phone = await openPhone({ viewport: TALL_PHONE });
-  return { ...phone, url, appUrl: `${url}/app/`, close: () => phone.browser.close() };
+  const refusals: string[] = [];
+  phone.page.on('response', (r) => {
+    if (r.status() >= 400) {
+      const address = new URL(r.url());
+      refusals.push(`${r.status()} ${r.request().method()} ${address.pathname}${address.search}`);
+    }
+  });
+  return { ...phone, url, appUrl: `${url}/app/`, refusals, close: () => phone.browser.close() };
+}
+
+/**
+ * Refusals the app expects and handles, which the browser still logs as failed loads: the
+ * store's 403 to the review request the app sends after an order, whose session nonce the
+ * order used up.
+ */
+const EXPECTED_REFUSALS: RegExp[] = [/^403 \w+ \S*wc-ajax=update_order_review/];
+
+/** What the page printed as errors, less the failed loads of expected refusals. */
+export function unexpectedTrouble(shop: RealShop): string[] {
+  let allowed = shop.refusals.filter((r) => EXPECTED_REFUSALS.some((e) => e.test(r))).length;
+  return shop.trouble.errors.filter((e) => {
+    if (allowed > 0 && /status of 403/.test(e)) {
+      allowed--;
+      return false;
+    }
+    return true;
+  });
+}
+
+/** Expects the page to have shown no error but the expected ones; the store's refusals explain any. */
+export function expectNoTrouble(shop: RealShop): void {
+  expect(unexpectedTrouble(shop), `refused: ${shop.refusals.join('; ')}`).toEqual([]);
 }
 
 /** The screen on top of the current tab's stack. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshName, managerRestOk, productNamed } from './real-store';
-import { answerAlert, fillBilling, openCheckout, openRealShop, placeOrder, RealShop, tab, top } from './phone';
+import { answerAlert, expectNoTrouble, fillBilling, openCheckout, openRealShop, placeOrder, RealShop, tab, top } from './phone';
 
 interface StoreOrder {
   id: number;
@@ -100,6 +100,6 @@ describe('a guest\'s purchase on the real store', () => {
     await top(page).locator('[data-test="continue"]').click();
     await expect.poll(() => tab(page, 'Home').getAttribute('class')).toContain('tab-selected');
     await expect.poll(() => page.locator('[data-test="cart-badge"]').count()).toBe(0);
-    expect(shop.trouble.errors).toEqual([]);
+    expectNoTrouble(shop);
   });
 });

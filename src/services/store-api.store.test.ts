@@ -116,7 +116,8 @@ describe('a variable product bought in a chosen variation', () => {
     ]);
     return {
       variable: tee.id,
-      options: new Map(variations.map((v) => [v.id, v.attributes.map((a) => a.option)])),
+      // The app reads an option as its term's slug: the seeded terms' slugs are their names in lower case.
+      options: new Map(variations.map((v) => [v.id, v.attributes.map((a) => a.option.toLowerCase())])),
       reviewed: jeans.id,
       reviewers: reviews.map((r) => r.reviewer),
     };
