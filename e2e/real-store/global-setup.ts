@@ -11,7 +11,6 @@ import { freePort } from '../../gateway/src/free-port';
 const ROOT = resolve(__dirname, '../..');
 const KIT = resolve(ROOT, '../shared/realstore');
 const PLUGIN = resolve(ROOT, 'plugin');
-const APP_OUT = resolve(ROOT, 'dist/real-store-app');
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -53,12 +52,14 @@ export default async function setup(project: TestProject): Promise<() => void> {
   try {
     const port = await freePort();
     const url = `http://127.0.0.1:${port}`;
+    // In the run's own folder: two runs side by side each build their own.
+    const appOut = join(work, 'app-build');
     // The store and the app for it are made side by side: neither needs the other until the copy.
     await Promise.all([
       run(join(KIT, 'setup.sh'), [work, String(port)], { PLUGIN_DIR: PLUGIN }, 'Setting up the real store'),
-      run('node', ['scripts/build.mjs', `--output-path=${APP_OUT}`, '--base-href', '/app/'], { STORE_URL: url, ORDER_WATCH_MS: '1000' }, 'Building the app for the real store'),
+      run('node', ['scripts/build.mjs', `--output-path=${appOut}`, '--base-href', '/app/'], { STORE_URL: url, ORDER_WATCH_MS: '1000' }, 'Building the app for the real store'),
     ]);
-    cpSync(join(APP_OUT, 'browser'), join(work, 'site/app'), { recursive: true });
+    cpSync(join(appOut, 'browser'), join(work, 'site/app'), { recursive: true });
     const env = { ...readEnv(join(work, 'store.env')), REALSTORE_DIR: work, STORE_UNDER_TEST: 'real' };
     Object.assign(process.env, env);
     project.provide('realStoreEnv', env);
