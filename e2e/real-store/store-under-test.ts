@@ -2,7 +2,7 @@
 // real-store tier, the one real store of the run. What a test needs to know of the catalogue and
 // its shoppers comes from here, so one test reads the same on both.
 import { startStore, type RunningStore, type StoreOptions } from '../../demo-store/src/index';
-import { freshShopper, onRealStore, productNamed, realStore, type Shopper } from './real-store';
+import { freshShopper, managerRestOk, onRealStore, productNamed, realStore, type Shopper } from './real-store';
 
 export { onRealStore };
 
@@ -28,4 +28,14 @@ export async function shopperOn(store: StoreUnderTest): Promise<Shopper> {
 /** A simple product in stock: the demo store's product 127, or the real store's Ceramic Mug. */
 export async function simpleProductOn(store: StoreUnderTest): Promise<number> {
   return store.demo ? 127 : (await productNamed('Ceramic Mug')).id;
+}
+
+/** A variable product and its small blue variation: the demo store's 100 and 101, or the real store's Logo T-Shirt. */
+export async function variableProductOn(store: StoreUnderTest): Promise<{ id: number; smallBlue: number }> {
+  if (store.demo) return { id: 100, smallBlue: 101 };
+  const tee = await productNamed('Logo T-Shirt');
+  const variations = await managerRestOk<{ id: number; attributes: { option: string }[] }[]>('GET', `/wp-json/wc/v3/products/${tee.id}/variations`);
+  const smallBlue = variations.find((v) => v.attributes.map((a) => a.option).sort().join() === 'Blue,Small');
+  if (!smallBlue) throw new Error('The real store\'s Logo T-Shirt has no small blue variation');
+  return { id: tee.id, smallBlue: smallBlue.id };
 }

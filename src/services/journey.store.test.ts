@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { legacyApiSetting } from '../../demo-store/src/index';
-import { freshName, managerRestOk, productNamed, type Shopper } from '../../e2e/real-store/real-store';
-import { onRealStore, openStoreUnderTest, shopperOn, simpleProductOn, type StoreUnderTest } from '../../e2e/real-store/store-under-test';
+import { freshName, type Shopper } from '../../e2e/real-store/real-store';
+import { onRealStore, openStoreUnderTest, shopperOn, simpleProductOn, variableProductOn, type StoreUnderTest } from '../../e2e/real-store/store-under-test';
 import { createServices } from '../app/create-services';
 import { createNodePlatform } from '../platform/platform-node';
 import { CheckoutForm } from './checkout-records';
@@ -33,16 +33,9 @@ describe('a shopper journey against the store', () => {
   beforeAll(async () => {
     store = await openStoreUnderTest({ legacyApi: legacyApiSetting() });
     s = createServices({ storeUrl: store.url, stripeUrl: store.url }, createNodePlatform());
-    [shopper, simple, variable] = await Promise.all([shopperOn(store), simpleProductOn(store), variableOn(store)]);
+    [shopper, simple, variable] = await Promise.all([shopperOn(store), simpleProductOn(store), variableProductOn(store)]);
     await s.service.load();
   });
-
-  async function variableOn(on: StoreUnderTest) {
-    if (on.demo) return { id: 100, smallBlue: 101 };
-    const tee = await productNamed('Logo T-Shirt');
-    const variations = await managerRestOk<{ id: number; attributes: { option: string }[] }[]>('GET', `/wp-json/wc/v3/products/${tee.id}/variations`);
-    return { id: tee.id, smallBlue: variations.find((v) => v.attributes.map((a) => a.option).sort().join() === 'Blue,Small')!.id };
-  }
   afterAll(async () => {
     await store.close();
   });
