@@ -1,6 +1,6 @@
 // The app as the real store serves it under /app/, on a phone in headless Chromium, and the few
 // moves every journey on it makes.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { openPhone, Phone, TALL_PHONE } from '../harness';
 import { realStore } from './real-store';
@@ -12,6 +12,8 @@ export interface RealShop extends Phone {
   appUrl: string;
   /** Every reply of 400 or more the page got, as "status METHOD path?query": what a failed load was. */
   refusals: string[];
+  /** Waits until the page has had no request in flight for a moment: every reply it asked for is in. */
+  quiet(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -25,7 +27,17 @@ export async function openRealShop(): Promise<RealShop> {
       refusals.push(`${r.status()} ${r.request().method()} ${address.pathname}${address.search}`);
     }
   });
-  return { ...phone, url, appUrl: `${url}/app/`, refusals, close: () => phone.browser.close() };
+  const inFlight = new Set<Request>();
+  phone.page.on('request', (r) => inFlight.add(r));
+  phone.page.on('requestfinished', (r) => inFlight.delete(r));
+  phone.page.on('requestfailed', (r) => inFlight.delete(r));
+  const quiet = async () => {
+    for (let calm = 0; calm < 3; ) {
+      await phone.page.waitForTimeout(150);
+      calm = inFlight.size === 0 ? calm + 1 : 0;
+    }
+  };
+  return { ...phone, url, appUrl: `${url}/app/`, refusals, quiet, close: () => phone.browser.close() };
 }
 
 /**

@@ -70,6 +70,8 @@ describe('a guest\'s purchase on the real store', () => {
     await tab(page, 'Cart').click();
     const cart = page.locator('app-cart');
     await cart.locator('ion-item.line', { hasText: 'Logo T-Shirt' }).waitFor();
+    // A cart read still on its way would start the coupon field afresh when it lands.
+    await shop.quiet();
     await cart.locator('[data-test="coupon-field"] input').fill('save10');
     await cart.locator('[data-test="apply"]').click();
     expect((await answerAlert(page)).text).toContain('Coupon code applied successfully.');
