@@ -11,10 +11,15 @@ interface StoreCustomer {
   shipping: Record<string, string>;
 }
 
-/** The Account tab's own screen, once it is on top. */
+const path = (page: Page) => new URL(page.url()).pathname;
+const topTag = (page: Page) => top(page).evaluate((el) => el.tagName.toLowerCase());
+
+/** The Account tab's own screen: a tap on the tab shows its stack, a second tap its root. */
 async function accountScreen(page: Page): Promise<Locator> {
   await tab(page, 'Account').click();
-  await expect.poll(() => top(page).evaluate((el) => el.tagName.toLowerCase())).toBe('app-account');
+  await expect.poll(() => path(page)).toMatch(/^\/app\/tabs\/account/);
+  if ((await topTag(page)) !== 'app-account') await tab(page, 'Account').click();
+  await expect.poll(() => topTag(page)).toBe('app-account');
   return top(page);
 }
 
@@ -33,7 +38,7 @@ async function logIn(page: Page, username: string, password: string): Promise<vo
 }
 
 // A new customer's life on the real store, in order: signing up, a heart, logging out and in, an
-// order paid on delivery and seen in Orders, the address edited, and the account deleted.
+// order from the wishlist paid on delivery and seen in Orders, the address edited, and the account deleted.
 describe('a customer\'s account on the real store', () => {
   let shop: RealShop;
   let customer: StoreCustomer;
@@ -88,13 +93,12 @@ describe('a customer\'s account on the real store', () => {
     await top(page).locator('[data-test="logged-in"]').waitFor();
   });
 
-  it('orders the mug, paid on delivery, and sees the order in Orders with its details', async () => {
+  it('puts the mug in the cart from the wishlist, orders it paid on delivery, and sees the order in Orders with its details', async () => {
     const { page } = shop;
-    const add = await shop.context.request.post(`${shop.url}/wp-admin/admin-ajax.php?action=brevanto-add_to_cart`, {
-      form: { product_id: String(mug.id), quantity: '2' },
-    });
-    expect(add.ok()).toBe(true);
-    await page.goto(shop.appUrl);
+    await openAccountRow(page, 'wishlist');
+    await top(page).locator(`[data-test="entry"][data-product="${mug.id}"] [data-test="add"]`).click();
+    expect(await answerAlert(page)).toEqual({ title: 'SUCCESS', text: 'Item has been added to cart' });
+    await expect.poll(() => page.locator('[data-test="cart-badge"]').innerText().catch(() => '')).toBe('1');
     const form = await openCheckout(page);
     await fillBilling(page, form, {
       first: 'Robin', last: 'Reed', phone: '503 555 0101', address: '7 Elm Street', email, city: 'Portland', postcode: '97201', state: 'Oregon',
@@ -104,7 +108,7 @@ describe('a customer\'s account on the real store', () => {
       'GET', `/wp-json/wc/v3/orders/${number}`,
     );
     expect([order.customer_id, order.status]).toEqual([customer.id, 'processing']);
-    expect(order.line_items.map((l) => [l.product_id, l.quantity])).toEqual([[mug.id, 2]]);
+    expect(order.line_items.map((l) => [l.product_id, l.quantity])).toEqual([[mug.id, 1]]);
 
     await top(page).locator('[data-test="continue"]').click();
     await tab(page, 'Orders').click();
@@ -117,7 +121,7 @@ describe('a customer\'s account on the real store', () => {
     await details.waitFor();
     expect(await details.locator('[data-test="number"]').innerText()).toBe(String(number));
     expect(await details.locator('[data-test="payment-method"]').innerText()).toBe('Cash on delivery');
-    expect(await details.locator('[data-test="line-quantity"]').allInnerTexts()).toEqual(['2']);
+    expect(await details.locator('[data-test="line-quantity"]').allInnerTexts()).toEqual(['1']);
   });
 
   it('edits the billing address, which the store keeps for billing and shipping', async () => {
