@@ -43,19 +43,24 @@ export async function openRealShop(): Promise<RealShop> {
 /**
  * Refusals the app expects and handles, which the browser still logs as failed loads: the
  * store's 403 to the review request the app sends after an order, whose session nonce the
- * order used up.
+ * order used up; and a banner picture missing from the uploads, as the settings another test
+ * of the run gives the shop may name one.
  */
-const EXPECTED_REFUSALS: RegExp[] = [/^403 \w+ \S*wc-ajax=update_order_review/];
+const EXPECTED_REFUSALS: RegExp[] = [/^403 \w+ \S*wc-ajax=update_order_review/, /^404 GET \/wp-content\/uploads\//];
 
 /** What the page printed as errors, less the failed loads of expected refusals. */
 export function unexpectedTrouble(shop: RealShop): string[] {
-  let allowed = shop.refusals.filter((r) => EXPECTED_REFUSALS.some((e) => e.test(r))).length;
+  const allowed = new Map<string, number>();
+  for (const r of shop.refusals.filter((r) => EXPECTED_REFUSALS.some((e) => e.test(r)))) {
+    const status = r.slice(0, 3);
+    allowed.set(status, (allowed.get(status) ?? 0) + 1);
+  }
   return shop.trouble.errors.filter((e) => {
-    if (allowed > 0 && /status of 403/.test(e)) {
-      allowed--;
-      return false;
-    }
-    return true;
+    const status = /status of (\d{3})/.exec(e)?.[1] ?? '';
+    const left = allowed.get(status) ?? 0;
+    if (left === 0) return true;
+    allowed.set(status, left - 1);
+    return false;
   });
 }
 
