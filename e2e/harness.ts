@@ -36,13 +36,17 @@ export interface PageTrouble {
   errors: string[];
 }
 
-export interface Shop {
-  url: string;
-  store: Awaited<ReturnType<typeof startStore>>;
+/** A browser with one page, as a shopper's phone. */
+export interface Phone {
   browser: Browser;
   context: BrowserContext;
   page: Page;
   trouble: PageTrouble;
+}
+
+export interface Shop extends Phone {
+  url: string;
+  store: Awaited<ReturnType<typeof startStore>>;
   close(): Promise<void>;
 }
 
@@ -70,23 +74,8 @@ export function legacyApiRefusal(m: ConsoleMessage): boolean {
   return m.text().startsWith('Failed to load resource') && new URL(m.location().url || 'about:blank').pathname.startsWith('/wc-api/');
 }
 
-/** A fresh demo store serving the built app, and a phone-sized page in headless Chromium. */
-export async function openShop(options: ShopOptions = {}): Promise<Shop> {
-  if (!existsSync(resolve(APP_DIR, 'index.html'))) {
-    throw new Error('The app is not built: run npm run build first');
-  }
-  // What the gateway refuses shows beside the journey that asked for it.
-  const front = options.gateway ?? process.env['E2E_GATEWAY'] === '1'
-    ? await startShop('e2e', { appDir: options.appDir ?? APP_DIR, log: (line) => process.stderr.write(`gateway: ${line}\n`) })
-    : null;
-  const store = front?.store ?? (await startStore({
-      port: 0,
-      appDir: options.appDir ?? APP_DIR,
-      legacyApi: legacyApiSetting(),
-      faults: options.faults?.share,
-      faultSeed: options.faults?.seed,
-      faultRoutes: options.faults?.routes,
-    }));
+/** Headless Chromium with a phone-sized page, whose errors are collected. */
+export async function openPhone(options: Pick<ShopOptions, 'viewport' | 'colorScheme'> = {}): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -112,6 +101,27 @@ export async function openShop(options: ShopOptions = {}): Promise<Shop> {
     if (m.type() === 'error' && !legacyApiRefusal(m)) trouble.errors.push(`console: ${m.text()}`);
   });
   page.on('pageerror', (e) => trouble.errors.push(`page: ${e.message}`));
+  return { browser, context, page, trouble };
+}
+
+/** A fresh demo store serving the built app, and a phone-sized page in headless Chromium. */
+export async function openShop(options: ShopOptions = {}): Promise<Shop> {
+  if (!existsSync(resolve(APP_DIR, 'index.html'))) {
+    throw new Error('The app is not built: run npm run build first');
+  }
+  // What the gateway refuses shows beside the journey that asked for it.
+  const front = options.gateway ?? process.env['E2E_GATEWAY'] === '1'
+    ? await startShop('e2e', { appDir: options.appDir ?? APP_DIR, log: (line) => process.stderr.write(`gateway: ${line}\n`) })
+    : null;
+  const store = front?.store ?? (await startStore({
+      port: 0,
+      appDir: options.appDir ?? APP_DIR,
+      legacyApi: legacyApiSetting(),
+      faults: options.faults?.share,
+      faultSeed: options.faults?.seed,
+      faultRoutes: options.faults?.routes,
+    }));
+  const { browser, context, page, trouble } = await openPhone(options);
   return {
     url: front?.gateway.url ?? store.url,
     store,

@@ -1,14 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { legacyApiSetting, startStore } from '../../demo-store/src/index';
+import { legacyApiSetting } from '../../demo-store/src/index';
+import { freshName, type Shopper } from '../../e2e/real-store/real-store';
+import { onRealStore, openStoreUnderTest, shopperOn, simpleProductOn, variableProductOn, type StoreUnderTest } from '../../e2e/real-store/store-under-test';
 import { createServices } from '../app/create-services';
 import { createNodePlatform } from '../platform/platform-node';
 import { CheckoutForm } from './checkout-records';
 
-// One shopper's visit against a fresh demo store, through the app's own services, real
-// HTTP and real cookies. The steps run in order and build on each other.
-describe('a shopper journey against the demo store', () => {
-  let store: Awaited<ReturnType<typeof startStore>>;
+// One shopper's visit against a fresh demo store (or the real store), through the app's own
+// services, real HTTP and real cookies. The steps run in order and build on each other.
+describe('a shopper journey against the store', () => {
+  let store: StoreUnderTest;
   let s: ReturnType<typeof createServices>;
+  let shopper: Shopper;
+  /** A simple product, and a variable one with its small blue variation. */
+  let simple: number;
+  let variable: { id: number; smallBlue: number };
   let checkoutForm: CheckoutForm;
   const placed: number[] = [];
 
@@ -25,8 +31,9 @@ describe('a shopper journey against the demo store', () => {
   });
 
   beforeAll(async () => {
-    store = await startStore({ port: 0, legacyApi: legacyApiSetting() });
+    store = await openStoreUnderTest({ legacyApi: legacyApiSetting() });
     s = createServices({ storeUrl: store.url, stripeUrl: store.url }, createNodePlatform());
+    [shopper, simple, variable] = await Promise.all([shopperOn(store), simpleProductOn(store), variableProductOn(store)]);
     await s.service.load();
   });
   afterAll(async () => {
@@ -35,36 +42,39 @@ describe('a shopper journey against the demo store', () => {
 
   it('logs in with the login nonce and gets the wishlist marks and the first page of orders', async () => {
     const nonce = await s.service.getNonce();
-    const reply = await s.service.login({ username: 'demo', password: 'demo1234' }, String(nonce['checkout_login']));
+    const reply = await s.service.login({ username: shopper.username, password: shopper.password }, String(nonce['checkout_login']));
     expect(reply).not.toHaveProperty('errors');
     expect(s.values.isLoggedIn).toBe(true);
-    expect(s.values.customerId).toBe(2);
-    await until(() => Object.keys(s.values.wishlistId).length > 0 && s.service.orderFilter.page === 1);
-    expect(s.values.wishlistId).toMatchObject({ '100': 100, '254': 254, '185': 185 });
+    expect(s.values.customerId).toBe(shopper.id);
+    // The demo shopper's wishlist is seeded; the real store's new customer has none yet.
+    await until(() => (!store.demo || Object.keys(s.values.wishlistId).length > 0) && s.service.orderFilter.page === 1);
+    if (store.demo) expect(s.values.wishlistId).toMatchObject({ '100': 100, '254': 254, '185': 185 });
+    else expect(s.values.wishlistId).toEqual({});
+    expect(s.service.orderFilter.page).toBe(1);
   });
 
   it('marks and unmarks a wishlist product', async () => {
-    expect((await s.productService.addToWishlist(127)).success).toBe('Success');
-    expect((await s.wishlistService.loadWishlist()).map((e) => e.id)).toContain(127);
-    expect((await s.categoryService.deleteItem(127)).status).toBe('success');
-    expect((await s.wishlistService.loadWishlist()).map((e) => e.id)).not.toContain(127);
+    expect((await s.productService.addToWishlist(simple)).success).toBe('Success');
+    expect((await s.wishlistService.loadWishlist()).map((e) => e.id)).toContain(simple);
+    expect((await s.categoryService.deleteItem(simple)).status).toBe('success');
+    expect((await s.wishlistService.loadWishlist()).map((e) => e.id)).not.toContain(simple);
   });
 
   it('adds a variation and a simple product, and steps quantities', async () => {
     await s.productService.addToCart({
-      variation_id: 101, 'variation[attribute_pa_color]': 'blue', 'variation[attribute_pa_size]': 'small', product_id: 100, quantity: '2',
+      variation_id: variable.smallBlue, 'variation[attribute_pa_color]': 'blue', 'variation[attribute_pa_size]': 'small', product_id: variable.id, quantity: '2',
     });
-    await s.categoryService.addToCart({ product_id: '127', quantity: '1' });
+    await s.categoryService.addToCart({ product_id: String(simple), quantity: '1' });
     await until(() => s.values.cartItems && 'cart_contents' in s.values.cartItems && s.values.count === 3);
     expect(s.values.count).toBe(3);
-    expect(s.values.cart).toMatchObject({ '100': 2, '127': 1 });
+    expect(s.values.cart).toMatchObject({ [variable.id]: 2, [simple]: 1 });
 
-    await s.categoryService.updateToCart(127);
+    await s.categoryService.updateToCart(simple);
     const cart = await s.cartService.loadCart();
-    expect(s.values.cart['127']).toBe(2);
-    const key = Object.keys(cart.cart_contents ?? {}).find((k) => String(s.values.cartItem[k].product_id) === '100') ?? '';
-    await s.cartService.deleteFromCart(100, key);
-    expect(s.values.cart['100']).toBe(1);
+    expect(s.values.cart[String(simple)]).toBe(2);
+    const key = Object.keys(cart.cart_contents ?? {}).find((k) => Number(s.values.cartItem[k].product_id) === variable.id) ?? '';
+    await s.cartService.deleteFromCart(variable.id, key);
+    expect(s.values.cart[String(variable.id)]).toBe(1);
     expect(s.values.count).toBe(3);
   });
 
@@ -99,8 +109,9 @@ describe('a shopper journey against the demo store', () => {
     expect(order['payment_method']).toBe('bacs');
   });
 
-  it('places an order by Stripe token, and a declined card fails in the order result', async () => {
-    await s.productService.addToCart({ product_id: 127, quantity: '1' });
+  // The real store takes no cards: it has no card gateway.
+  it.skipIf(onRealStore)('places an order by Stripe token, and a declined card fails in the order result', async () => {
+    await s.productService.addToCart({ product_id: simple, quantity: '1' });
     let form = fill(await s.cartService.checkout(), {
       payment_method: 'stripe', stripe_number: '4242424242424242', stripe_code: '123', stripe_exp_month: '12', stripe_exp_year: '2030',
     });
@@ -112,7 +123,7 @@ describe('a shopper journey against the demo store', () => {
     expect(paid).toMatchObject({ result: 'success' });
     placed.push(orderIdOf(paid.redirect));
 
-    await s.productService.addToCart({ product_id: 127, quantity: '1' });
+    await s.productService.addToCart({ product_id: simple, quantity: '1' });
     form = fill(await s.cartService.checkout(), { payment_method: 'stripe', stripe_number: '4000000000000002', stripe_code: '123', stripe_exp_month: '12', stripe_exp_year: '2030' });
     const declinedToken = await s.checkoutService.getStripeToken(form);
     expect(declinedToken.id).toMatch(/^tok_/);
@@ -145,9 +156,11 @@ describe('a shopper journey against the demo store', () => {
     const countries = await s.service.getCountry();
     expect(Object.keys(countries.country.countries).length).toBeGreaterThan(0);
 
+    const name = freshName('Ann ');
+    const email = `${name.replace(' ', '.').toLowerCase()}@example.test`;
     const customer = {
-      username: 'Ann Lee', email: 'ann.lee@example.test', password: 'newshopper1', first_name: 'Ann Lee',
-      billing: { email: 'ann.lee@example.test', first_name: 'Ann Lee' }, shipping: { first_name: 'Ann Lee' },
+      username: name, email, password: 'newshopper1', first_name: name,
+      billing: { email, first_name: name }, shipping: { first_name: name },
     };
     const created = await s.service.registerCustomer(customer);
     expect(created['id']).toBeTruthy();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { decide, type FaultKind } from '../../demo-store/src/faults';
 import { legacyApiSetting, startStore, type RunningStore } from '../../demo-store/src/index';
+import { onRealStore } from '../../e2e/real-store/store-under-test';
 import { createServices } from '../app/create-services';
 import { createNodePlatform } from '../platform/platform-node';
 import { CartRechecked } from './cart-requests';
@@ -20,7 +21,8 @@ function seedFor(method: string, url: string, kind: FaultKind, acted: boolean, c
   }
 }
 
-describe('after a lost reply', () => {
+// Only the demo store can lose a chosen reply on purpose: on the real store these are skipped.
+describe.skipIf(onRealStore)('after a lost reply', () => {
   let store: RunningStore;
   afterEach(async () => {
     await store?.close();

@@ -1,22 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startStore } from '../../demo-store/src/index';
+import { managerRestOk, productNamed } from '../../e2e/real-store/real-store';
+import { onRealStore, openStoreUnderTest, type StoreUnderTest } from '../../e2e/real-store/store-under-test';
 import { createServices } from '../app/create-services';
 import { cartFieldsOf, optionEntries, variationAttributeSlugs } from '../pages/product/product-options';
 import { createNodePlatform } from '../platform/platform-node';
 
-// Product shapes of a real shop, through the app's own services against a demo store with real cookies.
-describe('product shapes against the demo store', () => {
-  let store: Awaited<ReturnType<typeof startStore>>;
+// Product shapes of a real shop, through the app's own services against a store (a fresh demo
+// store, or the real store) with real cookies.
+describe('product shapes against the store', () => {
+  let store: StoreUnderTest;
   let s: ReturnType<typeof createServices>;
   beforeEach(async () => {
-    store = await startStore({ port: 0 });
+    store = await openStoreUnderTest();
     s = createServices({ storeUrl: store.url }, createNodePlatform());
     await s.service.load();
   });
   afterEach(async () => {
     await store.close();
   });
-  const byName = (name: string) => store.state.catalogue.products.find((p) => p.name === name)!;
+  const byName = (name: string) => store.demo!.state.catalogue.products.find((p) => p.name === name)!;
 
   it('lists no draft or private product on any page of the home list', async () => {
     const seen: number[] = [];
@@ -25,11 +27,14 @@ describe('product shapes against the demo store', () => {
       if (list.length === 0) break;
       seen.push(...list.map((p) => p.id));
     }
-    const published = store.state.catalogue.products.filter((p) => (p.status ?? 'publish') === 'publish');
-    expect(seen.sort()).toEqual(published.map((p) => p.id).sort());
+    const published = store.demo
+      ? store.demo.state.catalogue.products.filter((p) => (p.status ?? 'publish') === 'publish').map((p) => p.id)
+      : (await managerRestOk<{ id: number }[]>('GET', '/wp-json/wc/v3/products', undefined, { status: 'publish', per_page: '100' })).map((p) => p.id);
+    expect(seen.sort()).toEqual(published.sort());
   });
 
-  it('offers a three-attribute product by term names and adds the chosen variation under the store\'s field names', async () => {
+  // The real store's catalogue has no product of three attributes.
+  it.skipIf(onRealStore)('offers a three-attribute product by term names and adds the chosen variation under the store\'s field names', async () => {
     const jacket = byName('Men&#8217;s Trail Jacket &#8211; 3-in-1');
     const { product } = await s.productService.getProduct(jacket.id);
     const globals = await s.productService.globalTerms(variationAttributeSlugs(product));
@@ -44,8 +49,11 @@ describe('product shapes against the demo store', () => {
   });
 
   it('fetches a grouped product\'s children in the group\'s order', async () => {
-    const set = byName('Kitchen Starter Set');
-    const children = await s.productService.getChildren(set.groupedIds!);
-    expect(children.map((c) => c.id)).toEqual(set.groupedIds);
+    const groupedIds = store.demo
+      ? byName('Kitchen Starter Set').groupedIds!
+      : (await managerRestOk<{ grouped_products: number[] }>('GET', `/wp-json/wc/v3/products/${(await productNamed('Kitchen Starter Set')).id}`)).grouped_products;
+    expect(groupedIds.length).toBeGreaterThan(1);
+    const children = await s.productService.getChildren(groupedIds);
+    expect(children.map((c) => c.id)).toEqual(groupedIds);
   });
 });

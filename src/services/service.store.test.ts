@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { inStock } from '../../demo-store/src/catalogue';
-import { legacyApiSetting, startStore } from '../../demo-store/src/index';
+import { legacyApiSetting } from '../../demo-store/src/index';
+import { managerRestOk } from '../../e2e/real-store/real-store';
+import { openStoreUnderTest, shopperOn, simpleProductOn, type StoreUnderTest } from '../../e2e/real-store/store-under-test';
 import { createServices } from '../app/create-services';
 import { createNodePlatform } from '../platform/platform-node';
 import { settle } from '../testing/recording-http';
 
-// The bootstrap against a real demo store over loopback, with real cookies.
-describe('catalogue bootstrap against the demo store', () => {
-  let store: Awaited<ReturnType<typeof startStore>>;
+// The bootstrap against a store over loopback (a fresh demo store, or the real store), with real cookies.
+describe('catalogue bootstrap against the store', () => {
+  let store: StoreUnderTest;
   beforeEach(async () => {
-    store = await startStore({ port: 0, legacyApi: legacyApiSetting() });
+    store = await openStoreUnderTest({ legacyApi: legacyApiSetting() });
   });
   afterEach(async () => {
     await store.close();
@@ -23,7 +24,7 @@ describe('catalogue bootstrap against the demo store', () => {
     const platform = createNodePlatform();
     const s = createServices({ storeUrl: store.url }, platform);
     // The session already holds a cart before the app starts.
-    const product = store.state.catalogue.products.find((p) => p.type === 'simple' && inStock(p));
+    const product = { id: await simpleProductOn(store) };
     const add = await platform.http.request({
       method: 'POST',
       url: `${store.url}/wp-admin/admin-ajax.php?action=brevanto-add_to_cart`,
@@ -32,15 +33,19 @@ describe('catalogue bootstrap against the demo store', () => {
     expect(JSON.parse(add.body).error).toBeUndefined();
 
     const categories = await s.service.load();
-    // Every category but the empty "Uncategorized", as a new shop has it.
-    const empty = store.state.catalogue.categories.filter((c) => c.name === 'Uncategorized');
-    expect(empty).toHaveLength(1);
-    expect(categories.product_categories.map((c) => c.id).sort()).toEqual(
-      store.state.catalogue.categories.filter((c) => c !== empty[0]).map((c) => c.id).sort());
+    const stored: { name: string }[] = store.demo
+      ? store.demo.state.catalogue.categories
+      : await managerRestOk<{ name: string }[]>('GET', '/wp-json/wc/v3/products/categories', undefined, { per_page: '100' });
+    // Every category but the empty "Uncategorized" a new shop has: nothing could be found in it.
+    const names = stored.map((c) => c.name);
+    expect(names).toContain('Uncategorized');
+    expect(categories.product_categories.map((c) => c.name).sort()).toEqual(names.filter((n) => n !== 'Uncategorized').sort());
     expect(s.service.mainCategories.length).toBeGreaterThan(1);
     expect(s.service.mainCategories.every((c) => Number(c.parent) === 0)).toBe(true);
     expect(s.config.consumerKey).toMatch(/^ck_/);
-    expect(s.service.banners?.length).toBeGreaterThan(0);
+    // The demo store has banners; a shop that set none has an empty list.
+    if (store.demo) expect(s.service.banners?.length).toBeGreaterThan(0);
+    else expect(s.service.banners).toBeInstanceOf(Array);
     expect(s.values.max_price).toBeGreaterThan(0);
     expect(s.values.isLoggedIn).toBe(false);
 
@@ -52,23 +57,25 @@ describe('catalogue bootstrap against the demo store', () => {
     const first = await s.service.getProducts();
     const second = await s.service.loadMore({ page: 2 });
     expect(first).toHaveLength(10);
-    expect(second).toHaveLength(10);
+    // The real store's 19 published products fill a second page only partly.
+    expect(second.length).toBeGreaterThan(store.demo ? 9 : 0);
     expect(second.map((p) => p.id)).not.toContain(first[0].id);
   });
 
   it('logs in again with the saved login, and knows the shopper on the next start', async () => {
     const platform = createNodePlatform();
-    await platform.secureStore.set('loginData', JSON.stringify({ username: 'demo', password: 'demo1234' }));
+    const shopper = await shopperOn(store);
+    await platform.secureStore.set('loginData', JSON.stringify({ username: shopper.username, password: shopper.password }));
     const first = createServices({ storeUrl: store.url }, platform);
     await first.service.load();
     await until(() => first.values.isLoggedIn);
-    expect(first.values.customerId).toBe(2);
+    expect(first.values.customerId).toBe(shopper.id);
 
     // Same cookies, a fresh app: the keys reply now reports the shopper.
     const again = createServices({ storeUrl: store.url }, { ...platform, secureStore: createNodePlatform().secureStore });
     await again.service.load();
     await settle();
     expect(again.values.isLoggedIn).toBe(true);
-    expect(again.values.customerId).toBe(2);
+    expect(again.values.customerId).toBe(shopper.id);
   });
 });

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { legacyApiSetting, startStore } from '../../demo-store/src/index';
+import { managerRestOk, productNamed } from '../../e2e/real-store/real-store';
+import { onRealStore, openStoreUnderTest, type StoreUnderTest } from '../../e2e/real-store/store-under-test';
 import { createServices, Services } from '../app/create-services';
+import { cartFieldsOf, optionEntries, variationAttributeSlugs } from '../pages/product/product-options';
 import { createNodePlatform } from '../platform/platform-node';
 import { ProductDetail, ReviewRecord, VariationRecord } from './catalogue-records';
 
@@ -10,8 +13,8 @@ type Store = Awaited<ReturnType<typeof startStore>>;
 const pathOf = (address: unknown) => (typeof address === 'string' && address !== '' ? new URL(address).pathname : address);
 
 // One seed served twice, with and without the legacy API: the app's services must hand the screens
-// the same records either way.
-describe('a store without the legacy API gives the screens the same records', () => {
+// the same records either way. Only demo stores can serve one seed both ways: not on the real store.
+describe.skipIf(onRealStore)('a store without the legacy API gives the screens the same records', () => {
   let legacy: Store;
   let current: Store;
   let a: Services;
@@ -84,34 +87,58 @@ describe('a store without the legacy API gives the screens the same records', ()
   });
 });
 
-// The same services against the store the environment asks for, with the shopper's cookies.
+// The same services against the store the environment asks for (the real store in its tier),
+// with the shopper's cookies.
 describe('a variable product bought in a chosen variation', () => {
-  let store: Store;
+  let store: StoreUnderTest;
   beforeAll(async () => {
-    store = await startStore({ port: 0, legacyApi: legacyApiSetting() });
+    store = await openStoreUnderTest({ legacyApi: legacyApiSetting() });
   });
   afterAll(async () => {
     await store.close();
   });
 
+  /** A variable product with its variations' options as stored, and a reviewed product with its reviewers. */
+  async function catalogue() {
+    if (store.demo) {
+      const seed = store.demo.state.catalogue.products.find((p) => p.type === 'variable' && p.reviews.length > 0 && p.variations.some((v) => v.inStock))!;
+      return {
+        variable: seed.id,
+        options: new Map(seed.variations.map((v) => [v.id, Object.values(v.attributes)])),
+        reviewed: seed.id,
+        reviewers: seed.reviews.map((r) => r.reviewer),
+      };
+    }
+    const [tee, jeans] = await Promise.all([productNamed('Logo T-Shirt'), productNamed('Classic Jeans')]);
+    const [variations, reviews] = await Promise.all([
+      managerRestOk<{ id: number; attributes: { option: string }[] }[]>('GET', `/wp-json/wc/v3/products/${tee.id}/variations`),
+      managerRestOk<{ reviewer: string }[]>('GET', '/wp-json/wc/v3/products/reviews', undefined, { product: String(jeans.id) }),
+    ]);
+    return {
+      variable: tee.id,
+      // The app reads an option as its term's slug: the seeded terms' slugs are their names in lower case.
+      options: new Map(variations.map((v) => [v.id, v.attributes.map((a) => a.option.toLowerCase())])),
+      reviewed: jeans.id,
+      reviewers: reviews.map((r) => r.reviewer),
+    };
+  }
+
   it('opens the product, reads its reviews and adds a variation to the cart', async () => {
     const s = createServices({ storeUrl: store.url }, createNodePlatform());
     await s.service.load();
-    const seed = store.state.catalogue.products.find((p) => p.type === 'variable' && p.reviews.length > 0 && p.variations.some((v) => v.inStock))!;
-    const { product } = await s.productService.getProduct(seed.id);
+    const seed = await catalogue();
+    const { product } = await s.productService.getProduct(seed.variable);
     const chosen = product.variations!.find((v) => v.in_stock)!;
-    const stored = seed.variations.find((v) => v.id === chosen.id)!;
-    expect(chosen.attributes!.map((x) => x.option)).toEqual(Object.values(stored.attributes));
+    expect(chosen.attributes!.map((x) => x.option)).toEqual(seed.options.get(chosen.id));
 
-    const reviews = await s.productService.getReviews(seed.id);
-    expect(reviews.product_reviews.map((r) => r.reviewer_name).sort()).toEqual(seed.reviews.map((r) => r.reviewer).sort());
+    expect(seed.reviewers.length).toBeGreaterThan(0);
+    const reviews = await s.productService.getReviews(seed.reviewed);
+    expect(reviews.product_reviews.map((r) => r.reviewer_name).sort()).toEqual(seed.reviewers.sort());
 
-    await s.productService.addToCart({
-      variation_id: String(chosen.id),
-      ...Object.fromEntries(chosen.attributes!.map((x) => [`variation[attribute_pa_${x.name}]`, x.option])),
-      product_id: String(seed.id),
-      quantity: '2',
-    });
+    // The chosen variation's entry, in the store's own field names, as the product screen sends it.
+    const globals = await s.productService.globalTerms(variationAttributeSlugs(product));
+    const entry = optionEntries(product, 'USD', globals).find((e) => e.value.startsWith(`variation_id:${chosen.id}:`))!;
+    await s.productService.addToCart(cartFieldsOf([entry.value], seed.variable, '2'));
     expect(s.values.count).toBe(2);
     expect(Object.values(s.values.cartItem).map((l) => [l.variation_id, l.quantity])).toEqual([[chosen.id, 2]]);
   });
