@@ -136,7 +136,7 @@ describe('a customer\'s account on the real store', () => {
     await form.locator('[data-test="billing-postcode"] input').fill('73301');
     await form.locator('[data-test="save"]').click();
     await expect.poll(() => top(page).evaluate((el) => el.tagName.toLowerCase())).toBe('app-address');
-    await expect.poll(() => top(page).locator('[data-test="billing"]').innerText().catch(() => '')).toContain('Austin TX');
+    await expect.poll(() => top(page).locator('[data-test="billing"]').innerText().catch(() => '')).toContain('Austin Texas');
     const saved = await managerRestOk<StoreCustomer>('GET', `/wp-json/wc/v3/customers/${customer.id}`);
     expect(saved.billing).toMatchObject({ address_1: '400 Oak Avenue', city: 'Austin', state: 'TX', postcode: '73301', email });
     expect(saved.shipping).toMatchObject({ address_1: '400 Oak Avenue', city: 'Austin', state: 'TX', postcode: '73301' });

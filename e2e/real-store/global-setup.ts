@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { freePort } from '../../gateway/src/free-port';
+import type { RunningGateway } from '../../gateway/src/gateway';
+import { startGatewayFront } from './gateway-front';
 
 const ROOT = resolve(__dirname, '../..');
 const KIT = resolve(ROOT, '../shared/realstore');
@@ -42,7 +44,9 @@ export default async function setup(project: TestProject): Promise<() => void> {
   }
   if (!existsSync(join(PLUGIN, 'brevanto-shop.php'))) throw new Error('No shop plugin in plugin/');
   const work = mkdtempSync(join(tmpdir(), 'real-store-'));
+  let gateway: RunningGateway | undefined;
   const stop = () => {
+    void gateway?.close();
     spawnSync(join(KIT, 'stop.sh'), [work], { stdio: 'ignore' });
     if (process.env['REALSTORE_KEEP'] !== '1') rmSync(work, { recursive: true, force: true });
   };
@@ -52,15 +56,21 @@ export default async function setup(project: TestProject): Promise<() => void> {
   try {
     const port = await freePort();
     const url = `http://127.0.0.1:${port}`;
+    const gatewayPort = await freePort();
+    const gatewayUrl = `http://127.0.0.1:${gatewayPort}`;
     // In the run's own folder: two runs side by side each build their own.
     const appOut = join(work, 'app-build');
+    const gatewayAppOut = join(work, 'gateway-app-build');
     // The store and the app for it are made side by side: neither needs the other until the copy.
+    // A second build is for the shop gateway in front of the same store, at the gateway's address.
     await Promise.all([
       run(join(KIT, 'setup.sh'), [work, String(port)], { PLUGIN_DIR: PLUGIN }, 'Setting up the real store'),
       run('node', ['scripts/build.mjs', `--output-path=${appOut}`, '--base-href', '/app/'], { STORE_URL: url, ORDER_WATCH_MS: '1000' }, 'Building the app for the real store'),
+      run('node', ['scripts/build.mjs', `--output-path=${gatewayAppOut}`], { STORE_URL: gatewayUrl, ORDER_WATCH_MS: '1000' }, 'Building the app for the gateway'),
     ]);
     cpSync(join(appOut, 'browser'), join(work, 'site/app'), { recursive: true });
-    const env = { ...readEnv(join(work, 'store.env')), REALSTORE_DIR: work, STORE_UNDER_TEST: 'real' };
+    gateway = await startGatewayFront(url, gatewayPort, join(gatewayAppOut, 'browser'));
+    const env = { ...readEnv(join(work, 'store.env')), REALSTORE_DIR: work, STORE_UNDER_TEST: 'real', REALSTORE_GATEWAY_URL: gatewayUrl };
     Object.assign(process.env, env);
     project.provide('realStoreEnv', env);
     console.log(`real store ready at ${url} in ${Math.round((Date.now() - started) / 1000)} s`);

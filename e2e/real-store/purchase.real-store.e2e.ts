@@ -20,14 +20,27 @@ interface Variation {
 }
 
 // A guest on the real store: from Home to a large blue Logo T-Shirt, the cart with save10 and
-// free shipping, and an order by bank transfer, which the store then holds as placed.
-describe('a guest\'s purchase on the real store', () => {
+// free shipping, and an order by bank transfer, which the store then holds as placed. Once with the
+// app on the store's own address, once with the app served by the shop gateway in front of it.
+const frontDoors: [string, () => string | undefined][] = [
+  ['the real store', () => undefined],
+  ['the shop gateway in front of the real store', () => {
+    const url = process.env['REALSTORE_GATEWAY_URL'];
+    if (!url) throw new Error('The real-store tier started no gateway');
+    return url;
+  }],
+];
+
+describe.each(frontDoors)('a guest\'s purchase on %s', (_where, gatewayUrl) => {
   let shop: RealShop;
   let tee: { id: number };
   let largeBlue: Variation;
   const email = `${freshName('guest')}@example.test`;
   beforeAll(async () => {
     shop = await openRealShop();
+    const gateway = gatewayUrl();
+    // Through the gateway the app, its cookies and the test's own cart read all go to its address.
+    if (gateway) shop = { ...shop, url: gateway, appUrl: `${gateway}/` };
     tee = await productNamed('Logo T-Shirt');
     const variations = await managerRestOk<Variation[]>('GET', `/wp-json/wc/v3/products/${tee.id}/variations`);
     largeBlue = variations.find((v) => v.attributes.map((a) => a.option).sort().join() === 'Blue,Large')!;

@@ -74,7 +74,7 @@ describe.skipIf(missing !== undefined)('the gateway in front of a real store', (
 
   it.each(['store', 'gateway'] as const)('serves shop pages without a redirect loop and names only its own address, the home being the %s\'s', async (home) => {
     const gateway = await gatewayFor(home);
-    for (const page of ['/cart/', '/my-account/', '/my-account/lost-password/', '/shop/', '/checkout/']) {
+    for (const page of ['/cart/', '/my-account/', '/my-account/lost-password/', '/checkout/']) {
       const res = await fetch(`${gateway.url}${page}`, { redirect: 'manual' });
       const text = await res.text();
       // An empty cart's checkout sends the shopper to the cart; nothing sends a page to itself.

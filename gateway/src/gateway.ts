@@ -264,6 +264,16 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     out['x-forwarded-for'] = request.ip;
     out['x-forwarded-host'] = origin.host;
     out['x-forwarded-proto'] = origin.proto;
+    // A page of the shop's public address is the store's own page: where the store has another home
+    // address, it is told so in that one's terms, or it would take its own app's writes for another
+    // site's.
+    const own = publicOrigin(request);
+    const home = new URL(upstreamHome).origin;
+    if (own !== home) {
+      if (out['origin'] === own) out['origin'] = home;
+      const referer = out['referer'];
+      if (typeof referer === 'string' && (referer === own || referer.startsWith(`${own}/`))) out['referer'] = home + referer.slice(own.length);
+    }
     return out;
   };
 

@@ -157,6 +157,14 @@ describe('the gateway\'s own origin', () => {
     expect(seen.length).toBe(before);
   });
 
+  it('tells the store that a page of the public address is its own, and leaves other sites as they are', async () => {
+    const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    await send(`${gateway.url}/cart/`, 'POST', { ...form, Origin: gateway.url, Referer: `${gateway.url}/tabs/cart` }, Buffer.from('update_cart=1'));
+    expect([last().headers['origin'], last().headers['referer']]).toEqual([address, `${address}/tabs/cart`]);
+    await send(`${gateway.url}/cart/`, 'POST', { ...form, Origin: 'http://evil.example', Referer: 'http://evil.example/cart/' }, Buffer.from('update_cart=1'));
+    expect([last().headers['origin'], last().headers['referer']]).toEqual(['http://evil.example', 'http://evil.example/cart/']);
+  });
+
   it('moves only whole origins', () => {
     const at = (text: string) => movedAddresses(['http://10.0.0.5', 'http://10.0.0.5:8080'], Buffer.from(text), 'https://shop.example').toString();
     expect(at('http://10.0.0.5/a http://10.0.0.50/b http://10.0.0.5:8080/c http://10.0.0.5.evil/d http:\\/\\/10.0.0.5\\/e'))

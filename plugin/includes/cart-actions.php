@@ -90,8 +90,8 @@ function brevanto_shop_shipping_zone() {
 }
 
 /**
- * The zone's enabled methods keyed by instance id, with the cost the cart pays for each where the
- * cart has a rate for it.
+ * The zone's methods the cart's package is offered a rate for, keyed by instance id, each with the
+ * cost the cart pays.
  *
  * @return array
  */
@@ -105,7 +105,12 @@ function brevanto_shop_zone_shipping() {
 	$methods = array();
 	foreach ( brevanto_shop_shipping_zone()->get_shipping_methods( true ) as $method ) {
 		$rate_id = $method->id . ':' . $method->instance_id;
-		$cost    = isset( $rates[ $rate_id ] ) ? $rates[ $rate_id ]->get_cost() : $method->get_option( 'cost', '0' );
+		// Only the rates the cart's package is offered: a method whose conditions the cart does not
+		// meet (free shipping under its minimum) is no choice, as the shop's own cart shows it.
+		if ( ! isset( $rates[ $rate_id ] ) ) {
+			continue;
+		}
+		$cost = $rates[ $rate_id ]->get_cost();
 		$record  = array(
 			'id'           => $method->id,
 			'instance_id'  => (int) $method->instance_id,
