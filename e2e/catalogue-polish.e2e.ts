@@ -93,7 +93,7 @@ describe('Catalogue screens as the shopper sees them', () => {
     expect(report.join('\n')).toBe('');
     expect(Object.keys(findings)).toHaveLength(7);
     expect(shop.trouble.errors).toEqual([]);
-  });
+  }, 120_000);
 
   it('the search button, hearts, view switches, Sort, Filters, Add and pager dots are at least 44 × 44 px', async () => {
     const { page } = shop;

@@ -44,7 +44,8 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
     await openTShirts(page);
     await look(page, scheme, 'listing', found);
 
-    await page.locator('app-products app-product-tile', { hasText: 'Classic Tee' }).first().locator('img').first().click();
+    // Clothing, behind T-shirts, lists the tee too: the one to tap is on the listing in view.
+    await top(page).locator('app-product-tile', { hasText: 'Classic Tee' }).first().locator('img').first().click();
     const product = page.locator('app-product.ion-page:not(.ion-page-hidden)').last();
     await product.locator('[data-test="name"]').waitFor();
     await look(page, scheme, 'product', found);

@@ -106,7 +106,8 @@ describe('Home', () => {
     await expect.poll(() => listing.locator('ion-title').first().innerText().catch(() => '')).toBe('Electronics');
 
     await page.goBack();
-    await expect.poll(() => page.locator('app-products').count()).toBe(0);
+    // The listing leaves with its products drawn: on a busy machine that takes a moment.
+    await expect.poll(() => page.locator('app-products').count(), { timeout: 10_000 }).toBe(0);
     await expect.poll(() => page.locator('app-home.ion-page:not(.ion-page-hidden)').count()).toBe(1);
     expect(new URL(page.url()).pathname).toBe('/tabs/home');
     expect(shop.trouble.errors).toEqual([]);

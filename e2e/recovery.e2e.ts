@@ -11,8 +11,9 @@ const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last
 async function openKitchen(page: Page): Promise<void> {
   await page.locator('[data-test="categories"] .category', { hasText: 'HOME & GARDEN' }).click();
   await page.locator('app-products [data-test="subcategories"] .subcategory', { hasText: 'KITCHEN' }).click();
-  await page.locator('app-products [data-test="products"] app-product-tile').first().waitFor();
+  // Home & Garden lists products too, behind Kitchen once it is open: Kitchen's own are the ones in view.
   await expect.poll(() => top(page).locator('ion-title').innerText()).toBe('Kitchen');
+  await top(page).locator('[data-test="products"] app-product-tile').first().waitFor();
 }
 
 /** The name on the product screen in view. */
