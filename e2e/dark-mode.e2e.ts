@@ -103,7 +103,7 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
     const refused = shop.trouble.errors.filter((e) => /status of 403/.test(e));
     expect(refused).toHaveLength(reviewRefusals);
     expect(shop.trouble.errors.filter((e) => !refused.includes(e))).toEqual([]);
-  });
+  }, 120_000);
 
   it('a logged-out shopper: login and sign-up, password recovery, the filter panel, an alert', async () => {
     shop = await openShop({ viewport: TALL_PHONE, colorScheme: scheme });

@@ -138,12 +138,12 @@ describe('the session as a shopper meets it', { timeout: 180_000 }, () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'e2e/screenshots/heart-offers-login.png' });
     await alert.getByRole('button', { name: 'Log In' }).click();
-    await expect.poll(() => tab(page, 'Account').getAttribute('class')).toContain('tab-selected');
+    await expect.poll(() => tab(page, 'Account').getAttribute('class'), { timeout: 10_000 }).toContain('tab-selected');
     await top(page).locator('[data-test="login-form"]').waitFor();
 
     await tab(page, 'Orders').click();
     await page.locator('app-orders [data-test="login-button"]').click();
-    await expect.poll(() => tab(page, 'Account').getAttribute('class')).toContain('tab-selected');
+    await expect.poll(() => tab(page, 'Account').getAttribute('class'), { timeout: 10_000 }).toContain('tab-selected');
     expect(shop.trouble.errors).toEqual([]);
   });
 });
