@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { inStock } from '../demo-store/src/catalogue';
+import { legacyApiSetting } from '../demo-store/src/index';
 import { openShop, Shop } from './harness';
 
 describe('opening the app on a fresh demo store', () => {
@@ -45,8 +46,11 @@ describe('opening the app on a fresh demo store', () => {
     await expect.poll(() => sent.includes('/wp-admin/admin-ajax.phpaction=brevanto-cart')).toBe(true);
     expect(sent.filter((p) => p.endsWith('action=brevanto-keys'))).toHaveLength(1);
     expect(sent[0]).toBe('/wp-admin/admin-ajax.phpaction=brevanto-keys');
-    expect(sent.indexOf('/wc-api/v3/products/categories')).toBeLessThan(sent.indexOf('/wp-admin/admin-ajax.phpaction=brevanto-cart'));
-    expect(sent.slice(1, 3).sort()).toEqual(['/wc-api/v3/products/categories', '/wp-json/wc/v2/products/']);
+    // A store without the legacy API says so in its keys reply: the app asks wc/v2 from the start.
+    const categoryList = legacyApiSetting() ? '/wc-api/v3/products/categories' : '/wp-json/wc/v2/products/categories';
+    expect(sent.indexOf(categoryList)).toBeLessThan(sent.indexOf('/wp-admin/admin-ajax.phpaction=brevanto-cart'));
+    expect(sent.slice(1, 3).sort()).toEqual([categoryList, '/wp-json/wc/v2/products/'].sort());
+    if (!legacyApiSetting()) expect(sent.filter((p) => p.startsWith('/wc-api/'))).toEqual([]);
     expect(shop.trouble.errors).toEqual([]);
   });
 
