@@ -4,7 +4,7 @@
 // go to bench/gateway.json.
 //   tsx scripts/bench-gateway.ts     BENCH_SECONDS (default 10), BENCH_CLIENTS (default 50) and
 //   BENCH_ROUNDS (turns of the bare proxy and the gateway, default 3) may be set
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { cpus } from 'node:os';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createHmac, randomBytes } from 'node:crypto';
@@ -13,26 +13,14 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import OAuth from 'oauth-1.0a';
 import { freePort } from '../gateway/src/free-port';
+import { startServer } from './bench/server-process';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
 const CLIENTS = Number(process.env['BENCH_CLIENTS'] ?? 50);
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const tsx = resolve(root, 'node_modules/.bin/tsx');
 
 
-function run(script: string, env: Record<string, string>, ready: RegExp, args: string[] = []): Promise<ChildProcess> {
-  const child = spawn(tsx, [resolve(root, script), ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-  return new Promise((done, fail) => {
-    let seen = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      seen += c.toString();
-      if (ready.test(seen)) done(child);
-    });
-    child.stderr!.on('data', () => undefined);
-    child.on('exit', (code) => fail(new Error(`${script} stopped (${code})`)));
-  });
-}
 
 /** A client whose every request is the products list signed afresh with this pair for this home address. */
 function signedProducts(home: string, key: string, secret: string) {
@@ -87,17 +75,17 @@ async function main(): Promise<void> {
   const store = `http://127.0.0.1:${storePort}`;
   const children: ChildProcess[] = [];
   try {
-    const storeProcess = await run('demo-store/src/server.ts', { PORT: String(storePort), HOST: '127.0.0.1', STORE_URL: home, DEMO_STORE_OWNER_CHECKS: 'off', DEMO_STORE_TRUSTED_PROXY: '127.0.0.1' }, /Demo store at/);
+    const storeProcess = await startServer('demo-store/src/server.ts', { PORT: String(storePort), HOST: '127.0.0.1', STORE_URL: home, DEMO_STORE_OWNER_CHECKS: 'off', DEMO_STORE_TRUSTED_PROXY: '127.0.0.1' }, /Demo store at/);
     children.push(storeProcess);
     const pub = { key: `ck_${randomBytes(20).toString('hex')}`, secret: `cs_${randomBytes(20).toString('hex')}` };
-    const gatewayProcess = await run('gateway/src/server.ts', {
+    const gatewayProcess = await startServer('gateway/src/server.ts', {
       GATEWAY_UPSTREAM: store, GATEWAY_UPSTREAM_HOME: home, GATEWAY_PORT: String(gatewayPort), GATEWAY_HOST: '127.0.0.1',
       GATEWAY_PUBLIC_KEY: pub.key, GATEWAY_PUBLIC_SECRET: pub.secret,
       // All the load comes from one address.
       GATEWAY_SIGNED_PER_MINUTE: '100000000',
     }, /Shop gateway at/);
     children.push(gatewayProcess);
-    const bareProcess = await run('scripts/bench/bare-proxy.ts', {}, /ready/, [store, String(barePort)]);
+    const bareProcess = await startServer('scripts/bench/bare-proxy.ts', {}, /ready/, [store, String(barePort)]);
     children.push(bareProcess);
     const bare = `http://127.0.0.1:${barePort}`;
     const { keys } = (await (await fetch(`${store}/wp-admin/admin-ajax.php?action=brevanto-keys`)).json()) as { keys: { consumerKey: string; consumerSecret: string } };

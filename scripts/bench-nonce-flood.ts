@@ -4,35 +4,20 @@
 // the shopper come from this one. Then the nonce window alone, filled to its ceiling in this process:
 // its memory, and that a fresh nonce still goes in.
 //   tsx scripts/bench-nonce-flood.ts    FLOOD_SECONDS (default 5), FLOOD_ADDRESSES (default 4)
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Pool } from 'undici';
 import { freePort } from '../gateway/src/free-port';
+import { startServer } from './bench/server-process';
 import { MAX_NONCES, MemoryNonces } from '../gateway/src/nonces';
 import { signFor } from '../gateway/src/oauth';
 
 const SECONDS = Number(process.env['FLOOD_SECONDS'] ?? 5);
 const ADDRESSES = Number(process.env['FLOOD_ADDRESSES'] ?? 4);
 const PER_ADDRESS = 16;
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const tsx = resolve(root, 'node_modules/.bin/tsx');
 const out = (line: string) => process.stdout.write(`${line}\n`);
 
-function run(script: string, env: Record<string, string>, ready: RegExp): Promise<ChildProcess> {
-  const child = spawn(tsx, [resolve(root, script)], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-  return new Promise((done, fail) => {
-    let seen = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      seen += c.toString();
-      if (ready.test(seen)) done(child);
-    });
-    child.stderr!.on('data', () => undefined);
-    child.on('exit', (code) => fail(new Error(`${script} stopped (${code})`)));
-  });
-}
 
 /** Resident memory of a process and its children, in MiB, from /proc. */
 function rssMiB(pid: number | undefined): number | null {
@@ -52,8 +37,8 @@ async function main(): Promise<void> {
   const pub = { key: `ck_${randomBytes(20).toString('hex')}`, secret: `cs_${randomBytes(20).toString('hex')}` };
   const children: ChildProcess[] = [];
   try {
-    children.push(await run('demo-store/src/server.ts', { PORT: String(storePort), HOST: '127.0.0.1', STORE_URL: home, DEMO_STORE_OWNER_CHECKS: 'off', DEMO_STORE_TRUSTED_PROXY: '127.0.0.1' }, /Demo store at/));
-    const gateway = await run('gateway/src/server.ts', {
+    children.push(await startServer('demo-store/src/server.ts', { PORT: String(storePort), HOST: '127.0.0.1', STORE_URL: home, DEMO_STORE_OWNER_CHECKS: 'off', DEMO_STORE_TRUSTED_PROXY: '127.0.0.1' }, /Demo store at/));
+    const gateway = await startServer('gateway/src/server.ts', {
       GATEWAY_UPSTREAM: `http://127.0.0.1:${storePort}`, GATEWAY_UPSTREAM_HOME: home, GATEWAY_PORT: String(gatewayPort), GATEWAY_HOST: '127.0.0.1',
       GATEWAY_PUBLIC_KEY: pub.key, GATEWAY_PUBLIC_SECRET: pub.secret,
     }, /Shop gateway at/);
