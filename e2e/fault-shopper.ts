@@ -104,6 +104,12 @@ const hasAlert = async (page: Page) => (await alertBox(page).count()) > 0;
 
 export const visible = async (locator: Locator) => (await locator.count()) > 0 && locator.first().isVisible();
 
+/** What a screen in view says, or '' while it is not there (a screen sliding away mid-look). */
+export const textOf = (locator: Locator) => locator.innerText({ timeout: 1_000 }).catch((e: unknown) => {
+  if (isTimeout(e)) return '';
+  throw e;
+});
+
 /** A request of the test's own through the shopper's cookies, asked again while the store fails it. */
 export async function storeJson<T>(shop: Shop, path: string): Promise<T> {
   for (let i = 0; i < 40; i++) {

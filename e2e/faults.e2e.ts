@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { expectSettled, FaultShop, openFaultShop, openTab, persist, report, shopAs, storeCart, top, visible } from './fault-shopper';
+import { expectSettled, FaultShop, openFaultShop, openTab, persist, report, shopAs, storeCart, textOf, top, visible } from './fault-shopper';
 
 const ESPRESSO_CUPS = 198;
 const FRENCH_PRESS = 195;
@@ -84,7 +84,7 @@ async function editCart(shop: FaultShop) {
   await openTab(shop, 'Cart');
   const line = (name: string) => cart.locator('ion-item.line', { hasText: name });
   await persist(shop, 'the cart', () => visible(line('French Press')));
-  const quantity = (name: string) => line(name).locator('[data-test="quantity"]').innerText();
+  const quantity = (name: string) => textOf(line(name).locator('[data-test="quantity"]'));
   await persist(shop, 'two sets of cups', async () => (await quantity('Espresso Cups')) === '2', () =>
     line('Espresso Cups').getByRole('button', { name: 'One more' }).click(),
   );
@@ -165,7 +165,7 @@ async function ordersAndAddress(shop: FaultShop) {
   const form = page.locator('app-edit-address-form.ion-page:not(.ion-page-hidden)');
   await persist(shop, 'the address form', () => visible(form.locator('[data-test="billing-city"] input')), () => address.locator('[data-test="edit"]').click());
   await form.locator('[data-test="billing-city"] input').fill('Salem');
-  await persist(shop, 'the address saved', async () => (await visible(billing)) && (await billing.innerText()).includes('Salem'), async () => {
+  await persist(shop, 'the address saved', async () => (await visible(billing)) && (await textOf(billing)).includes('Salem'), async () => {
     if (await visible(form.locator('[data-test="save"]'))) await form.locator('[data-test="save"]').click();
   });
 }
