@@ -80,10 +80,7 @@ describe('the nonce window', () => {
     let port = 0;
     const stores: RedisNonces[] = [];
     const url = (db = '') => `redis://127.0.0.1:${port}${db}`;
-    beforeAll(async () => {
-      if (!hasRedis) throw new Error('redis-server is not installed: the shared nonce window cannot be tested (Debian package redis-server)');
-      dir = await mkdtemp(join(tmpdir(), 'gateway-redis-'));
-      port = await freePort();
+    async function startRedis(): Promise<void> {
       const started = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--dir', dir, '--save', '', '--appendonly', 'no'], {
         stdio: ['ignore', 'pipe', 'pipe'],
       });
@@ -97,14 +94,23 @@ describe('the nonce window', () => {
         started.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
         started.on('exit', (code) => failed(new Error(`redis-server stopped (${code}) before it was ready:\n${out}`)));
       });
+    }
+    async function stopRedis(): Promise<void> {
+      if (!server || server.exitCode !== null || server.signalCode !== null) return;
+      const stopped = new Promise((done) => server!.once('exit', done));
+      server.kill();
+      await stopped;
+    }
+
+    beforeAll(async () => {
+      if (!hasRedis) throw new Error('redis-server is not installed: the shared nonce window cannot be tested (Debian package redis-server)');
+      dir = await mkdtemp(join(tmpdir(), 'gateway-redis-'));
+      port = await freePort();
+      await startRedis();
     });
     afterAll(async () => {
       for (const s of stores) await s.close();
-      if (server && server.exitCode === null) {
-        const stopped = new Promise((done) => server!.once('exit', done));
-        server.kill();
-        await stopped;
-      }
+      await stopRedis();
       if (dir) await rm(dir, { recursive: true, force: true });
     });
 
@@ -135,6 +141,24 @@ describe('the nonce window', () => {
       } finally {
         probe.disconnect();
       }
+    });
+
+    it('fails claims while the store is down and takes them again once it is back', async () => {
+      const e = new RedisNonces(url('/3'));
+      stores.push(e);
+      expect(await e.claim('ck_a', T, 'before')).toBe(true);
+      await stopRedis();
+      await expect(e.claim('ck_a', T, 'while-down')).rejects.toThrow(/nonce store/);
+      await startRedis();
+      // The client reconnects by itself; until it has, a claim fails as above.
+      let answer: boolean | undefined;
+      for (let i = 0; i < 100 && answer === undefined; i++) {
+        answer = await e.claim('ck_a', T, 'after').catch(() => {
+          return new Promise<undefined>((done) => setTimeout(() => done(undefined), 100));
+        });
+      }
+      expect(answer).toBe(true);
+      expect(await e.claim('ck_a', T, 'after')).toBe(false);
     });
 
     it('fails a claim it cannot answer instead of letting it wait or pass', async () => {
