@@ -2,7 +2,7 @@ import { inject, Injectable, InjectionToken } from '@angular/core';
 import type { ToastOptions } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { Nav } from '../../app/nav';
-import { TABS } from '../../app/screens';
+import { TABS } from '../../app/screen-addresses';
 import { storeText } from '../../pipes/store-text';
 import { log } from '../../services/log';
 
