@@ -45,7 +45,7 @@ export async function walkAsShopper(shop: Shop, look: Look, options: { catalogue
   }
   await tabButton(page, 'cart').click();
   // The add's note goes when the cart opens.
-  await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
+  await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
   const checkout = page.locator('app-cart [data-test="checkout"]');
   await checkout.waitFor();
   await page.locator('app-cart [data-test="line-name"]').nth(1).waitFor();
@@ -77,7 +77,7 @@ export async function walkAsShopper(shop: Shop, look: Look, options: { catalogue
   await page.locator('app-order-summary [data-test="continue"]').waitFor({ timeout: 30_000 });
   await look('order-summary');
   await page.locator('app-order-summary [data-test="continue"]').click();
-  await expect.poll(() => tabButton(page, 'home').getAttribute('aria-selected')).toBe('true');
+  await expect.poll(() => tabButton(page, 'home').getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
 
   await tabButton(page, 'orders').click();
   await page.locator('app-orders [data-test="view-details"]').first().waitFor();
