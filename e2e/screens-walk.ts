@@ -30,9 +30,12 @@ export async function walkAsShopper(shop: Shop, look: Look, options: { catalogue
     const product = page.locator('app-product.ion-page:not(.ion-page-hidden)').last();
     await product.locator('[data-test="name"]').waitFor();
     await look('product');
-    await top(page).locator('ion-back-button').click();
-    await top(page).locator('ion-back-button').click();
-    await page.locator('app-home.ion-page:not(.ion-page-hidden)').waitFor();
+    // Back through the listings to Home.
+    while ((await top(page).evaluate((el) => el.tagName.toLowerCase())) !== 'app-home') {
+      const screens = await page.locator('.ion-page').count();
+      await top(page).locator('ion-back-button').click();
+      await expect.poll(() => page.locator('.ion-page').count(), { timeout: 10_000 }).toBeLessThan(screens);
+    }
   }
   // Two lines in the cart, added through the search as a shopper would.
   await page.locator('app-home .search-button').click();
@@ -107,11 +110,31 @@ export async function walkAsShopper(shop: Shop, look: Look, options: { catalogue
   await look('wishlist');
 }
 
-/** A logged-out shopper's walk through the account: login, sign-up and the forgotten password. */
+/**
+ * A guest's walk: the cart and the checkout with its login and account rows, then the account's
+ * login, sign-up and forgotten password.
+ */
 export async function walkAsGuest(shop: Shop, look: Look): Promise<void> {
   const { page } = shop;
   await page.goto(shop.url);
   await page.locator('[data-test="products"] .product').first().waitFor();
+  await page.locator('app-home .search-button').click();
+  await page.locator('app-search [data-test="search-field"] input').fill('Beanie');
+  const tile = page.locator('app-search [data-test="results"] app-product-tile', { hasText: 'Beanie' }).first();
+  await tile.locator('[data-test="add"]').click();
+  await tile.locator('[data-test="stepper"]').waitFor();
+  await tabButton(page, 'cart').click();
+  await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
+  const checkout = page.locator('app-cart [data-test="checkout"]');
+  await checkout.waitFor();
+  await look('guest-cart');
+  await checkout.click();
+  const form = page.locator('app-billing-address-form.ion-page:not(.ion-page-hidden)');
+  await form.locator('[data-test="login-row"]').waitFor();
+  await form.locator('[data-test="islogin"]').click();
+  await form.locator('[data-test="login-block"]').waitFor();
+  await look('guest-checkout');
+
   await tabButton(page, 'account').click();
   await page.locator('app-account [data-test="login-form"]').waitFor();
   await look('login');

@@ -54,11 +54,11 @@ describe.each(LOOKS)('every control a thumb can hit, in $language, $scheme', ({ 
     expect(describeSmall(found)).toBe('');
   }, 180_000);
 
-  it('login, sign-up and the forgotten password', async () => {
+  it('a guest: the cart, the checkout with its login, then login, sign-up and the forgotten password', async () => {
     shop = await open();
     const found: Record<string, SmallTarget[]> = {};
     await walkAsGuest(shop, measurer(found));
-    expect(Object.keys(found)).toHaveLength(3);
+    expect(Object.keys(found)).toHaveLength(5);
     expect(describeSmall(found)).toBe('');
   }, 120_000);
 });
