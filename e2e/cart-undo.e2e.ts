@@ -103,6 +103,25 @@ describe('removing a cart line, and its undo', () => {
     await expect.poll(() => cart(page).locator('[data-line]').count(), SLOW).toBe(3);
   });
 
+  it('a removal whose reply is lost, made by the store: the line stays gone and the note still offers Undo, with no alert', async () => {
+    const { page } = shop;
+    const { mug } = await fillCart(shop);
+    const before = await storeCart(shop);
+    await openCart(shop);
+    await page.route(REMOVE, async (route) => {
+      await route.fetch();
+      await route.abort('failed');
+    });
+    await line(page, mug).locator('[data-test="remove"]').click();
+    await toast(page).locator('button', { hasText: 'Undo' }).waitFor();
+    expect(await storeCart(shop)).toHaveLength(2);
+    expect(await line(page, mug).count()).toBe(0);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    await tapUndo(page);
+    await expect.poll(() => storeCart(shop), SLOW).toEqual(before);
+    await expect.poll(() => line(page, mug).count(), SLOW).toBe(1);
+  });
+
   it('an undo whose reply is lost: made by the store, the line is back once, with no alert; never made, the note offers it again', async () => {
     const { page } = shop;
     const { mug } = await fillCart(shop);
