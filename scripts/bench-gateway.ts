@@ -42,13 +42,19 @@ function signedProducts(home: string, key: string, secret: string) {
  * time a server spends per request is a steadier figure than its rate. Null where there is no /proc.
  */
 function cpuMs(pid: number | undefined): number | null {
+  const ticks = cpuTicks(pid);
+  // Clock ticks are hundredths of a second on Linux.
+  return ticks === null ? null : ticks * 10;
+}
+
+/** Clock ticks of user and system time of a process and, below it, its children (tsx runs the server in one). */
+function cpuTicks(pid: number | undefined): number | null {
   if (pid === undefined || !existsSync(`/proc/${pid}/stat`)) return null;
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
   let ticks = Number(fields[11]) + Number(fields[12]);
   const children = existsSync(`/proc/${pid}/task/${pid}/children`) ? readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim() : '';
-  for (const child of children ? children.split(' ') : []) ticks += cpuMs(Number(child)) ?? 0;
-  // Clock ticks are hundredths of a second on Linux.
-  return ticks * 10;
+  for (const child of children ? children.split(' ') : []) ticks += cpuTicks(Number(child)) ?? 0;
+  return ticks;
 }
 
 async function load(name: string, address: string, path: () => string, server?: ChildProcess) {
