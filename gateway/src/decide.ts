@@ -1,7 +1,7 @@
 // Which signed REST requests the gateway sends on with the store's real key. The real key acts
 // as the shop's manager, so only the catalogue and the session's own shopper's records get
 // through, and only in the forms the app itself sends.
-import type { Params } from './oauth';
+import { withParams, type Params } from './oauth';
 import { restRouteOf, strangeParameter } from './rest-routes';
 
 export interface RestCall {
@@ -142,7 +142,7 @@ export async function decide(call: RestCall, shopper: Shopper | null, records: R
   switch (route.name) {
     case 'products':
       // Without a status the store's key lists drafts, pending and private products too.
-      return { allow: true, params: { ...call.params, status: 'publish' } };
+      return { allow: true, params: withParams(call.params, { status: 'publish' }) };
     case 'orders': {
       const customer = call.params['customer'];
       if (!shopper || customer === undefined || Number(customer) !== shopper.id) return cannot('list');

@@ -53,6 +53,17 @@ export function parseQuery(text: string): Params {
   return params;
 }
 
+/**
+ * The parameters with others added, a name given again taking the later value. Copied name by
+ * name: the engine makes a spread of such a table, with names added after it, many times slower.
+ */
+export function withParams(params: Params, more: Params): Params {
+  const out: Params = Object.create(null);
+  for (const k of Object.keys(params)) out[k] = params[k]!;
+  for (const k of Object.keys(more)) out[k] = more[k]!;
+  return out;
+}
+
 export function queryText(params: Params): string {
   return Object.entries(params).map(([k, v]) => `${rawurlencode(k)}=${rawurlencode(v)}`).join('&');
 }
@@ -60,7 +71,7 @@ export function queryText(params: Params): string {
 /** Pairs sorted by the byte order of their decoded names (REST v2) or encoded names (legacy v3). */
 function normalized(params: Params, sortBy: 'decoded' | 'encoded'): string {
   const pairs: { name: string; ek: string; ev: string }[] = [];
-  for (const k in params) {
+  for (const k of Object.keys(params)) {
     // The signature itself is not signed.
     if (k === 'oauth_signature') continue;
     const ek = rawurlencode(rawurldecode(k));
@@ -126,7 +137,11 @@ export async function verify(req: SignedRequest, pair: KeyPair, nonces: NonceSto
   const code = legacy ? 'woocommerce_api_authentication_error' : 'woocommerce_rest_authentication_error';
   const fail = (message: string, status = 401, c = code): Verdict => ({ ok: false, status, code: c, message });
   const q = req.query;
-  const own = () => Object.fromEntries(Object.entries(q).filter(([k]) => !CREDENTIAL_NAMES.has(k)));
+  const own = () => {
+    const params: Params = Object.create(null);
+    for (const k of Object.keys(q)) if (!CREDENTIAL_NAMES.has(k)) params[k] = q[k]!;
+    return params;
+  };
 
   if (req.https && !empty(q['consumer_key']) && !empty(q['consumer_secret'])) {
     if (!sameText(q['consumer_key']!, pair.key)) return fail('Consumer key is invalid.');
@@ -160,14 +175,13 @@ let nonceCount = 0;
 
 /** The query for the upstream store: over https the key in the query, otherwise a fresh signature. */
 export function signFor(method: string, address: string, params: Params, pair: KeyPair, now: number, sortBy: 'decoded' | 'encoded' = 'decoded'): string {
-  if (address.startsWith('https:')) return queryText({ ...params, consumer_key: pair.key, consumer_secret: pair.secret });
-  const all: Params = {
-    ...params,
+  if (address.startsWith('https:')) return queryText(withParams(params, { consumer_key: pair.key, consumer_secret: pair.secret }));
+  const all = withParams(params, {
     oauth_consumer_key: pair.key,
     oauth_nonce: `${NONCE_START}${(nonceCount++).toString(36)}`,
     oauth_signature_method: 'HMAC-SHA1',
     oauth_timestamp: String(now),
     oauth_version: '1.0',
-  };
+  });
   return `${queryText(all)}&oauth_signature=${rawurlencode(signature(method, address, all, pair.secret, 'HMAC-SHA1', sortBy)!)}`;
 }
