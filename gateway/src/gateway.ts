@@ -248,8 +248,9 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     const link = out['link'];
     if (typeof link === 'string' && (/oauth_|consumer_/.test(link) || internalOrigins(request).some((o) => link.includes(o)))) {
       out['link'] = link.replace(/<([^>]*)>/g, (_m, url: string) => {
-        const [path, query = ''] = url.split(/\?(.*)/s, 2) as [string, string?];
-        const kept = query.split('&').filter((p) => p && !/^(oauth_|consumer_)/.test(p));
+        const q = url.indexOf('?');
+        const path = q < 0 ? url : url.slice(0, q);
+        const kept = q < 0 ? [] : url.slice(q + 1).split('&').filter((p) => p && !p.startsWith('oauth_') && !p.startsWith('consumer_'));
         return `<${onGateway(request, path)}${kept.length ? `?${kept.join('&')}` : ''}>`;
       });
     }

@@ -8,8 +8,7 @@ const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'up
 export function withoutHopByHop<T extends Record<string, unknown>>(headers: T): T {
   const connection = headers['connection'];
   if (typeof connection === 'string') for (const name of connection.toLowerCase().split(',')) delete headers[name.trim()];
-  for (const name of HOP_BY_HOP) delete headers[name];
-  for (const name in headers) if (name.charCodeAt(0) === 112 /* p */ && name.startsWith('proxy-')) delete headers[name];
+  for (const name in headers) if (HOP_BY_HOP.has(name) || (name.charCodeAt(0) === 112 /* p */ && name.startsWith('proxy-'))) delete headers[name];
   return headers;
 }
 
