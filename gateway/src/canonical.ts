@@ -85,14 +85,16 @@ export function canonicalQuery(query: string): string | null {
  * there is no "+" and no escape of its own to read otherwise); for any other query, what is wrong.
  */
 export function readCanonicalQuery(query: string): Params | string {
-  const params: Params = Object.create(null);
+  // A plain table fills faster than one without a prototype: its names are plain words (never
+  // "__proto__"), and no name read from it is one a prototype has.
+  const params: Params = {};
   if (query === '') return params;
   for (const part of query.split('&')) {
     const eq = part.indexOf('=');
     const name = eq < 0 ? part : part.slice(0, eq);
     const value = eq < 0 ? '' : part.slice(eq + 1);
     if (!QUERY_NAME.test(name)) return 'a parameter name the store would read otherwise';
-    if (name in params) return 'a parameter given twice';
+    if (Object.hasOwn(params, name)) return 'a parameter given twice';
     if (UNRESERVED.test(value)) {
       params[name] = value;
       continue;

@@ -194,9 +194,12 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
   const signedUpstream = (method: string, path: string, params: Record<string, string>, family: Family) =>
     signFor(method, `${upstreamHome}${path}`, params, opts.storeKey, now(), family === 'legacy' ? 'encoded' : 'decoded');
 
-  function recordsFor(request: FastifyRequest): Records {
-    const fetchRecord = async (path: string) => {
-      const headers: Record<string, string> = request.headers.cookie ? { cookie: request.headers.cookie, host: upstreamHost } : { host: upstreamHost };
+  /** The store's records as the real key reads them, for the session's cookies. */
+  class StoreRecords implements Records {
+    constructor(private readonly cookie: string | undefined) {}
+
+    private async fetchRecord(path: string): Promise<Record<string, unknown> | null> {
+      const headers: Record<string, string> = this.cookie ? { cookie: this.cookie, host: upstreamHost } : { host: upstreamHost };
       const res = await undiciRequest(`${upstream}${path}?${signedUpstream('GET', path, {}, 'v2')}`, { headers });
       const text = await res.body.text();
       if (res.statusCode !== 200) return null;
@@ -205,23 +208,24 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
       } catch {
         return null;
       }
-    };
-    return {
-      async order(id) {
-        const o = await fetchRecord(`/wp-json/wc/v2/orders/${id}`);
-        return o && typeof o['customer_id'] === 'number' && typeof o['status'] === 'string'
-          ? { customer_id: o['customer_id'], status: o['status'] } : null;
-      },
-      async customer(id) {
-        const c = await fetchRecord(`/wp-json/wc/v2/customers/${id}`);
-        return c && typeof c['email'] === 'string' && typeof c['username'] === 'string'
-          ? { email: c['email'], username: c['username'], role: String(c['role'] ?? '') } : null;
-      },
-      async product(id) {
-        const p = await fetchRecord(`/wp-json/wc/v2/products/${id}`);
-        return p && p['id'] === id && typeof p['status'] === 'string' ? { status: p['status'] } : null;
-      },
-    };
+    }
+
+    async order(id: number) {
+      const o = await this.fetchRecord(`/wp-json/wc/v2/orders/${id}`);
+      return o && typeof o['customer_id'] === 'number' && typeof o['status'] === 'string'
+        ? { customer_id: o['customer_id'], status: o['status'] } : null;
+    }
+
+    async customer(id: number) {
+      const c = await this.fetchRecord(`/wp-json/wc/v2/customers/${id}`);
+      return c && typeof c['email'] === 'string' && typeof c['username'] === 'string'
+        ? { email: c['email'], username: c['username'], role: String(c['role'] ?? '') } : null;
+    }
+
+    async product(id: number) {
+      const p = await this.fetchRecord(`/wp-json/wc/v2/products/${id}`);
+      return p && p['id'] === id && typeof p['status'] === 'string' ? { status: p['status'] } : null;
+    }
   }
 
   /** An address on the store's own origin, moved to the gateway's. */
@@ -367,7 +371,7 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     }
     const call: RestCall = { family, method, route, params: verdict.params, body };
     const placed = placedOrders(opts.storeKey.secret, request.headers.cookie);
-    const decision = await decide(call, await shopperOf(request), recordsFor(request), placed);
+    const decision = await decide(call, request.headers.cookie ? await shopperOf(request) : null, new StoreRecords(request.headers.cookie), placed);
     if (!decision.allow) return refuse(request, reply, family, decision.status, decision.code, decision.message);
 
     const path = `${family === 'v2' ? '/wp-json' : '/wc-api/v3'}${route}`;

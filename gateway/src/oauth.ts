@@ -127,6 +127,17 @@ export type Verdict = { ok: true; params: Params } | { ok: false; status: number
 
 const empty = (v: string | undefined) => v === undefined || v === '' || v === '0';
 
+/** The request's own parameters, without any credentials. */
+function ownParams(q: Params): Params {
+  const params: Params = Object.create(null);
+  for (const k of Object.keys(q)) if (!CREDENTIAL_NAMES.has(k)) params[k] = q[k]!;
+  return params;
+}
+
+function refused(legacy: boolean, message: string, status = 401, code?: string): Verdict {
+  return { ok: false, status, code: code ?? (legacy ? 'woocommerce_api_authentication_error' : 'woocommerce_rest_authentication_error'), message };
+}
+
 /**
  * Checks a request signed with the public pair as the store checks its own key: the key and secret
  * in the query over https, otherwise the signature, the timestamp window and the nonce. Answers the
@@ -134,38 +145,31 @@ const empty = (v: string | undefined) => v === undefined || v === '' || v === '0
  */
 export async function verify(req: SignedRequest, pair: KeyPair, nonces: NonceStore, now: number): Promise<Verdict> {
   const legacy = req.family === 'legacy';
-  const code = legacy ? 'woocommerce_api_authentication_error' : 'woocommerce_rest_authentication_error';
-  const fail = (message: string, status = 401, c = code): Verdict => ({ ok: false, status, code: c, message });
   const q = req.query;
-  const own = () => {
-    const params: Params = Object.create(null);
-    for (const k of Object.keys(q)) if (!CREDENTIAL_NAMES.has(k)) params[k] = q[k]!;
-    return params;
-  };
 
   if (req.https && !empty(q['consumer_key']) && !empty(q['consumer_secret'])) {
-    if (!sameText(q['consumer_key']!, pair.key)) return fail('Consumer key is invalid.');
-    if (!sameText(q['consumer_secret']!, pair.secret)) return fail('Consumer secret is invalid.');
-    return { ok: true, params: own() };
+    if (!sameText(q['consumer_key']!, pair.key)) return refused(legacy, 'Consumer key is invalid.');
+    if (!sameText(q['consumer_secret']!, pair.secret)) return refused(legacy, 'Consumer secret is invalid.');
+    return { ok: true, params: ownParams(q) };
   }
   if (REQUIRED.every((n) => empty(q[n]))) {
-    return legacy ? fail('oauth_consumer_key parameter is missing', 404) : fail('Sorry, you cannot list resources.', 401, 'woocommerce_rest_cannot_view');
+    return legacy ? refused(legacy, 'oauth_consumer_key parameter is missing', 404) : refused(legacy, 'Sorry, you cannot list resources.', 401, 'woocommerce_rest_cannot_view');
   }
   const missing = REQUIRED.filter((n) => empty(q[n]));
   if (missing.length) {
     return legacy
-      ? fail(`${missing[0]} parameter is missing`, 404)
-      : fail(`${missing.length > 1 ? 'Missing OAuth parameters' : 'Missing OAuth parameter'} ${missing.join(', ')}`, 401, 'woocommerce_rest_authentication_missing_parameter');
+      ? refused(legacy, `${missing[0]} parameter is missing`, 404)
+      : refused(legacy, `${missing.length > 1 ? 'Missing OAuth parameters' : 'Missing OAuth parameter'} ${missing.join(', ')}`, 401, 'woocommerce_rest_authentication_missing_parameter');
   }
-  if (!sameText(q['oauth_consumer_key']!, pair.key)) return fail('Consumer key is invalid.');
+  if (!sameText(q['oauth_consumer_key']!, pair.key)) return refused(legacy, 'Consumer key is invalid.');
   const expected = signature(req.method, req.address, q, pair.secret, q['oauth_signature_method'], legacy ? 'encoded' : 'decoded');
-  if (expected === null) return fail('Invalid signature - signature method is invalid.');
+  if (expected === null) return refused(legacy, 'Invalid signature - signature method is invalid.');
   const given = rawurldecode(q['oauth_signature']!.replace(/ /g, '+'));
-  if (!sameText(expected, given)) return fail('Invalid signature - provided signature does not match.');
+  if (!sameText(expected, given)) return refused(legacy, 'Invalid signature - provided signature does not match.');
   const ts = /^\d{1,12}$/.test(q['oauth_timestamp']!) ? Number(q['oauth_timestamp']) : NaN;
-  if (!(ts >= now - WINDOW_SECONDS && ts <= now + WINDOW_SECONDS)) return fail('Invalid timestamp.');
-  if (!(await nonces.claim(pair.key, ts, q['oauth_nonce']!))) return fail('Invalid nonce - nonce has already been used.');
-  return { ok: true, params: own() };
+  if (!(ts >= now - WINDOW_SECONDS && ts <= now + WINDOW_SECONDS)) return refused(legacy, 'Invalid timestamp.');
+  if (!(await nonces.claim(pair.key, ts, q['oauth_nonce']!))) return refused(legacy, 'Invalid nonce - nonce has already been used.');
+  return { ok: true, params: ownParams(q) };
 }
 
 // Nonces for the store: unique to this process by a random start, then counted, so that no request
