@@ -58,7 +58,7 @@ export function parseQuery(text: string): Params {
  * name: the engine makes a spread of such a table, with names added after it, many times slower.
  */
 export function withParams(params: Params, more: Params): Params {
-  const out: Params = Object.create(null);
+  const out: Params = {};
   for (const k of Object.keys(params)) out[k] = params[k]!;
   for (const k of Object.keys(more)) out[k] = more[k]!;
   return out;
