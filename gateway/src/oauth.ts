@@ -68,27 +68,54 @@ export function queryText(params: Params): string {
   return Object.entries(params).map(([k, v]) => `${rawurlencode(k)}=${rawurlencode(v)}`).join('&');
 }
 
+/** Decoded once more and encoded by RFC 3986, as the store normalises each name and value. */
+const normalize = (text: string) => (UNRESERVED.test(text) ? text : rawurlencode(rawurldecode(text)));
+
 /** Pairs sorted by the byte order of their decoded names (REST v2) or encoded names (legacy v3). */
 function normalized(params: Params, sortBy: 'decoded' | 'encoded'): string {
   const pairs: { name: string; ek: string; ev: string }[] = [];
+  let ascii = true;
   for (const k of Object.keys(params)) {
     // The signature itself is not signed.
     if (k === 'oauth_signature') continue;
-    const ek = rawurlencode(rawurldecode(k));
-    pairs.push({ name: sortBy === 'decoded' ? k : ek, ek, ev: rawurlencode(rawurldecode(params[k]!)) });
+    const ek = normalize(k);
+    const name = sortBy === 'decoded' ? k : ek;
+    if (ascii && !ASCII.test(name)) ascii = false;
+    pairs.push({ name, ek, ev: normalize(params[k]!) });
   }
   // For ASCII names the order of the text is the order of the bytes.
-  if (pairs.every((p) => ASCII.test(p.name))) pairs.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  if (ascii) pairs.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   else {
     const bytes = new Map(pairs.map((p) => [p, Buffer.from(p.name)]));
     pairs.sort((a, b) => Buffer.compare(bytes.get(a)!, bytes.get(b)!));
   }
-  return pairs.map((p) => `${p.ek}=${p.ev}`).join('&');
+  // The base string encodes this text once more. Each name and value holds only unreserved
+  // characters and escapes by now, so that encoding turns "%" into "%25", "=" into "%3D" and "&"
+  // into "%26", and nothing else: written so directly.
+  let text = '';
+  for (let i = 0; i < pairs.length; i++) {
+    const p = pairs[i]!;
+    text += `${i ? '%26' : ''}${escapeAgain(p.ek)}%3D${escapeAgain(p.ev)}`;
+  }
+  return text;
+}
+
+const escapeAgain = (encoded: string) => (encoded.includes('%') ? encoded.split('%').join('%25') : encoded);
+
+const addresses = new Map<string, string>();
+/** An address as the base string holds it; the gateway signs for a few addresses over and over. */
+function encodedAddress(address: string): string {
+  let encoded = addresses.get(address);
+  if (encoded === undefined) {
+    encoded = rawurlencode(address);
+    if (addresses.size < 1000) addresses.set(address, encoded);
+  }
+  return encoded;
 }
 
 export function signature(method: string, address: string, params: Params, secret: string, signatureMethod = 'HMAC-SHA1', sortBy: 'decoded' | 'encoded' = 'decoded'): string | null {
   if (signatureMethod !== 'HMAC-SHA1' && signatureMethod !== 'HMAC-SHA256') return null;
-  const base = `${method.toUpperCase()}&${rawurlencode(address)}&${rawurlencode(normalized(params, sortBy))}`;
+  const base = `${method.toUpperCase()}&${encodedAddress(address)}&${normalized(params, sortBy)}`;
   return createHmac(signatureMethod === 'HMAC-SHA1' ? 'sha1' : 'sha256', `${secret}&`).update(base).digest('base64');
 }
 
