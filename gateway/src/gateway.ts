@@ -103,6 +103,9 @@ function appPagePolicy(indexHtml: string): string {
   ].join('; ');
 }
 
+/** The signed query for reply-from, which asks for it when it builds the upstream address. */
+const queryOf = (query: string) => () => query;
+
 function restErrorBody(family: Family, code: string, message: string, status: number): string {
   return family === 'legacy' ? JSON.stringify({ errors: [{ code, message }] }) : JSON.stringify({ code, message, data: { status } });
 }
@@ -379,7 +382,7 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     const sent = decision.body ?? (raw ?? undefined);
     const options: FastifyReplyFromHooks = {
       // The address is parsed and kept once per path; the signed query goes with it.
-      queryString: () => signed,
+      queryString: queryOf(signed),
       rewriteRequestHeaders: passedOn.rewriteRequestHeaders,
       rewriteHeaders: passedOn.rewriteHeaders,
       onResponse: passedOn.onResponse,
