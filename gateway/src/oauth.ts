@@ -53,31 +53,69 @@ export function parseQuery(text: string): Params {
   return params;
 }
 
+/**
+ * The parameters with others added, a name given again taking the later value. Copied name by
+ * name: the engine makes a spread of such a table, with names added after it, many times slower.
+ */
+export function withParams(params: Params, more: Params): Params {
+  const out: Params = {};
+  for (const k of Object.keys(params)) out[k] = params[k]!;
+  for (const k of Object.keys(more)) out[k] = more[k]!;
+  return out;
+}
+
 export function queryText(params: Params): string {
   return Object.entries(params).map(([k, v]) => `${rawurlencode(k)}=${rawurlencode(v)}`).join('&');
 }
 
+/** Decoded once more and encoded by RFC 3986, as the store normalises each name and value. */
+const normalize = (text: string) => (UNRESERVED.test(text) ? text : rawurlencode(rawurldecode(text)));
+
 /** Pairs sorted by the byte order of their decoded names (REST v2) or encoded names (legacy v3). */
 function normalized(params: Params, sortBy: 'decoded' | 'encoded'): string {
   const pairs: { name: string; ek: string; ev: string }[] = [];
-  for (const k in params) {
+  let ascii = true;
+  for (const k of Object.keys(params)) {
     // The signature itself is not signed.
     if (k === 'oauth_signature') continue;
-    const ek = rawurlencode(rawurldecode(k));
-    pairs.push({ name: sortBy === 'decoded' ? k : ek, ek, ev: rawurlencode(rawurldecode(params[k]!)) });
+    const ek = normalize(k);
+    const name = sortBy === 'decoded' ? k : ek;
+    if (ascii && !ASCII.test(name)) ascii = false;
+    pairs.push({ name, ek, ev: normalize(params[k]!) });
   }
   // For ASCII names the order of the text is the order of the bytes.
-  if (pairs.every((p) => ASCII.test(p.name))) pairs.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  if (ascii) pairs.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   else {
     const bytes = new Map(pairs.map((p) => [p, Buffer.from(p.name)]));
     pairs.sort((a, b) => Buffer.compare(bytes.get(a)!, bytes.get(b)!));
   }
-  return pairs.map((p) => `${p.ek}=${p.ev}`).join('&');
+  // The base string encodes this text once more. Each name and value holds only unreserved
+  // characters and escapes by now, so that encoding turns "%" into "%25", "=" into "%3D" and "&"
+  // into "%26", and nothing else: written so directly.
+  let text = '';
+  for (let i = 0; i < pairs.length; i++) {
+    const p = pairs[i]!;
+    text += `${i ? '%26' : ''}${escapeAgain(p.ek)}%3D${escapeAgain(p.ev)}`;
+  }
+  return text;
+}
+
+const escapeAgain = (encoded: string) => (encoded.includes('%') ? encoded.split('%').join('%25') : encoded);
+
+const addresses = new Map<string, string>();
+/** An address as the base string holds it; the gateway signs for a few addresses over and over. */
+function encodedAddress(address: string): string {
+  let encoded = addresses.get(address);
+  if (encoded === undefined) {
+    encoded = rawurlencode(address);
+    if (addresses.size < 1000) addresses.set(address, encoded);
+  }
+  return encoded;
 }
 
 export function signature(method: string, address: string, params: Params, secret: string, signatureMethod = 'HMAC-SHA1', sortBy: 'decoded' | 'encoded' = 'decoded'): string | null {
   if (signatureMethod !== 'HMAC-SHA1' && signatureMethod !== 'HMAC-SHA256') return null;
-  const base = `${method.toUpperCase()}&${rawurlencode(address)}&${rawurlencode(normalized(params, sortBy))}`;
+  const base = `${method.toUpperCase()}&${encodedAddress(address)}&${normalized(params, sortBy)}`;
   return createHmac(signatureMethod === 'HMAC-SHA1' ? 'sha1' : 'sha256', `${secret}&`).update(base).digest('base64');
 }
 
@@ -116,6 +154,17 @@ export type Verdict = { ok: true; params: Params } | { ok: false; status: number
 
 const empty = (v: string | undefined) => v === undefined || v === '' || v === '0';
 
+/** The request's own parameters, without any credentials. */
+function ownParams(q: Params): Params {
+  const params: Params = Object.create(null);
+  for (const k of Object.keys(q)) if (!CREDENTIAL_NAMES.has(k)) params[k] = q[k]!;
+  return params;
+}
+
+function refused(legacy: boolean, message: string, status = 401, code?: string): Verdict {
+  return { ok: false, status, code: code ?? (legacy ? 'woocommerce_api_authentication_error' : 'woocommerce_rest_authentication_error'), message };
+}
+
 /**
  * Checks a request signed with the public pair as the store checks its own key: the key and secret
  * in the query over https, otherwise the signature, the timestamp window and the nonce. Answers the
@@ -123,34 +172,31 @@ const empty = (v: string | undefined) => v === undefined || v === '' || v === '0
  */
 export async function verify(req: SignedRequest, pair: KeyPair, nonces: NonceStore, now: number): Promise<Verdict> {
   const legacy = req.family === 'legacy';
-  const code = legacy ? 'woocommerce_api_authentication_error' : 'woocommerce_rest_authentication_error';
-  const fail = (message: string, status = 401, c = code): Verdict => ({ ok: false, status, code: c, message });
   const q = req.query;
-  const own = () => Object.fromEntries(Object.entries(q).filter(([k]) => !CREDENTIAL_NAMES.has(k)));
 
   if (req.https && !empty(q['consumer_key']) && !empty(q['consumer_secret'])) {
-    if (!sameText(q['consumer_key']!, pair.key)) return fail('Consumer key is invalid.');
-    if (!sameText(q['consumer_secret']!, pair.secret)) return fail('Consumer secret is invalid.');
-    return { ok: true, params: own() };
+    if (!sameText(q['consumer_key']!, pair.key)) return refused(legacy, 'Consumer key is invalid.');
+    if (!sameText(q['consumer_secret']!, pair.secret)) return refused(legacy, 'Consumer secret is invalid.');
+    return { ok: true, params: ownParams(q) };
   }
   if (REQUIRED.every((n) => empty(q[n]))) {
-    return legacy ? fail('oauth_consumer_key parameter is missing', 404) : fail('Sorry, you cannot list resources.', 401, 'woocommerce_rest_cannot_view');
+    return legacy ? refused(legacy, 'oauth_consumer_key parameter is missing', 404) : refused(legacy, 'Sorry, you cannot list resources.', 401, 'woocommerce_rest_cannot_view');
   }
   const missing = REQUIRED.filter((n) => empty(q[n]));
   if (missing.length) {
     return legacy
-      ? fail(`${missing[0]} parameter is missing`, 404)
-      : fail(`${missing.length > 1 ? 'Missing OAuth parameters' : 'Missing OAuth parameter'} ${missing.join(', ')}`, 401, 'woocommerce_rest_authentication_missing_parameter');
+      ? refused(legacy, `${missing[0]} parameter is missing`, 404)
+      : refused(legacy, `${missing.length > 1 ? 'Missing OAuth parameters' : 'Missing OAuth parameter'} ${missing.join(', ')}`, 401, 'woocommerce_rest_authentication_missing_parameter');
   }
-  if (!sameText(q['oauth_consumer_key']!, pair.key)) return fail('Consumer key is invalid.');
+  if (!sameText(q['oauth_consumer_key']!, pair.key)) return refused(legacy, 'Consumer key is invalid.');
   const expected = signature(req.method, req.address, q, pair.secret, q['oauth_signature_method'], legacy ? 'encoded' : 'decoded');
-  if (expected === null) return fail('Invalid signature - signature method is invalid.');
+  if (expected === null) return refused(legacy, 'Invalid signature - signature method is invalid.');
   const given = rawurldecode(q['oauth_signature']!.replace(/ /g, '+'));
-  if (!sameText(expected, given)) return fail('Invalid signature - provided signature does not match.');
+  if (!sameText(expected, given)) return refused(legacy, 'Invalid signature - provided signature does not match.');
   const ts = /^\d{1,12}$/.test(q['oauth_timestamp']!) ? Number(q['oauth_timestamp']) : NaN;
-  if (!(ts >= now - WINDOW_SECONDS && ts <= now + WINDOW_SECONDS)) return fail('Invalid timestamp.');
-  if (!(await nonces.claim(pair.key, ts, q['oauth_nonce']!))) return fail('Invalid nonce - nonce has already been used.');
-  return { ok: true, params: own() };
+  if (!(ts >= now - WINDOW_SECONDS && ts <= now + WINDOW_SECONDS)) return refused(legacy, 'Invalid timestamp.');
+  if (!(await nonces.claim(pair.key, ts, q['oauth_nonce']!))) return refused(legacy, 'Invalid nonce - nonce has already been used.');
+  return { ok: true, params: ownParams(q) };
 }
 
 // Nonces for the store: unique to this process by a random start, then counted, so that no request
@@ -160,14 +206,13 @@ let nonceCount = 0;
 
 /** The query for the upstream store: over https the key in the query, otherwise a fresh signature. */
 export function signFor(method: string, address: string, params: Params, pair: KeyPair, now: number, sortBy: 'decoded' | 'encoded' = 'decoded'): string {
-  if (address.startsWith('https:')) return queryText({ ...params, consumer_key: pair.key, consumer_secret: pair.secret });
-  const all: Params = {
-    ...params,
+  if (address.startsWith('https:')) return queryText(withParams(params, { consumer_key: pair.key, consumer_secret: pair.secret }));
+  const all = withParams(params, {
     oauth_consumer_key: pair.key,
     oauth_nonce: `${NONCE_START}${(nonceCount++).toString(36)}`,
     oauth_signature_method: 'HMAC-SHA1',
     oauth_timestamp: String(now),
     oauth_version: '1.0',
-  };
+  });
   return `${queryText(all)}&oauth_signature=${rawurlencode(signature(method, address, all, pair.secret, 'HMAC-SHA1', sortBy)!)}`;
 }
