@@ -11,7 +11,9 @@
 //   tsx scripts/bench-store.ts
 // BENCH_SECONDS (12) per figure, in BENCH_ROUNDS (4) windows taken in turn with the other servers,
 // BENCH_SOAK_SECONDS (240) of soak, BENCH_CONNECTIONS (20), BENCH_WORKERS (4) load threads,
-// BENCH_LARGE_PRODUCTS (5000; 0 leaves the large catalogue out).
+// BENCH_LARGE_PRODUCTS (5000; 0 leaves the large catalogue out). To look at one request alone:
+// BENCH_ROWS (names, comma-separated) measures only those and BENCH_SERVER_FLAGS gives the servers'
+// Node flags (`--cpu-prof`, say); such a run leaves bench/store.json as it was.
 // Results go to bench/store.json.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -30,6 +32,8 @@ const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 20);
 const WORKERS = Number(process.env['BENCH_WORKERS'] ?? 4);
 const LARGE_PRODUCTS = Number(process.env['BENCH_LARGE_PRODUCTS'] ?? 5000);
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 4);
+const ROWS = process.env['BENCH_ROWS']?.split(',').map((name) => name.trim()) ?? null;
+const SERVER_FLAGS = process.env['BENCH_SERVER_FLAGS']?.split(' ').filter(Boolean) ?? [];
 const WARM_UP_SECONDS = 2;
 /** What a current browser sends. */
 const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
@@ -66,9 +70,9 @@ function freePort(): Promise<number> {
 }
 
 /** Starts a TypeScript entry in a process of its own and waits for its first line of output. */
-function startProcess(args: string[], env: Record<string, string>, ready: RegExp): Promise<ChildProcess> {
+function startProcess(args: string[], env: Record<string, string>, ready: RegExp, flags: string[] = []): Promise<ChildProcess> {
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, [...flags, '--import', 'tsx', ...args], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
     let seen = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       seen += chunk.toString('utf8');
@@ -230,7 +234,7 @@ interface Store {
 async function openStore(name: string, env: Record<string, string>): Promise<Store> {
   const port = await freePort();
   const home = `http://127.0.0.1:${port}`;
-  const child = await startProcess(['demo-store/src/server.ts'], { PORT: String(port), HOST: '127.0.0.1', STORE_URL: home, ...env }, /Demo store at/);
+  const child = await startProcess(['demo-store/src/server.ts'], { PORT: String(port), HOST: '127.0.0.1', STORE_URL: home, ...env }, /Demo store at/, SERVER_FLAGS);
   const keys = JSON.parse((await send(ajax(home, 'brevanto-keys'))).text).keys as { consumerKey: string; consumerSecret: string };
   const config = new Config(home);
   config.consumerKey = keys.consumerKey;
@@ -336,7 +340,7 @@ async function main(): Promise<void> {
     const repliesFile = join(work, 'replies.json');
     writeFileSync(repliesFile, JSON.stringify(await recordReplies(store)));
     const ceilingPort = await freePort();
-    const ceilingProcess = await startProcess(['scripts/bench/ceiling-server.ts', repliesFile, String(ceilingPort)], {}, /ready/);
+    const ceilingProcess = await startProcess(['scripts/bench/ceiling-server.ts', repliesFile, String(ceilingPort)], {}, /ready/, SERVER_FLAGS);
     children.push(ceilingProcess);
     // The ceiling takes the seed store's requests, the ones whose replies it holds.
     const ceilingTarget: Target = { base: `http://127.0.0.1:${ceilingPort}`, pid: ceilingProcess.pid, store };
@@ -351,6 +355,7 @@ async function main(): Promise<void> {
 
     const results: Record<string, unknown>[] = [];
     for (const row of [...lists, ...actions]) {
+      if (ROWS && !ROWS.includes(row.name)) continue;
       const { figures: [ceiling, seed, many], shares: [ofCeiling, ofSeed] } = await measure([ceilingTarget, targetOf(store), ...(large ? [targetOf(large)] : [])], row);
       out(line(`ceiling: ${row.name}`, ceiling!));
       out(line(row.name, seed!, `${ofCeiling!.toFixed(2)} ×c`));
@@ -362,6 +367,7 @@ async function main(): Promise<void> {
       results.push(result);
     }
     out('×c: share of the ceiling; ×s: share of the seed catalogue\'s figure');
+    if (ROWS) return;
 
     // The soak: signed Home lists for SOAK_SECONDS, window by window, with the store's memory. Each
     // request leaves a used nonce behind, so this is where a ceiling on kept nonces would show.
