@@ -85,7 +85,7 @@ describe('the products list of a large catalogue', () => {
 
   it.each(cases)('answers as a scan would: $name', ({ q }) => {
     const query = { ...base, ...q };
-    const ids = (list: Product[]) => list.map((p) => p.id);
+    const ids = (list: readonly Product[]) => list.map((p) => p.id);
     const expected = ids(scan(catalogue, query));
     expect(ids(queryProducts(catalogue, query))).toEqual(expected);
     if (q.search !== 'zebra' && q.category !== '999') expect(expected.length).toBeGreaterThan(0);
