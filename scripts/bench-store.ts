@@ -24,6 +24,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { publishedOnly, type ProductFilter } from '../src/services/catalogue-records';
 import { Config } from '../src/services/config';
+import { NONCE_WINDOW } from '../demo-store/src/used-nonces';
 import { record, replyKey, type RecordedReply } from './bench/replies';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 12);
@@ -389,7 +390,12 @@ async function main(): Promise<void> {
     out(`  failed by window: ${windows.map((w) => w.failed).join(', ')}`);
     out(`  store memory ${memoryBefore ?? '?'} MiB before, ${windows.map((w) => w.memoryMiB ?? '?').join(', ')} MiB by window`);
     const perMillion = memoryBefore !== null && last.memoryMiB !== null && signed > 0 ? ((last.memoryMiB - memoryBefore) * 1e6) / signed : null;
-    out(`  memory grown by ${perMillion === null ? '?' : perMillion.toFixed(0)} MiB per million signed requests; every nonce is kept until its timestamp is 15 minutes old`);
+    // A timestamp is taken up to the window either side of the clock and kept until it is the window old.
+    const keptSeconds = 2 * NONCE_WINDOW;
+    const soakRate = signed / SOAK_SECONDS;
+    const boundMiB = perMillion === null ? null : (Math.max(0, perMillion) * soakRate * keptSeconds) / 1e6;
+    out(`  memory grown by ${perMillion === null ? '?' : perMillion.toFixed(0)} MiB per million signed requests; every nonce is kept until its timestamp is ${NONCE_WINDOW / 60} minutes old`);
+    out(`  no ceiling on kept nonces (${failed} failed); at most ${keptSeconds / 60} minutes of them are kept, so at this soak's ${Math.round(soakRate)} signed requests a second they come to about ${boundMiB === null ? '?' : boundMiB.toFixed(0)} MiB at most`);
     out(`  the last window against the ceiling just after: ${(last.requestsPerSecond / ceilingAfter.requestsPerSecond).toFixed(2)} ×c`);
 
     mkdirSync(join(root, 'bench'), { recursive: true });
@@ -407,7 +413,7 @@ async function main(): Promise<void> {
       seedProducts: store.products,
       largeProducts: large?.products ?? null,
       results,
-      soak: { seconds: SOAK_SECONDS, signedRequests: signed, failed, memoryBeforeMiB: memoryBefore, memoryMiBPerMillionRequests: perMillion, windows, ceilingAfter },
+      soak: { seconds: SOAK_SECONDS, signedRequests: signed, failed, memoryBeforeMiB: memoryBefore, memoryMiBPerMillionRequests: perMillion, keptNonceSeconds: keptSeconds, keptNonceBoundMiBAtSoakRate: boundMiB, windows, ceilingAfter },
     };
     writeFileSync(join(root, 'bench/store.json'), `${JSON.stringify(recordFile, null, 2)}\n`);
     out('Written to bench/store.json');
