@@ -174,7 +174,7 @@ async function load(target: Target, row: Row, seconds: number): Promise<Figures>
  * alike. Each server's figure is its median window; each share is the median of the shares of the
  * rounds, every one taken from windows measured one right after the other.
  */
-async function measure(targets: Target[], row: Row): Promise<{ figures: Figures[]; shares: number[] }> {
+async function measure(targets: Target[], row: Row): Promise<{ figures: Figures[]; shares: number[]; cpuShares: (number | null)[] }> {
   for (const t of targets) await load(t, row, WARM_UP_SECONDS);
   const windows: Figures[][] = [];
   for (let round = 0; round < ROUNDS; round++) {
@@ -190,7 +190,12 @@ async function measure(targets: Target[], row: Row): Promise<{ figures: Figures[
   });
   // Each server against the one before it in the list: the store against the ceiling, the large store against the store.
   const shares = targets.slice(1).map((_, i) => median(windows.map((w) => w[i + 1]!.requestsPerSecond / Math.max(1, w[i]!.requestsPerSecond))));
-  return { figures, shares };
+  // The same shares from processor time per request, which another load on the machine moves less.
+  const cpuShares = targets.slice(1).map((_, i) => {
+    const ratios = windows.map((w) => (w[i]!.cpuMicrosPerRequest ?? 0) / (w[i + 1]!.cpuMicrosPerRequest ?? 0)).filter((r) => Number.isFinite(r) && r > 0);
+    return ratios.length === windows.length ? median(ratios) : null;
+  });
+  return { figures, shares, cpuShares };
 }
 
 async function send(url: string, init: RequestInit = {}): Promise<{ status: number; cookie: string | null; text: string; headers: Headers }> {
@@ -352,22 +357,23 @@ async function main(): Promise<void> {
     out(`${CONNECTIONS} connections from ${WORKERS} load threads in their own process; Accept-Encoding: ${ACCEPT_ENCODING}`);
     out(`Each server ${WARM_UP_SECONDS} s warm-up, then ${ROUNDS} windows of ${SECONDS / ROUNDS} s taken in turn with the others; the median window counts`);
     out(`The seed catalogue has ${store.products} published products${large ? `, the large one ${large.products}` : ''}.`);
-    out(`${'request'.padEnd(34)}${cell('req/s', 9)}${cell('p50 ms', 8)}${cell('p99 ms', 8)}${cell('failed', 8)}${cell('µs cpu', 10)}${cell('share', 10)}`);
+    out(`${'request'.padEnd(34)}${cell('req/s', 9)}${cell('p50 ms', 8)}${cell('p99 ms', 8)}${cell('failed', 8)}${cell('µs cpu', 10)}${cell('share', 10)}${cell('by cpu', 10)}`);
 
     const results: Record<string, unknown>[] = [];
     for (const row of [...lists, ...actions]) {
       if (ROWS && !ROWS.includes(row.name)) continue;
-      const { figures: [ceiling, seed, many], shares: [ofCeiling, ofSeed] } = await measure([ceilingTarget, targetOf(store), ...(large ? [targetOf(large)] : [])], row);
+      const { figures: [ceiling, seed, many], shares: [ofCeiling, ofSeed], cpuShares: [cpuOfCeiling, cpuOfSeed] } = await measure([ceilingTarget, targetOf(store), ...(large ? [targetOf(large)] : [])], row);
+      const byCpu = (share: number | null | undefined) => cell(share == null ? '?' : share.toFixed(2), 10);
       out(line(`ceiling: ${row.name}`, ceiling!));
-      out(line(row.name, seed!, `${ofCeiling!.toFixed(2)} ×c`));
-      const result: Record<string, unknown> = { request: row.name, ceiling, store: seed, shareOfCeiling: ofCeiling };
+      out(line(row.name, seed!, `${ofCeiling!.toFixed(2)} ×c`) + byCpu(cpuOfCeiling));
+      const result: Record<string, unknown> = { request: row.name, ceiling, store: seed, shareOfCeiling: ofCeiling, shareOfCeilingByCpu: cpuOfCeiling };
       if (large && many) {
-        out(line(`  with ${large.products} products`, many, `${ofSeed!.toFixed(2)} ×s`));
-        Object.assign(result, { large: many, largeProducts: large.products, largeShareOfSeed: ofSeed });
+        out(line(`  with ${large.products} products`, many, `${ofSeed!.toFixed(2)} ×s`) + byCpu(cpuOfSeed));
+        Object.assign(result, { large: many, largeProducts: large.products, largeShareOfSeed: ofSeed, largeShareOfSeedByCpu: cpuOfSeed });
       }
       results.push(result);
     }
-    out('×c: share of the ceiling; ×s: share of the seed catalogue\'s figure');
+    out('×c: share of the ceiling; ×s: share of the seed catalogue\'s figure; by cpu: the same share from processor time per request');
     if (ROWS) return;
 
     // The soak: signed Home lists for SOAK_SECONDS, window by window, with the store's memory. Each
