@@ -16,7 +16,13 @@ function filesUnder(dir: string, ending: string): string[] {
 const literals = (text: string): string[] => [...text.matchAll(/'((?:[^'\\]|\\.)*)'|"((?:[^"\\]|\\.)*)"/g)].map((m) => (m[1] ?? m[2])!.replace(/\\(.)/g, '$1'));
 
 const sources = filesUnder(SRC, '.ts').map((f) => ({ file: f, text: readFileSync(f, 'utf8') }));
-const templates = filesUnder(SRC, '.html').filter((f) => f !== join(SRC, 'index.html')).map((f) => ({ file: f, text: readFileSync(f, 'utf8') }));
+// The screens' templates: their own files, and those written inside a component's code.
+const templates = [
+  ...filesUnder(SRC, '.html')
+    .filter((f) => f !== join(SRC, 'index.html'))
+    .map((f) => ({ file: f, text: readFileSync(f, 'utf8') })),
+  ...sources.flatMap(({ file, text }) => [...text.matchAll(/\btemplate:\s*`([^`]*)`/g)].map((m) => ({ file, text: m[1]! }))),
+];
 
 /** The texts a name is given in the code beside a template: `name = '…'`, `name: '…'`, `name = input('…')`. */
 function valuesOf(name: string, dir: string): string[] {
@@ -114,7 +120,30 @@ describe('the translation tables', () => {
         if (literals(m[2]!).some((l) => /[A-Za-z]{2}/.test(l)) && !/\btranslate\b/.test(m[2]!)) written.push(`${relative(SRC, file)}: [${m[1]}]="${m[2]}"`);
       }
     }
+    // The toolkit's back button and search bar name themselves in english unless given a name.
+    for (const { file, text } of templates) {
+      for (const m of text.matchAll(/<(ion-back-button|ion-searchbar)\b[^>]*>/g)) {
+        if (!/aria-label|fieldName/.test(m[0])) written.push(`${relative(SRC, file)}: ${m[0]}`);
+      }
+    }
     expect(written).toEqual([]);
+  });
+
+  it.each(LANGUAGES)('in %s, a control that shows a caption says the caption in its name too', (language) => {
+    // A shopper who speaks to the phone says what they see ("Remove"); the name must hold it.
+    const table = tables[language]!;
+    const t = (k: string) => table[k] ?? k;
+    const pairs: string[] = [];
+    for (const { text } of templates) {
+      for (const m of text.matchAll(/<(ion-button|button)\b([^>]*)>([\s\S]*?)<\/\1>/g)) {
+        const name = /aria-label\]="'([^']+)' \| translate/.exec(m[2]!)?.[1];
+        const caption = /\{\{\s*'([^']+)' \| translate\s*\}\}/.exec(m[3]!)?.[1];
+        if (name && caption) pairs.push(`${caption} => ${name}`);
+        if (name && caption && !t(name).toLowerCase().includes(t(caption).toLowerCase())) pairs.push(`MISSING ${t(caption)} in ${t(name)}`);
+      }
+    }
+    expect(pairs.length).toBeGreaterThan(5);
+    expect(pairs.filter((p) => p.startsWith('MISSING'))).toEqual([]);
   });
 
   it('no text between a template\'s tags is written in english only', () => {
