@@ -157,6 +157,11 @@ describe.each(LANGUAGES)('in $language', ({ language, rtl }) => {
       await cart.locator('[data-test="apply"]').click();
       const alert = page.locator('ion-alert');
       await alert.waitFor();
+      // The store's own english words keep their full stop at their end, on a right-to-left page too.
+      const message = alert.locator('.alert-message');
+      const said = (await message.innerText()).trim();
+      expect(said).toMatch(/^[A-Z].*\.$/);
+      expect(await characterX(message, said.charAt(0))).toBeLessThan(await characterX(message, '.'));
       await look('alert');
       await alert.getByRole('button', { name: t('OK'), exact: true }).click();
       await alert.waitFor({ state: 'detached' });
