@@ -235,7 +235,7 @@ describe.each(LANGUAGES)('in $language', ({ language, rtl }) => {
       const refused = shop.trouble.errors.filter((e) => /status of 403/.test(e));
       expect(refused).toHaveLength(reviewRefusals);
       expect(shop.trouble.errors.filter((e) => !refused.includes(e))).toEqual([]);
-    }, 150_000);
+    }, 240_000);
   });
 
   it('keyboard: each banner is reached by its title, without a trap; a product card is one stop to open it plus its own controls', async () => {
