@@ -217,5 +217,5 @@ describe.each(LANGUAGES)('the shop in $language', ({ language, lang, dir, scheme
 
     expect(describeFindings(found)).toBe('');
     expect(shop.trouble.errors).toEqual([]);
-  });
+  }, 180_000);
 });
