@@ -48,7 +48,7 @@ describe('Home', () => {
     await page.goto(shop.url);
     const card = firstProduct(shop);
     await card.waitFor();
-    await card.getByRole('button', { name: 'Add to wishlist' }).click();
+    await card.getByRole('button', { name: /^Add .+ to the wishlist$/ }).click();
 
     const alert = page.locator('ion-alert');
     await alert.waitFor();
@@ -56,7 +56,7 @@ describe('Home', () => {
     expect(await alert.locator('.alert-message').innerText()).toBe('You must login to add product to wishlist');
     await alert.getByRole('button', { name: 'OK' }).click();
     await alert.waitFor({ state: 'detached' });
-    expect(await card.getByRole('button', { name: 'Add to wishlist' }).count()).toBe(1);
+    expect(await card.getByRole('button', { name: /^Add .+ to the wishlist$/ }).count()).toBe(1);
     expect(shop.store.state.wishlists.get(2) ?? []).toHaveLength(3);
     expect(shop.trouble.errors).toEqual([]);
   });
@@ -69,13 +69,13 @@ describe('Home', () => {
     await card.waitFor();
     const id = Number(await card.getAttribute('data-product'));
 
-    await card.getByRole('button', { name: 'Add to wishlist' }).click();
-    await card.getByRole('button', { name: 'Remove from wishlist' }).waitFor();
+    await card.getByRole('button', { name: /^Add .+ to the wishlist$/ }).click();
+    await card.getByRole('button', { name: /^Remove .+ from the wishlist$/ }).waitFor();
     await expect.poll(() => shop.store.state.wishlists.get(3) ?? []).toContain(id);
     await page.screenshot({ path: 'e2e/screenshots/home-heart.png' });
 
-    await card.getByRole('button', { name: 'Remove from wishlist' }).click();
-    await card.getByRole('button', { name: 'Add to wishlist' }).waitFor();
+    await card.getByRole('button', { name: /^Remove .+ from the wishlist$/ }).click();
+    await card.getByRole('button', { name: /^Add .+ to the wishlist$/ }).waitFor();
     await expect.poll(() => shop.store.state.wishlists.get(3) ?? []).not.toContain(id);
     expect(shop.trouble.errors).toEqual([]);
   });

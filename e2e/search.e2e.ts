@@ -57,7 +57,7 @@ describe('Search', () => {
 
     // A heart while logged out: the warning, and the heart stays outlined.
     const first = results.first();
-    await first.getByRole('button', { name: 'Add to wishlist' }).click();
+    await first.getByRole('button', { name: /^Add .+ to the wishlist$/ }).click();
     const alert = page.locator('ion-alert');
     await alert.waitFor();
     expect(await alert.locator('.alert-title').innerText()).toBe('Warning');
@@ -65,7 +65,7 @@ describe('Search', () => {
     await snap(page, 'search-warning');
     await alert.getByRole('button', { name: 'OK' }).click();
     await alert.waitFor({ state: 'detached' });
-    expect(await first.getByRole('button', { name: 'Add to wishlist' }).count()).toBe(1);
+    expect(await first.getByRole('button', { name: /^Add .+ to the wishlist$/ }).count()).toBe(1);
 
     // A text that finds nothing.
     await field.fill('zzzqqq');
@@ -84,7 +84,7 @@ describe('Search', () => {
     const tile = screen.locator('app-product-tile', { hasText: 'Picnic Basket' });
     await tile.waitFor();
     expect(await tile.locator('[data-test="no-stock"]').innerText()).toBe('No stock');
-    expect(await tile.getByRole('button', { name: 'Add', exact: true }).isDisabled()).toBe(true);
+    expect(await tile.getByRole('button', { name: /^Add .+ to the cart$/ }).isDisabled()).toBe(true);
     await screen.locator('[data-test="to-list"]').click();
     await screen.locator('.product-list').waitFor();
     expect(await tile.locator('[data-test="no-stock"]').innerText()).toBe('No Stock');

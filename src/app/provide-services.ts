@@ -1,4 +1,5 @@
 import { EnvironmentProviders, inject, InjectionToken, makeEnvironmentProviders } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { IonicAlerts } from '../platform/alerts-ionic';
 import { createPlatform } from '../platform/create-platform';
 import { Platform } from '../platform/platform';
@@ -15,7 +16,11 @@ export function provideServices(): EnvironmentProviders {
       provide: PLATFORM,
       useFactory: () => {
         const settings = buildSettings(location.origin);
-        const alerts = new IonicAlerts(() => import('@ionic/angular/alert-controller').then((m) => new m.AlertController()));
+        const translate = inject(TranslateService);
+        const alerts = new IonicAlerts(
+          () => import('@ionic/angular/alert-controller').then((m) => new m.AlertController()),
+          () => translate.instant('OK') as string,
+        );
         return createPlatform(alerts, { timeoutMs: settings.requestTimeoutMs, storeUrl: settings.storeUrl });
       },
     },

@@ -20,6 +20,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FillPipe } from '../../pipes/fill';
 import { addIcons } from 'ionicons';
 import { add, cartOutline, remove, trashOutline } from 'ionicons/icons';
 import { Nav } from '../../app/nav';
@@ -67,6 +68,7 @@ const NO_SNAPSHOT: Readonly<CartSnapshot> = Object.freeze({});
     IonRadio,
     IonInput,
     TranslatePipe,
+    FillPipe,
     MoneyPipe,
   ],
 })

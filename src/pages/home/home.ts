@@ -19,12 +19,14 @@ import { ListEnd } from '../../components/list-end/list-end';
 import { PictureSlides } from '../../components/picture-slides/picture-slides';
 import { SkeletonCards } from '../../components/skeleton-cards/skeleton-cards';
 import { MoneyPipe } from '../../pipes/money';
-import { isPlainText } from '../../pipes/store-text';
+import { FillPipe } from '../../pipes/fill';
+import { isPlainText, storeText } from '../../pipes/store-text';
 import { ProductFilter, ProductRecord } from '../../services/catalogue-records';
 import { log } from '../../services/log';
 import { Service } from '../../services/service';
 import { Values } from '../../services/values';
 import { Functions } from '../../services/functions';
+import { bannerTitle } from './banner-title';
 import { isOnSale } from './product-price';
 
 /** Cards in the first drawing of the list: two rows, as many as a tall phone shows under the categories. */
@@ -43,6 +45,7 @@ const FIRST_SCREEN_CARDS = 4;
     IonContent,
     IonSpinner,
     TranslatePipe,
+    FillPipe,
     MoneyPipe,
     PictureSlides,
     UpperCasePipe,
@@ -70,6 +73,14 @@ export class Home {
   unreachable = false;
   protected readonly isOnSale = isOnSale;
   protected readonly isPlain = isPlainText;
+  protected readonly plainName = (p: ProductRecord) => storeText(p.name ?? p.title ?? '');
+  private titled: { banners: readonly string[]; titles: string[] } | null = null;
+
+  /** The banners' titles, one list for each list of banners, so the slides see no new input. */
+  protected bannerTitles(banners: readonly string[]): string[] {
+    if (this.titled?.banners !== banners) this.titled = { banners, titles: banners.map(bannerTitle) };
+    return this.titled.titles;
+  }
   // The cards' hearts and the header's search, drawn here: the first screen's only icons.
   protected readonly heartPath = glyphPaths(heart)[0];
   protected readonly heartOutlinePath = glyphPaths(heartOutline)[0];

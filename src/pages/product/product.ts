@@ -17,6 +17,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { FillPipe } from '../../pipes/fill';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline, star, starHalf, starOutline } from 'ionicons/icons';
 import { buildSettings } from '../../app/build-settings';
@@ -81,6 +82,7 @@ const STAR_ICONS: Record<Star, string> = { full: 'star', half: 'star-half', empt
     IonSelectOption,
     IonInput,
     TranslatePipe,
+    FillPipe,
     MoneyPipe,
     StarsPipe,
     MediumDatePipe,

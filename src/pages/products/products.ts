@@ -22,6 +22,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { SearchbarNames } from '../../components/searchbar-names/searchbar-names';
 import { addIcons } from 'ionicons';
 import { close, funnelOutline, gridOutline, listOutline, swapVertical } from 'ionicons/icons';
 import { loginOffer } from '../../app/login-offer';
@@ -91,6 +92,7 @@ export interface ListingParam {
     IonRange,
     IonInput,
     TranslatePipe,
+    SearchbarNames,
     ProductTile,
     CartButton,
     CategoryPicture,

@@ -11,6 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { SearchbarNames } from '../../components/searchbar-names/searchbar-names';
 import { addIcons } from 'ionicons';
 import { gridOutline, listOutline } from 'ionicons/icons';
 import { loginOffer } from '../../app/login-offer';
@@ -43,6 +44,7 @@ import { Values } from '../../services/values';
     IonContent,
     IonSearchbar,
     TranslatePipe,
+    SearchbarNames,
     ProductTile,
     SkeletonCards,
     ListEnd,
