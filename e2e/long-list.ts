@@ -1,13 +1,30 @@
 import type { Page } from 'playwright-core';
 
-/** The products-list requests answered so far: each one is a page of a list. */
-export function countListPages(page: Page): { answered: () => number } {
-  let answered = 0;
+export interface ListPages {
+  /** Pages of the list answered so far. */
+  answered(): number;
+  /** The product ids of the list in its order, page after page. */
+  ids(): number[];
+}
+
+/** The products-list pages the store answers, by page number. */
+export function countListPages(page: Page): ListPages {
+  const pages = new Map<number, number[]>();
   page.on('response', (r) => {
     const url = new URL(r.url());
-    if (url.pathname.startsWith('/wp-json/wc/v2/products') && !url.pathname.includes('/attributes') && r.ok()) answered += 1;
+    if (!url.pathname.startsWith('/wp-json/wc/v2/products') || url.pathname.includes('/attributes') || !r.ok()) return;
+    const n = Number(url.searchParams.get('page') ?? 1);
+    void r
+      .json()
+      .then((body: unknown) => {
+        if (Array.isArray(body)) pages.set(n, body.map((p: { id: number }) => p.id));
+      })
+      .catch(() => undefined);
   });
-  return { answered: () => answered };
+  return {
+    answered: () => pages.size,
+    ids: () => [...pages.keys()].sort((a, b) => a - b).flatMap((n) => pages.get(n) ?? []),
+  };
 }
 
 /**
@@ -15,7 +32,7 @@ export function countListPages(page: Page): { answered: () => number } {
  * arrived (or the list has no more). The infinite scroll asks each next page as the end comes
  * into view, as it does for a shopper's thumb.
  */
-export async function scrollThroughPages(page: Page, pages: { answered: () => number }, wanted: number): Promise<void> {
+export async function scrollThroughPages(page: Page, pages: ListPages, wanted: number): Promise<void> {
   const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();
   const end = page.locator('.ion-page:not(.ion-page-hidden) ion-infinite-scroll');
   for (let stuck = 0; pages.answered() < wanted && stuck < 20; ) {

@@ -14,6 +14,21 @@ export interface ProductListCartClient extends ListCartClient {
   updateToCart?(productId: number | string): Promise<string>;
 }
 
+/** What a card of the list reads of a product. */
+const CARD_MEMBERS = ['id', 'name', 'title', 'type', 'in_stock', 'price', 'regular_price', 'sale_price', 'on_sale', 'average_rating'] as const;
+
+/**
+ * A product as the list keeps it: the members its card reads and its first picture. The list
+ * holds hundreds of products and a store's record carries descriptions, every picture and more.
+ */
+export function cardRecord(product: ProductRecord): ProductRecord {
+  const card: ProductRecord = { id: product.id };
+  for (const member of CARD_MEMBERS) if (member in product) (card as Record<string, unknown>)[member] = product[member];
+  const picture = product.images?.[0];
+  if (Array.isArray(product.images)) card.images = picture ? [{ src: picture.src }] : [];
+  return card;
+}
+
 export interface ProductListOptions {
   values: Values;
   functions: Functions;
@@ -105,7 +120,8 @@ export class ProductList {
   }
 
   /** A first page that came another way (Home's, asked beside the start-up). */
-  show(products: ProductRecord[]): void {
+  show(reply: ProductRecord[]): void {
+    const products = reply.map(cardRecord);
     this.products = products;
     this.firstPageProducts = products;
   }
@@ -128,7 +144,7 @@ export class ProductList {
   handleMore(reply: unknown, event: ScrollEvent): void {
     if (Array.isArray(reply)) {
       if (reply.length === 0) this.has_more_items = false;
-      this.products = [...(this.products ?? []), ...(reply as ProductRecord[])];
+      this.products = [...(this.products ?? []), ...(reply as ProductRecord[]).map(cardRecord)];
     }
     void event.target.complete();
   }

@@ -31,7 +31,7 @@ import { CartToast } from '../../components/cart-toast/cart-toast';
 import { CategoryPicture } from '../../components/category-picture/category-picture';
 import { ScrollEvent } from '../../components/list-query/query-generation';
 import { ProductList } from '../../components/product-list/product-list';
-import { ProductListView } from '../../components/product-list/product-list-view';
+import { ProductTiles } from '../../components/product-list/product-tiles';
 import {
   AttributeRecord,
   CategoriesReply,
@@ -90,7 +90,7 @@ export interface ListingParam {
     TranslatePipe,
     CartButton,
     CategoryPicture,
-    ProductListView,
+    ProductTiles,
   ],
 })
 export class ProductsPage {

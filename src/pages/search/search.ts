@@ -18,7 +18,7 @@ import { Nav } from '../../app/nav';
 import { CartToast } from '../../components/cart-toast/cart-toast';
 import { ScrollEvent } from '../../components/list-query/query-generation';
 import { ProductList } from '../../components/product-list/product-list';
-import { ProductListView } from '../../components/product-list/product-list-view';
+import { ProductTiles } from '../../components/product-list/product-tiles';
 import { ProductFilter, ProductRecord } from '../../services/catalogue-records';
 import { Functions } from '../../services/functions';
 import { SearchService } from '../../services/search-service';
@@ -39,7 +39,7 @@ import { Values } from '../../services/values';
     IonContent,
     IonSearchbar,
     TranslatePipe,
-    ProductListView,
+    ProductTiles,
   ],
 })
 export class SearchPage {
