@@ -62,3 +62,27 @@ export function documentNodes(page: Page): Promise<number> {
     return n;
   });
 }
+
+/**
+ * The products a screen's list shows a shopper who scrolls it from the top to the end a screen at
+ * a time, in their order (only the cards near the screen are in the page at any moment); it
+ * leaves the list at its top.
+ */
+export async function idsScrolledThrough(page: Page, screen: string): Promise<number[]> {
+  const content = page.locator(`${screen} ion-content`).last();
+  const scrollTop = () =>
+    content.evaluate(async (c) => (await (c as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+  await content.evaluate((c) => (c as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  const seen: number[] = [];
+  for (let i = 0, last = -1; i < 500; i++) {
+    await page.waitForTimeout(60);
+    const ids = await page.locator(`${screen} [data-product]`).evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-product'))));
+    for (const id of ids) if (!seen.includes(id)) seen.push(id);
+    const at = await scrollTop();
+    if (at === last) break;
+    last = at;
+    await content.evaluate((c) => (c as unknown as { scrollByPoint(x: number, y: number, ms: number): Promise<void> }).scrollByPoint(0, 400, 0));
+  }
+  await content.evaluate((c) => (c as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  return seen;
+}

@@ -74,7 +74,8 @@ export class ProductListView implements DoCheck {
 
   /** The first page the first drawing was cut from, and how many cards are drawn. */
   private cutFrom: ProductRecord[] | null = null;
-  private drawnCount = Infinity;
+  // A signal: the rest is drawn from a timer, which may run outside Angular's zone.
+  private readonly drawnCount = signal(Infinity);
 
   private scroller: HTMLElement | null = null;
   /** Each row's height with the gap below it, as measured; by row number. */
@@ -109,11 +110,12 @@ export class ProductListView implements DoCheck {
     if (first !== this.cutFrom) {
       this.cutFrom = first;
       const count = this.firstDrawing();
-      this.drawnCount = first !== null && count > 0 && first.length > count ? count : Infinity;
-      if (this.drawnCount !== Infinity) {
+      const cut = first !== null && count > 0 && first.length > count;
+      this.drawnCount.set(cut ? count : Infinity);
+      if (cut) {
         requestAnimationFrame(() =>
           setTimeout(() => {
-            if (this.cutFrom === first) this.drawnCount = Infinity;
+            if (this.cutFrom === first) this.drawnCount.set(Infinity);
           }),
         );
       }
@@ -133,7 +135,7 @@ export class ProductListView implements DoCheck {
   protected shown(): number[] {
     const count = this.list().products?.length ?? 0;
     const { start, end } = this.range();
-    const last = Math.min(count, end, this.drawnCount);
+    const last = Math.min(count, end, this.drawnCount());
     const shown: number[] = [];
     for (let i = Math.min(start, last); i < last; i++) shown.push(i);
     return shown;
@@ -141,7 +143,7 @@ export class ProductListView implements DoCheck {
 
   /** The end of the list comes with the last of its cards. */
   protected allDrawn(): boolean {
-    return this.drawnCount >= (this.list().products?.length ?? 0);
+    return this.drawnCount() >= (this.list().products?.length ?? 0);
   }
 
   /** Measures the rows in the page and moves the window to where the screen is. */
