@@ -7,12 +7,13 @@ export interface ListPages {
   ids(): number[];
 }
 
-/** The products-list pages the store answers, by page number. */
-export function countListPages(page: Page): ListPages {
+/** The products-list pages the store answers, by page number; only the list's whose query `only` takes. */
+export function countListPages(page: Page, only: (query: URLSearchParams) => boolean = () => true): ListPages {
   const pages = new Map<number, number[]>();
   page.on('response', (r) => {
     const url = new URL(r.url());
     if (!url.pathname.startsWith('/wp-json/wc/v2/products') || url.pathname.includes('/attributes') || !r.ok()) return;
+    if (!only(url.searchParams)) return;
     const n = Number(url.searchParams.get('page') ?? 1);
     void r
       .json()
