@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { holdRoute, logInBeforeStart, openShop, Shop } from './harness';
+import { idsScrolledThrough } from './long-list';
 
 describe('Home', () => {
   let shop: Shop;
@@ -86,7 +87,6 @@ describe('Home', () => {
     await firstProduct(shop).waitFor();
     // Drafts and private products are never listed.
     const total = shop.store.state.catalogue.products.filter((p) => (p.status ?? 'publish') === 'publish').length;
-    const cards = page.locator('[data-test="products"] .product');
     for (let i = 0; i < 20 && (await page.locator('ion-infinite-scroll').count()) > 0; i++) {
       await page
         .locator('ion-content')
@@ -94,7 +94,7 @@ describe('Home', () => {
       await page.waitForTimeout(150);
     }
     expect(await page.locator('ion-infinite-scroll').count()).toBe(0);
-    expect(await cards.count()).toBe(total);
+    expect((await idsScrolledThrough(page, 'app-home')).length).toBe(total);
     expect(shop.trouble.errors).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Page } from 'playwright-core';
 import { openShop, Shop } from './harness';
+import { idsScrolledThrough } from './long-list';
 
 /** A screenshot once the page transition has finished. */
 async function snap(page: Page, name: string) {
@@ -42,7 +43,7 @@ describe('Search', () => {
       await page.waitForTimeout(200);
     }
     expect(await screen.locator('ion-infinite-scroll').count()).toBe(0);
-    expect(await results.count()).toBe(expected);
+    expect((await idsScrolledThrough(page, 'app-search')).length).toBe(expected);
 
     await screen.locator('ion-content').evaluate((c) => (c as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
     await snap(page, 'search-grid');
@@ -50,7 +51,7 @@ describe('Search', () => {
     // List, and back to the grid.
     await screen.locator('[data-test="to-list"]').click();
     await screen.locator('.product-list app-product-tile').first().waitFor();
-    expect(await screen.locator('.product-list app-product-tile').count()).toBe(expected);
+    expect((await idsScrolledThrough(page, 'app-search')).length).toBe(expected);
     await snap(page, 'search-list');
     await screen.locator('[data-test="to-grid"]').click();
     await screen.locator('.product-grid app-product-tile').first().waitFor();

@@ -4,7 +4,7 @@ import { IonButton, IonIcon, IonText } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, heart, heartOutline, remove, star, starHalf, starOutline } from 'ionicons/icons';
-import { isOnSale } from '../../pages/home/product-price';
+import { isOnSale } from '../product-list/product-price';
 import { FillPipe } from '../../pipes/fill';
 import { MoneyPipe } from '../../pipes/money';
 import { storeText } from '../../pipes/store-text';

@@ -38,7 +38,7 @@ import { ProductService } from '../../services/product-service';
 import { StoreError } from '../../services/store-error';
 import { Values } from '../../services/values';
 import { WishlistAddReply, WishlistRemoveReply } from '../../services/wishlist-records';
-import { isOnSale } from '../home/product-price';
+import { isOnSale } from '../../components/product-list/product-price';
 import { avatarOf, avatarUrl } from './avatar';
 import { cartFieldsOf, chosenVariation, OptionEntry, optionEntries, variationAttributeSlugs } from './product-options';
 import { checkQuantity, stockOf } from './quantity';
