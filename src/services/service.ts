@@ -17,6 +17,7 @@ import { Config } from './config';
 import { log } from './log';
 import { asRecord, isRecord, isTrue, textOf, wholeNumber } from './narrow';
 import { FORM_TYPE, pluginAction } from './plugin-action';
+import { takeStartReply } from './start-replies';
 import { currentCategories, legacyFirst } from './store-api';
 import { decode, exchange, recordOf, send, sendJson, StoreError } from './store-error';
 import { Values } from './values';
@@ -104,7 +105,10 @@ export class Service {
    */
   requestKeys(): Promise<void> {
     if (this.keysRequest) return this.keysRequest;
-    const request = sendJson(this.http, { method: 'GET', url: this.action('brevanto-keys') }).then((keys) => this.applyKeys(keys));
+    const req = { method: 'GET' as const, url: this.action('brevanto-keys') };
+    // The page may have asked already; its reply is read as the store's own.
+    const early = takeStartReply('keys');
+    const request = sendJson(early ? { request: () => early } : this.http, req).then((keys) => this.applyKeys(keys));
     this.keysRequest = request;
     request.catch(() => {
       if (this.keysRequest === request) this.keysRequest = null;
@@ -139,6 +143,9 @@ export class Service {
   }
 
   private async firstPage(): Promise<ProductRecord[]> {
+    // The page's own request, when it sent one; refused or lost, the app asks once more itself.
+    const early = await takeStartReply('products')?.catch(() => null);
+    if (early && early.status < 400) return productsOf(decode(early.body));
     return productsOf(
       await sendJson(this.http, {
         method: 'GET',
