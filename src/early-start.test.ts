@@ -37,7 +37,7 @@ function runOn(address: string, fetchFn: (url: string, init: RequestInit) => Pro
     ...page,
   };
   new Function('self', SCRIPT)(win);
-  return { win, pictures, sent, replies: win['shopStartReplies'] as { keys: Promise<Reply>; products: Promise<Reply> | null } | undefined };
+  return { win, pictures, sent, replies: win['shopStartReplies'] as { keys: Promise<Reply>; products: Promise<Reply> | null; sent?: Promise<void> } | undefined };
 }
 
 const settled = () => new Promise((r) => setTimeout(r, 50));
@@ -53,6 +53,8 @@ describe('the page\'s own start-up requests', () => {
 
   it('signs a first page of products the store accepts, and asks for the first screen\'s pictures', async () => {
     const { replies, pictures, sent } = runOn(`${store.url}/tabs/home`, (url, init) => fetch(url, init));
+    await replies!.sent;
+    expect(sent).toHaveLength(2);
     expect((await replies!.keys).status).toBe(200);
     const page = await replies!.products!;
     expect(page.status).toBe(200);
@@ -78,6 +80,16 @@ describe('the page\'s own start-up requests', () => {
     if (asks) expect((await replies!.products!).status).toBe(200);
     else expect(replies!.products).toBeNull();
     expect(sent).toHaveLength(asks ? 2 : 1);
+  });
+
+  it('hands a page the store refused to the app as it came', async () => {
+    const { replies } = runOn(`${store.url}/`, async (url, init) => {
+      const reply = await fetch(url, init);
+      if (!url.includes('brevanto-keys')) return reply;
+      const keys = await reply.json();
+      return new Response(JSON.stringify({ ...keys, keys: { ...keys.keys, consumerSecret: 'cs_not_the_secret' } }), { status: 200 });
+    });
+    expect((await replies!.products!).status).toBe(401);
   });
 
   it('over https puts the keys in the query instead of signing', async () => {
