@@ -36,8 +36,6 @@ describe('Home', () => {
       }).observe(document, { subtree: true, childList: true });
     });
     await page.goto(shop.url);
-    // The page's load does not wait for the app's code, which runs once Home's first page is asked for.
-    await page.locator('[data-product]').first().waitFor();
     await expect.poll(() => page.locator('[data-product]').count()).toBe(10);
     expect(await page.evaluate(() => (window as unknown as { cardCounts: number[] }).cardCounts)).toEqual([4, 10]);
     // The end of the list comes with the last of them.

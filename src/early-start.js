@@ -1,42 +1,13 @@
 // The first requests of a start in the browser, sent by the page itself while the app's code is
 // still on its way: it takes the keys the page asked for, and when the app opens on Home it signs
-// and sends the first page of products, then asks for the first screen's pictures, and only then
-// runs the app's code. The app takes these replies from `shopStartReplies` instead of asking
-// again. Nothing is kept past the page.
+// and sends the first page of products, then asks for the first screen's pictures. The app takes
+// these replies from `shopStartReplies` instead of asking again. Nothing is kept past the page.
 // Plain script, no build step: the page runs it as it is.
 (function (win) {
-  // The app's code, fetched beside this script (the page preloads it) and run once this script's
-  // requests are out: running it holds the thread in long turns, and each step here needs a turn.
-  var script = win.document.currentScript;
-  var app = script && script.getAttribute('data-app');
-  var started = false;
-  function startApp() {
-    if (started || !app) return;
-    started = true;
-    // After the page's own module scripts, the polyfills and their Zone among them: those run
-    // before DOMContentLoaded, and the app's code finds no Zone without them.
-    if (win.Zone !== undefined || win.document.readyState === 'complete') return run();
-    win.document.addEventListener('DOMContentLoaded', run);
-    win.addEventListener('load', run);
-  }
-  var ran = false;
-  function run() {
-    if (ran) return;
-    ran = true;
-    var code = win.document.createElement('script');
-    code.type = 'module';
-    code.src = app;
-    win.document.head.appendChild(code);
-  }
-  // Keys that are slow to come hold the app back no longer than this.
-  win.setTimeout(startApp, 250);
-
+  // The app's code ran first and asks for itself.
+  if ('shopStartReplies' in win) return;
   var link = win.document.querySelector('link[rel="preload"][href*="action=brevanto-keys"]');
-  // Nothing to ask for, or the app's code ran first and asks for itself.
-  if ('shopStartReplies' in win || !link || typeof win.fetch !== 'function') {
-    startApp();
-    return;
-  }
+  if (!link || typeof win.fetch !== 'function') return;
 
   // Cards in Home's first drawing (two rows), whose pictures the shopper waits for.
   var FIRST_SCREEN_CARDS = 4;
@@ -165,10 +136,7 @@
   var replies = { keys: keys, products: null };
   win.shopStartReplies = replies;
   var path = win.location.pathname.replace(/(.)\/+$/, '$1');
-  if (['/', '/tabs', '/tabs/home'].indexOf(path) < 0) {
-    startApp();
-    return;
-  }
+  if (['/', '/tabs', '/tabs/home'].indexOf(path) < 0) return;
   var products = keys
     .then(decoded)
     .then(function (k) {
@@ -179,7 +147,6 @@
     .then(function (address) {
       var sending = win.fetch(address, { credentials: 'include' });
       onSent();
-      startApp();
       return sending;
     })
     .then(replyOf);
@@ -190,7 +157,6 @@
     onSent = done;
   });
   products.then(onSent, onSent);
-  replies.sent.then(startApp);
   // The app reports a failure when it takes the reply; until then it is no fault of the page.
   products.catch(function () {});
   products

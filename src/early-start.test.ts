@@ -17,21 +17,10 @@ function runOn(address: string, fetchFn: (url: string, init: RequestInit) => Pro
   const location = new URL(address);
   const pictures: { src: string; priority: string }[] = [];
   const sent: string[] = [];
-  /** The app's code, and how many of the page's requests had gone out when it was run. */
-  const ran: { src: string; after: number }[] = [];
   const win: Record<string, unknown> = {
     document: {
       querySelector: (selector: string) => (selector.includes('brevanto-keys') ? { href: new URL(KEYS, location).href } : null),
-      currentScript: { getAttribute: (name: string) => (name === 'data-app' ? 'main-APP.js' : null) },
-      readyState: 'interactive',
-      addEventListener: (type: string, listener: () => void) => type === 'DOMContentLoaded' && setTimeout(listener, 20),
-      createElement: () => ({}),
-      head: { appendChild: (code: { type: string; src: string }) => ran.push({ src: `${code.type} ${code.src}`, after: sent.length }) },
     },
-    setTimeout,
-    addEventListener: () => undefined,
-    // The polyfills have run.
-    Zone: {},
     location,
     crypto: globalThis.crypto,
     btoa,
@@ -48,7 +37,7 @@ function runOn(address: string, fetchFn: (url: string, init: RequestInit) => Pro
     ...page,
   };
   new Function('self', SCRIPT)(win);
-  return { win, pictures, sent, ran, replies: win['shopStartReplies'] as { keys: Promise<Reply>; products: Promise<Reply> | null; sent?: Promise<void> } | undefined };
+  return { win, pictures, sent, replies: win['shopStartReplies'] as { keys: Promise<Reply>; products: Promise<Reply> | null; sent?: Promise<void> } | undefined };
 }
 
 const settled = () => new Promise((r) => setTimeout(r, 50));
@@ -63,10 +52,9 @@ describe('the page\'s own start-up requests', () => {
   });
 
   it('signs a first page of products the store accepts, and asks for the first screen\'s pictures', async () => {
-    const { replies, pictures, sent, ran } = runOn(`${store.url}/tabs/home`, (url, init) => fetch(url, init));
+    const { replies, pictures, sent } = runOn(`${store.url}/tabs/home`, (url, init) => fetch(url, init));
     await replies!.sent;
-    // The app's code runs once, after the first page has gone out.
-    expect([sent.length, ran]).toEqual([2, [{ src: 'module main-APP.js', after: 2 }]]);
+    expect(sent).toHaveLength(2);
     expect((await replies!.keys).status).toBe(200);
     const page = await replies!.products!;
     expect(page.status).toBe(200);
@@ -87,9 +75,7 @@ describe('the page\'s own start-up requests', () => {
     ['the shop\'s root, which opens on Home', '/', true],
     ['Home with a trailing slash', '/tabs/home/', true],
   ])('on %s asks for the first page only when the app opens on Home', async (_case, path, asks) => {
-    const { replies, sent, ran } = runOn(`${store.url}${path}`, (url, init) => fetch(url, init));
-    // Away from Home the app's code runs at once, beside the keys.
-    expect(ran.map((r) => r.after)).toEqual(asks ? [] : [1]);
+    const { replies, sent } = runOn(`${store.url}${path}`, (url, init) => fetch(url, init));
     expect((await replies!.keys).status).toBe(200);
     if (asks) expect((await replies!.products!).status).toBe(200);
     else expect(replies!.products).toBeNull();
@@ -118,30 +104,15 @@ describe('the page\'s own start-up requests', () => {
   it.each([
     ['keys refused', () => Promise.resolve(new Response('Bad Gateway', { status: 502 }))],
     ['keys lost', () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('with %s sends nothing more, runs the app and hands it the failure', async (_case, keysReply) => {
-    const { replies, sent, pictures, ran } = runOn(`${store.url}/`, keysReply);
+  ])('with %s sends nothing more and hands the failure to the app', async (_case, keysReply) => {
+    const { replies, sent, pictures } = runOn(`${store.url}/`, keysReply);
     await expect(replies!.products).rejects.toBeTruthy();
     await settled();
-    expect([sent.length, pictures, ran.length]).toEqual([1, [], 1]);
-  });
-
-  it('runs the app only after the polyfills, when the page has not run them yet', async () => {
-    const { ran } = runOn(`${store.url}/tabs/cart`, (url, init) => fetch(url, init), { Zone: undefined });
-    expect(ran).toEqual([]);
-    await settled();
-    expect(ran).toHaveLength(1);
-  });
-
-  it('runs the app after a while when the keys are slow to come', async () => {
-    const { ran } = runOn(`${store.url}/`, () => new Promise<Response>(() => undefined));
-    await settled();
-    expect(ran).toEqual([]);
-    await new Promise((r) => setTimeout(r, 250));
-    expect(ran).toHaveLength(1);
+    expect([sent.length, pictures]).toEqual([1, []]);
   });
 
   it('leaves the start to an app whose code ran first', () => {
-    const { replies, sent, ran } = runOn(`${store.url}/`, (url, init) => fetch(url, init), { shopStartReplies: null });
-    expect([replies, sent, ran.length]).toEqual([null, [], 1]);
+    const { replies, sent } = runOn(`${store.url}/`, (url, init) => fetch(url, init), { shopStartReplies: null });
+    expect([replies, sent]).toEqual([null, []]);
   });
 });
