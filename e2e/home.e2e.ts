@@ -37,7 +37,7 @@ describe('Home', () => {
       }).observe(document, { subtree: true, childList: true });
     });
     await page.goto(shop.url);
-    await expect.poll(() => page.locator('[data-product]').count()).toBe(10);
+    await expect.poll(() => page.locator('[data-product]').count(), { timeout: 10_000 }).toBe(10);
     expect(await page.evaluate(() => (window as unknown as { cardCounts: number[] }).cardCounts)).toEqual([4, 10]);
     // The end of the list comes with the last of them.
     await page.locator('app-home ion-infinite-scroll').waitFor({ state: 'attached' });

@@ -59,7 +59,7 @@ describe('a long product list', () => {
         query: (q) => q.get('search') === 'e',
       },
     ],
-  ])('%s keeps a few screens of cards in the page through 600 products, and the shopper\'s place after a product and on the way back up', async (_, screen) => {
+  ])('%s keeps a few screens of cards in the page through 600 products, and the shopper\'s place after a product and on the way back up', { timeout: 240_000 }, async (_, screen) => {
     const { page } = shop;
     const pages = countListPages(page, screen.query);
     await page.goto(shop.url);

@@ -8,8 +8,9 @@ import { pluginAction } from './plugin-action';
 import { ServiceAccount } from './service-account';
 import { ServiceOrders } from './service-orders';
 import { ServiceState, shopperOf } from './service-state';
+import { takeStartReply } from './start-replies';
 import { currentCategories, legacyFirst } from './store-api';
-import { sendJson, StoreError } from './store-error';
+import { decode, sendJson, StoreError } from './store-error';
 import { Values } from './values';
 
 /** Start-up behind `Service`: the REST keys, the catalogue bootstrap and the home screen's products. */
@@ -70,7 +71,10 @@ export class ServiceStartUp {
    */
   requestKeys(): Promise<void> {
     if (this.keysRequest) return this.keysRequest;
-    const request = sendJson(this.http, { method: 'GET', url: this.action('brevanto-keys') }).then((keys) => this.applyKeys(keys));
+    const req = { method: 'GET' as const, url: this.action('brevanto-keys') };
+    // The page may have asked already; its reply is read as the store's own.
+    const early = takeStartReply('keys');
+    const request = sendJson(early ? { request: () => early } : this.http, req).then((keys) => this.applyKeys(keys));
     this.keysRequest = request;
     request.catch(() => {
       if (this.keysRequest === request) this.keysRequest = null;
@@ -105,6 +109,9 @@ export class ServiceStartUp {
   }
 
   private async firstPage(): Promise<ProductRecord[]> {
+    // The page's own request, when it sent one; refused or lost, the app asks once more itself.
+    const early = await takeStartReply('products')?.catch(() => null);
+    if (early && early.status < 400) return productsOf(decode(early.body));
     return productsOf(
       await sendJson(this.http, {
         method: 'GET',

@@ -26,10 +26,8 @@ import { log } from '../../services/log';
 import { Service } from '../../services/service';
 import { Values } from '../../services/values';
 import { Functions } from '../../services/functions';
+import { FIRST_SCREEN_CARDS } from '../../early-start';
 import { bannerTitle } from './banner-title';
-
-/** Cards in the first drawing of the list: two rows, as many as a tall phone shows under the categories. */
-const FIRST_SCREEN_CARDS = 4;
 
 /** The first tab's root: banners, the shop's top-level categories and the latest products. */
 @Component({
