@@ -45,6 +45,12 @@ function basicCredentials(header: string | undefined): [string, string] | null {
   return colon < 0 ? null : [text.slice(0, colon), text.slice(colon + 1)];
 }
 
+/** The key and secret sent in the query, or else in a Basic header; only https takes them. */
+function plainCredentials(req: RestRequest): [string, string] | null {
+  if (!empty(req.query['consumer_key']) && !empty(req.query['consumer_secret'])) return [req.query['consumer_key']!, req.query['consumer_secret']!];
+  return basicCredentials(req.authorization);
+}
+
 function oauthHeaderParams(header: string | undefined): Params {
   const params: Params = Object.create(null);
   if (!header?.startsWith('OAuth ')) return params;
@@ -83,12 +89,7 @@ export function authenticateV2(state: StoreState, req: RestRequest): AuthResult 
     return new WireError(e.status, e.body, e.contentType, headers);
   };
   if (isHttps(state)) {
-    let credentials: [string, string] | null = null;
-    if (!empty(req.query['consumer_key']) && !empty(req.query['consumer_secret'])) {
-      credentials = [req.query['consumer_key']!, req.query['consumer_secret']!];
-    } else {
-      credentials = basicCredentials(req.authorization);
-    }
+    const credentials = plainCredentials(req);
     if (credentials) {
       const key = findKey(state, credentials[0]);
       // An unknown key is no error: the request goes on as anonymous.
@@ -159,12 +160,7 @@ export function authenticateLegacy(state: StoreState, req: RestRequest, routedPa
   const fail = (message: string, status = 401) => legacyError(status, 'woocommerce_api_authentication_error', message);
   let key: ApiKey | undefined;
   if (isHttps(state)) {
-    let credentials: [string, string] | null = null;
-    if (!empty(req.query['consumer_key']) && !empty(req.query['consumer_secret'])) {
-      credentials = [req.query['consumer_key']!, req.query['consumer_secret']!];
-    } else {
-      credentials = basicCredentials(req.authorization);
-    }
+    const credentials = plainCredentials(req);
     if (!credentials) throw fail('Consumer Secret is invalid.');
     key = findKey(state, credentials[0]);
     if (!key) throw fail('Consumer key is invalid.');
