@@ -134,7 +134,7 @@ const addresses = new Map<string, string>();
  */
 export function quickAuthenticateV2(state: StoreState, rawPath: string, query: Params): ApiKey | null {
   if (isHttps(state)) return null;
-  if (missingParams(query).length) return null;
+  for (const name of REQUIRED) if (empty(query[name])) return null;
   const key = findKey(state, query['oauth_consumer_key']!);
   if (!key || checkPermission(key, 'GET')) return null;
   // The usual shape only: any other name goes the full way, which reads headers and forms too.
