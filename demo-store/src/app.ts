@@ -21,7 +21,7 @@ import { restV2Routes } from './rest/rest-v2';
 import { notFoundPage, shopPageRoutes } from './pages/shop-pages';
 import { compressJsonReplies, staticOptions } from './http/static-files';
 import { stripeRoutes } from './imitations/stripe-routes';
-import type { StoreState } from './state/state';
+import type { StoreState } from './state/store-state';
 
 export interface StoreAppOptions {
   state: StoreState;

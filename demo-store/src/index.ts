@@ -8,9 +8,10 @@ import { installFaults, type FaultLog } from './http/faults';
 import { parseParams } from './imitations/php-params';
 import { servedUrl } from './imitations/served-path';
 import { answerProductListsFirst } from './rest/products-lane';
-import { createState, type StoreState } from './state/state';
+import { createState } from './state/state';
+import type { StoreState } from './state/store-state';
 
-export type { StoreState } from './state/state';
+export type { StoreState } from './state/store-state';
 
 /** Bytes of request body the store reads; a larger body gets its family's error reply. */
 export const BODY_LIMIT = 128 * 1024;

@@ -7,7 +7,12 @@ import { BILLING_FIELDS, emptyAddress, SHIPPING_FIELDS, storedDate } from './cus
 import { sendMail, SHOP_NAME } from '../imitations/outbox';
 import { addressLimit, MAX_EMAIL, MAX_USERNAME, tooLong } from '../http/field-limits';
 import { hashPassword } from './passwords';
-import { findUserByEmail, nowSeconds, type StoreState, type User } from '../state/state';
+import { findUserByEmail, nowSeconds } from '../state/state';
+import type { StoreState, User } from '../state/store-state';
+import { SUBSCRIPTION_FIELDS, type PushSubscription } from './account-types';
+
+export { SUBSCRIPTION_FIELDS };
+export type { PushSubscription };
 
 export class AccountRefusal extends Error {
   constructor(readonly code: string, message: string) {
@@ -268,14 +273,6 @@ export function checkResetKey(state: StoreState, id: string | undefined, key: st
 }
 
 // --- Push subscriptions -----------------------------------------------------------------------
-
-export const SUBSCRIPTION_FIELDS = ['device_id', 'platform', 'email', 'city', 'state', 'country', 'pincode'] as const;
-
-export type PushSubscription = Record<(typeof SUBSCRIPTION_FIELDS)[number], string> & {
-  subscribedAt: number;
-  /** The shop session that subscribed the device: the shopper's id, or a guest's session id. */
-  owner: string;
-};
 
 const SUBSCRIPTION_LIMITS: Record<(typeof SUBSCRIPTION_FIELDS)[number], number> = {
   device_id: 200, platform: 40, email: MAX_EMAIL, city: addressLimit('city'), state: addressLimit('state'),

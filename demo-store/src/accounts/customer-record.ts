@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import type { SeedAddress } from '../../seed/catalogue-types';
 import { decimal } from '../state/money';
 import { ordersOf } from '../checkout/orders';
-import type { StoreState, User } from '../state/state';
+import type { StoreState, User } from '../state/store-state';
 
 export const BILLING_FIELDS = ['first_name', 'last_name', 'company', 'address_1', 'address_2', 'city', 'state', 'postcode', 'country', 'email', 'phone'] as const;
 /** The shipping address has no e-mail and no phone. */

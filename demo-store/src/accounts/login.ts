@@ -8,7 +8,8 @@ import { isOwnAddress } from '../http/origin';
 import { verifyPassword } from './passwords';
 import type { Params } from '../imitations/php-params';
 import { logIn, type Visitor } from './session';
-import { findUserByEmail, findUserByLogin, nowSeconds, type StoreState } from '../state/state';
+import { findUserByEmail, findUserByLogin, nowSeconds } from '../state/state';
+import type { StoreState } from '../state/store-state';
 
 export type LoginOutcome =
   | { kind: 'not-posted' }

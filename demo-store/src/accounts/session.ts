@@ -3,7 +3,8 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { cartHash, mergeLines } from '../cart/cart';
-import { findUserByLogin, nowSeconds, type Session, type StoreState, type User } from '../state/state';
+import { findUserByLogin, nowSeconds } from '../state/state';
+import type { Session, StoreState, User } from '../state/store-state';
 
 const SESSION_LIFE = 48 * 3600;
 const SESSION_RENEW = 47 * 3600;

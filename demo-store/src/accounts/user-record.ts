@@ -1,6 +1,6 @@
 // A logged-in shopper as the app plugin writes it: the WordPress user object, without the password
 // hash, and `status` telling the app that the shopper is logged in.
-import type { User } from '../state/state';
+import type { User } from '../state/store-state';
 
 export function userRecord(user: User) {
   return {

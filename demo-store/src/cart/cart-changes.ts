@@ -8,7 +8,8 @@ import { escapeHtml } from '../http/html-text';
 import { errorNotice, queueNotices, successNotice, type Notice } from '../state/notices';
 import { cartChanged, ensureSession, type Visitor } from '../accounts/session';
 import { freeShippingRate } from './shipping';
-import { nowSeconds, type Session, type StoreState } from '../state/state';
+import { nowSeconds } from '../state/state';
+import type { Session, StoreState } from '../state/store-state';
 
 /** Removes the line with that key; an unknown key changes nothing. */
 export function removeCartItem(state: StoreState, reply: FastifyReply, visitor: Visitor, key: string | undefined): boolean {

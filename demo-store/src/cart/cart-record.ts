@@ -7,7 +7,7 @@ import { amount, decimal, type Cents } from '../state/money';
 import { createNonce } from '../imitations/nonce';
 import type { Visitor } from '../accounts/session';
 import { zoneShippingRecord } from './shipping';
-import type { StoreState } from '../state/state';
+import type { StoreState } from '../state/store-state';
 import { STANDARD_RATE } from '../catalogue/tax';
 
 /** An empty PHP array is written as a JSON list, a keyed one as an object. */

@@ -4,17 +4,11 @@ import { activeCents, inStock, isPublished, saleInForce, sellable, variationName
 import { couponDiscounts, type Coupon } from './coupons';
 import { type Cents } from '../state/money';
 import { availableMethods, chosenMethod, rateId, type ShippingMethod } from './shipping';
-import type { Session, StoreState } from '../state/state';
+import type { Session, StoreState } from '../state/store-state';
 import { taxOn } from '../catalogue/tax';
+import type { CartLine } from './cart-types';
 
-export interface CartLine {
-  key: string;
-  productId: number;
-  variationId: number;
-  /** "attribute_pa_color" → "blue", in the order the shop fills them. */
-  variation: Record<string, string>;
-  quantity: number;
-}
+export type { CartLine };
 
 /** The cart item key: MD5 over product, variation and the chosen attribute values. */
 export function cartItemKey(productId: number, variationId: number, variation: Record<string, string>): string {

@@ -2,7 +2,7 @@
 import { averageRating, inStock, productPrice, ratings, type Product } from '../catalogue/catalogue';
 import { thumbnailUrl } from '../catalogue/linked-products';
 import { storedPrice } from '../state/money';
-import type { StoreState } from '../state/state';
+import type { StoreState } from '../state/store-state';
 
 export type WishlistAdd = 'added' | 'already' | 'no-product';
 export type WishlistRemove = 'removed' | 'absent';

@@ -9,7 +9,7 @@ import { PLACEHOLDER, uploadUrl } from '../pictures/images';
 import { relatedSample } from './linked-products';
 import { storedPrice } from '../state/money';
 import { ownPrice, permalink, priceHtmlOf } from './product-record';
-import type { StoreState } from '../state/state';
+import type { StoreState } from '../state/store-state';
 
 /** The shop's UTC dates, written the legacy way. */
 export const legacyDate = (date: string) => `${date}Z`;

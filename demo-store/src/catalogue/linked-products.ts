@@ -3,7 +3,7 @@
 import { averageRating, productPrice, type Product } from './catalogue';
 import { PLACEHOLDER, THUMB, uploadUrl } from '../pictures/images';
 import { storedPrice } from '../state/money';
-import type { StoreState } from '../state/state';
+import type { StoreState } from '../state/store-state';
 
 /** The shop picks related products afresh on every request. */
 export function relatedSample(state: StoreState, ids: number[]): number[] {

@@ -6,7 +6,7 @@
 import type { Catalogue, Product } from './catalogue';
 import { relatedSample } from './linked-products';
 import { productListJson } from './product-record';
-import type { StoreState } from '../state/state';
+import type { StoreState } from '../state/store-state';
 import { keptBody } from '../http/static-files';
 
 const DRAWS = 16;

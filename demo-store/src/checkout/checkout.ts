@@ -17,7 +17,7 @@ import { cartChanged, logIn, type Visitor } from '../accounts/session';
 import { escapeHtml } from '../http/html-text';
 import { errorNotice, noticesHtml, takeNotices } from '../state/notices';
 import { rateId } from '../cart/shipping';
-import type { Session, StoreState } from '../state/state';
+import type { Session, StoreState } from '../state/store-state';
 import { chargeToken } from '../imitations/stripe';
 
 export interface PaymentMethod {

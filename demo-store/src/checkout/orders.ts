@@ -4,72 +4,18 @@ import { cartTotals, purchasable, type CartLine, type CartTotals } from '../cart
 import { amount, decimal, type Cents } from '../state/money';
 import { rateId } from '../cart/shipping';
 import { STANDARD_RATE } from '../catalogue/tax';
-import type { StoreState } from '../state/state';
+import type { StoreState } from '../state/store-state';
+import { ORDER_STATUSES, type Address, type BillingAddress, type Order, type OrderLine, type OrderStatus, type SessionCustomer } from './order-types';
 
-export const ORDER_STATUSES = ['pending', 'processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'checkout-draft'] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
+export { ORDER_STATUSES };
+export type { Address, BillingAddress, Order, OrderLine, OrderStatus, SessionCustomer };
 
 export const isOrderStatus = (s: unknown): s is OrderStatus => typeof s === 'string' && (ORDER_STATUSES as readonly string[]).includes(s);
-
-export interface Address {
-  first_name: string; last_name: string; company: string; address_1: string; address_2: string;
-  city: string; state: string; postcode: string; country: string;
-}
-export interface BillingAddress extends Address { email: string; phone: string }
 
 export const emptyAddress = (): Address => ({
   first_name: '', last_name: '', company: '', address_1: '', address_2: '', city: '', state: '', postcode: '', country: '',
 });
 export const emptyBilling = (): BillingAddress => ({ ...emptyAddress(), email: '', phone: '' });
-
-export interface OrderLine {
-  id: number;
-  productId: number;
-  variationId: number;
-  name: string;
-  sku: string;
-  quantity: number;
-  subtotal: Cents;
-  subtotalTax: Cents;
-  total: Cents;
-  tax: Cents;
-  /** A variation's chosen values, as the line's meta data shows them. */
-  meta: { key: string; value: string }[];
-}
-
-export interface Order {
-  id: number;
-  key: string;
-  status: OrderStatus;
-  /** 0 for a guest order. */
-  customerId: number;
-  /** The shop session the order was placed from; a guest's way back to the order. */
-  sessionId: string | null;
-  createdVia: 'checkout' | 'admin';
-  /** Milliseconds. */
-  created: number;
-  modified: number;
-  paid: number | null;
-  completed: number | null;
-  billing: BillingAddress;
-  shipping: Address;
-  paymentMethod: string;
-  paymentMethodTitle: string;
-  transactionId: string;
-  customerNote: string;
-  lines: OrderLine[];
-  shippingLines: { id: number; methodId: string; instanceId: number; title: string; total: Cents; tax: Cents }[];
-  couponLines: { id: number; code: string; discount: Cents }[];
-  discount: Cents;
-  discountTax: Cents;
-  shippingTotal: Cents;
-  shippingTax: Cents;
-  /** Tax on the goods; `tax` adds the shipping tax. */
-  cartTax: Cents;
-  tax: Cents;
-  total: Cents;
-  cartHash: string;
-}
 
 /** Order keys as the shop makes them: "wc_order_" and 13 letters and digits. */
 export function newOrderKey(state: StoreState): string {
@@ -334,10 +280,4 @@ export function seedOrders(state: StoreState): void {
       order.completed = order.modified = created + 3 * 86400_000;
     }
   }
-}
-
-/** What the session knows of the shopper's addresses from the checkout. */
-export interface SessionCustomer {
-  billing: BillingAddress;
-  shipping: Address;
 }

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { crossSiteRefusal, sendWire } from './errors';
 import { fromOtherSite } from './origin';
 import type { Params } from '../imitations/php-params';
-import type { StoreState } from '../state/state';
+import type { StoreState } from '../state/store-state';
 
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 

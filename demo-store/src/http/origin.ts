@@ -1,7 +1,7 @@
 // Whether an address or a request belongs to the shop's own site. Origins are compared whole (scheme,
 // host and port), so a page on another port of the same host counts as another site.
 import type { FastifyRequest } from 'fastify';
-import type { StoreState } from '../state/state';
+import type { StoreState } from '../state/store-state';
 
 // Header values cannot hold these; a redirect target carrying them would split the reply.
 const CONTROL = /[\u0000-\u001f\u007f]/;

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { HTML_TYPE } from '../http/errors';
 import { requestParams } from '../http/request-parts';
 import { notFoundPage } from '../pages/shop-pages';
-import type { StoreState } from '../state/state';
+import type { StoreState } from '../state/store-state';
 
 export interface Imitations {
   /** Plugin actions the store answers as admin-ajax answers an action nobody handles. */

@@ -1,7 +1,8 @@
 // Form nonces as WordPress makes them: 10 hex digits from the time tick, the action, the user and the
 // user's login session token. A nonce holds in its own 12-hour tick and the next one.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { nowSeconds, type StoreState } from '../state/state';
+import { nowSeconds } from '../state/state';
+import type { StoreState } from '../state/store-state';
 import type { Visitor } from '../accounts/session';
 
 const NONCE_LIFE = 86400;

@@ -1,16 +1,11 @@
 // Mails the shop sends. The demo shop has no mail server: each mail is kept in the store's state,
 // where tests read it and the demo outbox page shows it.
 import { escapeHtml } from '../http/html-text';
-import { nowSeconds, type StoreState } from '../state/state';
+import { nowSeconds } from '../state/state';
+import type { StoreState } from '../state/store-state';
+import type { Mail } from './mail-types';
 
-export interface Mail {
-  to: string;
-  subject: string;
-  /** Plain text, as the shop's plain-text mails are. */
-  text: string;
-  /** Unix seconds. */
-  sentAt: number;
-}
+export type { Mail };
 
 /** The newest mails are kept; an outbox that only grows would let a busy demo run out of memory. */
 const KEEP = 200;

@@ -1,7 +1,7 @@
 // Stripe's token endpoint, served on the shop's own address for the demo build.
 import type { FastifyInstance } from 'fastify';
 import { checkKey, createCardToken, stripeErrorBody } from './stripe';
-import type { StoreState } from '../state/state';
+import type { StoreState } from '../state/store-state';
 import { formOf } from '../http/request-parts';
 
 export function stripeRoutes(app: FastifyInstance, state: StoreState): void {

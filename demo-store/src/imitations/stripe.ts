@@ -3,7 +3,10 @@
 import { createHmac } from 'node:crypto';
 import { addressLimit } from '../http/field-limits';
 import type { Params } from './php-params';
-import type { StoreState } from '../state/state';
+import type { StoreState } from '../state/store-state';
+import type { CardToken, Decline, StripeSettings } from './stripe-types';
+
+export type { CardToken, Decline, StripeSettings };
 
 export interface StripeError {
   status: number;
@@ -12,27 +15,6 @@ export interface StripeError {
   message: string;
   param?: string;
   decline_code?: string;
-}
-
-/** What charging a token will do: nothing (it succeeds) or the decline Stripe's test card stands for. */
-export interface Decline {
-  code: string;
-  declineCode?: string;
-  message: string;
-}
-
-export interface CardToken {
-  id: string;
-  created: number;
-  used: boolean;
-  decline: Decline | null;
-  record: Record<string, unknown>;
-}
-
-export interface StripeSettings {
-  /** The shop's publishable key: the checkout form hands it out and the token endpoint wants it. */
-  publishableKey: string;
-  tokens: Map<string, CardToken>;
 }
 
 export function createStripeSettings(alnum: (n: number) => string): StripeSettings {

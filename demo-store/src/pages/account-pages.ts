@@ -8,7 +8,8 @@ import { verifyNonce, createNonce } from '../imitations/nonce';
 import { outboxPage } from '../imitations/outbox';
 import type { Params } from '../imitations/php-params';
 import { resolveVisitor, type Visitor } from '../accounts/session';
-import { findUserByLogin, type StoreState } from '../state/state';
+import { findUserByLogin } from '../state/state';
+import type { StoreState } from '../state/store-state';
 import { formOf, queryOf } from '../http/request-parts';
 import { page } from './shop-pages';
 

@@ -11,7 +11,7 @@ import { errorNotice, noticesHtml, queueNotices, successNotice, takeNotices, typ
 import type { Params } from '../imitations/php-params';
 import { cartChanged, type Visitor } from '../accounts/session';
 import { rateId } from '../cart/shipping';
-import type { StoreState } from '../state/state';
+import type { StoreState } from '../state/store-state';
 
 export type CartFormOutcome =
   | { kind: 'redirect'; location: string }

@@ -13,7 +13,7 @@ import { createNonce, verifyNonce } from '../imitations/nonce';
 import { markStatus, orderReceivedUrl, type Order } from '../checkout/orders';
 import type { Params } from '../imitations/php-params';
 import { ensureSession, resolveVisitor, type Visitor } from '../accounts/session';
-import type { StoreState } from '../state/state';
+import type { StoreState } from '../state/store-state';
 import { formOf, queryOf, requestParams } from '../http/request-parts';
 import { page } from './shop-pages';
 

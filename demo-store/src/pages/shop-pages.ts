@@ -7,7 +7,7 @@ import { processLogin } from '../accounts/login';
 import { createNonce } from '../imitations/nonce';
 import { resolveVisitor, type Visitor } from '../accounts/session';
 import { SHOP_PAGE_HEAD } from './shop-page-style';
-import type { StoreState } from '../state/state';
+import type { StoreState } from '../state/store-state';
 import { formOf, requestParams } from '../http/request-parts';
 
 export function page(title: string, body: string): string {

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HTML_TYPE } from '../http/errors';
 import { pictureIndex, renderPicture, THUMB } from './images';
-import type { StoreState } from '../state/state';
+import type { StoreState } from '../state/store-state';
 import { notFoundPage } from '../pages/shop-pages';
 
 export function imageRoutes(app: FastifyInstance, state: StoreState): void {

@@ -4,8 +4,8 @@ import { subscribe, subscriptionTooLong } from '../accounts/accounts';
 import { ajaxDie, JSON_TYPE } from '../http/errors';
 import { createNonce } from '../imitations/nonce';
 import { ensureSession, logOut } from '../accounts/session';
-import type { StoreState } from '../state/state';
-import type { ActionCall } from './plugin-actions';
+import type { StoreState } from '../state/store-state';
+import type { ActionCall } from './action-call';
 import { formOf } from '../http/request-parts';
 
 const json = (reply: FastifyReply, value: unknown) => reply.type(JSON_TYPE).send(JSON.stringify(value));

@@ -6,8 +6,8 @@ import { cartSnapshot } from '../cart/cart-record';
 import { HTML_TYPE, JSON_TYPE } from '../http/errors';
 import { noticesHtml, takeNotices, type Notice } from '../state/notices';
 import type { Visitor } from '../accounts/session';
-import type { StoreState } from '../state/state';
-import type { ActionCall } from './plugin-actions';
+import type { StoreState } from '../state/store-state';
+import type { ActionCall } from './action-call';
 import { formOf } from '../http/request-parts';
 
 const json = (reply: FastifyReply, value: unknown) => reply.type(JSON_TYPE).send(JSON.stringify(value));

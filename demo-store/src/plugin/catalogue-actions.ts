@@ -2,8 +2,8 @@
 // product records, in the order given. No ids, or none that name a product, is an empty list.
 import { JSON_TYPE } from '../http/errors';
 import { productsByIds, productSummary } from '../catalogue/linked-products';
-import type { StoreState } from '../state/state';
-import type { ActionCall } from './plugin-actions';
+import type { StoreState } from '../state/store-state';
+import type { ActionCall } from './action-call';
 import { formOf } from '../http/request-parts';
 
 export function catalogueActions(state: StoreState): Record<string, (call: ActionCall) => unknown> {

@@ -4,8 +4,8 @@ import { countryRecord } from '../checkout/countries';
 import { ajaxDie, JSON_TYPE } from '../http/errors';
 import { verifyNonce } from '../imitations/nonce';
 import { ensureSession } from '../accounts/session';
-import type { StoreState } from '../state/state';
-import type { ActionCall } from './plugin-actions';
+import type { StoreState } from '../state/store-state';
+import type { ActionCall } from './action-call';
 import { formOf } from '../http/request-parts';
 
 const ADDRESS_FIELDS = ['country', 'state', 'postcode', 'city', 'address', 'address_2', 's_country', 's_state', 's_postcode', 's_city', 's_address', 's_address_2', 'payment_method', 'shipping_method[0]'];

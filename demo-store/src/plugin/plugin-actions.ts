@@ -1,6 +1,6 @@
 // The app plugin's actions at /wp-admin/admin-ajax.php?action=brevanto-…
 // Like admin-ajax itself: no action is a 400 "0", an action nobody handles is a 400 "0".
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { addToCart, CartRefusal } from '../cart/cart';
 import { cartLinesRecord, cartSnapshot } from '../cart/cart-record';
 import { ajaxDie, HTML_TYPE, JSON_TYPE } from '../http/errors';
@@ -8,11 +8,10 @@ import { uploadUrl } from '../pictures/images';
 import { processLogin } from '../accounts/login';
 import { amount } from '../state/money';
 import { createNonce } from '../imitations/nonce';
-import type { Params } from '../imitations/php-params';
 import { permalink } from '../catalogue/product-record';
 import { purchasablePrices } from '../catalogue/catalogue';
-import { cartChanged, ensureSession, resolveVisitor, type Visitor } from '../accounts/session';
-import type { StoreState } from '../state/state';
+import { cartChanged, ensureSession, resolveVisitor } from '../accounts/session';
+import type { StoreState } from '../state/store-state';
 import { userRecord } from '../accounts/user-record';
 import { accountActions } from './account-actions';
 import { cartActions } from './cart-actions';
@@ -21,16 +20,10 @@ import { checkoutActions } from './checkout-actions';
 import { formOf, requestParams } from '../http/request-parts';
 import { myAccountPage } from '../pages/shop-pages';
 import { wishlistActions } from './wishlist-actions';
+import type { ActionCall } from './action-call';
 
 /** The app plugin's version this store answers as (the plugin's own header says the same). */
 export const PLUGIN_VERSION = '1.0.0';
-
-export interface ActionCall {
-  request: FastifyRequest;
-  reply: FastifyReply;
-  visitor: Visitor;
-  params: Params;
-}
 
 type Action = (call: ActionCall) => unknown;
 

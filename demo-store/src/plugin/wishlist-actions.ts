@@ -2,9 +2,9 @@
 // for the shopper logged in on this session: any other id is refused and changes nothing.
 import type { FastifyReply } from 'fastify';
 import { JSON_TYPE } from '../http/errors';
-import type { StoreState } from '../state/state';
+import type { StoreState } from '../state/store-state';
 import { addToWishlist, removeFromWishlist, wishlistEntries } from '../cart/wishlist';
-import type { ActionCall } from './plugin-actions';
+import type { ActionCall } from './action-call';
 import { formOf } from '../http/request-parts';
 
 const json = (reply: FastifyReply, value: unknown, status = 200) =>

@@ -7,7 +7,7 @@ import { categoryImageFile, PLACEHOLDER, uploadUrl } from '../pictures/images';
 import { relatedSample } from '../catalogue/linked-products';
 import { storedPrice } from '../state/money';
 import { legacyCategoryRecord, permalink, productListRecord } from '../catalogue/product-record';
-import type { StoreState } from '../state/state';
+import type { StoreState } from '../state/store-state';
 import { queryOf } from '../http/request-parts';
 import type { Call, Route } from './rest-v2';
 import { validateParams } from './rest-params';

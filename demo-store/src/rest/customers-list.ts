@@ -3,7 +3,7 @@
 import { customerRecord } from '../accounts/customer-record';
 import { restError } from '../http/errors';
 import { resolveVisitor } from '../accounts/session';
-import type { StoreState } from '../state/state';
+import type { StoreState } from '../state/store-state';
 import { queryOf } from '../http/request-parts';
 import { validateParams } from './rest-params';
 import type { Paged } from './orders-rest';

@@ -10,7 +10,8 @@ import { restError } from '../http/errors';
 import { verifyPassword } from '../accounts/passwords';
 import { addressLimit, MAX_EMAIL, MAX_PASSWORD } from '../http/field-limits';
 import { resolveVisitor } from '../accounts/session';
-import { findUserByEmail, nowSeconds, type StoreState, type User } from '../state/state';
+import { findUserByEmail, nowSeconds } from '../state/state';
+import type { StoreState, User } from '../state/store-state';
 import { formOf, queryOf } from '../http/request-parts';
 import type { Call, Route } from './rest-v2';
 

@@ -6,7 +6,7 @@ import { rawurldecode, splitTarget } from '../imitations/php-params';
 import { legacyProduct, legacyProductRecord, legacyReviews } from '../catalogue/legacy-product-record';
 import { legacyCategoryRecord } from '../catalogue/product-record';
 import { authenticateLegacy } from './rest-auth';
-import type { StoreState } from '../state/state';
+import type { StoreState } from '../state/store-state';
 import { restRequestOf } from '../http/request-parts';
 
 interface Route {

@@ -6,7 +6,7 @@ import { ownsOrder } from '../checkout/checkout';
 import { restError } from '../http/errors';
 import { isOrderStatus, markStatus, orderRecord, ordersOf, ORDER_STATUSES, shopperMayChange, type Order } from '../checkout/orders';
 import { resolveVisitor } from '../accounts/session';
-import type { StoreState } from '../state/state';
+import type { StoreState } from '../state/store-state';
 import { formOf, queryOf } from '../http/request-parts';
 import { validateParams } from './rest-params';
 import type { Call, Route } from './rest-v2';

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { JSON_TYPE, restError } from '../http/errors';
 import { parseParams } from '../imitations/php-params';
 import { quickAuthenticateV2 } from './rest-auth';
-import type { StoreState } from '../state/state';
+import type { StoreState } from '../state/store-state';
 import { compressed, encodingFor, MIN_COMPRESS_BYTES } from '../http/static-files';
 import { PRODUCT_LIST_PARAMS, productListPage } from './rest-v2';
 import { validateParams } from './rest-params';

@@ -4,7 +4,8 @@
 import { createHash, createHmac, createSecretKey, timingSafeEqual, type KeyObject } from 'node:crypto';
 import { legacyError, restError, WireError } from '../http/errors';
 import { rawurldecode, rawurlencode, type Params } from '../imitations/php-params';
-import { apiKeyHash, nowSeconds, type ApiKey, type StoreState } from '../state/state';
+import { apiKeyHash, nowSeconds } from '../state/state';
+import type { ApiKey, StoreState } from '../state/store-state';
 import { NONCE_WINDOW, type NonceFamily } from './used-nonces';
 
 const REQUIRED = ['oauth_consumer_key', 'oauth_timestamp', 'oauth_nonce', 'oauth_signature', 'oauth_signature_method'] as const;

@@ -2,7 +2,7 @@
 // what the site calls itself and which API namespaces it serves.
 import type { FastifyInstance } from 'fastify';
 import { JSON_TYPE } from '../http/errors';
-import type { StoreState } from '../state/state';
+import type { StoreState } from '../state/store-state';
 
 function restIndex(state: StoreState) {
   return {

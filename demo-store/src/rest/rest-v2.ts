@@ -7,7 +7,7 @@ import { rawurldecode, splitTarget, type Params } from '../imitations/php-params
 import { listPageBody } from '../catalogue/list-pages';
 import { queryProducts } from '../catalogue/product-query';
 import { authenticateV2, type AuthResult } from './rest-auth';
-import type { StoreState } from '../state/state';
+import type { StoreState } from '../state/store-state';
 import { catalogueV2Routes } from './catalogue-v2';
 import { customerListRoute } from './customers-list';
 import { customerRoutes } from './customers-rest';

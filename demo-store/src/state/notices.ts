@@ -1,13 +1,7 @@
 // Shop notices: queued in the session and printed by the next page or reply that prints notices.
-import type { Session } from './state';
+import type { Notice, NoticeType, Session } from './store-state';
 
-export type NoticeType = 'error' | 'success' | 'notice';
-
-export interface Notice {
-  type: NoticeType;
-  /** HTML, as the shop writes its messages. */
-  text: string;
-}
+export type { Notice, NoticeType } from './store-state';
 
 export const errorNotice = (text: string): Notice => ({ type: 'error', text });
 export const successNotice = (text: string): Notice => ({ type: 'success', text });
