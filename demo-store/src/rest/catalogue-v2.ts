@@ -9,10 +9,8 @@ import { storedPrice } from '../state/money';
 import { legacyCategoryRecord, permalink, productListRecord } from '../catalogue/product-record';
 import type { StoreState } from '../state/store-state';
 import { queryOf } from '../http/request-parts';
-import type { Call, Route } from './rest-v2';
+import type { Call, Paged, Route } from './route';
 import { validateParams } from './rest-params';
-
-type Paged = <T>(call: Call, route: string, items: T[], page: number, perPage: number) => T[];
 
 const cannotList = () => restError(401, 'woocommerce_rest_cannot_view', 'Sorry, you cannot list resources.');
 const cannotView = () => restError(401, 'woocommerce_rest_cannot_view', 'Sorry, you cannot view this resource.');

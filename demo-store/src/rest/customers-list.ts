@@ -6,8 +6,7 @@ import { resolveVisitor } from '../accounts/session';
 import type { StoreState } from '../state/store-state';
 import { queryOf } from '../http/request-parts';
 import { validateParams } from './rest-params';
-import type { Paged } from './orders-rest';
-import type { Route } from './rest-v2';
+import type { Paged, Route } from './route';
 
 export function customerListRoute(state: StoreState, paged: Paged): Route {
   return {

@@ -13,7 +13,7 @@ import { resolveVisitor } from '../accounts/session';
 import { findUserByEmail, nowSeconds } from '../state/state';
 import type { StoreState, User } from '../state/store-state';
 import { formOf, queryOf } from '../http/request-parts';
-import type { Call, Route } from './rest-v2';
+import type { Call, Route } from './route';
 
 type Body = Record<string, unknown>;
 type Address = Record<string, string>;

@@ -9,9 +9,7 @@ import { resolveVisitor } from '../accounts/session';
 import type { StoreState } from '../state/store-state';
 import { formOf, queryOf } from '../http/request-parts';
 import { validateParams } from './rest-params';
-import type { Call, Route } from './rest-v2';
-
-export type Paged = <T>(call: Call, route: string, items: T[], page: number, perPage: number) => T[];
+import type { Call, Paged, Route } from './route';
 
 export function orderRoutes(state: StoreState, paged: Paged): Route[] {
   const byId = /^\/wc\/v2\/orders\/(\d+)$/i;

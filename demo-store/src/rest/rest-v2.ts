@@ -14,21 +14,7 @@ import { customerRoutes } from './customers-rest';
 import { orderRoutes } from './orders-rest';
 import { formOf, queryOf, restRequestOf } from '../http/request-parts';
 import { validateParams, type ParamRule } from './rest-params';
-
-export interface Call {
-  request: FastifyRequest;
-  reply: FastifyReply;
-  auth: AuthResult;
-  match: RegExpExecArray;
-}
-
-export interface Route {
-  method: string;
-  pattern: RegExp;
-  /** The names of the pattern's placeholders, in order; one placeholder is "id". */
-  placeholders?: readonly string[];
-  handle(call: Call): unknown;
-}
+import type { Call, Route } from './route';
 
 /** The scalar members of a JSON body, as texts, which the REST server reads as parameters. */
 function jsonParams(request: FastifyRequest): Params {
