@@ -11,9 +11,6 @@ import { findUserByEmail, nowSeconds } from '../state/state';
 import type { StoreState, User } from '../state/store-state';
 import { SUBSCRIPTION_FIELDS, type PushSubscription } from './account-types';
 
-export { SUBSCRIPTION_FIELDS };
-export type { PushSubscription };
-
 export class AccountRefusal extends Error {
   constructor(readonly code: string, message: string) {
     super(message);

@@ -1,6 +1,7 @@
 // The cart as the app plugin's actions write it. Amounts go out as the shop's cart holds them: most as
 // JSON numbers, the shipping, fee and grand totals as two-decimal texts.
-import { cartTotals, purchasable, sessionTotals, type CartLine, type CartTotals } from './cart';
+import { cartTotals, purchasable, sessionTotals, type CartTotals } from './cart';
+import type { CartLine } from './cart-types';
 import { checkCartCoupons } from './cart-changes';
 import { uploadUrl, PLACEHOLDER, THUMB } from '../pictures/images';
 import { amount, decimal, type Cents } from '../state/money';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SeedCatalogue, SeedProduct } from '../../seed/catalogue-types';
-import { addToCart, cartTotals, type CartLine } from './cart';
+import { addToCart, cartTotals } from './cart';
+import type { CartLine } from './cart-types';
 import { couponDiscounts, couponRefusal, seedCoupons } from './coupons';
 import { Catalogue } from '../catalogue/catalogue';
 import { taxOn } from '../catalogue/tax';

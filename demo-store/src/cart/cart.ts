@@ -8,8 +8,6 @@ import type { Session, StoreState } from '../state/store-state';
 import { taxOn } from '../catalogue/tax';
 import type { CartLine } from './cart-types';
 
-export type { CartLine };
-
 /** The cart item key: MD5 over product, variation and the chosen attribute values. */
 export function cartItemKey(productId: number, variationId: number, variation: Record<string, string>): string {
   const parts: string[] = [String(productId)];

@@ -8,10 +8,8 @@ import { cartSnapshot } from '../cart/cart-record';
 import { addressFields, COUNTRIES, countryRecord, STATES, validPostcode, type AddressPart } from './countries';
 import { addressLimit, MAX_CHOICE, MAX_NOTE } from '../http/field-limits';
 import { createNonce, verifyNonce } from '../imitations/nonce';
-import {
-  createOrder, emptyAddress, emptyBilling, markStatus, orderPayUrl, orderReceivedUrl,
-  type Address, type BillingAddress, type Order, type OrderStatus, type SessionCustomer,
-} from './orders';
+import { createOrder, emptyAddress, emptyBilling, markStatus, orderPayUrl, orderReceivedUrl } from './orders';
+import type { Address, BillingAddress, Order, OrderStatus, SessionCustomer } from './order-types';
 import type { Params } from '../imitations/php-params';
 import { cartChanged, logIn, type Visitor } from '../accounts/session';
 import { escapeHtml } from '../http/html-text';

@@ -1,14 +1,12 @@
 // Orders: the model the shop keeps, creation from a session cart, status changes, and the record the
 // REST API writes. Amounts stay in cents; the record writes totals as two-decimal texts.
-import { cartTotals, purchasable, type CartLine, type CartTotals } from '../cart/cart';
-import { amount, decimal, type Cents } from '../state/money';
+import { cartTotals, purchasable, type CartTotals } from '../cart/cart';
+import type { CartLine } from '../cart/cart-types';
+import { amount, decimal } from '../state/money';
 import { rateId } from '../cart/shipping';
 import { STANDARD_RATE } from '../catalogue/tax';
 import type { StoreState } from '../state/store-state';
-import { ORDER_STATUSES, type Address, type BillingAddress, type Order, type OrderLine, type OrderStatus, type SessionCustomer } from './order-types';
-
-export { ORDER_STATUSES };
-export type { Address, BillingAddress, Order, OrderLine, OrderStatus, SessionCustomer };
+import { ORDER_STATUSES, type Address, type BillingAddress, type Order, type OrderLine, type OrderStatus } from './order-types';
 
 export const isOrderStatus = (s: unknown): s is OrderStatus => typeof s === 'string' && (ORDER_STATUSES as readonly string[]).includes(s);
 

@@ -5,8 +5,6 @@ import { nowSeconds } from '../state/state';
 import type { StoreState } from '../state/store-state';
 import type { Mail } from './mail-types';
 
-export type { Mail };
-
 /** The newest mails are kept; an outbox that only grows would let a busy demo run out of memory. */
 const KEEP = 200;
 

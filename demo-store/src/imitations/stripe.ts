@@ -6,8 +6,6 @@ import type { Params } from './php-params';
 import type { StoreState } from '../state/store-state';
 import type { CardToken, Decline, StripeSettings } from './stripe-types';
 
-export type { CardToken, Decline, StripeSettings };
-
 export interface StripeError {
   status: number;
   type: 'card_error' | 'invalid_request_error';

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStore, type RunningStore } from '../index';
-import { createOrder, emptyAddress, emptyBilling, type OrderStatus } from '../checkout/orders';
-import { cartTotals, type CartLine } from '../cart/cart';
+import { createOrder, emptyAddress, emptyBilling } from '../checkout/orders';
+import type { OrderStatus } from '../checkout/order-types';
+import { cartTotals } from '../cart/cart';
+import type { CartLine } from '../cart/cart-types';
 import { ajax, form, shopper, signedUrl } from '../testing/store-client';
 
 let store: RunningStore;

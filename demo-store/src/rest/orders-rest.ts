@@ -4,7 +4,8 @@
 // the owner checks off the key acts as its owner, as on a real store: every order, any status.
 import { ownsOrder } from '../checkout/checkout';
 import { restError } from '../http/errors';
-import { isOrderStatus, markStatus, orderRecord, ordersOf, ORDER_STATUSES, shopperMayChange, type Order } from '../checkout/orders';
+import { isOrderStatus, markStatus, orderRecord, ordersOf, shopperMayChange } from '../checkout/orders';
+import { ORDER_STATUSES, type Order } from '../checkout/order-types';
 import { resolveVisitor } from '../accounts/session';
 import type { StoreState } from '../state/store-state';
 import { formOf, queryOf } from '../http/request-parts';

@@ -1,8 +1,6 @@
 // Shop notices: queued in the session and printed by the next page or reply that prints notices.
 import type { Notice, NoticeType, Session } from './store-state';
 
-export type { Notice, NoticeType } from './store-state';
-
 export const errorNotice = (text: string): Notice => ({ type: 'error', text });
 export const successNotice = (text: string): Notice => ({ type: 'success', text });
 
