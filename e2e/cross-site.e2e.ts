@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { inStock } from '../demo-store/src/catalogue';
+import { inStock } from '../demo-store/src/catalogue/catalogue';
 import { logInBeforeStart, openShop, Shop } from './harness';
 
 // A page of another origin on the same host: the browser counts it as the same site, so it sends the

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { decimal } from '../demo-store/src/money';
+import { decimal } from '../demo-store/src/state/money';
 import { logInBeforeStart, openShop, Shop, TALL_PHONE } from './harness';
 
 const DEMO_ID = 2;

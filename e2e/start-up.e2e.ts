@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { inStock } from '../demo-store/src/catalogue';
+import { inStock } from '../demo-store/src/catalogue/catalogue';
 import { legacyApiSetting } from '../demo-store/src/index';
 import { openShop, Shop } from './harness';
 

@@ -24,7 +24,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { publishedOnly, type ProductFilter } from '../src/services/catalogue-records';
 import { Config } from '../src/services/config';
-import { NONCE_WINDOW } from '../demo-store/src/used-nonces';
+import { NONCE_WINDOW } from '../demo-store/src/rest/used-nonces';
 import { record, replyKey, type RecordedReply } from './bench/replies';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 12);

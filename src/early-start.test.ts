@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isPublished } from '../demo-store/src/catalogue';
+import { isPublished } from '../demo-store/src/catalogue/catalogue';
 import { startStore, type RunningStore } from '../demo-store/src/index';
 import { earlyStartText } from '../scripts/early-start.mjs';
 

@@ -1,12 +1,12 @@
 // What a hostile visitor sends: texts built to make a pattern backtrack, texts too long to keep,
 // floods of anonymous entries, absurd quantities and password guessing.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_SUBSCRIPTIONS, subscribe } from './accounts';
-import { ATTEMPTS_PER_MINUTE } from './attempt-limits';
+import { MAX_SUBSCRIPTIONS, subscribe } from './accounts/accounts';
+import { ATTEMPTS_PER_MINUTE } from './accounts/attempt-limits';
 import { startStore, type RunningStore } from './index';
-import { ACCOUNT_LIMIT, ADDRESS_LIMIT, THROTTLE_WINDOW_SECONDS } from './login-throttle';
-import { createState } from './state';
-import { createCardToken, MAX_TOKENS } from './stripe';
+import { ACCOUNT_LIMIT, ADDRESS_LIMIT, THROTTLE_WINDOW_SECONDS } from './accounts/login-throttle';
+import { createState } from './state/state';
+import { createCardToken, MAX_TOKENS } from './imitations/stripe';
 import { ajax, form, shopper, signedUrl } from './testing/store-client';
 
 let store: RunningStore;

@@ -2,15 +2,16 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 import storeApp from './app';
-import { imitateInState, type Imitations } from './imitations';
-import { sendRequestError } from './errors';
-import { installFaults, type FaultLog } from './faults';
-import { parseParams } from './php-params';
-import { servedUrl } from './served-path';
-import { answerProductListsFirst } from './routes/products-lane';
-import { createState, type StoreState } from './state';
+import { imitateInState, type Imitations } from './imitations/imitations';
+import { sendRequestError } from './http/errors';
+import { installFaults, type FaultLog } from './http/faults';
+import { parseParams } from './imitations/php-params';
+import { servedUrl } from './imitations/served-path';
+import { answerProductListsFirst } from './rest/products-lane';
+import { createState } from './state/state';
+import type { StoreState } from './state/store-state';
 
-export type { StoreState } from './state';
+export type { StoreState } from './state/store-state';
 
 /** Bytes of request body the store reads; a larger body gets its family's error reply. */
 export const BODY_LIMIT = 128 * 1024;

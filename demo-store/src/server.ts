@@ -11,11 +11,11 @@
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { faultSettingsFrom } from './faults';
-import { imitationSettings } from './imitations';
-import { productCountSetting } from './large-catalogue';
+import { faultSettingsFrom } from './http/faults';
+import { imitationSettings } from './imitations/imitations';
+import { productCountSetting } from './catalogue/large-catalogue';
 import { legacyApiSetting, startStore } from './index';
-import { keptKeySecret } from './rest-keys';
+import { keptKeySecret } from './rest/rest-keys';
 
 const port = Number(process.env['PORT'] ?? 8100);
 const host = process.env['HOST'] ?? 'localhost';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { decide, type FaultKind } from '../../demo-store/src/faults';
+import { decide, type FaultKind } from '../../demo-store/src/http/faults';
 import { legacyApiSetting, startStore, type RunningStore } from '../../demo-store/src/index';
 import { onRealStore } from '../../e2e/real-store/store-under-test';
 import { createServices } from '../app/create-services';
