@@ -84,7 +84,7 @@ describe('the Account tab on a fresh demo store', () => {
     await page.locator('ion-tab-bar .tab-button', { hasText: 'Home' }).click();
     const card = page.locator('[data-test="products"] .product').first();
     const productId = Number(await card.getAttribute('data-product'));
-    await card.getByRole('button', { name: 'Add to wishlist' }).click();
+    await card.getByRole('button', { name: /^Add .+ to the wishlist$/ }).click();
     await expect.poll(() => shop.store.state.wishlists.get(user!.id) ?? []).toContain(productId);
 
     await openAccountTab(page);
@@ -98,7 +98,7 @@ describe('the Account tab on a fresh demo store', () => {
     await top(page).locator('[data-test="logged-in"]').waitFor();
     expect((await whoIs()).data?.ID).toBe(user!.id);
     await page.locator('ion-tab-bar .tab-button', { hasText: 'Home' }).click();
-    await expect.poll(() => card.getByRole('button', { name: 'Remove from wishlist' }).count()).toBe(1);
+    await expect.poll(() => card.getByRole('button', { name: /^Remove .+ from the wishlist$/ }).count()).toBe(1);
 
     // The store's session cookie keeps the shopper logged in; no password is kept in the page.
     expect(await databases(page)).toEqual([]);

@@ -69,7 +69,7 @@ describe('the cart on a fresh demo store', () => {
     await expect.poll(() => badge(page)).toBe('2');
 
     // Removing the sunglasses leaves the beanie.
-    await lines.filter({ hasText: 'Sunglasses' }).getByRole('button', { name: 'Remove Sunglasses', exact: true }).click();
+    await lines.filter({ hasText: 'Sunglasses' }).getByRole('button', { name: 'Remove Sunglasses from the cart', exact: true }).click();
     await expect.poll(() => lines.count()).toBe(1);
     await expect.poll(() => badge(page)).toBe('1');
     await addFromSearchAgain(page);
@@ -97,7 +97,7 @@ describe('the cart on a fresh demo store', () => {
     const couponLines = cart.locator('[data-coupon]');
     await expect.poll(() => couponLines.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-coupon')))).toEqual(['save10', 'fivedollars']);
     await snap(page, 'cart-two-coupons');
-    await cart.getByRole('button', { name: 'Remove fivedollars' }).click();
+    await cart.getByRole('button', { name: 'Remove the coupon fivedollars' }).click();
     expect((await answerAlert(page)).text).toMatch(/removed/i);
     await expect.poll(() => couponLines.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-coupon')))).toEqual(['save10']);
     await expect.poll(() => cart.locator('[data-row="Discount"] td').innerText().catch(() => '')).toBe('- $7.70');

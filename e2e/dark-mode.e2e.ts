@@ -120,7 +120,7 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
     await page.locator('[data-test="products"] .product').first().waitFor();
     const content = (el: Element) => getComputedStyle(el.shadowRoot?.querySelector('#background-content') ?? el).backgroundColor;
     expect(await page.locator('app-home ion-content').evaluate(content)).toBe(ground);
-    await page.locator('[data-test="products"] .product').first().getByRole('button', { name: 'Add to wishlist' }).click();
+    await page.locator('[data-test="products"] .product').first().getByRole('button', { name: /^Add .+ to the wishlist$/ }).click();
     const alert = page.locator('ion-alert');
     await alert.waitFor();
     await look(page, scheme, 'alert', found);

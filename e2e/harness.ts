@@ -3,7 +3,6 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Browser, BrowserContext, chromium, ConsoleMessage, Page } from 'playwright-core';
 import { legacyApiSetting, startStore } from '../demo-store/src/index';
-import { startShop } from '../gateway/src/testing';
 
 const APP_DIR = resolve(__dirname, '../dist/shop-app/browser');
 
@@ -61,6 +60,8 @@ export interface ShopOptions {
   colorScheme?: 'light' | 'dark';
   /** Fault mode: a seeded share of the store's replies fails, on these routes. */
   faults?: { share: number; seed: number; routes?: readonly string[] };
+  /** A catalogue of this many products instead of the seed's. */
+  products?: number;
 }
 
 /** A larger phone, for the screenshots that are looked at. */
@@ -110,8 +111,9 @@ export async function openShop(options: ShopOptions = {}): Promise<Shop> {
     throw new Error('The app is not built: run npm run build first');
   }
   // What the gateway refuses shows beside the journey that asked for it.
+  // The gateway's test helpers load only when asked for: a benchmark opens a shop without a test runner.
   const front = options.gateway ?? process.env['E2E_GATEWAY'] === '1'
-    ? await startShop('e2e', { appDir: options.appDir ?? APP_DIR, log: (line) => process.stderr.write(`gateway: ${line}\n`) })
+    ? await (await import('../gateway/src/testing')).startShop('e2e', { appDir: options.appDir ?? APP_DIR, log: (line) => process.stderr.write(`gateway: ${line}\n`) })
     : null;
   const store = front?.store ?? (await startStore({
       port: 0,
@@ -120,6 +122,7 @@ export async function openShop(options: ShopOptions = {}): Promise<Shop> {
       faults: options.faults?.share,
       faultSeed: options.faults?.seed,
       faultRoutes: options.faults?.routes,
+      products: options.products,
     }));
   const { browser, context, page, trouble } = await openPhone(options);
   return {

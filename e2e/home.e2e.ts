@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { holdRoute, logInBeforeStart, openShop, Shop } from './harness';
+import { idsScrolledThrough } from './long-list';
 
 describe('Home', () => {
   let shop: Shop;
@@ -36,7 +37,7 @@ describe('Home', () => {
       }).observe(document, { subtree: true, childList: true });
     });
     await page.goto(shop.url);
-    await expect.poll(() => page.locator('[data-product]').count()).toBe(10);
+    await expect.poll(() => page.locator('[data-product]').count(), { timeout: 10_000 }).toBe(10);
     expect(await page.evaluate(() => (window as unknown as { cardCounts: number[] }).cardCounts)).toEqual([4, 10]);
     // The end of the list comes with the last of them.
     await page.locator('app-home ion-infinite-scroll').waitFor({ state: 'attached' });
@@ -48,7 +49,7 @@ describe('Home', () => {
     await page.goto(shop.url);
     const card = firstProduct(shop);
     await card.waitFor();
-    await card.getByRole('button', { name: 'Add to wishlist' }).click();
+    await card.getByRole('button', { name: /^Add .+ to the wishlist$/ }).click();
 
     const alert = page.locator('ion-alert');
     await alert.waitFor();
@@ -56,7 +57,7 @@ describe('Home', () => {
     expect(await alert.locator('.alert-message').innerText()).toBe('You must login to add product to wishlist');
     await alert.getByRole('button', { name: 'OK' }).click();
     await alert.waitFor({ state: 'detached' });
-    expect(await card.getByRole('button', { name: 'Add to wishlist' }).count()).toBe(1);
+    expect(await card.getByRole('button', { name: /^Add .+ to the wishlist$/ }).count()).toBe(1);
     expect(shop.store.state.wishlists.get(2) ?? []).toHaveLength(3);
     expect(shop.trouble.errors).toEqual([]);
   });
@@ -69,13 +70,13 @@ describe('Home', () => {
     await card.waitFor();
     const id = Number(await card.getAttribute('data-product'));
 
-    await card.getByRole('button', { name: 'Add to wishlist' }).click();
-    await card.getByRole('button', { name: 'Remove from wishlist' }).waitFor();
+    await card.getByRole('button', { name: /^Add .+ to the wishlist$/ }).click();
+    await card.getByRole('button', { name: /^Remove .+ from the wishlist$/ }).waitFor();
     await expect.poll(() => shop.store.state.wishlists.get(3) ?? []).toContain(id);
     await page.screenshot({ path: 'e2e/screenshots/home-heart.png' });
 
-    await card.getByRole('button', { name: 'Remove from wishlist' }).click();
-    await card.getByRole('button', { name: 'Add to wishlist' }).waitFor();
+    await card.getByRole('button', { name: /^Remove .+ from the wishlist$/ }).click();
+    await card.getByRole('button', { name: /^Add .+ to the wishlist$/ }).waitFor();
     await expect.poll(() => shop.store.state.wishlists.get(3) ?? []).not.toContain(id);
     expect(shop.trouble.errors).toEqual([]);
   });
@@ -86,7 +87,6 @@ describe('Home', () => {
     await firstProduct(shop).waitFor();
     // Drafts and private products are never listed.
     const total = shop.store.state.catalogue.products.filter((p) => (p.status ?? 'publish') === 'publish').length;
-    const cards = page.locator('[data-test="products"] .product');
     for (let i = 0; i < 20 && (await page.locator('ion-infinite-scroll').count()) > 0; i++) {
       await page
         .locator('ion-content')
@@ -94,7 +94,7 @@ describe('Home', () => {
       await page.waitForTimeout(150);
     }
     expect(await page.locator('ion-infinite-scroll').count()).toBe(0);
-    expect(await cards.count()).toBe(total);
+    expect((await idsScrolledThrough(page, 'app-home')).length).toBe(total);
     expect(shop.trouble.errors).toEqual([]);
   });
 

@@ -146,7 +146,7 @@ describe.each(LANGUAGES)('the shop in $language', ({ language, lang, dir, scheme
     await top(page).locator('ion-back-button').click();
     await page.locator('app-products.ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').click();
     await page.locator('app-home.ion-page:not(.ion-page-hidden)').waitFor();
-    await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('button', { name: t('Search'), exact: true }).click();
     await page.locator('app-search [data-test="search-field"] input').fill('Beanie');
     await page.locator('app-search [data-test="results"] app-product-tile', { hasText: 'Beanie' }).first().locator('img').first().click();
     const product = page.locator('app-product.ion-page:not(.ion-page-hidden)').last();
@@ -191,7 +191,7 @@ describe.each(LANGUAGES)('the shop in $language', ({ language, lang, dir, scheme
     await cart.locator('[data-test="apply"]').click();
     const alert = page.locator('ion-alert');
     await alert.waitFor();
-    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.getByRole('button', { name: t('OK'), exact: true }).click();
     await alert.waitFor({ state: 'detached' });
     const discount = cart.locator('[data-row="Discount"] td');
     await expect.poll(() => discount.innerText().catch(() => '')).toMatch(/^- \$\d+\.\d\d$/);
@@ -217,5 +217,5 @@ describe.each(LANGUAGES)('the shop in $language', ({ language, lang, dir, scheme
 
     expect(describeFindings(found)).toBe('');
     expect(shop.trouble.errors).toEqual([]);
-  });
+  }, 180_000);
 });

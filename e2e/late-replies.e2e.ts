@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Page, Response } from 'playwright-core';
 import { openShop, Shop } from './harness';
+import { idsScrolledThrough } from './long-list';
 
 const PRODUCTS = /\/wp-json\/wc\/v2\/products\?/;
 
@@ -90,7 +91,7 @@ describe('Lists under late replies', () => {
       await scrollToEnd(page, 'app-search');
       await page.waitForTimeout(300);
     }
-    expect((await shownIds(page, 'app-search')).length).toBe(matches);
+    expect((await idsScrolledThrough(page, 'app-search')).length).toBe(matches);
     expect(shop.trouble.errors).toEqual([]);
   });
 

@@ -18,7 +18,7 @@ async function searchFor(page: Page, text: string, tileText = text): Promise<Loc
 /** A list's add control on a product that is not simple opens its product screen. */
 async function openWithAdd(page: Page, text: string): Promise<Locator> {
   const tile = await searchFor(page, text);
-  await tile.getByRole('button', { name: 'Add', exact: true }).click();
+  await tile.getByRole('button', { name: /^Add .+ to the cart$/ }).click();
   await product(page).locator('[data-test="name"]').waitFor();
   return product(page);
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Page } from 'playwright-core';
 import { openShop, Shop } from './harness';
+import { idsScrolledThrough } from './long-list';
 
 /** A screenshot once the page transition has finished. */
 async function snap(page: Page, name: string) {
@@ -42,7 +43,7 @@ describe('Search', () => {
       await page.waitForTimeout(200);
     }
     expect(await screen.locator('ion-infinite-scroll').count()).toBe(0);
-    expect(await results.count()).toBe(expected);
+    expect((await idsScrolledThrough(page, 'app-search')).length).toBe(expected);
 
     await screen.locator('ion-content').evaluate((c) => (c as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
     await snap(page, 'search-grid');
@@ -50,14 +51,14 @@ describe('Search', () => {
     // List, and back to the grid.
     await screen.locator('[data-test="to-list"]').click();
     await screen.locator('.product-list app-product-tile').first().waitFor();
-    expect(await screen.locator('.product-list app-product-tile').count()).toBe(expected);
+    expect((await idsScrolledThrough(page, 'app-search')).length).toBe(expected);
     await snap(page, 'search-list');
     await screen.locator('[data-test="to-grid"]').click();
     await screen.locator('.product-grid app-product-tile').first().waitFor();
 
     // A heart while logged out: the warning, and the heart stays outlined.
     const first = results.first();
-    await first.getByRole('button', { name: 'Add to wishlist' }).click();
+    await first.getByRole('button', { name: /^Add .+ to the wishlist$/ }).click();
     const alert = page.locator('ion-alert');
     await alert.waitFor();
     expect(await alert.locator('.alert-title').innerText()).toBe('Warning');
@@ -65,7 +66,7 @@ describe('Search', () => {
     await snap(page, 'search-warning');
     await alert.getByRole('button', { name: 'OK' }).click();
     await alert.waitFor({ state: 'detached' });
-    expect(await first.getByRole('button', { name: 'Add to wishlist' }).count()).toBe(1);
+    expect(await first.getByRole('button', { name: /^Add .+ to the wishlist$/ }).count()).toBe(1);
 
     // A text that finds nothing.
     await field.fill('zzzqqq');
@@ -84,7 +85,7 @@ describe('Search', () => {
     const tile = screen.locator('app-product-tile', { hasText: 'Picnic Basket' });
     await tile.waitFor();
     expect(await tile.locator('[data-test="no-stock"]').innerText()).toBe('No stock');
-    expect(await tile.getByRole('button', { name: 'Add', exact: true }).isDisabled()).toBe(true);
+    expect(await tile.getByRole('button', { name: /^Add .+ to the cart$/ }).isDisabled()).toBe(true);
     await screen.locator('[data-test="to-list"]').click();
     await screen.locator('.product-list').waitFor();
     expect(await tile.locator('[data-test="no-stock"]').innerText()).toBe('No Stock');

@@ -131,7 +131,7 @@ describe('the session as a shopper meets it', { timeout: 180_000 }, () => {
     shop = await openShop({ viewport: TALL_PHONE });
     const { page } = shop;
     await openApp(page, shop.url);
-    await page.locator('[data-test="products"] .product').first().getByRole('button', { name: 'Add to wishlist' }).click();
+    await page.locator('[data-test="products"] .product').first().getByRole('button', { name: /^Add .+ to the wishlist$/ }).click();
     const alert = page.locator('ion-alert');
     await alert.waitFor();
     expect(await alert.locator('.alert-message').innerText()).toBe('You must login to add product to wishlist');

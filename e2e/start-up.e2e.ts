@@ -17,7 +17,8 @@ describe('opening the app on a fresh demo store', () => {
     const sent: string[] = [];
     page.on('request', (r) => {
       const { pathname, search } = new URL(r.url());
-      if (/^\/(wp-|wc-api)/.test(pathname)) sent.push(pathname + (search.match(/action=[\w-]+/)?.[0] ?? ''));
+      // The store's requests, not its pictures.
+      if (/^\/(wp-|wc-api)/.test(pathname) && !pathname.startsWith('/wp-content/')) sent.push(pathname + (search.match(/action=[\w-]+/)?.[0] ?? ''));
     });
     await page.goto(shop.url);
 
@@ -45,6 +46,8 @@ describe('opening the app on a fresh demo store', () => {
     // signed request; the cart follows the categories.
     await expect.poll(() => sent.includes('/wp-admin/admin-ajax.phpaction=brevanto-cart')).toBe(true);
     expect(sent.filter((p) => p.endsWith('action=brevanto-keys'))).toHaveLength(1);
+    // The page asks for the first page of products itself; the app takes that reply.
+    expect(sent.filter((p) => p === '/wp-json/wc/v2/products/')).toHaveLength(1);
     expect(sent[0]).toBe('/wp-admin/admin-ajax.phpaction=brevanto-keys');
     // A store without the legacy API says so in its keys reply: the app asks wc/v2 from the start.
     const categoryList = legacyApiSetting() ? '/wc-api/v3/products/categories' : '/wp-json/wc/v2/products/categories';

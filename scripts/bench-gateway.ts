@@ -42,13 +42,19 @@ function signedProducts(home: string, key: string, secret: string) {
  * time a server spends per request is a steadier figure than its rate. Null where there is no /proc.
  */
 function cpuMs(pid: number | undefined): number | null {
+  const ticks = cpuTicks(pid);
+  // Clock ticks are hundredths of a second on Linux.
+  return ticks === null ? null : ticks * 10;
+}
+
+/** Clock ticks of user and system time of a process and, below it, its children (tsx runs the server in one). */
+function cpuTicks(pid: number | undefined): number | null {
   if (pid === undefined || !existsSync(`/proc/${pid}/stat`)) return null;
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
   let ticks = Number(fields[11]) + Number(fields[12]);
   const children = existsSync(`/proc/${pid}/task/${pid}/children`) ? readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim() : '';
-  for (const child of children ? children.split(' ') : []) ticks += cpuMs(Number(child)) ?? 0;
-  // Clock ticks are hundredths of a second on Linux.
-  return ticks * 10;
+  for (const child of children ? children.split(' ') : []) ticks += cpuTicks(Number(child)) ?? 0;
+  return ticks;
 }
 
 async function load(name: string, address: string, path: () => string, server?: ChildProcess) {
@@ -95,11 +101,12 @@ async function main(): Promise<void> {
     // one's best turn is its figure.
     let proxy: Row | undefined;
     let gateway: Row | undefined;
-    const turns: { proxy: number; gateway: number }[] = [];
+    const turns: { proxy: number; gateway: number; proxyCpuMsPerRequest: number | null; gatewayCpuMsPerRequest: number | null }[] = [];
     for (let turn = 0; turn < ROUNDS; turn++) {
       const p = await load('products list, bare proxy', bare, signedProducts(home, keys.consumerKey, keys.consumerSecret), bareProcess);
       const g = await load('products list, through the gateway', home, signedProducts(home, pub.key, pub.secret), gatewayProcess);
-      turns.push({ proxy: Math.round(p.rps), gateway: Math.round(g.rps) });
+      const cpu = (r: Row) => (r.cpuPerRequest === null ? null : Number(r.cpuPerRequest.toFixed(4)));
+      turns.push({ proxy: Math.round(p.rps), gateway: Math.round(g.rps), proxyCpuMsPerRequest: cpu(p), gatewayCpuMsPerRequest: cpu(g) });
       if (!proxy || p.rps > proxy.rps) proxy = p;
       if (!gateway || g.rps > gateway.rps) gateway = g;
     }
@@ -111,6 +118,16 @@ async function main(): Promise<void> {
       out(`${r.name.padEnd(36)}  ${String(r.requests).padStart(8)}  ${String(r.failed).padStart(6)}  ${r.rps.toFixed(0).padStart(8)}  ${String(r.p50).padStart(7)}  ${String(r.p99).padStart(7)}  ${(r.cpuPerRequest?.toFixed(3) ?? '-').padStart(10)}`);
     }
     out(`turns (req/s, bare proxy / gateway): ${turns.map((t) => `${t.proxy}/${t.gateway}`).join(', ')}`);
+    // On a shared machine one turn's rate can halve the next's; the two servers of one turn ran
+    // back to back, so the middle of the turns' ratios is read beside the best of each.
+    const median = (values: number[]) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      return sorted.length % 2 ? sorted[(sorted.length - 1) / 2]! : (sorted[sorted.length / 2 - 1]! + sorted[sorted.length / 2]!) / 2;
+    };
+    const turnRatio = median(turns.map((t) => t.gateway / t.proxy));
+    const cpuTurns = turns.filter((t) => t.proxyCpuMsPerRequest !== null && t.gatewayCpuMsPerRequest !== null);
+    const cpuRatio = cpuTurns.length ? median(cpuTurns.map((t) => t.proxyCpuMsPerRequest! / t.gatewayCpuMsPerRequest!)) : null;
+    out(`middle of the turns: the gateway at ${turnRatio.toFixed(2)} x the bare proxy's rate${cpuRatio === null ? '' : `, and at ${cpuRatio.toFixed(2)} x its requests per CPU second`}`);
     out(`through the gateway: ${((gateway!.rps / direct.rps) * 100).toFixed(0)} % of the direct rate, ${(gateway!.rps / proxy!.rps).toFixed(2)} x the bare proxy's; p99 ${gateway!.p99} ms against the bare proxy's ${proxy!.p99} ms`);
     const record = {
       date: new Date().toISOString(),
@@ -121,6 +138,8 @@ async function main(): Promise<void> {
       results: rows.map((r) => ({ scenario: r.name, requests: r.requests, failed: r.failed, requestsPerSecond: Math.round(r.rps), p50Ms: r.p50, p99Ms: r.p99, serverCpuMsPerRequest: r.cpuPerRequest === null ? null : Number(r.cpuPerRequest.toFixed(4)) })),
       turns,
       gatewayToBareProxy: Number((gateway!.rps / proxy!.rps).toFixed(3)),
+      gatewayToBareProxyMiddleTurn: Number(turnRatio.toFixed(3)),
+      gatewayToBareProxyPerCpuSecond: cpuRatio === null ? null : Number(cpuRatio.toFixed(3)),
       gatewayToDirect: Number((gateway!.rps / direct.rps).toFixed(3)),
     };
     writeFileSync(resolve(root, 'bench/gateway.json'), `${JSON.stringify(record, null, 2)}\n`);

@@ -11,7 +11,9 @@
 //   tsx scripts/bench-store.ts
 // BENCH_SECONDS (12) per figure, in BENCH_ROUNDS (4) windows taken in turn with the other servers,
 // BENCH_SOAK_SECONDS (240) of soak, BENCH_CONNECTIONS (20), BENCH_WORKERS (4) load threads,
-// BENCH_LARGE_PRODUCTS (5000; 0 leaves the large catalogue out).
+// BENCH_LARGE_PRODUCTS (5000; 0 leaves the large catalogue out). To look at one request alone:
+// BENCH_ROWS (names, comma-separated) measures only those and BENCH_SERVER_FLAGS gives the servers'
+// Node flags (`--cpu-prof`, say); such a run leaves bench/store.json as it was.
 // Results go to bench/store.json.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -22,6 +24,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { publishedOnly, type ProductFilter } from '../src/services/catalogue-records';
 import { Config } from '../src/services/config';
+import { NONCE_WINDOW } from '../demo-store/src/used-nonces';
 import { record, replyKey, type RecordedReply } from './bench/replies';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 12);
@@ -30,6 +33,8 @@ const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 20);
 const WORKERS = Number(process.env['BENCH_WORKERS'] ?? 4);
 const LARGE_PRODUCTS = Number(process.env['BENCH_LARGE_PRODUCTS'] ?? 5000);
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 4);
+const ROWS = process.env['BENCH_ROWS']?.split(',').map((name) => name.trim()) ?? null;
+const SERVER_FLAGS = process.env['BENCH_SERVER_FLAGS']?.split(' ').filter(Boolean) ?? [];
 const WARM_UP_SECONDS = 2;
 /** What a current browser sends. */
 const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
@@ -66,9 +71,9 @@ function freePort(): Promise<number> {
 }
 
 /** Starts a TypeScript entry in a process of its own and waits for its first line of output. */
-function startProcess(args: string[], env: Record<string, string>, ready: RegExp): Promise<ChildProcess> {
+function startProcess(args: string[], env: Record<string, string>, ready: RegExp, flags: string[] = []): Promise<ChildProcess> {
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, [...flags, '--import', 'tsx', ...args], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
     let seen = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       seen += chunk.toString('utf8');
@@ -169,7 +174,7 @@ async function load(target: Target, row: Row, seconds: number): Promise<Figures>
  * alike. Each server's figure is its median window; each share is the median of the shares of the
  * rounds, every one taken from windows measured one right after the other.
  */
-async function measure(targets: Target[], row: Row): Promise<{ figures: Figures[]; shares: number[] }> {
+async function measure(targets: Target[], row: Row): Promise<{ figures: Figures[]; shares: number[]; cpuShares: (number | null)[] }> {
   for (const t of targets) await load(t, row, WARM_UP_SECONDS);
   const windows: Figures[][] = [];
   for (let round = 0; round < ROUNDS; round++) {
@@ -185,7 +190,12 @@ async function measure(targets: Target[], row: Row): Promise<{ figures: Figures[
   });
   // Each server against the one before it in the list: the store against the ceiling, the large store against the store.
   const shares = targets.slice(1).map((_, i) => median(windows.map((w) => w[i + 1]!.requestsPerSecond / Math.max(1, w[i]!.requestsPerSecond))));
-  return { figures, shares };
+  // The same shares from processor time per request, which another load on the machine moves less.
+  const cpuShares = targets.slice(1).map((_, i) => {
+    const ratios = windows.map((w) => (w[i]!.cpuMicrosPerRequest ?? 0) / (w[i + 1]!.cpuMicrosPerRequest ?? 0)).filter((r) => Number.isFinite(r) && r > 0);
+    return ratios.length === windows.length ? median(ratios) : null;
+  });
+  return { figures, shares, cpuShares };
 }
 
 async function send(url: string, init: RequestInit = {}): Promise<{ status: number; cookie: string | null; text: string; headers: Headers }> {
@@ -230,7 +240,7 @@ interface Store {
 async function openStore(name: string, env: Record<string, string>): Promise<Store> {
   const port = await freePort();
   const home = `http://127.0.0.1:${port}`;
-  const child = await startProcess(['demo-store/src/server.ts'], { PORT: String(port), HOST: '127.0.0.1', STORE_URL: home, ...env }, /Demo store at/);
+  const child = await startProcess(['demo-store/src/server.ts'], { PORT: String(port), HOST: '127.0.0.1', STORE_URL: home, ...env }, /Demo store at/, SERVER_FLAGS);
   const keys = JSON.parse((await send(ajax(home, 'brevanto-keys'))).text).keys as { consumerKey: string; consumerSecret: string };
   const config = new Config(home);
   config.consumerKey = keys.consumerKey;
@@ -336,7 +346,7 @@ async function main(): Promise<void> {
     const repliesFile = join(work, 'replies.json');
     writeFileSync(repliesFile, JSON.stringify(await recordReplies(store)));
     const ceilingPort = await freePort();
-    const ceilingProcess = await startProcess(['scripts/bench/ceiling-server.ts', repliesFile, String(ceilingPort)], {}, /ready/);
+    const ceilingProcess = await startProcess(['scripts/bench/ceiling-server.ts', repliesFile, String(ceilingPort)], {}, /ready/, SERVER_FLAGS);
     children.push(ceilingProcess);
     // The ceiling takes the seed store's requests, the ones whose replies it holds.
     const ceilingTarget: Target = { base: `http://127.0.0.1:${ceilingPort}`, pid: ceilingProcess.pid, store };
@@ -347,21 +357,24 @@ async function main(): Promise<void> {
     out(`${CONNECTIONS} connections from ${WORKERS} load threads in their own process; Accept-Encoding: ${ACCEPT_ENCODING}`);
     out(`Each server ${WARM_UP_SECONDS} s warm-up, then ${ROUNDS} windows of ${SECONDS / ROUNDS} s taken in turn with the others; the median window counts`);
     out(`The seed catalogue has ${store.products} published products${large ? `, the large one ${large.products}` : ''}.`);
-    out(`${'request'.padEnd(34)}${cell('req/s', 9)}${cell('p50 ms', 8)}${cell('p99 ms', 8)}${cell('failed', 8)}${cell('µs cpu', 10)}${cell('share', 10)}`);
+    out(`${'request'.padEnd(34)}${cell('req/s', 9)}${cell('p50 ms', 8)}${cell('p99 ms', 8)}${cell('failed', 8)}${cell('µs cpu', 10)}${cell('share', 10)}${cell('by cpu', 10)}`);
 
     const results: Record<string, unknown>[] = [];
     for (const row of [...lists, ...actions]) {
-      const { figures: [ceiling, seed, many], shares: [ofCeiling, ofSeed] } = await measure([ceilingTarget, targetOf(store), ...(large ? [targetOf(large)] : [])], row);
+      if (ROWS && !ROWS.includes(row.name)) continue;
+      const { figures: [ceiling, seed, many], shares: [ofCeiling, ofSeed], cpuShares: [cpuOfCeiling, cpuOfSeed] } = await measure([ceilingTarget, targetOf(store), ...(large ? [targetOf(large)] : [])], row);
+      const byCpu = (share: number | null | undefined) => cell(share == null ? '?' : share.toFixed(2), 10);
       out(line(`ceiling: ${row.name}`, ceiling!));
-      out(line(row.name, seed!, `${ofCeiling!.toFixed(2)} ×c`));
-      const result: Record<string, unknown> = { request: row.name, ceiling, store: seed, shareOfCeiling: ofCeiling };
+      out(line(row.name, seed!, `${ofCeiling!.toFixed(2)} ×c`) + byCpu(cpuOfCeiling));
+      const result: Record<string, unknown> = { request: row.name, ceiling, store: seed, shareOfCeiling: ofCeiling, shareOfCeilingByCpu: cpuOfCeiling };
       if (large && many) {
-        out(line(`  with ${large.products} products`, many, `${ofSeed!.toFixed(2)} ×s`));
-        Object.assign(result, { large: many, largeProducts: large.products, largeShareOfSeed: ofSeed });
+        out(line(`  with ${large.products} products`, many, `${ofSeed!.toFixed(2)} ×s`) + byCpu(cpuOfSeed));
+        Object.assign(result, { large: many, largeProducts: large.products, largeShareOfSeed: ofSeed, largeShareOfSeedByCpu: cpuOfSeed });
       }
       results.push(result);
     }
-    out('×c: share of the ceiling; ×s: share of the seed catalogue\'s figure');
+    out('×c: share of the ceiling; ×s: share of the seed catalogue\'s figure; by cpu: the same share from processor time per request');
+    if (ROWS) return;
 
     // The soak: signed Home lists for SOAK_SECONDS, window by window, with the store's memory. Each
     // request leaves a used nonce behind, so this is where a ceiling on kept nonces would show.
@@ -383,7 +396,12 @@ async function main(): Promise<void> {
     out(`  failed by window: ${windows.map((w) => w.failed).join(', ')}`);
     out(`  store memory ${memoryBefore ?? '?'} MiB before, ${windows.map((w) => w.memoryMiB ?? '?').join(', ')} MiB by window`);
     const perMillion = memoryBefore !== null && last.memoryMiB !== null && signed > 0 ? ((last.memoryMiB - memoryBefore) * 1e6) / signed : null;
-    out(`  memory grown by ${perMillion === null ? '?' : perMillion.toFixed(0)} MiB per million signed requests; every nonce is kept until its timestamp is 15 minutes old`);
+    // A timestamp is taken up to the window either side of the clock and kept until it is the window old.
+    const keptSeconds = 2 * NONCE_WINDOW;
+    const soakRate = signed / SOAK_SECONDS;
+    const boundMiB = perMillion === null ? null : (Math.max(0, perMillion) * soakRate * keptSeconds) / 1e6;
+    out(`  memory grown by ${perMillion === null ? '?' : perMillion.toFixed(0)} MiB per million signed requests; every nonce is kept until its timestamp is ${NONCE_WINDOW / 60} minutes old`);
+    out(`  no ceiling on kept nonces (${failed} failed); at most ${keptSeconds / 60} minutes of them are kept, so at this soak's ${Math.round(soakRate)} signed requests a second they come to about ${boundMiB === null ? '?' : boundMiB.toFixed(0)} MiB at most`);
     out(`  the last window against the ceiling just after: ${(last.requestsPerSecond / ceilingAfter.requestsPerSecond).toFixed(2)} ×c`);
 
     mkdirSync(join(root, 'bench'), { recursive: true });
@@ -401,7 +419,7 @@ async function main(): Promise<void> {
       seedProducts: store.products,
       largeProducts: large?.products ?? null,
       results,
-      soak: { seconds: SOAK_SECONDS, signedRequests: signed, failed, memoryBeforeMiB: memoryBefore, memoryMiBPerMillionRequests: perMillion, windows, ceilingAfter },
+      soak: { seconds: SOAK_SECONDS, signedRequests: signed, failed, memoryBeforeMiB: memoryBefore, memoryMiBPerMillionRequests: perMillion, keptNonceSeconds: keptSeconds, keptNonceBoundMiBAtSoakRate: boundMiB, windows, ceilingAfter },
     };
     writeFileSync(join(root, 'bench/store.json'), `${JSON.stringify(recordFile, null, 2)}\n`);
     out('Written to bench/store.json');

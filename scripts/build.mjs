@@ -6,6 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { checkLanguage, chooseLanguage, writePageLanguage } from './page-language.mjs';
+import { writeEarlyStart } from './early-start.mjs';
 import { precompress } from './precompress.mjs';
 import { preloadFirstRoute } from './preload-first-route.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
@@ -48,6 +49,7 @@ if (result.status === 0) {
   // The demo build's page comes from the store it talks to, always in a browser.
   const keysAddress = settings.storeUrl ? undefined : '/wp-admin/admin-ajax.php?action=brevanto-keys';
   preloadFirstRoute(join(outputDir, 'stats.json'), browserDir, { keysAddress });
+  if (keysAddress) writeEarlyStart('src/early-start-page.ts', browserDir);
   writeServiceWorker('src/offline/service-worker.js', browserDir);
   precompress(browserDir);
 }

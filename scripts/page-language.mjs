@@ -36,12 +36,20 @@ export function checkLanguage(language, tablesDir) {
   }
 }
 
-/** Writes the language's `lang` and `dir` on the built page's root element. */
+/**
+ * Writes the language's `lang` and `dir` on the built page's root element, and its first paint's
+ * spoken names (`aria-label`) in the language: the page speaks before any table is loaded.
+ */
 export function writePageLanguage(language, browserDir) {
   const { lang, rtl } = PAGE_LANGUAGE[language];
   const pagePath = join(browserDir, 'index.html');
   const page = readFileSync(pagePath, 'utf8');
   const root = /<html\b[^>]*>/;
   if (!root.test(page)) throw new Error(`${pagePath}: no <html> element`);
-  writeFileSync(pagePath, page.replace(root, `<html lang="${lang}" dir="${rtl ? 'rtl' : 'ltr'}">`));
+  const table = JSON.parse(readFileSync(join(browserDir, 'assets/i18n', `${language}.json`), 'utf8'));
+  const named = page.replace(/\baria-label="([^"]*)"/g, (whole, key) => {
+    const text = Object.hasOwn(table, key) ? table[key] : key;
+    return `aria-label="${text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')}"`;
+  });
+  writeFileSync(pagePath, named.replace(root, `<html lang="${lang}" dir="${rtl ? 'rtl' : 'ltr'}">`));
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -36,15 +36,23 @@ describe('the language of the build', () => {
   });
 
   it.each([
-    ['arabic', '<html lang="ar" dir="rtl">'],
-    ['french', '<html lang="fr" dir="ltr">'],
-  ])('writes %s on the built page', (language, root) => {
+    ['arabic', '<html lang="ar" dir="rtl">', 'aria-label="جارٍ تحميل المتجر"'],
+    ['french', '<html lang="fr" dir="ltr">', 'aria-label="Chargement de la boutique"'],
+    ['english', '<html lang="en" dir="ltr">', 'aria-label="Loading the shop"'],
+  ])('writes %s on the built page, and its first paint\'s name', (language, root, name) => {
     dir = mkdtempSync(join(tmpdir(), 'page-language-'));
-    writeFileSync(join(dir, 'index.html'), '<!doctype html>\n<html lang="en" dir="ltr">\n<head></head><body><p dir="ltr">x</p></body></html>');
+    mkdirSync(join(dir, 'assets/i18n'), { recursive: true });
+    copyFileSync(join(TABLES, `${language}.json`), join(dir, 'assets/i18n', `${language}.json`));
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<!doctype html>\n<html lang="en" dir="ltr">\n<head></head><body><p dir="ltr">x</p><div aria-label="Loading the shop"></div><i aria-label="not a key"></i></body></html>',
+    );
     writePageLanguage(language, dir);
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(page).toContain(root);
-    expect(page).toContain('<p dir="ltr">x</p>');
+    expect(page).toContain(name);
+    expect(page).toContain('<p dir="ltr">x</p><div');
+    expect(page).toContain('<i aria-label="not a key">');
     expect(page.match(/<html/g)).toHaveLength(1);
   });
 });

@@ -2,8 +2,8 @@
 // about the products it finds, not the size of the catalogue: each product's search text in lower
 // case with every three-letter run of it, the products of each category and of each status, and the
 // catalogue in each order asked for. Made when first needed and again after the catalogue changes;
-// the search text is indexed anew only when a name or description changed. Listings without a search
-// (Home's, a category's) are few, so each is kept whole.
+// the search text is indexed anew only when a name or description changed. The listings asked for
+// are kept, within a bounded room, as the app pages through them.
 import type { Catalogue, Product } from './catalogue';
 
 /** The search text of one product: name, short description and description, in lower case. */
@@ -30,8 +30,10 @@ export interface CatalogueIndex {
   sorted: Map<string, { list: Product[]; positions: Int32Array; rank: Int32Array }>;
   /** Masks over the positions, for a status or a category filter. */
   masks: Map<string, Uint8Array>;
-  /** Listings without a search, by status, category and order. */
-  listings: Map<string, Product[]>;
+  /** What the status, ids, search and category leave, by all four and the order; the least recently asked first. */
+  listings: Map<string, readonly Product[]>;
+  /** The products in all kept listings together. */
+  listed: number;
 }
 
 const indexes = new WeakMap<Catalogue, CatalogueIndex>();
@@ -57,6 +59,7 @@ export function catalogueIndex(catalogue: Catalogue): CatalogueIndex {
     sorted: new Map(),
     masks: new Map(),
     listings: new Map(),
+    listed: 0,
   };
   indexes.set(catalogue, index);
   return index;

@@ -1,4 +1,5 @@
 import { connect } from 'node:net';
+import { createHook } from 'node:async_hooks';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { appliesTo, decide, FAULT_KINDS, faultSettingsFrom, installFaults, type FaultKind } from './faults';
@@ -196,15 +197,37 @@ describe('a failed add to cart on the wire', () => {
     }
   });
 
-  it('a reply held back does not keep the store from closing', async () => {
-    const store = await startStore({ port: 0, faults: 0.5, faultSeed: seedFor('late', true), faultRoutes: ['brevanto-add_to_cart'], faultAppTimeoutMs: 60_000 });
-    const client = shopper();
-    const product = store.state.catalogue.products[0]!;
-    const add = client.fetch(ajax(store, 'brevanto-add_to_cart'), form([['product_id', String(product.id)], ['quantity', '1']])).catch(() => 'no reply');
-    await new Promise((done) => setTimeout(done, 200));
-    const closed = store.close().then(() => 'closed');
-    expect(await Promise.race([closed, new Promise((done) => setTimeout(() => done('still open'), 5_000))])).toBe('closed');
-    await add;
+  // Held before the store acts on it, or after, with its reply on the way.
+  it.each([false, true])('a reply held back (acted on: %s) is let go at close, leaving no timer of its own', async (acted) => {
+    let seed = 0;
+    for (;; seed++) {
+      const d = decide({ share: 0.5, seed }, 'POST', ADD, 0);
+      if (d?.kind === 'late' && d.acted === acted) break;
+    }
+    // The store's timers for a late reply's wait (a second past the app's timeout), from their start to their end.
+    const pending = new Set<number>();
+    const hook = createHook({
+      init: (id, type, _trigger, resource) => {
+        if (type === 'Timeout' && ((resource as { _idleTimeout?: number })._idleTimeout ) === 61_000) pending.add(id);
+      },
+      destroy: (id) => void pending.delete(id),
+    }).enable();
+    try {
+      const store = await startStore({ port: 0, faults: 0.5, faultSeed: seed, faultRoutes: ['brevanto-add_to_cart'], faultAppTimeoutMs: 60_000 });
+      const held = new Promise<void>((done) => store.faults!.listen(() => done()));
+      const product = store.state.catalogue.products[0]!;
+      const add = shopper().fetch(ajax(store, 'brevanto-add_to_cart'), form([['product_id', String(product.id)], ['quantity', '1']])).catch(() => 'no reply');
+      await held;
+      await new Promise((done) => setTimeout(done, 100));
+      expect(pending.size).toBe(1);
+      const closed = store.close().then(() => 'closed');
+      expect(await Promise.race([closed, new Promise((done) => setTimeout(() => done('still open'), 5_000).unref())])).toBe('closed');
+      await add;
+      await new Promise((done) => setImmediate(done));
+      expect(pending.size).toBe(0);
+    } finally {
+      hook.disable();
+    }
   });
 
   it('the store error page of a REST request is the REST error shape', async () => {

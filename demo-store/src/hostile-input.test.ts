@@ -238,6 +238,10 @@ describe('floods of account forms and registrations from one address', () => {
     const page = await fetch(`${flooded.url}/my-account/`, form([['username', 'demo'], ['password', 'demo1234'], ['login', 'Log in']]));
     expect(page.status).toBe(429);
     expect(await page.text()).toContain('Too many requests.');
+    // The lost-password form sends mail and hashes a key: it shares the account forms' count.
+    const lost = await fetch(`${flooded.url}/my-account/lost-password/`, form([['user_login', 'demo'], ['wc_reset_password', 'true']]));
+    expect(lost.status).toBe(429);
+    expect(await lost.text()).toContain('Too many requests.');
 
     for (let i = 0; i < ATTEMPTS_PER_MINUTE; i++) expect((await registrationPost()).status).toBe(400);
     const rest = await registrationPost();

@@ -3,6 +3,7 @@ import seedCatalogue from '../seed/catalogue.json';
 import type { SeedCatalogue } from '../seed/catalogue-types';
 import { purchasablePrices, type Catalogue, type Product } from './catalogue';
 import { grownCatalogue, productCountSetting } from './large-catalogue';
+import { catalogueIndex } from './catalogue-index';
 import { queryProducts, searchTerms, type ProductQuery } from './product-query';
 import { createState } from './state';
 
@@ -85,7 +86,7 @@ describe('the products list of a large catalogue', () => {
 
   it.each(cases)('answers as a scan would: $name', ({ q }) => {
     const query = { ...base, ...q };
-    const ids = (list: Product[]) => list.map((p) => p.id);
+    const ids = (list: readonly Product[]) => list.map((p) => p.id);
     const expected = ids(scan(catalogue, query));
     expect(ids(queryProducts(catalogue, query))).toEqual(expected);
     if (q.search !== 'zebra' && q.category !== '999') expect(expected.length).toBeGreaterThan(0);
@@ -98,6 +99,26 @@ describe('the products list of a large catalogue', () => {
     product.name = 'Quokka Tee';
     own.changed();
     expect(queryProducts(own, { ...base, search: 'quokka' })).toEqual([product]);
+  });
+
+  it('answers a kept listing whole after narrower requests of it', () => {
+    const q = { ...base, search: 'tee', status: 'publish' } as const;
+    const ids = (list: readonly Product[]) => list.map((p) => p.id);
+    queryProducts(catalogue, q);
+    expect(queryProducts(catalogue, { ...q, minPrice: '20', maxPrice: '30' }).length).toBeGreaterThan(0);
+    expect(queryProducts(catalogue, { ...q, attribute: 'pa_color', attributeTerm: '31' }).length).toBeGreaterThan(0);
+    expect(ids(queryProducts(catalogue, q))).toEqual(ids(scan(catalogue, q)));
+  });
+
+  it('keeps a bounded number of listings however many searches come, and counts what it keeps', () => {
+    const { catalogue: own } = createState({ products: 1000 });
+    for (let i = 0; i < 5000; i++) queryProducts(own, { ...base, search: `tee ${i}` });
+    const index = catalogueIndex(own);
+    expect(index.listings.size).toBeLessThanOrEqual(4096);
+    expect(index.listings.size).toBeGreaterThan(1000);
+    expect(index.listed).toBe([...index.listings.values()].reduce((n, list) => n + list.length + 1, 0));
+    // The newest are the ones kept.
+    expect(index.listings.has(`any\u0000\u0000date\u0000desc\u0000tee 4999\u0000`)).toBe(true);
   });
 
   it('orders the asked ids as asked', () => {

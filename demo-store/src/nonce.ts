@@ -17,8 +17,20 @@ function nonceUser(visitor: Visitor, action: string): string {
   return '0';
 }
 
+/** A nonce stays the same for half a day, so each is worked out once and kept, for a bounded number of them. */
+const made = new Map<string, string>();
+const MAX_KEPT = 16384;
+
 function nonceAt(state: StoreState, i: number, action: string, uid: string, token: string): string {
-  return createHmac('md5', state.secrets.nonce).update(`${i}|${action}|${uid}|${token}`).digest('hex').slice(-12, -2);
+  const input = `${i}|${action}|${uid}|${token}`;
+  const key = `${state.secrets.nonce}|${input}`;
+  let nonce = made.get(key);
+  if (nonce === undefined) {
+    nonce = createHmac('md5', state.secrets.nonce).update(input).digest('hex').slice(-12, -2);
+    if (made.size >= MAX_KEPT) made.clear();
+    made.set(key, nonce);
+  }
+  return nonce;
 }
 
 export function createNonce(state: StoreState, visitor: Visitor, action: string): string {

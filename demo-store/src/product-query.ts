@@ -69,20 +69,19 @@ interface Sorted {
   rank: Int32Array;
 }
 
-export function queryProducts(catalogue: Catalogue, q: ProductQuery): Product[] {
+export function queryProducts(catalogue: Catalogue, q: ProductQuery): readonly Product[] {
   const index = catalogueIndex(catalogue);
-  let list: Product[];
-  // A listing without a search or ids (Home, a category) is one of few, so its list is kept with the indexes.
-  if ((q.search === undefined || q.search === '') && !q.include?.length) {
-    const key = `${q.status ?? 'any'} ${q.category ?? ''} ${q.orderby} ${q.order}`;
-    let kept = index.listings.get(key);
-    if (!kept) {
-      if (index.listings.size >= MAX_LISTINGS) index.listings.clear();
-      index.listings.set(key, (kept = listed(catalogue, index, q)));
-    }
-    list = kept.slice();
+  // The app pages through a listing or a search one request at a time, so what the status, ids,
+  // search and category leave is kept with the indexes, in a bounded room; the price filter, which
+  // depends on the hour through sale dates, is applied to it on every request.
+  const key = `${q.status ?? 'any'}\u0000${q.category ?? ''}\u0000${q.orderby}\u0000${q.order}\u0000${q.search ?? ''}\u0000${q.include?.join(',') ?? ''}`;
+  let list = index.listings.get(key);
+  if (list) {
+    index.listings.delete(key);
+    index.listings.set(key, list);
   } else {
     list = listed(catalogue, index, q);
+    keepListing(index, key, list);
   }
   if (given(q.minPrice) || given(q.maxPrice)) {
     const min = given(q.minPrice) ? parseDecimal(q.minPrice!) ?? 0 : 0;
@@ -92,7 +91,19 @@ export function queryProducts(catalogue: Catalogue, q: ProductQuery): Product[] 
   return filterByAttribute(catalogue, list, q.attribute, q.attributeTerm);
 }
 
-const MAX_LISTINGS = 512;
+/** Room for kept listings, in products listed (a few megabytes), and how many listings at most. */
+const LISTED_ROOM = 1_000_000;
+const MAX_LISTINGS = 4096;
+
+function keepListing(index: CatalogueIndex, key: string, list: readonly Product[]): void {
+  index.listings.set(key, list);
+  index.listed += list.length + 1;
+  for (const [oldKey, old] of index.listings) {
+    if ((index.listed <= LISTED_ROOM && index.listings.size <= MAX_LISTINGS) || oldKey === key) break;
+    index.listed -= old.length + 1;
+    index.listings.delete(oldKey);
+  }
+}
 
 /** The products the status, ids, search and category leave, in the order asked. */
 function listed(catalogue: Catalogue, index: CatalogueIndex, q: ProductQuery): Product[] {
@@ -153,13 +164,15 @@ function listed(catalogue: Catalogue, index: CatalogueIndex, q: ProductQuery): P
   return list;
 }
 
+const MAX_MASKS = 512;
+
 /** A mask over the catalogue's positions, set where `positions` says; kept with the indexes. */
 function maskOf(masks: Map<string, Uint8Array>, key: string, count: number, positions: () => number[]): Uint8Array {
   let mask = masks.get(key);
   if (!mask) {
     mask = new Uint8Array(count);
     for (const i of positions()) mask[i] = 1;
-    if (masks.size >= MAX_LISTINGS) masks.clear();
+    if (masks.size >= MAX_MASKS) masks.clear();
     masks.set(key, mask);
   }
   return mask;

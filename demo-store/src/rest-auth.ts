@@ -1,13 +1,11 @@
 // REST authentication as the shop checks it. Over HTTPS the key and secret may come in the query;
 // over plain HTTP only a one-legged OAuth 1.0a signature counts. The scheme is the home address's:
 // that is what the shop itself sees.
-import { createHash, createHmac, createSecretKey, timingSafeEqual, type KeyObject } from 'node:crypto';
+import { checkSigned, empty, missingParams, REQUIRED, sameSecret, type SortBy } from '../../server-shared/oauth';
 import { legacyError, restError, WireError } from './errors';
-import { rawurldecode, rawurlencode, type Params } from './php-params';
+import { rawurldecode, type Params } from './php-params';
 import { apiKeyHash, nowSeconds, type ApiKey, type StoreState } from './state';
-import { NONCE_WINDOW, type NonceFamily } from './used-nonces';
-
-const REQUIRED = ['oauth_consumer_key', 'oauth_timestamp', 'oauth_nonce', 'oauth_signature', 'oauth_signature_method'] as const;
+import type { NonceFamily } from './used-nonces';
 
 export interface RestRequest {
   method: string;
@@ -20,9 +18,6 @@ export interface RestRequest {
 }
 
 export type AuthResult = { key: ApiKey } | { key: null };
-
-/** PHP's empty(): unset, "" and "0" all count as missing. */
-const empty = (v: string | undefined) => v === undefined || v === '' || v === '0';
 
 /** Keys found before, by the text they were sent as: the hash is worked out once per key, not per request. */
 const foundKeys = new WeakMap<StoreState, Map<string, ApiKey>>();
@@ -39,19 +34,6 @@ function findKey(state: StoreState, consumerKey: string): ApiKey | undefined {
   return key;
 }
 
-function sameText(a: string, b: string): boolean {
-  const x = createHash('sha256').update(a).digest();
-  const y = createHash('sha256').update(b).digest();
-  return timingSafeEqual(x, y) && a === b;
-}
-
-/** A digest's length is no secret, so only its content needs the constant-time comparison. */
-function sameSignature(expected: string, given: string): boolean {
-  const x = Buffer.from(expected);
-  const y = Buffer.from(given);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
 function isHttps(state: StoreState): boolean {
   return state.homeUrl.startsWith('https:');
 }
@@ -63,6 +45,12 @@ function basicCredentials(header: string | undefined): [string, string] | null {
   return colon < 0 ? null : [text.slice(0, colon), text.slice(colon + 1)];
 }
 
+/** The key and secret sent in the query, or else in a Basic header; only https takes them. */
+function plainCredentials(req: RestRequest): [string, string] | null {
+  if (!empty(req.query['consumer_key']) && !empty(req.query['consumer_secret'])) return [req.query['consumer_key']!, req.query['consumer_secret']!];
+  return basicCredentials(req.authorization);
+}
+
 function oauthHeaderParams(header: string | undefined): Params {
   const params: Params = Object.create(null);
   if (!header?.startsWith('OAuth ')) return params;
@@ -70,30 +58,6 @@ function oauthHeaderParams(header: string | undefined): Params {
     params[m[1]!] = rawurldecode((m[2] || m[3] || '').replace(/\+/g, ' '));
   }
   return params;
-}
-
-/** Key objects of the stored secrets, made once: a text key is turned into one on every use. */
-const keyObjects = new Map<string, KeyObject>();
-
-function hmac(method: string, key: string, text: string): string | null {
-  if (method !== 'HMAC-SHA1' && method !== 'HMAC-SHA256') return null;
-  let keyObject = keyObjects.get(key);
-  if (!keyObject) {
-    // Only the secrets of stored keys come here; a store that made many keys starts the list afresh.
-    if (keyObjects.size >= 64) keyObjects.clear();
-    keyObjects.set(key, (keyObject = createSecretKey(Buffer.from(key, 'utf8'))));
-  }
-  return createHmac(method === 'HMAC-SHA1' ? 'sha1' : 'sha256', keyObject).update(text).digest('base64');
-}
-
-/** Name=value pairs, each decoded once more and encoded by RFC 3986, sorted by byte order of the names. */
-function normalizedParams(params: Params, sortBy: 'decoded' | 'encoded'): string {
-  const pairs = Object.entries(params).map(([k, v]) => {
-    const ek = rawurlencode(rawurldecode(k));
-    return { ek, ev: rawurlencode(rawurldecode(v)), name: Buffer.from(sortBy === 'decoded' ? k : ek) };
-  });
-  pairs.sort((a, b) => Buffer.compare(a.name, b.name));
-  return pairs.map((p) => `${p.ek}=${p.ev}`).join('&');
 }
 
 let lastHome = { url: '', path: '' };
@@ -111,14 +75,6 @@ function homeWith(state: StoreState, path: string): string {
   return `${state.homeUrl.replace(/\/$/, '')}/${relative.replace(/^\/+/, '')}`;
 }
 
-function checkTimestampAndNonce(state: StoreState, key: ApiKey, timestamp: string, nonce: string, family: NonceFamily): string | null {
-  const now = nowSeconds(state);
-  const ts = /^\d+$/.test(timestamp) ? Number(timestamp) : NaN;
-  if (!(ts >= now - NONCE_WINDOW && ts <= now + NONCE_WINDOW)) return 'Invalid timestamp.';
-  if (!key.nonces.use(family, nonce, ts, now)) return 'Invalid nonce - nonce has already been used.';
-  return null;
-}
-
 function checkPermission(key: ApiKey, method: string): string | null {
   const reading = method === 'GET' || method === 'HEAD';
   if (reading && key.permissions === 'write') return 'The API key provided does not have read permissions.';
@@ -133,17 +89,12 @@ export function authenticateV2(state: StoreState, req: RestRequest): AuthResult 
     return new WireError(e.status, e.body, e.contentType, headers);
   };
   if (isHttps(state)) {
-    let credentials: [string, string] | null = null;
-    if (!empty(req.query['consumer_key']) && !empty(req.query['consumer_secret'])) {
-      credentials = [req.query['consumer_key']!, req.query['consumer_secret']!];
-    } else {
-      credentials = basicCredentials(req.authorization);
-    }
+    const credentials = plainCredentials(req);
     if (credentials) {
       const key = findKey(state, credentials[0]);
       // An unknown key is no error: the request goes on as anonymous.
       if (key) {
-        if (!sameText(key.consumerSecret, credentials[1])) {
+        if (!sameSecret(key.consumerSecret, credentials[1])) {
           throw fail('Consumer secret is invalid.', undefined, { 'WWW-Authenticate': 'Basic realm="WooCommerce API. Use a consumer key in the username field and a consumer secret in the password field"' });
         }
         const denied = checkPermission(key, req.method);
@@ -154,8 +105,8 @@ export function authenticateV2(state: StoreState, req: RestRequest): AuthResult 
   }
 
   const params: Params = { ...req.query, ...req.form, ...oauthHeaderParams(req.authorization) };
-  if (REQUIRED.every((name) => empty(params[name]))) return { key: null };
-  const missing = REQUIRED.filter((name) => empty(params[name]));
+  const missing = missingParams(params);
+  if (missing.length === REQUIRED.length) return { key: null };
   if (missing.length) {
     throw fail(`${missing.length > 1 ? 'Missing OAuth parameters' : 'Missing OAuth parameter'} ${missing.join(', ')}`, 'woocommerce_rest_authentication_missing_parameter');
   }
@@ -163,11 +114,8 @@ export function authenticateV2(state: StoreState, req: RestRequest): AuthResult 
   if (!key) throw fail('Consumer key is invalid.');
 
   const scheme = isHttps(state) ? 'https' : 'http';
-  const signatureFault = checkSignature(key, req.method, homeWith(state, req.rawPath).replace(/^https?/, scheme), params, 'decoded');
-  if (signatureFault) throw fail(signatureFault);
-
-  const stale = checkTimestampAndNonce(state, key, params['oauth_timestamp']!, params['oauth_nonce']!, 'v2');
-  if (stale) throw fail(stale);
+  const fault = checkRequest(state, key, req.method, homeWith(state, req.rawPath).replace(/^https?/, scheme), params, 'decoded', 'v2');
+  if (fault) throw fail(fault);
   const denied = checkPermission(key, req.method);
   if (denied) throw fail(denied);
   return { key };
@@ -175,8 +123,8 @@ export function authenticateV2(state: StoreState, req: RestRequest): AuthResult 
 
 const PLAIN_NAME = /^[A-Za-z0-9_]+$/;
 
-/** The base string's address for each home address and path, encoded once. */
-const encodedAddresses = new Map<string, string>();
+/** The base string's address for each home address and path, worked out once. */
+const addresses = new Map<string, string>();
 
 /**
  * The signed wc/v2 read in its usual shape: plain http, every parameter in `query` and each name
@@ -189,28 +137,18 @@ export function quickAuthenticateV2(state: StoreState, rawPath: string, query: P
   for (const name of REQUIRED) if (empty(query[name])) return null;
   const key = findKey(state, query['oauth_consumer_key']!);
   if (!key || checkPermission(key, 'GET')) return null;
-  const now = nowSeconds(state);
-  const timestamp = query['oauth_timestamp']!;
-  const ts = /^\d+$/.test(timestamp) ? Number(timestamp) : NaN;
-  if (!(ts >= now - NONCE_WINDOW && ts <= now + NONCE_WINDOW)) return null;
+  // The usual shape only: any other name goes the full way, which reads headers and forms too.
+  for (const name in query) if (!PLAIN_NAME.test(name)) return null;
   const addressKey = `${state.homeUrl} ${rawPath}`;
-  let address = encodedAddresses.get(addressKey);
+  let address = addresses.get(addressKey);
   if (address === undefined) {
-    if (encodedAddresses.size >= 64) encodedAddresses.clear();
-    encodedAddresses.set(addressKey, (address = rawurlencode(homeWith(state, rawPath).replace(/^https?/, 'http'))));
+    if (addresses.size >= 64) addresses.clear();
+    addresses.set(addressKey, (address = homeWith(state, rawPath).replace(/^https?/, 'http')));
   }
-  const names: string[] = [];
-  for (const name in query) {
-    // Plain names encode as themselves, and their byte order is their order as text.
-    if (!PLAIN_NAME.test(name)) return null;
-    if (name !== 'oauth_signature') names.push(name);
-  }
-  names.sort();
-  let params = '';
-  for (const name of names) params += `${params ? '&' : ''}${name}=${rawurlencode(rawurldecode(query[name]!))}`;
-  const expected = hmac(query['oauth_signature_method']!, `${key.consumerSecret}&`, `GET&${address}&${rawurlencode(params)}`);
-  if (expected === null || !sameSignature(expected, rawurldecode(query['oauth_signature']!.replace(/ /g, '+')))) return null;
-  return key.nonces.use('v2', query['oauth_nonce']!, ts, now) ? key : null;
+  const now = nowSeconds(state);
+  const signed = checkSigned('GET', address, query, key.consumerSecret, 'decoded', now);
+  if (!signed.ok) return null;
+  return key.nonces.use('v2', query['oauth_nonce']!, signed.timestamp, now) ? key : null;
 }
 
 /**
@@ -222,47 +160,32 @@ export function authenticateLegacy(state: StoreState, req: RestRequest, routedPa
   const fail = (message: string, status = 401) => legacyError(status, 'woocommerce_api_authentication_error', message);
   let key: ApiKey | undefined;
   if (isHttps(state)) {
-    let credentials: [string, string] | null = null;
-    if (!empty(req.query['consumer_key']) && !empty(req.query['consumer_secret'])) {
-      credentials = [req.query['consumer_key']!, req.query['consumer_secret']!];
-    } else {
-      credentials = basicCredentials(req.authorization);
-    }
+    const credentials = plainCredentials(req);
     if (!credentials) throw fail('Consumer Secret is invalid.');
     key = findKey(state, credentials[0]);
     if (!key) throw fail('Consumer key is invalid.');
-    if (!sameText(key.consumerSecret, credentials[1])) throw fail('Consumer secret is invalid.');
+    if (!sameSecret(key.consumerSecret, credentials[1])) throw fail('Consumer secret is invalid.');
   } else {
     const params = req.query;
-    for (const name of REQUIRED) if (empty(params[name])) throw fail(`${name} parameter is missing`, 404);
+    const missing = missingParams(params);
+    if (missing.length) throw fail(`${missing[0]} parameter is missing`, 404);
     key = findKey(state, params['oauth_consumer_key']!);
     if (!key) throw fail('Consumer key is invalid.');
     const path = routedPath + (req.rawPath.endsWith('/') ? '/' : '');
     const address = `${state.homeUrl.replace(/\/$/, '')}/wc-api/v3${path}`;
-    const signatureFault = checkSignature(key, req.method, address, params, 'encoded');
-    if (signatureFault) throw fail(signatureFault);
-    const stale = checkTimestampAndNonce(state, key, params['oauth_timestamp']!, params['oauth_nonce']!, 'legacy');
-    if (stale) throw fail(stale);
+    const fault = checkRequest(state, key, req.method, address, params, 'encoded', 'legacy');
+    if (fault) throw fail(fault);
   }
   const denied = checkPermission(key, req.method);
   if (denied) throw fail(denied);
   return { key };
 }
 
-/** The signature check both API families share; the fault text, or null when it matches. */
-function checkSignature(
-  key: ApiKey,
-  method: string,
-  address: string,
-  params: Params,
-  mode: Parameters<typeof normalizedParams>[1],
-): string | null {
-  const given = rawurldecode(params['oauth_signature']!.replace(/ /g, '+'));
-  const signed = { ...params };
-  delete signed['oauth_signature'];
-  const base = `${method.toUpperCase()}&${rawurlencode(address)}&${rawurlencode(normalizedParams(signed, mode))}`;
-  const expected = hmac(params['oauth_signature_method']!, `${key.consumerSecret}&`, base);
-  if (expected === null) return 'Invalid signature - signature method is invalid.';
-  if (!sameSignature(expected, given)) return 'Invalid signature - provided signature does not match.';
+/** The signature, the timestamp and then the key's nonces, as both API families check them; the fault text, or null. */
+function checkRequest(state: StoreState, key: ApiKey, method: string, address: string, params: Params, sortBy: SortBy, family: NonceFamily): string | null {
+  const now = nowSeconds(state);
+  const signed = checkSigned(method, address, params, key.consumerSecret, sortBy, now);
+  if (!signed.ok) return signed.message;
+  if (!key.nonces.use(family, params['oauth_nonce']!, signed.timestamp, now)) return 'Invalid nonce - nonce has already been used.';
   return null;
 }

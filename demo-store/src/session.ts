@@ -17,8 +17,17 @@ export interface Visitor {
   session: Session | null;
 }
 
+// Every request reads its cookies by these names, so each home address is hashed once.
+const siteHashes = new Map<string, string>();
+
 export function cookieHash(state: StoreState): string {
-  return createHash('md5').update(state.homeUrl).digest('hex');
+  let hash = siteHashes.get(state.homeUrl);
+  if (hash === undefined) {
+    hash = createHash('md5').update(state.homeUrl).digest('hex');
+    if (siteHashes.size >= 64) siteHashes.clear();
+    siteHashes.set(state.homeUrl, hash);
+  }
+  return hash;
 }
 export const sessionCookieName = (state: StoreState) => `wp_woocommerce_session_${cookieHash(state)}`;
 export const loginCookieName = (state: StoreState) => `wordpress_logged_in_${cookieHash(state)}`;
@@ -44,8 +53,22 @@ function loginCookieHmac(state: StoreState, user: User, expiration: number, toke
   return createHmac('sha256', key).update(`${user.login}|${expiration}|${token}`).digest('hex');
 }
 
+/**
+ * A shopper's cookie comes back unchanged on every request until it is renewed, so the code each
+ * session cookie should carry is worked out once and kept, for a bounded number of cookies.
+ */
+const sessionHmacs = new Map<string, string>();
+const MAX_SESSION_HMACS = 16384;
+
 function sessionCookieHmac(state: StoreState, customerId: string, expiration: number): string {
-  return createHmac('md5', state.secrets.session).update(`${customerId}|${expiration}`).digest('hex');
+  const key = `${state.secrets.session}|${customerId}|${expiration}`;
+  let hmac = sessionHmacs.get(key);
+  if (hmac === undefined) {
+    hmac = createHmac('md5', state.secrets.session).update(`${customerId}|${expiration}`).digest('hex');
+    if (sessionHmacs.size >= MAX_SESSION_HMACS) sessionHmacs.clear();
+    sessionHmacs.set(key, hmac);
+  }
+  return hmac;
 }
 
 function readLogin(state: StoreState, request: FastifyRequest): { user: User; token: string } | null {

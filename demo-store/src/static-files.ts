@@ -52,21 +52,37 @@ export function chooseEncoding(accept: string | undefined): 'br' | 'gzip' | null
   return null;
 }
 
+/** The encoding chosen for each Accept-Encoding text seen: browsers send one or two texts. */
+const encodings = new Map<string, ReturnType<typeof chooseEncoding>>();
+
+/** chooseEncoding, worked out once per header text. */
+export function encodingFor(accept: string | undefined): ReturnType<typeof chooseEncoding> {
+  if (!accept) return null;
+  let encoding = encodings.get(accept);
+  if (encoding === undefined) {
+    encoding = chooseEncoding(accept);
+    if (encodings.size >= 64) encodings.clear();
+    encodings.set(accept, encoding);
+  }
+  return encoding;
+}
+
 // JSON replies and the store's drawn pictures.
 const COMPRESSIBLE = /^(application\/(.+\+)?json|image\/svg\+xml)/;
 
 /** Store replies in JSON and drawn pictures go out compressed when they are large enough to gain. */
 export function compressJsonReplies(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    const text = typeof payload === 'string';
+    if (!text && !Buffer.isBuffer(payload)) return payload;
     if (reply.hasHeader('content-encoding')) return payload;
     if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
-    const raw = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
-    if (raw.length < MIN_COMPRESS_BYTES) return payload;
+    const size = text ? Buffer.byteLength(payload) : payload.length;
+    if (size < MIN_COMPRESS_BYTES) return payload;
     reply.header('Vary', varyWithEncoding(reply.getHeader('vary')));
-    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    const encoding = encodingFor(request.headers['accept-encoding']);
     if (!encoding) return payload;
-    const body = compressed(raw, encoding);
+    const body = text ? compressedText(payload, size, encoding) : compressed(payload, encoding);
     reply.header('Content-Encoding', encoding);
     reply.removeHeader('content-length');
     return body;
@@ -101,15 +117,37 @@ export function compressed(raw: Buffer, encoding: 'br' | 'gzip'): Buffer {
   return body;
 }
 
+/**
+ * A body written as text, compressed as `compressed` does; the text itself tells the kept copies
+ * apart, which saves turning a reply seen before into bytes and hashing them.
+ */
+export function compressedText(text: string, size: number, encoding: 'br' | 'gzip'): Buffer {
+  if (size > MAX_KEPT_BODY) return compress(Buffer.from(text), encoding);
+  let copies = byDigest.get(text);
+  if (copies) {
+    byDigest.delete(text);
+    byDigest.set(text, copies);
+  } else {
+    byDigest.set(text, (copies = { key: text.length }));
+  }
+  let body = copies[encoding];
+  if (!body) {
+    body = copies[encoding] = compress(Buffer.from(text), encoding);
+    keepWithin(body.length + (copies.br && copies.gzip ? 0 : text.length));
+  }
+  return body;
+}
+
 /** Lets the store tell the compression that these bytes stay as they are for as long as they are kept. */
 export function keptBody(raw: Buffer): void {
   if (!byBody.has(raw)) byBody.set(raw, {});
 }
 
-type Copies = { br?: Buffer; gzip?: Buffer };
+/** `key`: the room a text key takes, where the text is the key. */
+type Copies = { br?: Buffer; gzip?: Buffer; key?: number };
 /** Copies of bodies the store keeps itself; they go when the body goes. */
 const byBody = new WeakMap<Buffer, Copies>();
-/** Copies of other bodies by the SHA-256 of their content, oldest first, within a budget of bytes. */
+/** Copies of other bodies by the SHA-256 of their content (or by the text itself), oldest first, within a budget of bytes. */
 const byDigest = new Map<string, Copies>();
 const MAX_KEPT_BODY = 1024 * 1024;
 const DIGEST_BUDGET = 32 * 1024 * 1024;
@@ -119,7 +157,7 @@ function keepWithin(added: number): void {
   digestBytes += added;
   for (const [digest, copies] of byDigest) {
     if (digestBytes <= DIGEST_BUDGET) break;
-    digestBytes -= (copies.br?.length ?? 0) + (copies.gzip?.length ?? 0);
+    digestBytes -= (copies.br?.length ?? 0) + (copies.gzip?.length ?? 0) + (copies.key ?? 0);
     byDigest.delete(digest);
   }
 }

@@ -135,6 +135,9 @@ const cases: Case[] = [
   ['phone build over http', buildReach, { appUrl: 'http://shop.example', appPageUrl: 'http://shop.example' }, 'PROBLEM', /cleartext/],
   ['browser build on the shop\'s origin', buildReach, { build: 'browser', appPage: { served: true } }, 'OK'],
   ['browser build on another origin', buildReach, { build: 'browser', appPageUrl: 'https://app.example' }, 'PROBLEM', /gateway/],
+  // The same host is not the same origin: the browser keeps cookies and replies apart by scheme and port too.
+  ['browser build on another port of the shop\'s host', buildReach, { build: 'browser', appPageUrl: 'https://shop.example:8443', appPage: { served: true } }, 'PROBLEM', /not on the origin/],
+  ['browser build over http on the shop\'s host', buildReach, { build: 'browser', appPageUrl: 'http://shop.example', appPage: { served: true } }, 'PROBLEM', /not on the origin/],
   ['browser build not found', buildReach, { build: 'browser', appPage: { served: false } }, 'WARNING', /--app/],
 
   ['store hidden behind its gateway', storeBehindGateway, { behindGateway: true, storeOwnKeys: { failed: 'timeout' } }, 'OK'],

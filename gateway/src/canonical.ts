@@ -3,7 +3,6 @@
 // WordPress matches its routes without regard to case; so one address has many spellings. The
 // gateway takes only the one spelling of each address that nothing on the way changes, so that
 // what it decides on is byte for byte what reaches the store; every other spelling is refused.
-import { percentEncode } from '../../src/services/percent-encode';
 
 export type Params = Record<string, string>;
 
@@ -65,29 +64,51 @@ export function canonicalPath(path: string): string | null {
   return null;
 }
 
+const QUERY_NAME = /^[a-z][a-z0-9_-]*$/;
+const UNRESERVED = /^[A-Za-z0-9\-._~]*$/;
+const SUB_DELIMS = /[!'()*]/g;
+
+/** RFC 3986 as the store re-encodes; text from a decoded escape is well-formed, so the platform's encoder serves. */
+const encoded = (text: string) => encodeURIComponent(text).replace(SUB_DELIMS, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+
 /**
  * A query is canonical when each pair is written once, its name a plain word, its value encoded
  * as RFC 3986 encodes it (capital escapes, nothing encoded that needs none).
  */
 export function canonicalQuery(query: string): string | null {
-  if (query === '') return null;
-  const seen = new Set<string>();
+  const read = readCanonicalQuery(query);
+  return typeof read === 'string' ? read : null;
+}
+
+/**
+ * The parameters of a canonical query, decoded (as the store decodes them: in that one spelling
+ * there is no "+" and no escape of its own to read otherwise); for any other query, what is wrong.
+ */
+export function readCanonicalQuery(query: string): Params | string {
+  // A plain table fills faster than one without a prototype: its names are plain words (never
+  // "__proto__"), and no name read from it is one a prototype has.
+  const params: Params = {};
+  if (query === '') return params;
   for (const part of query.split('&')) {
     const eq = part.indexOf('=');
     const name = eq < 0 ? part : part.slice(0, eq);
     const value = eq < 0 ? '' : part.slice(eq + 1);
-    if (!/^[a-z][a-z0-9_-]*$/.test(name)) return 'a parameter name the store would read otherwise';
-    if (seen.has(name)) return 'a parameter given twice';
-    seen.add(name);
+    if (!QUERY_NAME.test(name)) return 'a parameter name the store would read otherwise';
+    if (Object.hasOwn(params, name)) return 'a parameter given twice';
+    if (UNRESERVED.test(value)) {
+      params[name] = value;
+      continue;
+    }
     let decoded: string;
     try {
       decoded = decodeURIComponent(value);
     } catch {
       return 'a value the store would decode otherwise';
     }
-    if (percentEncode(decoded) !== value) return 'a value the store would decode otherwise';
+    if (encoded(decoded) !== value) return 'a value the store would decode otherwise';
+    params[name] = decoded;
   }
-  return null;
+  return params;
 }
 
 /** Splits a raw target and checks its path; the query is checked by whoever reads it. */

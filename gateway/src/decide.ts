@@ -1,7 +1,7 @@
 // Which signed REST requests the gateway sends on with the store's real key. The real key acts
 // as the shop's manager, so only the catalogue and the session's own shopper's records get
 // through, and only in the forms the app itself sends.
-import type { Params } from './oauth';
+import { withParams, type Params } from './oauth';
 import { restRouteOf, strangeParameter } from './rest-routes';
 
 export interface RestCall {
@@ -92,24 +92,28 @@ const SHOWN_ONLY = new Set([
 
 const sameId = (v: unknown, id: number) => (typeof v === 'number' || (typeof v === 'string' && /^\d+$/.test(v))) && Number(v) === id;
 
+type Denied = 'view' | 'edit' | 'create' | 'delete' | 'list';
+
+const DENIED: Record<Denied, string> = {
+  list: 'Sorry, you cannot list resources.',
+  view: 'Sorry, you cannot view this resource.',
+  edit: 'Sorry, you are not allowed to edit this resource.',
+  create: 'Sorry, you are not allowed to create resources.',
+  delete: 'Sorry, you are not permitted to delete this resource.',
+};
+
+function cannotDo(call: RestCall, shopper: Shopper | null, what: Denied): Decision {
+  if (call.family === 'legacy') return refusal(call, shopper ? 403 : 401, 'woocommerce_api_user_cannot_read', 'You do not have permission to read this resource');
+  const code = what === 'list' ? 'woocommerce_rest_cannot_view' : `woocommerce_rest_cannot_${what}`;
+  return refusal(call, shopper ? 403 : 401, code, DENIED[what]);
+}
+
 /**
  * `placed` holds the orders this visitor placed without a login, as the gateway saw them placed
  * (see placed-orders.ts).
  */
 export async function decide(call: RestCall, shopper: Shopper | null, records: Records, placed: ReadonlySet<number> = new Set()): Promise<Decision> {
   const { method } = call;
-  const cannot = (what: 'view' | 'edit' | 'create' | 'delete' | 'list') => {
-    if (call.family === 'legacy') return refusal(call, shopper ? 403 : 401, 'woocommerce_api_user_cannot_read', 'You do not have permission to read this resource');
-    const code = what === 'list' ? 'woocommerce_rest_cannot_view' : `woocommerce_rest_cannot_${what}`;
-    const message = {
-      list: 'Sorry, you cannot list resources.',
-      view: 'Sorry, you cannot view this resource.',
-      edit: 'Sorry, you are not allowed to edit this resource.',
-      create: 'Sorry, you are not allowed to create resources.',
-      delete: 'Sorry, you are not permitted to delete this resource.',
-    }[what];
-    return refusal(call, shopper ? 403 : 401, code, message);
-  };
   const writeWord = method === 'DELETE' ? 'delete' : method === 'POST' ? 'create' : 'edit';
 
   const matched = restRouteOf(call.family, call.route);
@@ -119,11 +123,11 @@ export async function decide(call: RestCall, shopper: Shopper | null, records: R
       : refusal(call, 404, 'rest_no_route', 'No route was found matching the URL and request method.');
   }
   const { route, match } = matched;
-  if (!route.methods.includes(method)) return cannot(method === 'GET' ? 'view' : writeWord);
+  if (!route.methods.includes(method)) return cannotDo(call, shopper, method === 'GET' ? 'view' : writeWord);
   // A guest has no orders or account to read, whatever the parameters say; it may read back the
   // order it has just placed (the confirmation, the payment watch), and change nothing of it.
-  if (!shopper && (route.name === 'orders' || route.name === 'customer')) return cannot(route.name === 'orders' ? 'list' : method === 'GET' ? 'view' : writeWord);
-  if (!shopper && route.name === 'order' && !(method === 'GET' && placed.has(Number(match[1])))) return cannot(method === 'GET' ? 'view' : 'edit');
+  if (!shopper && (route.name === 'orders' || route.name === 'customer')) return cannotDo(call, shopper, route.name === 'orders' ? 'list' : method === 'GET' ? 'view' : writeWord);
+  if (!shopper && route.name === 'order' && !(method === 'GET' && placed.has(Number(match[1])))) return cannotDo(call, shopper, method === 'GET' ? 'view' : 'edit');
   const strange = strangeParameter(route, method, call.params);
   if (strange) return refusal(call, 400, 'rest_invalid_param', `Invalid parameter(s): ${strange}`);
   // Reads and deletions carry no body: the store would take their parameters from it.
@@ -142,45 +146,45 @@ export async function decide(call: RestCall, shopper: Shopper | null, records: R
   switch (route.name) {
     case 'products':
       // Without a status the store's key lists drafts, pending and private products too.
-      return { allow: true, params: { ...call.params, status: 'publish' } };
+      return { allow: true, params: withParams(call.params, { status: 'publish' }) };
     case 'orders': {
       const customer = call.params['customer'];
-      if (!shopper || customer === undefined || Number(customer) !== shopper.id) return cannot('list');
+      if (!shopper || customer === undefined || Number(customer) !== shopper.id) return cannotDo(call, shopper, 'list');
       return ALLOW;
     }
     case 'order': {
       const id = Number(match[1]);
       const found = await records.order(id);
-      if (!found) return cannot(method === 'GET' ? 'view' : 'edit');
+      if (!found) return cannotDo(call, shopper, method === 'GET' ? 'view' : 'edit');
       const own = shopper ? found.customer_id === shopper.id : found.customer_id === 0;
-      if (!own) return cannot(method === 'GET' ? 'view' : 'edit');
+      if (!own) return cannotDo(call, shopper, method === 'GET' ? 'view' : 'edit');
       if (method === 'GET') return ALLOW;
       const body = call.body;
-      if (!isObject(body) || Object.keys(body).length !== 1 || typeof body['status'] !== 'string') return cannot('edit');
+      if (!isObject(body) || Object.keys(body).length !== 1 || typeof body['status'] !== 'string') return cannotDo(call, shopper, 'edit');
       const from = STATUS_CHANGES[body['status']];
-      return from?.includes(found.status) ? ALLOW : cannot('edit');
+      return from?.includes(found.status) ? ALLOW : cannotDo(call, shopper, 'edit');
     }
     case 'customers': {
       const body = call.body;
-      if (!isObject(body) || !Object.entries(body).every(([k, v]) => Object.hasOwn(NEW_CUSTOMER, k) && NEW_CUSTOMER[k]!(v))) return cannot('create');
+      if (!isObject(body) || !Object.entries(body).every(([k, v]) => Object.hasOwn(NEW_CUSTOMER, k) && NEW_CUSTOMER[k]!(v))) return cannotDo(call, shopper, 'create');
       return ALLOW;
     }
     case 'customer': {
       const id = Number(match[1]);
       const what = method === 'GET' ? 'view' : method === 'DELETE' ? 'delete' : 'edit';
-      if (!shopper || id !== shopper.id) return cannot(what);
+      if (!shopper || id !== shopper.id) return cannotDo(call, shopper, what);
       if (method !== 'PUT') return ALLOW;
       const body = call.body;
-      if (!isObject(body)) return cannot('edit');
+      if (!isObject(body)) return cannotDo(call, shopper, 'edit');
       // The app sends back the whole record as fetched: what the store only shows, the record's
       // own id and an unchanged role, e-mail and login name are dropped; any right, another id, a
       // password or a changed login is refused. The login's e-mail, name and password belong to
       // the login, not to an address.
       const { role: _role, ...others } = body;
-      if (grantsRights(others)) return cannot('edit');
+      if (grantsRights(others)) return cannotDo(call, shopper, 'edit');
       const kept: Record<string, unknown> = {};
       const current = await records.customer(shopper.id);
-      if (!current) return cannot('edit');
+      if (!current) return cannotDo(call, shopper, 'edit');
       for (const [name, value] of Object.entries(body)) {
         if (SHOWN_ONLY.has(name)) continue;
         if (name === 'id' && sameId(value, id)) continue;
@@ -189,7 +193,7 @@ export async function decide(call: RestCall, shopper: Shopper | null, records: R
         if (name === 'username' && value === current.username) continue;
         if ((name === 'first_name' || name === 'last_name') && isText(value)) kept[name] = value;
         else if ((name === 'billing' || name === 'shipping') && isAddress(value)) kept[name] = value;
-        else return cannot('edit');
+        else return cannotDo(call, shopper, 'edit');
       }
       return { allow: true, body: kept };
     }

@@ -7,14 +7,14 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import fastifyStatic from '@fastify/static';
-import replyFrom from '@fastify/reply-from';
+import replyFrom, { type FastifyReplyFromHooks } from '@fastify/reply-from';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { request as undiciRequest } from 'undici';
 import { admit } from './allow-list';
-import { canonicalQuery, splitTarget } from './canonical';
+import { readCanonicalQuery, splitTarget } from './canonical';
 import { decide, type Records, type RestCall, type Shopper } from './decide';
 import { MemoryNonces } from './nonces';
-import { parseQuery, signFor, verify, type KeyPair, type NonceStore } from './oauth';
+import { signFor, verify, type KeyPair, type NonceStore } from './oauth';
 import { allowedHosts, hostOf, movedAddresses, namesAddresses, plainHost, withoutHopByHop } from './origin';
 import { orderOfCheckoutReply, placedCookie, placedOrders } from './placed-orders';
 import { AttemptCounts, attemptKind, ATTEMPT_WINDOW_MS, type AttemptKind } from './throttle';
@@ -103,6 +103,9 @@ function appPagePolicy(indexHtml: string): string {
   ].join('; ');
 }
 
+/** The signed query for reply-from, which asks for it when it builds the upstream address. */
+const queryOf = (query: string) => () => query;
+
 function restErrorBody(family: Family, code: string, message: string, status: number): string {
   return family === 'legacy' ? JSON.stringify({ errors: [{ code, message }] }) : JSON.stringify({ code, message, data: { status } });
 }
@@ -138,14 +141,27 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
   const signedBudget = new AttemptCounts(Math.max(1, Math.ceil((opts.signedPerMinute ?? SIGNED_PER_MINUTE) / 6)), 10_000, clock);
   // WordPress answers for the host of its home address; another Host sends it redirecting to itself.
   const upstreamHost = new URL(upstreamHome).host;
+  const homeOrigin = new URL(upstreamHome).origin;
   let hostsAccepted: Set<string> | null = null;
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
   await app.register(replyFrom, { base: upstream, contentTypesToEncode: [], undici: { connections: 128, pipelining: 1 } });
 
-  const publicOrigin = (request: FastifyRequest) => (opts.publicUrl ?? `${request.protocol}://${request.host}`).replace(/\/+$/, '');
+  // A Host that gets this far is a plain name or address, with nothing after it.
+  const fixedOrigin = opts.publicUrl?.replace(/\/+$/, '');
+  const publicOrigin = fixedOrigin !== undefined ? () => fixedOrigin : (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+  const storeOrigins = [...new Set([upstream, upstreamHome])];
+  const internalByOrigin = new Map<string, readonly string[]>();
   /** The store's own addresses that replies may name in place of the public one. */
-  const internalOrigins = (request: FastifyRequest) => [...new Set([upstream, upstreamHome])].filter((o) => o !== publicOrigin(request));
+  const internalOrigins = (request: FastifyRequest) => {
+    const own = publicOrigin(request);
+    let internal = internalByOrigin.get(own);
+    if (!internal) {
+      internal = storeOrigins.filter((o) => o !== own);
+      if (internalByOrigin.size < 100) internalByOrigin.set(own, internal);
+    }
+    return internal;
+  };
 
   // Without a public address, a reply's addresses come from the Host: only the shop's own are taken.
   app.addHook('onRequest', (request, reply, done) => {
@@ -181,9 +197,12 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
   const signedUpstream = (method: string, path: string, params: Record<string, string>, family: Family) =>
     signFor(method, `${upstreamHome}${path}`, params, opts.storeKey, now(), family === 'legacy' ? 'encoded' : 'decoded');
 
-  function recordsFor(request: FastifyRequest): Records {
-    const fetchRecord = async (path: string) => {
-      const headers: Record<string, string> = request.headers.cookie ? { cookie: request.headers.cookie, host: upstreamHost } : { host: upstreamHost };
+  /** The store's records as the real key reads them, for the session's cookies. */
+  class StoreRecords implements Records {
+    constructor(private readonly cookie: string | undefined) {}
+
+    private async fetchRecord(path: string): Promise<Record<string, unknown> | null> {
+      const headers: Record<string, string> = this.cookie ? { cookie: this.cookie, host: upstreamHost } : { host: upstreamHost };
       const res = await undiciRequest(`${upstream}${path}?${signedUpstream('GET', path, {}, 'v2')}`, { headers });
       const text = await res.body.text();
       if (res.statusCode !== 200) return null;
@@ -192,28 +211,29 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
       } catch {
         return null;
       }
-    };
-    return {
-      async order(id) {
-        const o = await fetchRecord(`/wp-json/wc/v2/orders/${id}`);
-        return o && typeof o['customer_id'] === 'number' && typeof o['status'] === 'string'
-          ? { customer_id: o['customer_id'], status: o['status'] } : null;
-      },
-      async customer(id) {
-        const c = await fetchRecord(`/wp-json/wc/v2/customers/${id}`);
-        return c && typeof c['email'] === 'string' && typeof c['username'] === 'string'
-          ? { email: c['email'], username: c['username'], role: String(c['role'] ?? '') } : null;
-      },
-      async product(id) {
-        const p = await fetchRecord(`/wp-json/wc/v2/products/${id}`);
-        return p && p['id'] === id && typeof p['status'] === 'string' ? { status: p['status'] } : null;
-      },
-    };
+    }
+
+    async order(id: number) {
+      const o = await this.fetchRecord(`/wp-json/wc/v2/orders/${id}`);
+      return o && typeof o['customer_id'] === 'number' && typeof o['status'] === 'string'
+        ? { customer_id: o['customer_id'], status: o['status'] } : null;
+    }
+
+    async customer(id: number) {
+      const c = await this.fetchRecord(`/wp-json/wc/v2/customers/${id}`);
+      return c && typeof c['email'] === 'string' && typeof c['username'] === 'string'
+        ? { email: c['email'], username: c['username'], role: String(c['role'] ?? '') } : null;
+    }
+
+    async product(id: number) {
+      const p = await this.fetchRecord(`/wp-json/wc/v2/products/${id}`);
+      return p && p['id'] === id && typeof p['status'] === 'string' ? { status: p['status'] } : null;
+    }
   }
 
   /** An address on the store's own origin, moved to the gateway's. */
   function onGateway(request: FastifyRequest, address: string): string {
-    for (const origin of new Set([upstream, upstreamHome])) {
+    for (const origin of storeOrigins) {
       if (address === origin || address.startsWith(`${origin}/`)) return publicOrigin(request) + address.slice(origin.length);
     }
     return address;
@@ -235,8 +255,9 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     const link = out['link'];
     if (typeof link === 'string' && (/oauth_|consumer_/.test(link) || internalOrigins(request).some((o) => link.includes(o)))) {
       out['link'] = link.replace(/<([^>]*)>/g, (_m, url: string) => {
-        const [path, query = ''] = url.split(/\?(.*)/s, 2) as [string, string?];
-        const kept = query.split('&').filter((p) => p && !/^(oauth_|consumer_)/.test(p));
+        const q = url.indexOf('?');
+        const path = q < 0 ? url : url.slice(0, q);
+        const kept = q < 0 ? [] : url.slice(q + 1).split('&').filter((p) => p && !p.startsWith('oauth_') && !p.startsWith('consumer_'));
         return `<${onGateway(request, path)}${kept.length ? `?${kept.join('&')}` : ''}>`;
       });
     }
@@ -268,20 +289,22 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     // address, it is told so in that one's terms, or it would take its own app's writes for another
     // site's.
     const own = publicOrigin(request);
-    const home = new URL(upstreamHome).origin;
-    if (own !== home) {
-      if (out['origin'] === own) out['origin'] = home;
+    if (own !== homeOrigin) {
+      if (out['origin'] === own) out['origin'] = homeOrigin;
       const referer = out['referer'];
-      if (typeof referer === 'string' && (referer === own || referer.startsWith(`${own}/`))) out['referer'] = home + referer.slice(own.length);
+      if (typeof referer === 'string' && (referer === own || referer.startsWith(`${own}/`))) out['referer'] = homeOrigin + referer.slice(own.length);
     }
     return out;
   };
 
-  /** The request's body as it came, byte for byte, with its own type. */
-  const bodyOf = (request: FastifyRequest) =>
-    request.method !== 'GET' && request.method !== 'HEAD' && Buffer.isBuffer(request.body)
-      ? { body: request.body as Buffer, contentType: String(request.headers['content-type'] ?? 'application/octet-stream') }
-      : {};
+  /** The request's body as it came, byte for byte, with its own type, added to the options. */
+  const withBody = (request: FastifyRequest, options: FastifyReplyFromHooks) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD' && Buffer.isBuffer(request.body)) {
+      options.body = request.body;
+      options.contentType = String(request.headers['content-type'] ?? 'application/octet-stream');
+    }
+    return options;
+  };
 
   /** A reply passed back: streamed, unless its type may name the store's own addresses. */
   function passBack(request: FastifyRequest, rep: { send(body: unknown): unknown; code(n: number): { send(body: unknown): unknown } }, res: { headers: Record<string, unknown>; stream: NodeJS.ReadableStream }): void {
@@ -295,6 +318,13 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     res.stream.on('error', () => rep.code(502).send(''));
     res.stream.on('end', () => rep.send(movedAddresses(internal, chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks), publicOrigin(request))));
   }
+
+  /** How a forwarded request and its reply are rewritten; the same for every request. */
+  const passedOn = {
+    rewriteRequestHeaders: (req, headers) => upstreamRequestHeaders(req as FastifyRequest, headers as Record<string, unknown>) as typeof headers,
+    rewriteHeaders: (headers, req) => rewriteHeaders(req as FastifyRequest, headers as Record<string, unknown>) as typeof headers,
+    onResponse: (req, rep, res) => passBack(req as FastifyRequest, rep, res as never),
+  } satisfies FastifyReplyFromHooks;
 
   const throttled = (request: FastifyRequest, reply: FastifyReply, kind: AttemptKind | 'signed', seconds: number) => {
     log(`throttled ${request.method} ${request.url.split('?')[0]} ${kind}`);
@@ -324,12 +354,10 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     if (wait > 0) return throttled(request, reply, 'signed', wait);
     // The query too comes in one spelling: a name given twice, a "+" or an escape the store would
     // read otherwise is refused, not settled here one way.
-    const queryFault = canonicalQuery(rawQuery);
-    if (queryFault) return refuse(request, reply, family, 400, 'rest_invalid_param', 'Invalid parameter(s): query');
-    const verdict = await verify(
-      { method, address: `${publicOrigin(request)}${rawPath}`, query: parseQuery(rawQuery), https: publicOrigin(request).startsWith('https:'), family },
-      opts.publicKey, nonces, now(),
-    );
+    const query = readCanonicalQuery(rawQuery);
+    if (typeof query === 'string') return refuse(request, reply, family, 400, 'rest_invalid_param', 'Invalid parameter(s): query');
+    const own = publicOrigin(request);
+    const verdict = await verify({ method, address: `${own}${rawPath}`, query, https: own.startsWith('https:'), family }, opts.publicKey, nonces, now());
     if (!verdict.ok) return refuse(request, reply, family, verdict.status, verdict.code, verdict.message);
 
     const raw = request.body instanceof Buffer && request.body.length > 0 ? request.body : undefined;
@@ -346,23 +374,24 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     }
     const call: RestCall = { family, method, route, params: verdict.params, body };
     const placed = placedOrders(opts.storeKey.secret, request.headers.cookie);
-    const decision = await decide(call, await shopperOf(request), recordsFor(request), placed);
+    const decision = await decide(call, request.headers.cookie ? await shopperOf(request) : null, new StoreRecords(request.headers.cookie), placed);
     if (!decision.allow) return refuse(request, reply, family, decision.status, decision.code, decision.message);
 
     const path = `${family === 'v2' ? '/wp-json' : '/wc-api/v3'}${route}`;
-    const query = signedUpstream(method, path, decision.params ?? verdict.params, family);
+    const signed = signedUpstream(method, path, decision.params ?? verdict.params, family);
     const sent = decision.body ?? (raw ?? undefined);
-    return reply.from(path, {
+    const options: FastifyReplyFromHooks = {
       // The address is parsed and kept once per path; the signed query goes with it.
-      queryString: () => query,
-      ...(method === 'GET' || method === 'HEAD' ? {} : {
-        body: sent === undefined ? null : Buffer.isBuffer(sent) ? sent.toString('utf8') : JSON.stringify(sent),
-        contentType: 'application/json',
-      }),
-      rewriteRequestHeaders: (req, headers) => upstreamRequestHeaders(request, headers as Record<string, unknown>) as typeof headers,
-      rewriteHeaders: (headers) => rewriteHeaders(request, headers as Record<string, unknown>) as typeof headers,
-      onResponse: (_req, rep, res) => passBack(request, rep, res as never),
-    });
+      queryString: queryOf(signed),
+      rewriteRequestHeaders: passedOn.rewriteRequestHeaders,
+      rewriteHeaders: passedOn.rewriteHeaders,
+      onResponse: passedOn.onResponse,
+    };
+    if (method !== 'GET' && method !== 'HEAD') {
+      options.body = sent === undefined ? null : Buffer.isBuffer(sent) ? sent.toString('utf8') : JSON.stringify(sent);
+      options.contentType = 'application/json';
+    }
+    return reply.from(path, options);
   }
 
   /**
@@ -371,8 +400,8 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
    */
   function forwardRead(request: FastifyRequest, reply: FastifyReply) {
     return reply.from(request.url, {
-      ...bodyOf(request),
-      rewriteRequestHeaders: (req, headers) => upstreamRequestHeaders(request, headers as Record<string, unknown>) as typeof headers,
+      ...withBody(request, {}),
+      rewriteRequestHeaders: passedOn.rewriteRequestHeaders,
       rewriteHeaders: (headers) => {
         const out = rewriteHeaders(request, headers as Record<string, unknown>);
         delete out['content-length'];
@@ -451,12 +480,7 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
         return reply.code(admission.status).type('text/plain').send(admission.status === 404 ? 'Not found.' : 'Bad request.');
       }
       if (admission.handling !== 'page') return forwardRead(request, reply);
-      return reply.from(request.url, {
-        ...bodyOf(request),
-        rewriteRequestHeaders: (req, headers) => upstreamRequestHeaders(request, headers as Record<string, unknown>) as typeof headers,
-        rewriteHeaders: (headers) => rewriteHeaders(request, headers as Record<string, unknown>) as typeof headers,
-        onResponse: (_req, rep, res) => passBack(request, rep, res as never),
-      });
+      return reply.from(request.url, withBody(request, { ...passedOn }));
     },
   });
 

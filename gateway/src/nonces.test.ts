@@ -1,12 +1,17 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort } from './free-port';
 import { MemoryNonces } from './nonces';
 import { WINDOW_SECONDS, type NonceStore } from './oauth';
 import { RedisNonces } from './redis-nonces';
 
 const hasRedis = (() => {
   try {
-    execFileSync('which', ['redis-server'], { stdio: 'ignore' });
+    execFileSync('redis-server', ['--version'], { stdio: 'ignore' });
     return true;
   } catch {
     return false;
@@ -68,36 +73,98 @@ describe('the nonce window', () => {
     expect(await nonces.claim('ck_pub', now, 'after')).toBe(true);
   });
 
-  describe.skipIf(!hasRedis)('shared in Redis by two gateways', () => {
-    let server: ChildProcess;
-    const port = 20000 + Math.floor(Math.random() * 20000);
+  // CI installs Debian's redis-server; a developer without it is told, not failed.
+  describe.skipIf(!hasRedis && !process.env['CI'])('shared in Redis by two gateways', () => {
+    let server: ChildProcess | undefined;
+    let dir = '';
+    let port = 0;
     const stores: RedisNonces[] = [];
+    const url = (db = '') => `redis://127.0.0.1:${port}${db}`;
+    async function startRedis(): Promise<void> {
+      const started = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--dir', dir, '--save', '', '--appendonly', 'no'], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      server = started;
+      let out = '';
+      await new Promise<void>((ready, failed) => {
+        started.stdout!.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          if (out.includes('Ready to accept connections')) ready();
+        });
+        started.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+        started.on('exit', (code) => failed(new Error(`redis-server stopped (${code}) before it was ready:\n${out}`)));
+      });
+    }
+    async function stopRedis(): Promise<void> {
+      if (!server || server.exitCode !== null || server.signalCode !== null) return;
+      const stopped = new Promise((done) => server!.once('exit', done));
+      server.kill();
+      await stopped;
+    }
+
     beforeAll(async () => {
-      server = spawn('redis-server', ['--port', String(port), '--save', '', '--appendonly', 'no'], { stdio: 'ignore' });
-      for (let i = 0; i < 50; i++) {
-        try {
-          const probe = new RedisNonces(`redis://127.0.0.1:${port}`);
-          await probe.claim('probe', Math.floor(Date.now() / 1000), String(i));
-          await probe.close();
-          break;
-        } catch {
-          await new Promise((r) => setTimeout(r, 50));
-        }
-      }
+      if (!hasRedis) throw new Error('redis-server is not installed: the shared nonce window cannot be tested (Debian package redis-server)');
+      dir = await mkdtemp(join(tmpdir(), 'gateway-redis-'));
+      port = await freePort();
+      await startRedis();
     });
     afterAll(async () => {
       for (const s of stores) await s.close();
-      server.kill();
+      await stopRedis();
+      if (dir) await rm(dir, { recursive: true, force: true });
     });
 
     it('refuses on one a nonce the other has seen', async () => {
-      const a = new RedisNonces(`redis://127.0.0.1:${port}`);
-      const b = new RedisNonces(`redis://127.0.0.1:${port}/1`);
-      const c = new RedisNonces(`redis://127.0.0.1:${port}/1`);
+      const a = new RedisNonces(url());
+      const b = new RedisNonces(url('/1'));
+      const c = new RedisNonces(url('/1'));
       stores.push(a, b, c);
       await sharedRules(b, c);
       // Another database is another shop's window.
       expect(await a.claim('ck_a', T, 'n1')).toBe(true);
+    });
+
+    it('keeps a nonce only while its timestamp is inside the window', async () => {
+      const probe = new Redis(url('/2'));
+      const d = new RedisNonces(url('/2'), () => T);
+      stores.push(d);
+      try {
+        expect(await d.claim('ck_a', T - WINDOW_SECONDS + 10, 'soon-old')).toBe(true);
+        expect(await d.claim('ck_a', T + 60, 'ahead')).toBe(true);
+        const ttls = (await Promise.all((await probe.keys('gateway:nonce:*')).map((k) => probe.ttl(k)))).sort((x, y) => x - y);
+        // One leaves the window 11 seconds from now, the other a minute after the window's end.
+        expect(ttls).toHaveLength(2);
+        for (const [i, left] of [11, WINDOW_SECONDS + 61].entries()) {
+          expect(ttls[i]).toBeLessThanOrEqual(left);
+          expect(ttls[i]).toBeGreaterThan(left - 3);
+        }
+      } finally {
+        probe.disconnect();
+      }
+    });
+
+    it('fails claims while the store is down and takes them again once it is back', async () => {
+      const e = new RedisNonces(url('/3'));
+      stores.push(e);
+      expect(await e.claim('ck_a', T, 'before')).toBe(true);
+      await stopRedis();
+      await expect(e.claim('ck_a', T, 'while-down')).rejects.toThrow(/nonce store/);
+      await startRedis();
+      // The client reconnects by itself; until it has, a claim fails as above.
+      let answer: boolean | undefined;
+      for (let i = 0; i < 100 && answer === undefined; i++) {
+        answer = await e.claim('ck_a', T, 'after').catch(() => {
+          return new Promise<undefined>((done) => setTimeout(() => done(undefined), 100));
+        });
+      }
+      expect(answer).toBe(true);
+      expect(await e.claim('ck_a', T, 'after')).toBe(false);
+    });
+
+    it('fails a claim it cannot answer instead of letting it wait or pass', async () => {
+      const gone = new RedisNonces(`redis://127.0.0.1:${await freePort()}`);
+      stores.push(gone);
+      await expect(gone.claim('ck_a', T, 'n1')).rejects.toThrow(/nonce store/);
     });
   });
 });

@@ -8,8 +8,7 @@ const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'up
 export function withoutHopByHop<T extends Record<string, unknown>>(headers: T): T {
   const connection = headers['connection'];
   if (typeof connection === 'string') for (const name of connection.toLowerCase().split(',')) delete headers[name.trim()];
-  for (const name of HOP_BY_HOP) delete headers[name];
-  for (const name in headers) if (name.charCodeAt(0) === 112 /* p */ && name.startsWith('proxy-')) delete headers[name];
+  for (const name in headers) if (HOP_BY_HOP.has(name) || (name.charCodeAt(0) === 112 /* p */ && name.startsWith('proxy-'))) delete headers[name];
   return headers;
 }
 
@@ -37,6 +36,19 @@ export const namesAddresses = (contentType: unknown) => typeof contentType === '
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
+const hostParts = new Map<string, Buffer>();
+/** The host of an origin, which both of its spellings contain. */
+function hostPart(origin: string): Buffer {
+  let host = hostParts.get(origin);
+  if (!host) {
+    const start = origin.indexOf('//') + 2;
+    const end = origin.indexOf('/', start);
+    host = Buffer.from(end < 0 ? origin.slice(start) : origin.slice(start, end));
+    if (hostParts.size < 100) hostParts.set(origin, host);
+  }
+  return host;
+}
+
 /**
  * Moves each of the store's own origins to the public one, as written plainly and as JSON writes
  * it (`http:\/\/host`). A reply that names none of them comes back as the same buffer.
@@ -45,6 +57,8 @@ export function movedAddresses(internal: readonly string[], body: Buffer, public
   let text: string | undefined;
   for (const origin of internal) {
     if (origin === publicOrigin) continue;
+    // A reply that does not name the host names neither spelling: one look in place of two.
+    if (text === undefined && body.indexOf(hostPart(origin)) < 0) continue;
     for (const [from, to] of [[origin, publicOrigin], [origin.replace(/\//g, '\\/'), publicOrigin.replace(/\//g, '\\/')]] as const) {
       if (text === undefined) {
         if (body.indexOf(from) < 0) continue;

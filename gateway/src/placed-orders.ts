@@ -12,8 +12,10 @@ function mac(secret: string, ids: string): string {
   return createHmac('sha256', `placed-orders|${secret}`).update(ids).digest('base64url').slice(0, 32);
 }
 
+const COOKIE = new RegExp(`(?:^|;\\s*)${PLACED_COOKIE}=([0-9.]{1,80})~([A-Za-z0-9_-]{32})(?:;|$)`);
+
 export function placedOrders(secret: string, cookieHeader: string | undefined): Set<number> {
-  const value = new RegExp(`(?:^|;\\s*)${PLACED_COOKIE}=([0-9.]{1,80})~([A-Za-z0-9_-]{32})(?:;|$)`).exec(cookieHeader ?? '');
+  const value = cookieHeader ? COOKIE.exec(cookieHeader) : null;
   if (!value || !sameText(mac(secret, value[1]!), value[2]!)) return new Set();
   return new Set(value[1]!.split('.').filter(Boolean).map(Number));
 }

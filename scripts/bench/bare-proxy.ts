@@ -8,7 +8,9 @@ async function main(): Promise<void> {
   const [upstream, port] = process.argv.slice(2);
   const app = Fastify({ logger: false });
   await app.register(replyFrom, { base: upstream!, undici: { connections: 128, pipelining: 1 } });
-  app.all('/*', (request, reply) => reply.from(request.url));
+  // With no address given, reply-from keeps the parsed upstream address per path and passes the
+  // query on as it came; a whole target with its query would be parsed afresh for every request.
+  app.all('/*', (_request, reply) => reply.from());
   await app.listen({ port: Number(port), host: '127.0.0.1' });
   process.stdout.write('Bare proxy ready\n');
 }

@@ -37,3 +37,7 @@ app.listen({ port, host: '127.0.0.1' }).then(
     process.exit(1);
   },
 );
+// Stopped with a normal exit, so that Node's own end-of-run output (a CPU profile) is written.
+process.on('SIGTERM', () => {
+  app.close().then(() => process.exit(0), () => process.exit(1));
+});

@@ -35,6 +35,21 @@ describe('preloadedKeysArrival', () => {
     expect(await hasSettled(arrival)).toBe(true);
   });
 
+  it("starts once the page's own script has sent Home's first page, within the cap", async () => {
+    let sent!: () => void;
+    const page = { shopStartReplies: { sent: new Promise<void>((done) => (sent = done)) } };
+    const arrival = preloadedKeysArrival(pageAskingForKeys().doc, 250, page);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await hasSettled(arrival)).toBe(false);
+    sent();
+    expect(await hasSettled(arrival)).toBe(true);
+
+    const never = { shopStartReplies: { sent: new Promise<void>(() => undefined) } };
+    const capped = preloadedKeysArrival(pageAskingForKeys().doc, 250, never);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(await hasSettled(capped)).toBe(true);
+  });
+
   it('waits no longer than its cap for keys that do not come', async () => {
     const arrival = preloadedKeysArrival(pageAskingForKeys().doc, 250);
     await vi.advanceTimersByTimeAsync(249);

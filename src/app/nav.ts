@@ -4,7 +4,7 @@ import { ActivatedRoute, ActivatedRouteSnapshot, NavigationCancel, NavigationEnd
 import { NavController } from '@ionic/angular/nav-controller';
 import type { IonTabs } from '@ionic/angular/common';
 import { filter, firstValueFrom } from 'rxjs';
-import { SCREENS, ScreenName, TABS, TabName } from './screens';
+import { SCREEN_ADDRESSES, ScreenName, TABS, TabName } from './screen-addresses';
 
 interface TabOutlet {
   canGoBack(deep?: number, stackId?: string): boolean;
@@ -102,7 +102,7 @@ export class Nav {
 
   /** Whether the screen at this route can be shown: its parameter was handed over or its address gives one. */
   canOpen(name: ScreenName, route: ActivatedRouteSnapshot): boolean {
-    const entry: { address: string; reopens?: () => boolean } = SCREENS[name];
+    const entry: { address: string; reopens?: () => boolean } = SCREEN_ADDRESSES[name];
     if (entry.address !== 'handed') return true;
     const key = route.paramMap.get('key');
     return (key !== null && this.params.has(`${name}/${key}`)) || entry.reopens?.() === true;
@@ -185,13 +185,13 @@ export class Nav {
     if (key === null || !name) return undefined;
     const stored = `${name}/${key}`;
     if (this.params.has(stored)) return this.params.get(stored);
-    const entry: { address: string; fromAddress?: (key: string) => unknown } = SCREENS[name];
+    const entry: { address: string; fromAddress?: (key: string) => unknown } = SCREEN_ADDRESSES[name];
     return entry.fromAddress?.(key);
   }
 
   private screenAt(route: ActivatedRouteSnapshot): ScreenName | undefined {
     const segment = route.url[0]?.path;
-    return (Object.keys(SCREENS) as ScreenName[]).find((n) => SCREENS[n].segment === segment);
+    return (Object.keys(SCREEN_ADDRESSES) as ScreenName[]).find((n) => SCREEN_ADDRESSES[n].segment === segment);
   }
 
   private currentTab(): TabName {
@@ -200,9 +200,9 @@ export class Nav {
   }
 
   private address(name: ScreenName, param: unknown): string {
-    const entry: { address: string; idOf?: (param: unknown) => string | undefined } = SCREENS[name];
+    const entry: { address: string; idOf?: (param: unknown) => string | undefined } = SCREEN_ADDRESSES[name];
     const key = entry.idOf?.(param) ?? `k${this.run}${++this.nextKey}`;
     this.params.set(`${name}/${key}`, param);
-    return `/tabs/${this.currentTab()}/${SCREENS[name].segment}/${key}`;
+    return `/tabs/${this.currentTab()}/${SCREEN_ADDRESSES[name].segment}/${key}`;
   }
 }

@@ -3,7 +3,8 @@ import { ActivatedRouteSnapshot, Router, Routes } from '@angular/router';
 import { Home } from '../pages/home/home';
 import { TabsPage } from '../pages/tabs/tabs';
 import { Nav } from './nav';
-import { SCREENS, ScreenName, TABS } from './screens';
+import { ScreenName, TABS } from './screen-addresses';
+import { SCREENS } from './screens';
 
 const screenNames = Object.keys(SCREENS) as ScreenName[];
 

@@ -11,8 +11,14 @@ type Controller = Pick<AlertController, 'create'>;
 export class IonicAlerts implements Alerts {
   private loading: Promise<Controller> | null = null;
 
-  /** The controller, or how to load it when the first alert is shown: the start shows none. */
-  constructor(private readonly source: Controller | (() => Promise<Controller>)) {}
+  /**
+   * The controller, or how to load it when the first alert is shown: the start shows none; and
+   * the caption of the one button, in the shop's language, asked anew for each alert.
+   */
+  constructor(
+    private readonly source: Controller | (() => Promise<Controller>),
+    private readonly okText: () => string = () => 'OK',
+  ) {}
 
   private controller(): Promise<Controller> {
     if (typeof this.source !== 'function') return Promise.resolve(this.source);
@@ -48,7 +54,7 @@ export class IonicAlerts implements Alerts {
   }
 
   private async present(title: string, text: string): Promise<void> {
-    const alert = await (await this.controller()).create({ header: title, message: text, buttons: ['OK'] });
+    const alert = await (await this.controller()).create({ header: title, message: text, buttons: [this.okText()] });
     await alert.present();
   }
 }

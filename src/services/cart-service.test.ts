@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NoReplyError } from '../platform/http';
+import { NoReplyError, type StoreReply } from '../platform/http';
 import { json, RecordingHttp, settle } from '../testing/recording-http';
 import { recordingServices, STORE } from '../testing/recording-services';
 import { CartRechecked } from './cart-requests';
@@ -165,5 +165,42 @@ describe('CartService', () => {
     const s = recordingServices(http);
     expect(await s.cartService.submitCoupon('x')).toBe(notice);
     expect(http.sent.map((r) => r.url)).toEqual([`${ACTION}brevanto-apply_coupon`]);
+  });
+});
+
+describe('adding to the cart from any screen', () => {
+  type Services = ReturnType<typeof recordingServices>;
+  const adds: [string, (s: Services) => Promise<unknown>][] = [
+    ['the product screen', (s) => s.productService.addToCart({ product_id: '5', quantity: '1' })],
+    ['a category', (s) => s.categoryService.addToCart({ product_id: '5', quantity: '1' })],
+    ['the search', (s) => s.searchService.addToCart({ product_id: '5', quantity: '1' })],
+    ['the wishlist', (s) => s.wishlistService.addToCart(5)],
+  ];
+  const lost: [string, StoreReply | NoReplyError][] = [
+    ['no reply', new NoReplyError('timeout', 'slow')],
+    ['the store\'s error page', { status: 502, body: '<html><body>Bad gateway</body></html>' }],
+    ['a garbled reply', { status: 200, body: '{"cart":' }],
+  ];
+  const refused: [string, StoreReply][] = [400, 403, 404, 409, 429].map((status) => [`HTTP ${status}`, json({ code: 'refused', message: 'No.' }, status)]);
+
+  describe.each(adds)('from %s', (_, add) => {
+    it.each(lost)('%s may have added it: the cart is read afresh and its word is the failure', async (_, answer) => {
+      const http = new RecordingHttp().on('brevanto-add_to_cart', answer).on('brevanto-cart', json(snapshot(3)));
+      const s = recordingServices(http);
+      const failure = await add(s).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(CartRechecked);
+      expect((failure as CartRechecked).snapshot).toEqual(snapshot(3));
+      expect(s.values.count).toBe(4);
+    });
+
+    it.each(refused)('a refusal (%s) added nothing: it is the failure, with no cart read', async (_, answer) => {
+      const http = new RecordingHttp().on('brevanto-add_to_cart', answer).on('brevanto-cart', json(snapshot(3)));
+      const s = recordingServices(http);
+      const failure = await add(s).catch((e: unknown) => e);
+      expect(failure).not.toBeInstanceOf(CartRechecked);
+      expect(failure).toMatchObject({ kind: 'http', status: answer.status });
+      await settle();
+      expect(http.paths().filter((p) => p.endsWith('brevanto-cart'))).toEqual([]);
+    });
   });
 });

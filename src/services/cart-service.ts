@@ -1,11 +1,11 @@
 import { StoreHttp, StoreRequest } from '../platform/http';
 import { CartSnapshot } from './cart-records';
-import { CartRefused, CartRequests, couponNotice, errorNotice, stepQuantity } from './cart-requests';
+import { CartRefused, CartRequests, couponNotice, errorNotice, FormFields, stepQuantity } from './cart-requests';
 import { CheckoutForm } from './checkout-records';
 import { Config } from './config';
 import { log } from './log';
 import { isRecord } from './narrow';
-import { pluginAction } from './plugin-action';
+import { FORM_TYPE, pluginAction } from './plugin-action';
 import { decode, exchange, recordOf, send, sendJson } from './store-error';
 import { Values } from './values';
 
@@ -47,6 +47,17 @@ export class CartService {
       })
       .catch((e: unknown) => log.quietFailure('cart after removal', e));
     return reply;
+  }
+
+  /**
+   * Adds a removed line back (the form of the line as it was), then reads the cart afresh. A
+   * refusal (no longer in stock, say) comes as the store's words; a lost reply as the cart read
+   * afresh, which tells whether the line is back.
+   */
+  async restoreLine(form: FormFields): Promise<CartSnapshot> {
+    const reply = await this.cart.add(form, FORM_TYPE).catch((e: unknown) => this.cart.recheck(e));
+    if (reply.error) throw new CartRefused(typeof reply.message === 'string' ? reply.message : '');
+    return this.loadCart();
   }
 
   addToCart(productId: number | string, itemKey: string): Promise<CartSnapshot> {

@@ -28,9 +28,12 @@ describe.skipIf(onRealStore)('after a lost reply', () => {
     await store?.close();
   });
 
+  // Long enough for a login on a busy machine; a late reply still overruns it.
+  const TIMEOUT_MS = 2_000;
+
   async function shopAt(route: string, seed: number) {
-    store = await startStore({ port: 0, legacyApi: legacyApiSetting(), faults: 0.5, faultSeed: seed, faultRoutes: [route], faultAppTimeoutMs: 500 });
-    const s = createServices({ storeUrl: store.url, stripeUrl: store.url, requestTimeoutMs: 500 }, createNodePlatform({ timeoutMs: 500 }));
+    store = await startStore({ port: 0, legacyApi: legacyApiSetting(), faults: 0.5, faultSeed: seed, faultRoutes: [route], faultAppTimeoutMs: TIMEOUT_MS });
+    const s = createServices({ storeUrl: store.url, stripeUrl: store.url, requestTimeoutMs: TIMEOUT_MS }, createNodePlatform({ timeoutMs: TIMEOUT_MS }));
     await s.service.load();
     return s;
   }

@@ -50,6 +50,30 @@ describe('a signed request refused with 401', () => {
     expect(config.consumerSecret).toBe('cs_new');
   });
 
+  it('signs the repeat afresh: the time and nonce of the refused request are not sent again', async () => {
+    let now = Date.UTC(2027, 0, 4, 12, 0, 0);
+    const http = new RecordingHttp()
+      .on(KEYS, () => {
+        // The keys come a while later, as on a slow network.
+        now += 10 * 60_000;
+        return json({ keys: { consumerKey: 'ck_new', consumerSecret: 'cs_new' } });
+      })
+      .on('/wp-json/', (req) => (new URL(req.url).searchParams.get('oauth_consumer_key') === 'ck_new' ? json([]) : json({ code: 'refused' }, 401)));
+    const config = new Config('http://shop.test', () => now);
+    config.consumerKey = 'ck_old';
+    config.consumerSecret = 'cs_old';
+    await sendJson(new RekeyingHttp(config, http), { method: 'GET', url: config.setUrl('GET', '/wp-json/wc/v2/products?', filter) });
+
+    const [first, repeat] = [http.sent[0]!, http.sent[2]!].map((r) => new URL(r.url).searchParams);
+    expect(first!.getAll('oauth_timestamp')).toEqual([String(Date.UTC(2027, 0, 4, 12, 0, 0) / 1000)]);
+    expect(repeat!.getAll('oauth_timestamp')).toEqual([String(Date.UTC(2027, 0, 4, 12, 10, 0) / 1000)]);
+    expect(repeat!.getAll('oauth_nonce')).toHaveLength(1);
+    expect(repeat!.get('oauth_nonce')).not.toBe(first!.get('oauth_nonce'));
+    // The repeat is exactly what a fresh call signs at that time, apart from its own nonce.
+    const fresh = new URL(config.setUrl('GET', '/wp-json/wc/v2/products?', filter)).searchParams;
+    expect([...repeat!.keys()]).toEqual([...fresh.keys()]);
+  });
+
   it('fails on a second refusal, without a third try', async () => {
     const { http, config, client } = storeOn('http://shop.test', json({ keys: { consumerKey: 'ck_other', consumerSecret: 'cs_other' } }));
     const failure = await sendJson(client, { method: 'GET', url: config.setUrl('GET', '/wp-json/wc/v2/orders?', false) }).catch(

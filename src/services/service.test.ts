@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createServices } from '../app/create-services';
 import { NoReplyError } from '../platform/http';
 import { MemorySecureStore } from '../platform/secure-store-memory';
@@ -96,6 +96,51 @@ describe('catalogue bootstrap', () => {
     up = true;
     expect(await s.service.getProducts()).toEqual([{ id: 9 }]);
     expect(products()).toHaveLength(4);
+  });
+
+  describe('with the replies the page itself asked for', () => {
+    const page = globalThis as { shopStartReplies?: unknown };
+    afterEach(() => {
+      delete page.shopStartReplies;
+    });
+    const refused = { status: 401, body: '{"code":"woocommerce_rest_authentication_error"}' };
+
+    it.each([
+      ['the page\'s first page', () => Promise.resolve({ status: 200, body: '[{"id":7}]' }), [{ id: 7 }], 0],
+      ['a refused page: the app asks itself', () => Promise.resolve(refused), [{ id: 9 }], 1],
+      ['a lost page: the app asks itself', () => Promise.reject(new TypeError('Failed to fetch')), [{ id: 9 }], 1],
+    ])('takes the keys and %s', async (_case, pageProducts, shown, asked) => {
+      const products = pageProducts();
+      const http = storeWith().on('/wp-json/wc/v2/products/', json([{ id: 9 }]));
+      page.shopStartReplies = { keys: Promise.resolve({ status: 200, body: JSON.stringify(keysReply()) }), products };
+      const s = setUp(http);
+      s.service.prefetchProducts();
+      expect(await s.service.getProducts()).toEqual(shown);
+      await s.service.load();
+      expect(s.config.consumerKey).toBe('ck_1');
+      expect(s.values.currency).toBe('EUR');
+      expect(http.paths().filter((p) => p.includes('brevanto-keys'))).toEqual([]);
+      expect(http.paths().filter((p) => p.includes('/wp-json/wc/v2/products/'))).toHaveLength(asked);
+      // Taken once: the next first page comes from the store.
+      await s.service.getProducts();
+      expect(http.paths().filter((p) => p.includes('/wp-json/wc/v2/products/'))).toHaveLength(asked + 1);
+    });
+
+    it('reports keys the page could not get, and asks for them itself the next time', async () => {
+      const http = storeWith();
+      page.shopStartReplies = { keys: Promise.resolve({ status: 502, body: 'Bad Gateway' }), products: null };
+      const s = setUp(http);
+      await expect(s.service.requestKeys()).rejects.toMatchObject({ kind: 'http', status: 502 });
+      await s.service.load();
+      expect(http.paths().filter((p) => p.includes('brevanto-keys'))).toHaveLength(1);
+      expect(s.config.consumerKey).toBe('ck_1');
+    });
+
+    it('leaves a start-up script that runs after the app nothing to do', async () => {
+      const s = setUp(storeWith());
+      await s.service.requestKeys();
+      expect(page.shopStartReplies).toBeNull();
+    });
   });
 
   it('sends keys, then categories, then the cart, and sets what the replies say', async () => {

@@ -149,6 +149,8 @@ describe('coupons', () => {
     ['a percentage coupon, whatever its letter case', 'SAVE10', ok('Coupon code applied successfully.')],
     ['an empty code', '  ', refused('Please enter a coupon code.')],
     ['an unknown code', 'Nope', refused('Coupon "nope" does not exist!')],
+    // The code is the shopper's own text, written back into the store's HTML.
+    ['an unknown code with quotes and markup signs', `Tom's "50" & more >`, refused('Coupon "tom&#39;s &#34;50&#34; &#38; more &#62;" does not exist!')],
     ['an expired coupon', 'summer2020', refused('This coupon has expired.')],
     ['a coupon whose minimum is not met', 'spend50', refused('The minimum spend for this coupon is <span class="woocommerce-Price-amount amount"><bdi><span class="woocommerce-Price-currencySymbol">&#36;</span>50.00</bdi></span>.')],
     ['a full-price coupon with a sale item in the cart', 'fullprice', refused('Sorry, this coupon is not valid for sale items.')],

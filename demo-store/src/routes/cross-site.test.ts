@@ -32,6 +32,8 @@ const FROM_ELSEWHERE: [string, () => Headers][] = [
   ['an opaque Origin', () => ({ Origin: 'null' })],
   ['only a Referer from another site', () => ({ Referer: 'https://elsewhere.example/page' })],
   ['only Sec-Fetch-Site cross-site', () => ({ 'Sec-Fetch-Site': 'cross-site' })],
+  // Another host under the same domain (a blog, a forum) is another origin, whose pages the shop does not vouch for.
+  ['only Sec-Fetch-Site same-site', () => ({ 'Sec-Fetch-Site': 'same-site' })],
 ];
 
 // What the app sends: its own origin in the browser build, nothing at all from the phone's native HTTP.

@@ -10,7 +10,7 @@ import { JSON_TYPE, restError } from '../errors';
 import { parseParams } from '../php-params';
 import { quickAuthenticateV2 } from '../rest-auth';
 import type { StoreState } from '../state';
-import { chooseEncoding, compressed, MIN_COMPRESS_BYTES } from '../static-files';
+import { compressed, encodingFor, MIN_COMPRESS_BYTES } from '../static-files';
 import { PRODUCT_LIST_PARAMS, productListPage } from './rest-v2';
 import { validateParams } from './rest-params';
 
@@ -18,19 +18,6 @@ const PATH = '/wp-json/wc/v2/products';
 const QUESTION_MARK = 63;
 const SLASH = 47;
 const FULL_WAY_HEADERS = new Set(['authorization', 'content-type', 'content-length', 'transfer-encoding']);
-
-/** The encoding chosen for each Accept-Encoding text seen: browsers send one or two texts. */
-const encodings = new Map<string, ReturnType<typeof chooseEncoding>>();
-
-function encodingFor(accept: string): ReturnType<typeof chooseEncoding> {
-  let encoding = encodings.get(accept);
-  if (encoding === undefined) {
-    encoding = chooseEncoding(accept);
-    if (encodings.size >= 64) encodings.clear();
-    encodings.set(accept, encoding);
-  }
-  return encoding;
-}
 
 /** The list's address as sent, with or without the trailing slash the app writes; null for any other. */
 function listPath(url: string): string | null {
@@ -59,7 +46,7 @@ export function answerProductList(state: StoreState, req: IncomingMessage, res: 
       accept = raw[i + 1]!;
     }
   }
-  const encoding = accept === undefined ? null : encodingFor(accept);
+  const encoding = encodingFor(accept);
   const query = parseParams(url.slice(path.length + 1));
   // A query route names another route than the path: the full way serves that one.
   if (query['rest_route'] !== undefined) return false;

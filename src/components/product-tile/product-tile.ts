@@ -4,8 +4,10 @@ import { IonButton, IonIcon, IonText } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, heart, heartOutline, remove, star, starHalf, starOutline } from 'ionicons/icons';
-import { isOnSale } from '../../pages/home/product-price';
+import { isOnSale } from '../product-list/product-price';
+import { FillPipe } from '../../pipes/fill';
 import { MoneyPipe } from '../../pipes/money';
+import { storeText } from '../../pipes/store-text';
 import { isRated, starsOf } from '../../pipes/stars';
 import { ProductRecord } from '../../services/catalogue-records';
 import { TapGuard } from '../tap-guard/tap-guard';
@@ -18,7 +20,7 @@ import { TapGuard } from '../tap-guard/tap-guard';
   selector: 'app-product-tile',
   templateUrl: 'product-tile.html',
   styleUrl: 'product-tile.scss',
-  imports: [IonButton, IonIcon, IonText, NgTemplateOutlet, TranslatePipe, MoneyPipe],
+  imports: [IonButton, IonIcon, IonText, NgTemplateOutlet, TranslatePipe, MoneyPipe, FillPipe],
   host: { '[class.grid]': "layout() === 'grid'", '[class.list]': "layout() === 'list'" },
 })
 export class ProductTile {
@@ -50,6 +52,8 @@ export class ProductTile {
   });
   protected readonly inCart = computed(() => (this.quantity() ?? 0) >= 1);
   protected readonly outOfStock = computed(() => this.product().in_stock === false);
+  /** The name as a screen reader says it inside a control's name: "Add Travel Mug to the cart". */
+  protected readonly plainName = computed(() => storeText(this.product().name ?? this.product().title ?? ''));
   protected readonly picture = computed(() => this.product().images?.[0]?.src ?? '');
 
   private readonly stepperTaps = new TapGuard();

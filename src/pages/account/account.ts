@@ -44,6 +44,10 @@ const UNREACHABLE = 'The shop could not be reached. Please check your connection
  * doors to addresses, orders, wishlist, logout and account deletion for one who is. The two
  * views follow `isLoggedIn` alone, whoever changes it.
  */
+/** What deleting the account takes away, and what stays with the shop. */
+const DELETE_WARNING =
+  'Your account, its addresses, your wishlist and the login saved on this device will be deleted. Your past orders stay with the shop, without your account. This cannot be undone.';
+
 @Component({
   selector: 'app-account',
   templateUrl: 'account.html',
@@ -222,13 +226,12 @@ export class Account implements DoCheck {
   async deleteAccount(): Promise<void> {
     if (this.deleting) return;
     this.deleting = true;
+    const t = (key: string) => this.translate.instant(key) as string;
     const confirmed = await this.functions.confirm({
-      title: 'Delete Account',
-      text:
-        'Your account, its addresses, your wishlist and the login saved on this device will be deleted. ' +
-        'Your past orders stay with the shop, without your account. This cannot be undone.',
-      cancelText: 'Cancel',
-      confirmText: 'Delete',
+      title: t('Delete Account'),
+      text: t(DELETE_WARNING),
+      cancelText: t('Cancel'),
+      confirmText: t('Delete'),
     });
     if (!confirmed) {
       this.deleting = false;

@@ -176,7 +176,7 @@ describe('CartPage', () => {
     const s = render(http);
     await s.drawn();
     const removes = [...s.el.querySelectorAll<HTMLElement>('[data-test="remove-coupon"]')];
-    expect(removes.map((b) => b.getAttribute('aria-label'))).toEqual(['Remove save10', 'Remove fivedollars']);
+    expect(removes.map((b) => b.getAttribute('aria-label'))).toEqual(['Remove the coupon save10', 'Remove the coupon fivedollars']);
     removes[1].click();
     await s.drawn();
     expect(sent(http, 'remove_coupon')).toEqual([[['coupon', 'fivedollars']]]);

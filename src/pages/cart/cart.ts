@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject, NgZone } from '@angular/core';
 import {
   IonBackButton,
   IonBadge,
@@ -20,6 +20,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FillPipe } from '../../pipes/fill';
 import { addIcons } from 'ionicons';
 import { add, cartOutline, remove, trashOutline } from 'ionicons/icons';
 import { Nav } from '../../app/nav';
@@ -33,9 +34,10 @@ import { Functions } from '../../services/functions';
 import { log } from '../../services/log';
 import { isRecord } from '../../services/narrow';
 import { Values } from '../../services/values';
-import { CartToast } from '../../components/cart-toast/cart-toast';
+import { CartToast, UNDO_MS } from '../../components/cart-toast/cart-toast';
 import { TranslateService } from '@ngx-translate/core';
 import { cartState, couponCodes, shippingChoices, shownLines, stockLimitOf, totalsRows } from './cart-view';
+import { heldOf, RemovedLine, removedLine, restoreForm } from './line-undo';
 
 const NOT_UPDATED = 'The cart could not be updated. Please try again.';
 /** What the screen draws while the session holds no snapshot. */
@@ -66,6 +68,7 @@ const NO_SNAPSHOT: Readonly<CartSnapshot> = Object.freeze({});
     IonRadio,
     IonInput,
     TranslatePipe,
+    FillPipe,
     MoneyPipe,
   ],
 })
@@ -76,6 +79,12 @@ export class CartPage {
   private readonly nav = inject(Nav);
   private readonly cartToast = inject(CartToast);
   private readonly translate = inject(TranslateService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly zone = inject(NgZone);
+
+  /** The lines removed while the note that offers to put them back shows, oldest first. */
+  private removedLines: RemovedLine[] = [];
+  private undoEnds?: ReturnType<typeof setTimeout>;
 
   /** The shopper's shipping choice while the store has not answered it yet. */
   private pendingShipping?: string;
@@ -160,20 +169,76 @@ export class CartPage {
       });
   }
 
+  /** The bin: the line goes at once, and the note that follows offers to put it back. */
   delete(itemKey: string): void {
     const line = this.lineOf(this.snapshot.cart_contents, itemKey);
+    const removed = removedLine(line);
+    const held = line?.quantity;
+    if (line) line.quantity = 0;
     this.cartService
       .deleteItem(itemKey)
-      .then((snapshot) => this.took(snapshot))
+      .then((snapshot) => {
+        this.took(snapshot);
+        if (removed) this.offerUndo(removed);
+      })
       .catch((e: unknown) => {
         log.quietFailure('remove from cart', e);
         if (e instanceof CartRechecked && line) {
           this.took(e.snapshot);
-          this.functions.showAlert('Error', cartNowHolds(e.snapshot, line.product_id, line.name));
+          // The cart read afresh tells whether the store removed the line before its reply was lost.
+          if (removed && !this.lineOf(e.snapshot.cart_contents, itemKey)) this.offerUndo(removed);
+          else this.functions.showAlert('Error', cartNowHolds(e.snapshot, line.product_id, line.name));
         } else {
+          if (line && line.quantity === 0 && held !== undefined) line.quantity = held;
           this.functions.showAlert('Error', NOT_UPDATED);
         }
       });
+  }
+
+  /** Offers to put the line back, with the lines removed just before it, for a few seconds. */
+  private offerUndo(line: RemovedLine): void {
+    this.removedLines.push(line);
+    clearTimeout(this.undoEnds);
+    // The offer ends with its note; nothing on the screen changes with it.
+    this.undoEnds = this.zone.runOutsideAngular(() => setTimeout(() => (this.removedLines = []), UNDO_MS));
+    this.cartToast.removed(
+      this.removedLines.map((l) => l.name),
+      () => void this.undo(),
+      this.host.nativeElement.querySelector('ion-footer'),
+    );
+  }
+
+  /**
+   * Puts back every line the note names, one after the other, through the store. After a lost
+   * reply the cart read afresh tells whether a line is back; one that is not is offered again.
+   */
+  async undo(): Promise<void> {
+    clearTimeout(this.undoEnds);
+    const lines = this.removedLines;
+    this.removedLines = [];
+    const notBack: RemovedLine[] = [];
+    const refusals: string[] = [];
+    for (const line of lines) {
+      const before = heldOf(this.snapshot.cart_contents, line);
+      try {
+        this.took(await this.cartService.restoreLine(restoreForm(line)));
+      } catch (e: unknown) {
+        log.quietFailure('put back in cart', e);
+        if (e instanceof CartRefused) {
+          refusals.push(storeText(e.storeMessage) || this.t('{name} could not be put back in the cart.').replace('{name}', storeText(line.name)));
+          continue;
+        }
+        if (e instanceof CartRechecked) {
+          this.took(e.snapshot);
+          if (heldOf(e.snapshot.cart_contents, line) >= before + line.quantity) continue;
+        }
+        notBack.push(line);
+      }
+    }
+    for (const line of notBack) this.offerUndo(line);
+    const names = notBack.map((l) => storeText(l.name)).join(', ');
+    const said = [...refusals, ...(notBack.length ? [this.t('{name} could not be put back in the cart.').replace('{name}', names)] : [])];
+    if (said.length) this.functions.showAlert('Error', said.join('\n'));
   }
 
   deleteFromCart(productId: number | string, itemKey: string): void {
@@ -298,8 +363,14 @@ export class CartPage {
     if (shown && shown !== session) shown.quantity = stepQuantity(shown.quantity, step);
     const stepped = [session, shown].map((line) => line?.quantity);
     const countStepped = this.values.cart[id];
+    // The last unit stepped away removes the line: the note offers it back.
+    const removed = step === -1 && stepped.includes(0) && !before.includes(0) ? removedLine(shown ?? session, before.find((q) => q !== undefined)) : null;
+    const gone = (snapshot: CartSnapshot) => Number(this.lineOf(snapshot.cart_contents, itemKey)?.quantity ?? 0) === 0;
     request
-      .then((snapshot) => this.took(snapshot))
+      .then((snapshot) => {
+        this.took(snapshot);
+        if (removed && gone(snapshot)) this.offerUndo(removed);
+      })
       .catch((e: unknown) => {
         log.quietFailure('cart step', e);
         const refused = e instanceof CartRefused ? storeText(e.storeMessage) : '';
@@ -311,7 +382,8 @@ export class CartPage {
         if (e instanceof CartRechecked) {
           // The session holds the store's cart as read afresh: nothing to take back.
           this.took(e.snapshot);
-          this.functions.showAlert('Error', cartNowHolds(e.snapshot, productId, shown?.name ?? session?.name));
+          if (removed && gone(e.snapshot)) this.offerUndo(removed);
+          else this.functions.showAlert('Error', cartNowHolds(e.snapshot, productId, shown?.name ?? session?.name));
           return;
         }
         [session, shown].forEach((line, i) => {

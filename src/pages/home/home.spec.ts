@@ -181,7 +181,7 @@ describe('Home', () => {
     const { fixture, el, services, alerts } = await render(http);
     await drawn(fixture);
     const heart = () => el.querySelector('[data-product="9"] .heart') as HTMLElement;
-    const filled = () => heart().getAttribute('aria-pressed') === 'true';
+    const filled = () => heart().classList.contains('marked') && /^Remove .+ from the wishlist$/.test(heart().getAttribute('aria-label') ?? '');
     heart().click();
     await drawn(fixture);
     expect(alerts).toEqual([['Warning', 'You must login to add product to wishlist']]);

@@ -11,24 +11,23 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { heart, heartOutline, search } from 'ionicons/icons';
 import { loginOffer } from '../../app/login-offer';
 import { Nav } from '../../app/nav';
-import { ListHearts } from '../../components/list-hearts/list-hearts';
 import { CategoryPicture } from '../../components/category-picture/category-picture';
 import { glyphPaths } from '../../components/glyphs';
-import { QueryGeneration, RETRY_TAP, ScrollEvent } from '../../components/list-query/query-generation';
-import { ListEnd } from '../../components/list-end/list-end';
+import { ScrollEvent } from '../../components/list-query/query-generation';
 import { PictureSlides } from '../../components/picture-slides/picture-slides';
-import { SkeletonCards } from '../../components/skeleton-cards/skeleton-cards';
+import { isOnSale } from '../../components/product-list/product-price';
+import { ProductList } from '../../components/product-list/product-list';
+import { ProductListView } from '../../components/product-list/product-list-view';
 import { MoneyPipe } from '../../pipes/money';
-import { isPlainText } from '../../pipes/store-text';
+import { FillPipe } from '../../pipes/fill';
+import { isPlainText, storeText } from '../../pipes/store-text';
 import { ProductFilter, ProductRecord } from '../../services/catalogue-records';
 import { log } from '../../services/log';
 import { Service } from '../../services/service';
 import { Values } from '../../services/values';
 import { Functions } from '../../services/functions';
-import { isOnSale } from './product-price';
-
-/** Cards in the first drawing of the list: two rows, as many as a tall phone shows under the categories. */
-const FIRST_SCREEN_CARDS = 4;
+import { FIRST_SCREEN_CARDS } from '../../early-start';
+import { bannerTitle } from './banner-title';
 
 /** The first tab's root: banners, the shop's top-level categories and the latest products. */
 @Component({
@@ -43,33 +42,54 @@ const FIRST_SCREEN_CARDS = 4;
     IonContent,
     IonSpinner,
     TranslatePipe,
+    FillPipe,
     MoneyPipe,
     PictureSlides,
     UpperCasePipe,
     CategoryPicture,
-    SkeletonCards,
-    ListEnd,
+    ProductListView,
   ],
 })
 export class Home {
   protected readonly service = inject(Service);
   protected readonly values = inject(Values);
   private readonly nav = inject(Nav);
-  private readonly functions = inject(Functions);
-  private readonly hearts = new ListHearts(this.values, this.functions, this.service, loginOffer(inject(Nav), inject(TranslateService)));
-  /** Home's list has one query; this keeps the state of its next pages. */
-  private readonly pages = new QueryGeneration();
-
-  products: ProductRecord[] | null = null;
-  /** The products drawn as cards: all of them, but for a moment after the first page arrives. */
-  cards: ProductRecord[] = [];
+  /** Home's list has one query: the latest products, page after page. */
+  protected readonly list = new ProductList({
+    values: this.values,
+    functions: inject(Functions),
+    wishlist: this.service,
+    login: loginOffer(this.nav, inject(TranslateService)),
+    openProduct: (id) => this.getProduct(id),
+    nextPage: (f) => this.service.loadMore(f),
+    nextPageWhat: 'next products page',
+  });
   protected readonly firstScreenCards = FIRST_SCREEN_CARDS;
-  filter: ProductFilter = { page: 1 };
-  has_more_items = true;
+
+  get products(): ProductRecord[] | null {
+    return this.list.products;
+  }
+
+  get filter(): ProductFilter {
+    return this.list.filter;
+  }
+
+  get has_more_items(): boolean {
+    return this.list.has_more_items;
+  }
+
   /** The shop could not be reached at start; the screen offers to try again. */
   unreachable = false;
   protected readonly isOnSale = isOnSale;
   protected readonly isPlain = isPlainText;
+  protected readonly plainName = (p: ProductRecord) => storeText(p.name ?? p.title ?? '');
+  private titled: { banners: readonly string[]; titles: string[] } | null = null;
+
+  /** The banners' titles, one list for each list of banners, so the slides see no new input. */
+  protected bannerTitles(banners: readonly string[]): string[] {
+    if (this.titled?.banners !== banners) this.titled = { banners, titles: banners.map(bannerTitle) };
+    return this.titled.titles;
+  }
   // The cards' hearts and the header's search, drawn here: the first screen's only icons.
   protected readonly heartPath = glyphPaths(heart)[0];
   protected readonly heartOutlinePath = glyphPaths(heartOutline)[0];
@@ -89,26 +109,11 @@ export class Home {
     // The products need only the keys, so they go out beside the categories.
     const products = (started ? Promise.resolve() : this.service.requestKeys())
       .then(() => this.service.getProducts())
-      .then((products) => this.showFirstPage(products));
+      .then((products) => this.list.show(products));
     Promise.all([bootstrap, products]).catch((e: unknown) => {
       log.quietFailure('home start-up', e);
       this.unreachable = true;
     });
-  }
-
-  /**
-   * The first drawing holds a screenful of cards and the rest follow once it is on the screen,
-   * so that the first screen shows sooner.
-   */
-  private showFirstPage(products: ProductRecord[]): void {
-    this.products = products;
-    this.cards = products.slice(0, FIRST_SCREEN_CARDS);
-    if (this.cards.length === products.length) return;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (this.products === products) this.cards = products;
-      }),
-    );
   }
 
   getSearch(): void {
@@ -124,37 +129,31 @@ export class Home {
   }
 
   isMarked(id: number): boolean {
-    return this.hearts.isMarked(id);
+    return this.list.isMarked(id);
   }
 
   addToWishlist(id: number): void {
-    this.hearts.add(id);
+    this.list.addToWishlist(id);
   }
 
   removeFromWishlist(id: number): void {
-    this.hearts.remove(id);
+    this.list.removeFromWishlist(id);
   }
 
   /** The last next page failed: the list shows a retry in place of the infinite scroll. */
   get pageFailed(): boolean {
-    return this.pages.pageFailed;
+    return this.list.pageFailed;
   }
 
   doInfinite(event: InfiniteScrollCustomEvent | ScrollEvent): void {
-    this.pages.nextPage(this.filter, (f) => this.service.loadMore(f), event, (reply) => this.handleMore(reply, event), 'next products page');
+    this.list.doInfinite(event);
   }
 
-  /** Asks the page that failed once more. */
   retryPage(): void {
-    this.doInfinite(RETRY_TAP);
+    this.list.retryPage();
   }
 
   handleMore(reply: unknown, event: InfiniteScrollCustomEvent | ScrollEvent): void {
-    if (Array.isArray(reply)) {
-      if (reply.length === 0) this.has_more_items = false;
-      this.products = [...(this.products ?? []), ...(reply as ProductRecord[])];
-      this.cards = this.products;
-    }
-    void event.target.complete();
+    this.list.handleMore(reply, event);
   }
 }

@@ -17,6 +17,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { FillPipe } from '../../pipes/fill';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline, star, starHalf, starOutline } from 'ionicons/icons';
 import { buildSettings } from '../../app/build-settings';
@@ -37,7 +38,7 @@ import { ProductService } from '../../services/product-service';
 import { StoreError } from '../../services/store-error';
 import { Values } from '../../services/values';
 import { WishlistAddReply, WishlistRemoveReply } from '../../services/wishlist-records';
-import { isOnSale } from '../home/product-price';
+import { isOnSale } from '../../components/product-list/product-price';
 import { avatarOf, avatarUrl } from './avatar';
 import { cartFieldsOf, chosenVariation, OptionEntry, optionEntries, variationAttributeSlugs } from './product-options';
 import { checkQuantity, stockOf } from './quantity';
@@ -81,6 +82,7 @@ const STAR_ICONS: Record<Star, string> = { full: 'star', half: 'star-half', empt
     IonSelectOption,
     IonInput,
     TranslatePipe,
+    FillPipe,
     MoneyPipe,
     StarsPipe,
     MediumDatePipe,

@@ -22,19 +22,17 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { SearchbarNames } from '../../components/searchbar-names/searchbar-names';
 import { addIcons } from 'ionicons';
 import { close, funnelOutline, gridOutline, listOutline, swapVertical } from 'ionicons/icons';
 import { loginOffer } from '../../app/login-offer';
 import { Nav } from '../../app/nav';
 import { CartButton } from '../../components/cart-button/cart-button';
 import { CartToast } from '../../components/cart-toast/cart-toast';
-import { ListCart } from '../../components/list-cart/list-cart';
-import { ListHearts } from '../../components/list-hearts/list-hearts';
 import { CategoryPicture } from '../../components/category-picture/category-picture';
-import { QueryGeneration, RETRY_TAP, ScrollEvent } from '../../components/list-query/query-generation';
-import { ListEnd } from '../../components/list-end/list-end';
-import { SkeletonCards } from '../../components/skeleton-cards/skeleton-cards';
-import { ProductTile } from '../../components/product-tile/product-tile';
+import { ScrollEvent } from '../../components/list-query/query-generation';
+import { ProductList } from '../../components/product-list/product-list';
+import { ProductTiles } from '../../components/product-list/product-tiles';
 import {
   AttributeRecord,
   CategoriesReply,
@@ -91,36 +89,31 @@ export interface ListingParam {
     IonRange,
     IonInput,
     TranslatePipe,
-    ProductTile,
+    SearchbarNames,
     CartButton,
     CategoryPicture,
-    SkeletonCards,
-    ListEnd,
+    ProductTiles,
   ],
 })
 export class ProductsPage {
   protected readonly values = inject(Values);
   private readonly categoryService = inject(CategoryService);
-  private readonly functions = inject(Functions);
-  private readonly hearts = new ListHearts(this.values, this.functions, this.categoryService, loginOffer(inject(Nav), inject(TranslateService)));
   private readonly nav = inject(Nav);
   private readonly cartToast = inject(CartToast);
-  private readonly cart = new ListCart(
-    this.values,
-    this.functions,
-    this.categoryService,
-    (id) => this.getProduct(id),
-    (id) => this.cartToast.added(this.products?.find((p) => p.id === id)?.name),
-  );
-  /** Products whose add or step is on its way. */
-  readonly adding = this.cart.adding;
+  protected readonly list = new ProductList({
+    values: this.values,
+    functions: inject(Functions),
+    wishlist: this.categoryService,
+    login: loginOffer(this.nav, inject(TranslateService)),
+    openProduct: (id) => this.getProduct(id),
+    cart: { client: this.categoryService, added: (name) => this.cartToast.added(name) },
+    nextPage: (f) => this.categoryService.loadMore(f),
+    nextPageWhat: 'next products page',
+  });
 
   categoryName: string;
-  filter: ProductFilter;
   categories: CategoriesReply | null;
   subCategories: CategoryRecord[];
-  products: ProductRecord[] | null = null;
-  has_more_items = true;
   showFilters = false;
   showSortFilters = false;
   sort = 0;
@@ -130,20 +123,14 @@ export class ProductsPage {
   attributeTerms: Record<string, TermRecord[]> = {};
   term: number | string | null = null;
   q = '';
-  quantity = '1';
 
-  /** The latest list request failed: the screen says so and offers to try again. */
-  loadFailed = false;
   /** Attribute ids whose terms could not be fetched. */
   termsFailed: Record<string, boolean> = {};
-  /** Replies of the cart steps: kept, never read. */
-  stepReply: unknown;
 
   protected readonly sortOptions = SORT_OPTIONS;
   protected maxPrice: number;
   private readonly categoryId: number;
   private attributesLoading = false;
-  private readonly query = new QueryGeneration();
   private lastFirstPage: 'load' | 'search' = 'load';
   /** Drops the history entry of the open panel, so that back closes the panel before the screen. */
   private closePanelEntry?: () => void;
@@ -155,7 +142,7 @@ export class ProductsPage {
     this.categoryName = param.name ?? '';
     this.categories = param.categories ?? null;
     this.subCategories = subCategoriesOf(this.categories, this.categoryId);
-    this.filter = { category: this.categoryId, page: 1 };
+    this.list.filter = { category: this.categoryId, page: 1 };
     this.maxPrice = Math.max(1, Number(this.values.max_price) || 1);
     this.price = { lower: 1, upper: this.maxPrice };
     this.firstPage('load');
@@ -177,6 +164,47 @@ export class ProductsPage {
         if (untouched) this.price = { ...this.price, upper: this.maxPrice };
       })
       .catch((e: unknown) => log.quietFailure('listing categories', e));
+  }
+
+  // --- the list
+
+  get products(): ProductRecord[] | null {
+    return this.list.products;
+  }
+
+  get filter(): ProductFilter {
+    return this.list.filter;
+  }
+
+  set filter(filter: ProductFilter) {
+    this.list.filter = filter;
+  }
+
+  get has_more_items(): boolean {
+    return this.list.has_more_items;
+  }
+
+  set has_more_items(more: boolean) {
+    this.list.has_more_items = more;
+  }
+
+  /** The latest list request failed: the screen says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.list.loadFailed;
+  }
+
+  get quantity(): string {
+    return this.list.quantity;
+  }
+
+  /** Products whose add or step is on its way. */
+  get adding(): Record<string, boolean> {
+    return this.list.adding;
+  }
+
+  /** Replies of the cart steps: kept, never read. */
+  get stepReply(): unknown {
+    return this.list.stepReply;
   }
 
   get hasSubCategories(): boolean {
@@ -322,7 +350,7 @@ export class ProductsPage {
     this.showFilters = false;
     this.has_more_items = true;
     this.filter = appliedFilter(this.filter, this.price);
-    this.products = null;
+    this.list.products = null;
     this.firstPage('load');
   }
 
@@ -374,24 +402,21 @@ export class ProductsPage {
   }
 
   doInfinite(event: InfiniteScrollCustomEvent | ScrollEvent): void {
-    // A page of an order or text since replaced would mix two lists.
-    this.query.nextPage(this.filter, (f) => this.categoryService.loadMore(f), event, (reply) => this.handleMore(reply, event), 'next products page');
+    this.list.doInfinite(event);
   }
 
   /** The last next page failed: the list shows a retry in place of the infinite scroll. */
   get pageFailed(): boolean {
-    return this.query.pageFailed;
+    return this.list.pageFailed;
   }
 
   /** Asks the page that failed once more. */
   retryPage(): void {
-    this.doInfinite(RETRY_TAP);
+    this.list.retryPage();
   }
 
   handleMore(reply: ProductRecord[], event: InfiniteScrollCustomEvent | ScrollEvent): void {
-    if (reply.length === 0) this.has_more_items = false;
-    this.products = [...(this.products ?? []), ...reply];
-    void event.target.complete();
+    this.list.handleMore(reply, event);
   }
 
   setListView(): void {
@@ -405,33 +430,33 @@ export class ProductsPage {
   // --- cart
 
   quantityOf(id: number): number {
-    return this.cart.quantityOf(id);
+    return this.list.quantityOf(id);
   }
 
   addToCart(id: number, type: string | undefined): void {
-    this.cart.add(id, type, this.quantity);
+    this.list.addToCart(id, type);
   }
 
   deleteFromCart(id: number): void {
-    void this.cart.step(id, () => this.categoryService.deleteFromCart(id)).then((reply) => (this.stepReply = reply));
+    this.list.deleteFromCart(id);
   }
 
   updateToCart(id: number): void {
-    void this.cart.step(id, () => this.categoryService.updateToCart(id)).then((reply) => (this.stepReply = reply));
+    this.list.stepUp(id, undefined);
   }
 
   // --- wishlist
 
   isMarked(id: number): boolean {
-    return this.hearts.isMarked(id);
+    return this.list.isMarked(id);
   }
 
   addToWishlist(id: number): void {
-    this.hearts.add(id);
+    this.list.addToWishlist(id);
   }
 
   removeFromWishlist(id: number): void {
-    this.hearts.remove(id);
+    this.list.removeFromWishlist(id);
   }
 
   // --- requests
@@ -443,22 +468,7 @@ export class ProductsPage {
    */
   private firstPage(kind: 'load' | 'search'): void {
     this.lastFirstPage = kind;
-    const generation = this.query.next();
-    // The page counter of the list being replaced stays with its own requests.
-    this.filter = { ...this.filter };
-    const filter = { ...this.filter };
-    const request = kind === 'search' ? this.categoryService.search(filter) : this.categoryService.load(filter);
-    request
-      .then((products) => {
-        if (!this.query.isCurrent(generation)) return;
-        this.loadFailed = false;
-        this.products = products;
-      })
-      .catch((e: unknown) => {
-        log.quietFailure('products', e);
-        if (this.query.isCurrent(generation)) this.loadFailed = true;
-      })
-      .finally(() => this.query.settled(generation));
+    this.list.firstPage((f) => (kind === 'search' ? this.categoryService.search(f) : this.categoryService.load(f)), 'products');
   }
 
   private loadAttributes(): void {

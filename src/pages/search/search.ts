@@ -11,20 +11,17 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { SearchbarNames } from '../../components/searchbar-names/searchbar-names';
 import { addIcons } from 'ionicons';
 import { gridOutline, listOutline } from 'ionicons/icons';
 import { loginOffer } from '../../app/login-offer';
 import { Nav } from '../../app/nav';
 import { CartToast } from '../../components/cart-toast/cart-toast';
-import { ListCart } from '../../components/list-cart/list-cart';
-import { ListHearts } from '../../components/list-hearts/list-hearts';
-import { QueryGeneration, RETRY_TAP, ScrollEvent } from '../../components/list-query/query-generation';
-import { ListEnd } from '../../components/list-end/list-end';
-import { SkeletonCards } from '../../components/skeleton-cards/skeleton-cards';
-import { ProductTile } from '../../components/product-tile/product-tile';
+import { ScrollEvent } from '../../components/list-query/query-generation';
+import { ProductList } from '../../components/product-list/product-list';
+import { ProductTiles } from '../../components/product-list/product-tiles';
 import { ProductFilter, ProductRecord } from '../../services/catalogue-records';
 import { Functions } from '../../services/functions';
-import { log } from '../../services/log';
 import { SearchService } from '../../services/search-service';
 import { Values } from '../../services/values';
 
@@ -43,40 +40,67 @@ import { Values } from '../../services/values';
     IonContent,
     IonSearchbar,
     TranslatePipe,
-    ProductTile,
-    SkeletonCards,
-    ListEnd,
+    SearchbarNames,
+    ProductTiles,
   ],
 })
 export class SearchPage {
   protected readonly values = inject(Values);
   private readonly searchService = inject(SearchService);
-  private readonly functions = inject(Functions);
-  private readonly hearts = new ListHearts(this.values, this.functions, this.searchService, loginOffer(inject(Nav), inject(TranslateService)));
   private readonly nav = inject(Nav);
   private readonly cartToast = inject(CartToast);
-  private readonly cart = new ListCart(
-    this.values,
-    this.functions,
-    this.searchService,
-    (id) => this.getProduct(id),
-    (id) => this.cartToast.added(this.products?.find((p) => p.id === id)?.name),
-  );
-  /** Products whose add or step is on its way. */
-  readonly adding = this.cart.adding;
+  protected readonly list = new ProductList({
+    values: this.values,
+    functions: inject(Functions),
+    wishlist: this.searchService,
+    login: loginOffer(this.nav, inject(TranslateService)),
+    openProduct: (id) => this.getProduct(id),
+    cart: { client: this.searchService, added: (name) => this.cartToast.added(name) },
+    nextPage: (f) => this.searchService.getSearch(f),
+    nextPageWhat: 'next search page',
+  });
   private readonly searchbar = viewChild(IonSearchbar);
-  private readonly query = new QueryGeneration();
 
   myInput = '';
-  filter: ProductFilter = { page: 1 };
-  products: ProductRecord[] | null = null;
-  has_more_items = true;
-  quantity = '1';
+
+  get filter(): ProductFilter {
+    return this.list.filter;
+  }
+
+  set filter(filter: ProductFilter) {
+    this.list.filter = filter;
+  }
+
+  get products(): ProductRecord[] | null {
+    return this.list.products;
+  }
+
+  get has_more_items(): boolean {
+    return this.list.has_more_items;
+  }
+
+  set has_more_items(more: boolean) {
+    this.list.has_more_items = more;
+  }
+
+  get quantity(): string {
+    return this.list.quantity;
+  }
+
+  /** Products whose add or step is on its way. */
+  get adding(): Record<string, boolean> {
+    return this.list.adding;
+  }
 
   /** The latest search failed: the screen says so and offers to try again. */
-  searchFailed = false;
+  get searchFailed(): boolean {
+    return this.list.loadFailed;
+  }
+
   /** A first search has been sent: until its reply the results take the shape of cards. */
-  searching = false;
+  get searching(): boolean {
+    return this.list.loading;
+  }
 
   constructor() {
     addIcons({ gridOutline, listOutline });
@@ -102,23 +126,21 @@ export class SearchPage {
   }
 
   doInfinite(event: InfiniteScrollCustomEvent | ScrollEvent): void {
-    this.query.nextPage(this.filter, (f) => this.searchService.getSearch(f), event, (reply) => this.handleMore(reply, event), 'next search page');
+    this.list.doInfinite(event);
   }
 
   /** The last next page failed: the list shows a retry in place of the infinite scroll. */
   get pageFailed(): boolean {
-    return this.query.pageFailed;
+    return this.list.pageFailed;
   }
 
   /** Asks the page that failed once more. */
   retryPage(): void {
-    this.doInfinite(RETRY_TAP);
+    this.list.retryPage();
   }
 
   handleMore(reply: ProductRecord[], event: InfiniteScrollCustomEvent | ScrollEvent): void {
-    this.products = [...(this.products ?? []), ...reply];
-    if (reply.length === 0) this.has_more_items = false;
-    void event.target.complete();
+    this.list.handleMore(reply, event);
   }
 
   getProduct(id: number): void {
@@ -134,44 +156,31 @@ export class SearchPage {
   }
 
   quantityOf(id: number): number {
-    return this.cart.quantityOf(id);
+    return this.list.quantityOf(id);
   }
 
   addToCart(id: number, type: string | undefined): void {
-    this.cart.add(id, type, this.quantity);
+    this.list.addToCart(id, type);
   }
 
   deleteFromCart(id: number): void {
-    void this.cart.step(id, () => this.searchService.deleteFromCart(id));
+    this.list.deleteFromCart(id);
   }
 
   isMarked(id: number): boolean {
-    return this.hearts.isMarked(id);
+    return this.list.isMarked(id);
   }
 
   addToWishlist(id: number): void {
-    this.hearts.add(id);
+    this.list.addToWishlist(id);
   }
 
   removeFromWishlist(id: number): void {
-    this.hearts.remove(id);
+    this.list.removeFromWishlist(id);
   }
 
   /** Asks the first page of the current text; a reply for a text since replaced is dropped. */
   private search(): void {
-    const generation = this.query.next();
-    this.searching = true;
-    this.searchService
-      .getSearch({ ...this.filter })
-      .then((products) => {
-        if (!this.query.isCurrent(generation)) return;
-        this.searchFailed = false;
-        this.products = products;
-      })
-      .catch((e: unknown) => {
-        log.quietFailure('search', e);
-        if (this.query.isCurrent(generation)) this.searchFailed = true;
-      })
-      .finally(() => this.query.settled(generation));
+    this.list.firstPage((f) => this.searchService.getSearch(f), 'search');
   }
 }

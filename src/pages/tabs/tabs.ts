@@ -5,7 +5,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { cart, home, person, receipt } from 'ionicons/icons';
 import { Nav } from '../../app/nav';
 import { glyphPaths } from '../../components/glyphs';
-import { TABS } from '../../app/screens';
+import { TABS } from '../../app/screen-addresses';
 import { log } from '../../services/log';
 import { Service } from '../../services/service';
 import { Values } from '../../services/values';

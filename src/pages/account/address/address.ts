@@ -45,6 +45,13 @@ export class Address {
   }
 
   /** The country's name as the store lists it, else its code. */
+  /** An e-mail address in two parts, so that a line too narrow for it breaks before its "@". */
+  emailParts(email: unknown): string[] {
+    const text = typeof email === 'string' ? email : '';
+    const at = text.indexOf('@');
+    return at > 0 ? [text.slice(0, at), text.slice(at)] : [text];
+  }
+
   countryName(address: CustomerAddress): string {
     const code = address.country ?? '';
     const name = this.countries?.country.countries[code];

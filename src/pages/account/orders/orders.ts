@@ -12,6 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { FillPipe } from '../../../pipes/fill';
 import { addIcons } from 'ionicons';
 import { warningOutline } from 'ionicons/icons';
 import { Nav } from '../../../app/nav';
@@ -53,6 +54,7 @@ export const ORDER_PAY_BROWSER = new InjectionToken<InAppBrowser | undefined>('o
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
+    FillPipe,
     MediumDatePipe,
   ],
 })

@@ -11,6 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FillPipe } from '../../../pipes/fill';
 import { addIcons } from 'ionicons';
 import { star, starHalf, starOutline } from 'ionicons/icons';
 import { addFailureText } from '../../../components/list-cart/cart-now';
@@ -44,6 +45,7 @@ const STAR_ICONS: Record<Star, string> = { full: 'star', half: 'star-half', empt
     IonContent,
     IonSpinner,
     TranslatePipe,
+    FillPipe,
     MoneyPipe,
     StarsPipe,
     CartButton,

@@ -1,0 +1,2 @@
+export * from './php-text';
+export * from './verify';

@@ -1,0 +1,3 @@
+import { startEarly, type StartPage } from './early-start';
+
+startEarly(self as unknown as StartPage);
