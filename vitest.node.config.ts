@@ -4,7 +4,14 @@ import { configDefaults, defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'demo-store/**/*.test.ts', 'scripts/**/*.test.ts', 'gateway/**/*.test.ts', 'server-shared/**/*.test.ts', 'doctor/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'demo-store/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'gateway/**/*.test.ts',
+      'server-shared/**/*.test.ts',
+      'doctor/**/*.test.ts',
+    ],
     // Those need the real store, which only the real-store tier sets up.
     exclude: [...configDefaults.exclude, '**/*.real-store.test.ts'],
     // A test that hashes passwords or starts a store a few times takes more than the default five

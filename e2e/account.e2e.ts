@@ -91,7 +91,10 @@ describe('the Account tab on a fresh demo store', () => {
     await top(page).locator('[data-test="logout"]').click();
     await top(page).locator('[data-test="login-form"]').waitFor();
     // Logged out, the store knows nobody, and the next login is taken with a fresh nonce.
-    const whoIs = async () => (await (await shop.context.request.get(`${shop.url}/wp-admin/admin-ajax.php?action=brevanto-userdata`)).json()) as { data?: { ID: number } };
+    const whoIs = async () =>
+      (await (await shop.context.request.get(`${shop.url}/wp-admin/admin-ajax.php?action=brevanto-userdata`)).json()) as {
+        data?: { ID: number };
+      };
     expect((await whoIs()).data).toBeUndefined();
     await logIn(page, 'robin@example.test', 'robin-password-1');
     await answerAlert(page, 'success', 'You have successfully logged in');

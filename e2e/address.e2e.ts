@@ -42,10 +42,12 @@ describe('the address screens on a fresh demo store', () => {
     await openFromAccount(shop, 'address');
     let screen = await onTop(page, 'app-address', 2);
     await screen.locator('[data-test="billing"]').waitFor();
-    await expect.poll(() => lines(screen.locator('[data-test="billing"]'))).toEqual([
-      'Dana Demo', '555-0100', 'demo@example.com', '12 Market Street', '', 'Portland Oregon', 'United States (US) 97201',
-    ]);
-    await expect.poll(() => lines(screen.locator('[data-test="shipping"]'))).toEqual(['Dana Demo', '', '12 Market Street', '', 'Portland Oregon', 'United States (US) 97201']);
+    await expect
+      .poll(() => lines(screen.locator('[data-test="billing"]')))
+      .toEqual(['Dana Demo', '555-0100', 'demo@example.com', '12 Market Street', '', 'Portland Oregon', 'United States (US) 97201']);
+    await expect
+      .poll(() => lines(screen.locator('[data-test="shipping"]')))
+      .toEqual(['Dana Demo', '', '12 Market Street', '', 'Portland Oregon', 'United States (US) 97201']);
     await page.screenshot({ path: 'e2e/screenshots/address.png' });
 
     await screen.locator('[data-test="edit"]').click();
@@ -56,7 +58,11 @@ describe('the address screens on a fresh demo store', () => {
     await page.screenshot({ path: 'e2e/screenshots/edit-address.png' });
     // The browser's autofill and keyboard hints reach the fields themselves.
     const phone = form.locator('[data-test="billing-phone"] input');
-    expect([await phone.getAttribute('autocomplete'), await phone.getAttribute('inputmode'), await phone.getAttribute('type')]).toEqual(['tel', 'tel', 'tel']);
+    expect([await phone.getAttribute('autocomplete'), await phone.getAttribute('inputmode'), await phone.getAttribute('type')]).toEqual([
+      'tel',
+      'tel',
+      'tel',
+    ]);
     expect(await form.locator('[data-test="billing-postcode"] input').getAttribute('autocomplete')).toBe('postal-code');
 
     await form.locator('[data-test="billing-address_1"] input').fill('400 Oak Avenue');
@@ -67,12 +73,27 @@ describe('the address screens on a fresh demo store', () => {
     await form.locator('[data-test="save"]').click();
     screen = await onTop(page, 'app-address', 4);
     await screen.locator('[data-test="billing"]').waitFor();
-    await expect.poll(() => lines(screen.locator('[data-test="billing"]'))).toEqual([
-      'Dana Demo', '555-0100', 'demo@example.com', '400 Oak Avenue', '', 'Austin Texas', 'United States (US) 73301',
-    ]);
-    await expect.poll(() => lines(screen.locator('[data-test="shipping"]'))).toEqual(['Dana Demo', '', '400 Oak Avenue', '', 'Austin Texas', 'United States (US) 73301']);
-    expect(demo().billing).toMatchObject({ address_1: '400 Oak Avenue', city: 'Austin', state: 'TX', postcode: '73301', email: 'demo@example.com' });
-    expect(demo().shipping).toMatchObject({ first_name: 'Dana', last_name: 'Demo', address_1: '400 Oak Avenue', city: 'Austin', state: 'TX', postcode: '73301' });
+    await expect
+      .poll(() => lines(screen.locator('[data-test="billing"]')))
+      .toEqual(['Dana Demo', '555-0100', 'demo@example.com', '400 Oak Avenue', '', 'Austin Texas', 'United States (US) 73301']);
+    await expect
+      .poll(() => lines(screen.locator('[data-test="shipping"]')))
+      .toEqual(['Dana Demo', '', '400 Oak Avenue', '', 'Austin Texas', 'United States (US) 73301']);
+    expect(demo().billing).toMatchObject({
+      address_1: '400 Oak Avenue',
+      city: 'Austin',
+      state: 'TX',
+      postcode: '73301',
+      email: 'demo@example.com',
+    });
+    expect(demo().shipping).toMatchObject({
+      first_name: 'Dana',
+      last_name: 'Demo',
+      address_1: '400 Oak Avenue',
+      city: 'Austin',
+      state: 'TX',
+      postcode: '73301',
+    });
     // The Account tab's stack: account, the first address screen, the form, the new address screen.
     expect(await stack(page)).toEqual(['app-account', 'app-address', 'app-edit-address-form', 'app-address']);
     await page.screenshot({ path: 'e2e/screenshots/address-saved.png' });
@@ -97,7 +118,9 @@ describe('the address screens on a fresh demo store', () => {
     await form.locator('[data-test="save"]').click();
     screen = await onTop(page, 'app-address', 6);
     await screen.locator('[data-test="shipping"]').waitFor();
-    await expect.poll(() => lines(screen.locator('[data-test="shipping"]'))).toEqual(['Dana Demo', '', 'Storgata 1', '', 'Oslo Oslo', 'Norway 0150']);
+    await expect
+      .poll(() => lines(screen.locator('[data-test="shipping"]')))
+      .toEqual(['Dana Demo', '', 'Storgata 1', '', 'Oslo Oslo', 'Norway 0150']);
     await expect.poll(() => lines(screen.locator('[data-test="billing"]'))).toContain('Austin Texas');
     expect(demo().shipping).toMatchObject({ address_1: 'Storgata 1', city: 'Oslo', state: 'Oslo', country: 'NO', postcode: '0150' });
     expect(demo().billing).toMatchObject({ address_1: '400 Oak Avenue', city: 'Austin', country: 'US' });
@@ -110,7 +133,9 @@ describe('the address screens on a fresh demo store', () => {
     expect(saves).toBe(2);
     await form.locator('ion-back-button').click();
     screen = await onTop(page, 'app-address', 4);
-    await expect.poll(() => lines(screen.locator('[data-test="shipping"]'))).toEqual(['Dana Demo', '', 'Storgata 1', '', 'Oslo Oslo', 'Norway 0150']);
+    await expect
+      .poll(() => lines(screen.locator('[data-test="shipping"]')))
+      .toEqual(['Dana Demo', '', 'Storgata 1', '', 'Oslo Oslo', 'Norway 0150']);
     // Going back sent nothing.
     expect(saves).toBe(2);
     expect(shop.trouble.errors).toEqual([]);

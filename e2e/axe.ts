@@ -32,8 +32,16 @@ export async function auditPage(page: Page, opts: { include?: string } = {}): Pr
   return page.evaluate(
     async ({ include, tags }) => {
       type Axe = {
-        run(context: unknown, options: unknown): Promise<{
-          violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; html: string; failureSummary?: string }[] }[];
+        run(
+          context: unknown,
+          options: unknown,
+        ): Promise<{
+          violations: {
+            id: string;
+            impact?: string | null;
+            help: string;
+            nodes: { target: unknown[]; html: string; failureSummary?: string }[];
+          }[];
         }>;
       };
       const axe = (window as unknown as { axe: Axe }).axe;
@@ -57,7 +65,10 @@ export async function auditPage(page: Page, opts: { include?: string } = {}): Pr
 /** The violations as lines a failing assertion can show. */
 export function describeViolations(violations: AxeViolation[]): string {
   return violations
-    .map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `  ${n.target} ${n.html}\n    ${n.summary.replace(/\n/g, '\n    ')}`).join('\n')}`)
+    .map(
+      (v) =>
+        `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `  ${n.target} ${n.html}\n    ${n.summary.replace(/\n/g, '\n    ')}`).join('\n')}`,
+    )
     .join('\n');
 }
 

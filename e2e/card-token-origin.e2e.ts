@@ -46,7 +46,7 @@ describe('card tokens from the browser build', () => {
     await shop.close();
   });
 
-  it('reach Stripe without the shop\'s cookies, and the browser accepts the reply', async () => {
+  it("reach Stripe without the shop's cookies, and the browser accepts the reply", async () => {
     await logInBeforeStart(shop, 'demo', 'demo1234');
     // The demo store's page policy lets the app connect to its own origin only; this page is
     // about what the browser does with cookies and Stripe's reply, so it runs without the policy.
@@ -60,17 +60,28 @@ describe('card tokens from the browser build', () => {
     await page.goto(shop.url);
     await page.addScriptTag({ content: await browserHttpScript() });
 
-    const replies = await page.evaluate(async ({ store, stripe }) => {
-      const http = new (window as unknown as { storeHttp: { BrowserHttp: new (o: object) => { request(r: object): Promise<{ status: number; body: string }> } } })
-        .storeHttp.BrowserHttp({ storeUrl: store });
-      const token = await http.request({
-        method: 'POST',
-        url: `${stripe}/v1/tokens`,
-        form: [['card[number]', '4242424242424242'], ['card[exp_month]', '12'], ['card[exp_year]', '2031'], ['key', 'pk_test_1']],
-      });
-      const keys = await http.request({ method: 'GET', url: `${store}/wp-admin/admin-ajax.php?action=brevanto-keys` });
-      return { token, keys };
-    }, { store: shop.url, stripe: tokens.url });
+    const replies = await page.evaluate(
+      async ({ store, stripe }) => {
+        const http = new (
+          window as unknown as {
+            storeHttp: { BrowserHttp: new (o: object) => { request(r: object): Promise<{ status: number; body: string }> } };
+          }
+        ).storeHttp.BrowserHttp({ storeUrl: store });
+        const token = await http.request({
+          method: 'POST',
+          url: `${stripe}/v1/tokens`,
+          form: [
+            ['card[number]', '4242424242424242'],
+            ['card[exp_month]', '12'],
+            ['card[exp_year]', '2031'],
+            ['key', 'pk_test_1'],
+          ],
+        });
+        const keys = await http.request({ method: 'GET', url: `${store}/wp-admin/admin-ajax.php?action=brevanto-keys` });
+        return { token, keys };
+      },
+      { store: shop.url, stripe: tokens.url },
+    );
 
     expect(replies.token.status).toBe(200);
     expect(JSON.parse(replies.token.body).id).toBe('tok_1a2b3c');
@@ -82,7 +93,11 @@ describe('card tokens from the browser build', () => {
 
     // What the browser did with the same request sent with credentials.
     const withCookies = await page.evaluate(
-      (stripe) => fetch(`${stripe}/v1/tokens`, { method: 'POST', credentials: 'include', body: 'key=pk_test_1' }).then(() => 'accepted', () => 'refused'),
+      (stripe) =>
+        fetch(`${stripe}/v1/tokens`, { method: 'POST', credentials: 'include', body: 'key=pk_test_1' }).then(
+          () => 'accepted',
+          () => 'refused',
+        ),
       tokens.url,
     );
     expect(withCookies).toBe('refused');

@@ -12,17 +12,23 @@ async function storeCart(shop: Shop): Promise<string[]> {
   const cart = await (await shop.context.request.get(`${shop.url}/wp-admin/admin-ajax.php?action=brevanto-cart`)).json();
   const lines = Array.isArray(cart.cart_contents) ? cart.cart_contents : Object.values(cart.cart_contents ?? {});
   return lines
-    .map((l: { product_id: number; variation_id: number; variation: unknown; quantity: number }) =>
-      `${l.product_id}/${l.variation_id} ${JSON.stringify(Array.isArray(l.variation) ? {} : l.variation)} × ${l.quantity}`)
+    .map(
+      (l: { product_id: number; variation_id: number; variation: unknown; quantity: number }) =>
+        `${l.product_id}/${l.variation_id} ${JSON.stringify(Array.isArray(l.variation) ? {} : l.variation)} × ${l.quantity}`,
+    )
     .sort();
 }
 
 /** Puts lines in the store's cart for this browser before the app opens, as a shopper's earlier visit would. */
 async function fillCart(shop: Shop): Promise<{ mug: string; simple: string[] }> {
   const products = shop.store.state.catalogue.products;
-  const variable = products.find((p) => p.type === 'variable' && p.variations.some((v) => v.inStock && Object.values(v.attributes).every((a) => a)))!;
+  const variable = products.find(
+    (p) => p.type === 'variable' && p.variations.some((v) => v.inStock && Object.values(v.attributes).every((a) => a)),
+  )!;
   const variation = variable.variations.find((v) => v.inStock && Object.values(v.attributes).every((a) => a))!;
-  const simple = products.filter((p) => p.type === 'simple' && p.inStock && p.regularCents !== null && (p.stockQuantity === null || p.stockQuantity > 5)).slice(0, 2);
+  const simple = products
+    .filter((p) => p.type === 'simple' && p.inStock && p.regularCents !== null && (p.stockQuantity === null || p.stockQuantity > 5))
+    .slice(0, 2);
   const add = async (form: Record<string, string>) => {
     const reply = await shop.context.request.post(`${shop.url}/wp-admin/admin-ajax.php?action=brevanto-add_to_cart`, { form });
     expect((await reply.json()).error).toBeUndefined();
@@ -58,7 +64,7 @@ describe('removing a cart line, and its undo', () => {
     await shop?.close();
   });
 
-  it('the bin and the last unit\'s − remove the line at once; Undo puts back the same product, variation and quantity', async () => {
+  it("the bin and the last unit's − remove the line at once; Undo puts back the same product, variation and quantity", async () => {
     const { page } = shop;
     const { mug, simple } = await fillCart(shop);
     const before = await storeCart(shop);

@@ -30,8 +30,16 @@ async function answerAlert(page: Page): Promise<{ title: string; text: string }>
   return shown;
 }
 
-const badge = (page: Page) => page.locator('[data-test="cart-badge"]').innerText().catch(() => '');
-const grandTotal = (page: Page) => cartScreen(page).locator('[data-row="Grand Total"] td').innerText().catch(() => '');
+const badge = (page: Page) =>
+  page
+    .locator('[data-test="cart-badge"]')
+    .innerText()
+    .catch(() => '');
+const grandTotal = (page: Page) =>
+  cartScreen(page)
+    .locator('[data-row="Grand Total"] td')
+    .innerText()
+    .catch(() => '');
 
 describe('the cart on a fresh demo store', () => {
   let shop: Shop;
@@ -84,7 +92,14 @@ describe('the cart on a fresh demo store', () => {
     expect(applied.title).toBe('STATUS');
     expect(applied.text.split('\n').at(-1)).toBe('Coupon code applied successfully.');
     expect(applied.text).not.toMatch(/[<>]|&\w+;/);
-    await expect.poll(() => cart.locator('[data-row="Discount"] td').innerText().catch(() => '')).toBe('- $7.70');
+    await expect
+      .poll(() =>
+        cart
+          .locator('[data-row="Discount"] td')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('- $7.70');
     await expect.poll(() => grandTotal(page)).not.toBe(before);
     // The subtotal stays the goods' before the discount; the line after it says what it is.
     expect(await cart.locator('[data-row="SubTotal"] td').innerText()).toBe('$77.00');
@@ -95,12 +110,21 @@ describe('the cart on a fresh demo store', () => {
     await cart.locator('[data-test="apply"]').click();
     await answerAlert(page);
     const couponLines = cart.locator('[data-coupon]');
-    await expect.poll(() => couponLines.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-coupon')))).toEqual(['save10', 'fivedollars']);
+    await expect
+      .poll(() => couponLines.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-coupon'))))
+      .toEqual(['save10', 'fivedollars']);
     await snap(page, 'cart-two-coupons');
     await cart.getByRole('button', { name: 'Remove the coupon fivedollars' }).click();
     expect((await answerAlert(page)).text).toMatch(/removed/i);
     await expect.poll(() => couponLines.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-coupon')))).toEqual(['save10']);
-    await expect.poll(() => cart.locator('[data-row="Discount"] td').innerText().catch(() => '')).toBe('- $7.70');
+    await expect
+      .poll(() =>
+        cart
+          .locator('[data-row="Discount"] td')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('- $7.70');
 
     await cart.getByLabel('Coupon Code').fill('summer2020');
     await cart.locator('[data-test="apply"]').click();
@@ -121,7 +145,14 @@ describe('the cart on a fresh demo store', () => {
     // Checkout opens the checkout screen on the cart's own stack.
     const pagesBefore = await page.locator('.ion-page').count();
     await page.locator('[data-test="checkout"]').click();
-    await expect.poll(() => page.locator('.ion-page:not(.ion-page-hidden)').last().evaluate((e) => e.tagName.toLowerCase())).not.toBe('app-cart');
+    await expect
+      .poll(() =>
+        page
+          .locator('.ion-page:not(.ion-page-hidden)')
+          .last()
+          .evaluate((e) => e.tagName.toLowerCase()),
+      )
+      .not.toBe('app-cart');
     expect(await page.locator('.ion-page').count()).toBe(pagesBefore + 1);
     expect(page.url()).toContain('/tabs/cart/billing-address-form/');
     expect(shop.trouble.errors).toEqual([]);
@@ -175,17 +206,20 @@ describe('the cart on a fresh demo store', () => {
     }
     await plus.click();
     const refusal = await answerAlert(page);
-    expect(refusal.text).toBe('Sorry, we do not have enough "Music Stand" in stock to fulfill your order (3 available). We apologize for any inconvenience caused.');
+    expect(refusal.text).toBe(
+      'Sorry, we do not have enough "Music Stand" in stock to fulfill your order (3 available). We apologize for any inconvenience caused.',
+    );
     expect(await line.locator('[data-test="quantity"]').innerText()).toBe('3');
     expect(await badge(page)).toBe('3');
     expect(await plus.isDisabled()).toBe(true);
     await snap(page, 'cart-stock-limit');
 
     // $98.97 is under free shipping's $100.00: the store does not offer it, so the cart does not list it.
-    expect(await cartScreen(page).locator('[data-test="shipping"] ion-radio').evaluateAll((rs) => rs.map((r) => r.getAttribute('data-method')))).toEqual([
-      'flat_rate:1',
-      'local_pickup:3',
-    ]);
+    expect(
+      await cartScreen(page)
+        .locator('[data-test="shipping"] ion-radio')
+        .evaluateAll((rs) => rs.map((r) => r.getAttribute('data-method'))),
+    ).toEqual(['flat_rate:1', 'local_pickup:3']);
     expect(shop.trouble.errors).toEqual([]);
   });
 

@@ -29,10 +29,12 @@ describe('a shopper browsing from Home to the cart', () => {
     await listing.locator('[data-test="sort"]').click();
     await listing.locator('ion-radio', { hasText: 'Name (Z - A)' }).click();
     await listing.locator('[data-test="sort-panel"]').waitFor({ state: 'detached' });
-    await expect.poll(async () => {
-      const shown = await names();
-      return shown.length > 1 && shown.every((n, i) => i === 0 || shown[i - 1].localeCompare(n) >= 0);
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const shown = await names();
+        return shown.length > 1 && shown.every((n, i) => i === 0 || shown[i - 1].localeCompare(n) >= 0);
+      })
+      .toBe(true);
 
     await listing.locator('[data-test="filter"]').click();
     const panel = listing.locator('[data-test="filter-panel"]');
@@ -45,7 +47,14 @@ describe('a shopper browsing from Home to the cart', () => {
 
     await listing.locator('app-product-tile', { hasText: 'Classic Tee' }).locator('img').first().click();
     const product = page.locator('app-product.ion-page:not(.ion-page-hidden)').last();
-    await expect.poll(() => product.locator('[data-test="name"]').innerText().catch(() => '')).toBe('Classic Tee');
+    await expect
+      .poll(() =>
+        product
+          .locator('[data-test="name"]')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('Classic Tee');
 
     await product.locator('[data-test="options"]').click();
     await page.locator('ion-popover ion-radio', { hasText: 'BLUE - LARGE' }).click();
@@ -53,19 +62,48 @@ describe('a shopper browsing from Home to the cart', () => {
     expect(await product.locator('[data-test="price"]').innerText()).toBe('$20.00');
     await product.locator('[data-test="quantity"] input').fill('3');
     await product.locator('[data-test="add"]').click();
-    await expect.poll(() => page.locator('[data-test="cart-badge"]').innerText().catch(() => '')).toBe('3');
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-test="cart-badge"]')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('3');
 
     const related = product.locator('[data-test="related"] .card').first();
     await related.scrollIntoViewIfNeeded();
     const relatedName = (await related.locator('.card-name').innerText()).trim();
     await related.locator('button').click();
-    await expect.poll(() => top(page).locator('[data-test="name"]').innerText().catch(() => '')).toBe(relatedName);
+    await expect
+      .poll(() =>
+        top(page)
+          .locator('[data-test="name"]')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe(relatedName);
 
     // Back twice: the product, then the listing as the shopper left it.
     await top(page).locator('ion-back-button').click();
-    await expect.poll(() => top(page).locator('[data-test="name"]').innerText().catch(() => '')).toBe('Classic Tee');
+    await expect
+      .poll(() =>
+        top(page)
+          .locator('[data-test="name"]')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('Classic Tee');
     await top(page).locator('ion-back-button').click();
-    await expect.poll(() => top(page).locator('ion-title').first().innerText().catch(() => '')).toBe('T-shirts');
+    await expect
+      .poll(() =>
+        top(page)
+          .locator('ion-title')
+          .first()
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('T-shirts');
     expect(await names()).toContain('Classic Tee');
     expect(shop.trouble.errors).toEqual([]);
   });

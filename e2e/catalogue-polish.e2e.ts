@@ -18,7 +18,10 @@ async function smallTargets(page: Page, scope: string, selectors: string[]): Pro
   const small: string[] = [];
   for (const selector of selectors) {
     const boxes = await page.locator(`${scope} ${selector}`).evaluateAll((els) =>
-      els.filter((e) => (e as HTMLElement).offsetParent !== null).map((e) => e.getBoundingClientRect()).map((r) => [r.width, r.height]),
+      els
+        .filter((e) => (e as HTMLElement).offsetParent !== null)
+        .map((e) => e.getBoundingClientRect())
+        .map((r) => [r.width, r.height]),
     );
     if (boxes.length === 0) small.push(`${selector}: none shown`);
     for (const [w, h] of boxes) if (w < 44 || h < 44) small.push(`${selector}: ${w}×${h}`);
@@ -101,16 +104,27 @@ describe('Catalogue screens as the shopper sees them', () => {
     await page.locator('[data-test="products"] .product').first().waitFor();
     await page.locator('app-home .swiper-pagination-bullet').first().waitFor({ state: 'attached' });
     const home = await smallTargets(page, 'app-home', ['.heart', '.category', '.search-button']);
-    const dots = await page.locator('app-home swiper-container').evaluate((s) =>
-      [...(s.shadowRoot?.querySelectorAll('.swiper-pagination-bullet') ?? [])].map((b) => [b.getBoundingClientRect().width, b.getBoundingClientRect().height]),
-    );
+    const dots = await page
+      .locator('app-home swiper-container')
+      .evaluate((s) =>
+        [...(s.shadowRoot?.querySelectorAll('.swiper-pagination-bullet') ?? [])].map((b) => [
+          b.getBoundingClientRect().width,
+          b.getBoundingClientRect().height,
+        ]),
+      );
     expect(dots.length).toBeGreaterThan(1);
     expect(dots.filter(([w, h]) => w < 44 || h < 44)).toEqual([]);
 
     await page.goto(`${shop.url}/tabs/home/products/21`);
     const listing = 'app-products';
     await page.locator(`${listing} app-product-tile`).first().waitFor();
-    const grid = await smallTargets(page, listing, ['[data-test="sort"]', '[data-test="filter"]', '[data-test="to-list"]', 'app-product-tile .heart', '[data-test="add"]']);
+    const grid = await smallTargets(page, listing, [
+      '[data-test="sort"]',
+      '[data-test="filter"]',
+      '[data-test="to-list"]',
+      'app-product-tile .heart',
+      '[data-test="add"]',
+    ]);
     await page.locator(`${listing} [data-test="to-list"]`).click();
     await page.locator(`${listing} [data-test="to-grid"]`).waitFor();
     const list = await smallTargets(page, listing, ['[data-test="to-grid"]', 'app-product-tile .heart', '[data-test="add"]']);
@@ -122,9 +136,14 @@ describe('Catalogue screens as the shopper sees them', () => {
     await page.locator('app-product [data-test="add"]').waitFor();
     const product = await smallTargets(page, 'app-product', ['[data-test="heart"]', '[data-test="add"]']);
     await page.locator('app-product .swiper-pagination-bullet').first().waitFor({ state: 'attached' });
-    const productDots = await page.locator('app-product swiper-container').evaluate((s) =>
-      [...(s.shadowRoot?.querySelectorAll('.swiper-pagination-bullet') ?? [])].map((b) => [b.getBoundingClientRect().width, b.getBoundingClientRect().height]),
-    );
+    const productDots = await page
+      .locator('app-product swiper-container')
+      .evaluate((s) =>
+        [...(s.shadowRoot?.querySelectorAll('.swiper-pagination-bullet') ?? [])].map((b) => [
+          b.getBoundingClientRect().width,
+          b.getBoundingClientRect().height,
+        ]),
+      );
     expect(productDots.length).toBe(2);
     expect(productDots.filter(([w, h]) => w < 44 || h < 44)).toEqual([]);
 
@@ -226,7 +245,14 @@ describe('Catalogue screens as the shopper sees them', () => {
     // The product screen's add brings the same note.
     await page.goto(`${shop.url}/tabs/home/product/127`);
     await page.locator('app-product [data-test="add"]').click();
-    await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => t.shadowRoot?.textContent ?? '')).toContain('Organic Cotton Tee');
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .last()
+          .evaluate((t) => t.shadowRoot?.textContent ?? ''),
+      )
+      .toContain('Organic Cotton Tee');
     expect(shop.trouble.errors).toEqual([]);
   });
 
@@ -239,11 +265,12 @@ describe('Catalogue screens as the shopper sees them', () => {
       await page.goto(`${shop.url}/tabs/home/product/130`);
       const add = page.locator('app-product [data-test="add"]');
       await add.waitFor();
-      const inView = () => add.evaluate((b) => {
-        const r = b.getBoundingClientRect();
-        const tabs = document.querySelector('ion-tab-bar')?.getBoundingClientRect().top ?? innerHeight;
-        return r.top >= 0 && r.bottom <= tabs;
-      });
+      const inView = () =>
+        add.evaluate((b) => {
+          const r = b.getBoundingClientRect();
+          const tabs = document.querySelector('ion-tab-bar')?.getBoundingClientRect().top ?? innerHeight;
+          return r.top >= 0 && r.bottom <= tabs;
+        });
       expect(await inView(), `add row at height ${height}`).toBe(true);
       if (height < TALL_PHONE.height) {
         // The row is held at the bottom, not there by chance.
@@ -305,7 +332,9 @@ describe('Catalogue screens as the shopper sees them', () => {
     expect(await initial.evaluate((i) => getComputedStyle(i, '::before').content)).toContain('M');
     expect(await page.locator('[data-test="categories"] .category', { hasText: 'CLOTHING' }).locator('img').count()).toBe(1);
     // The row scrolls sideways rather than growing down the page.
-    const row = await page.locator('[data-test="categories"]').evaluate((r) => [r.scrollWidth, r.clientWidth, r.getBoundingClientRect().height]);
+    const row = await page
+      .locator('[data-test="categories"]')
+      .evaluate((r) => [r.scrollWidth, r.clientWidth, r.getBoundingClientRect().height]);
     expect(row[0]).toBeGreaterThan(row[1]);
     expect(row[2]).toBeLessThan(160);
     // The first tile keeps the row's margin: its name does not touch the screen's edge.

@@ -55,7 +55,13 @@ interface Billing {
 }
 
 const ANN: Billing = {
-  first: 'Ann', last: 'Lee', phone: '503 555 0100', address: '1 Harbour Road', email: 'ann.lee@example.com', city: 'Portland', postcode: '97201',
+  first: 'Ann',
+  last: 'Lee',
+  phone: '503 555 0100',
+  address: '1 Harbour Road',
+  email: 'ann.lee@example.com',
+  city: 'Portland',
+  postcode: '97201',
 };
 
 async function fillBilling(page: Page, form: Locator, who: Billing = ANN) {
@@ -188,11 +194,18 @@ describe('checkout', () => {
     expect(await form.locator('[data-test="review-line"]').count()).toBe(2);
     expect(await form.locator('[data-test="review-Coupon"]').innerText()).toMatch(/- \$5\.00/);
     // Autofill hints and keyboards reach the inputs the shopper types into.
-    const hints = await form.locator('[data-test="billing"] input:not([type=hidden])').evaluateAll((inputs) =>
-      inputs.map((i) => [i.getAttribute('autocomplete'), i.getAttribute('inputmode') ?? i.getAttribute('type')]));
+    const hints = await form
+      .locator('[data-test="billing"] input:not([type=hidden])')
+      .evaluateAll((inputs) => inputs.map((i) => [i.getAttribute('autocomplete'), i.getAttribute('inputmode') ?? i.getAttribute('type')]));
     expect(hints).toEqual([
-      ['billing given-name', 'text'], ['billing family-name', 'text'], ['billing tel', 'tel'], ['billing address-line1', 'text'],
-      ['billing address-line2', 'text'], ['billing email', 'email'], ['billing address-level2', 'text'], ['billing postal-code', 'numeric'],
+      ['billing given-name', 'text'],
+      ['billing family-name', 'text'],
+      ['billing tel', 'tel'],
+      ['billing address-line1', 'text'],
+      ['billing address-line2', 'text'],
+      ['billing email', 'email'],
+      ['billing address-level2', 'text'],
+      ['billing postal-code', 'numeric'],
       ['billing address-level1', 'text'],
     ]);
     await fillBilling(page, form);
@@ -211,7 +224,12 @@ describe('checkout', () => {
     expect(placed.length).toBe(1);
     const order = placed[0]!;
     expect(order.paymentMethod).toBe('bacs');
-    expect(order.lines.map((l) => [l.productId, l.quantity]).sort()).toEqual([[FRENCH_PRESS, 1], [ESPRESSO_CUPS, 2]].sort());
+    expect(order.lines.map((l) => [l.productId, l.quantity]).sort()).toEqual(
+      [
+        [FRENCH_PRESS, 1],
+        [ESPRESSO_CUPS, 2],
+      ].sort(),
+    );
     expect(order.couponLines.map((c) => c.code)).toEqual(['fivedollars']);
     expect([order.shipping.first_name, order.shipping.city, order.shipping.state]).toEqual(['Ann', 'Portland', 'OR']);
 
@@ -277,7 +295,7 @@ describe('checkout', () => {
     expect(trouble()).toEqual([]);
   });
 
-  it('a refused order shows the store\'s messages as text, and two fast taps place one order', async () => {
+  it("a refused order shows the store's messages as text, and two fast taps place one order", async () => {
     const { page, trouble, seeded, form } = await atCheckout();
     await fillBilling(page, form);
     await form.locator('[data-test="billing_first_name"] input').fill('');
@@ -291,17 +309,23 @@ describe('checkout', () => {
     const refusal = await alertText(page);
     expect(refusal.title).toBe('ERROR');
     // The alert keeps what names no field; each field's message stands beside it.
-    expect(refusal.text).toBe('Please read and accept the terms and conditions to proceed with your order.\nPlease check the marked fields.');
+    expect(refusal.text).toBe(
+      'Please read and accept the terms and conditions to proceed with your order.\nPlease check the marked fields.',
+    );
     const marks = form.locator('.field-error');
     expect(await marks.evaluateAll((els) => els.map((e) => [e.getAttribute('data-error-for'), e.textContent?.trim()]))).toEqual([
       ['billing_first_name', 'Billing First name is a required field.'],
       ['billing_postcode', 'Billing ZIP Code is not a valid postcode / ZIP.'],
     ]);
     // The first marked field is brought into view.
-    await expect.poll(() => marks.first().evaluate((e) => {
-      const box = e.getBoundingClientRect();
-      return box.top >= 0 && box.bottom <= window.innerHeight;
-    })).toBe(true);
+    await expect
+      .poll(() =>
+        marks.first().evaluate((e) => {
+          const box = e.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= window.innerHeight;
+        }),
+      )
+      .toBe(true);
     await snap(page, 'checkout-refusal-marks');
     expect(newOrders(shop, seeded)).toEqual([]);
     expect(await form.locator('[data-test="billing_city"] input').inputValue()).toBe('Portland');
@@ -320,7 +344,7 @@ describe('checkout', () => {
     expect(trouble()).toEqual([]);
   });
 
-  it('login at checkout: a wrong password is refused, the right one fills the shopper\'s addresses', async () => {
+  it("login at checkout: a wrong password is refused, the right one fills the shopper's addresses", async () => {
     const { page, trouble, form } = await atCheckout();
     await form.locator('[data-test="islogin"]').click();
     await form.locator('[data-test="username"] input').fill('demo');
@@ -343,11 +367,21 @@ describe('checkout', () => {
     shop = await openShop({ viewport: TALL_PHONE });
     const trouble = watchTrouble(shop);
     const dana = shop.store.state.users.get(2)!;
-    dana.shipping = { ...dana.shipping, first_name: 'Dana', last_name: 'Demo', address_1: '9 Dock Lane', city: 'Seattle', state: 'WA', postcode: '98101' };
+    dana.shipping = {
+      ...dana.shipping,
+      first_name: 'Dana',
+      last_name: 'Demo',
+      address_1: '9 Dock Lane',
+      city: 'Seattle',
+      state: 'WA',
+      postcode: '98101',
+    };
     await logInBeforeStart(shop, 'demo', 'demo1234');
     await cartHolds(shop, ESPRESSO_CUPS, FRENCH_PRESS);
     for (const code of ['save10', 'fivedollars']) {
-      const applied = await shop.context.request.post(`${shop.url}/wp-admin/admin-ajax.php?action=brevanto-apply_coupon`, { form: { coupon_code: code } });
+      const applied = await shop.context.request.post(`${shop.url}/wp-admin/admin-ajax.php?action=brevanto-apply_coupon`, {
+        form: { coupon_code: code },
+      });
       expect(applied.ok()).toBe(true);
     }
     const seeded = seededOrders(shop);
@@ -367,12 +401,26 @@ describe('checkout', () => {
     await snap(page, 'checkout-saved-shipping-coupons');
     await coupons.filter({ hasText: 'fivedollars' }).locator('[data-test="remove-coupon"]').click();
     await expect.poll(() => coupons.locator('th').allInnerTexts()).toEqual(['Coupon: save10']);
-    const amounts = async () => Object.fromEntries(await form.locator('[data-test="review"] tr[data-test^="review-"]:not([data-test="review-coupon-code"])').evaluateAll((rows) =>
-      rows.map((r) => [r.getAttribute('data-test'), Number((r.querySelector('td')?.textContent ?? '').replace(/[^0-9.]/g, ''))])));
-    await expect.poll(async () => {
-      const a = await amounts();
-      return Math.round(((a['review-Subtotal after discount (excl. tax)'] ?? 0) + (a['review-Shipping'] ?? 0) + (a['review-Tax_total'] ?? 0)) * 100) / 100 === a['review-Total'];
-    }).toBe(true);
+    const amounts = async () =>
+      Object.fromEntries(
+        await form
+          .locator('[data-test="review"] tr[data-test^="review-"]:not([data-test="review-coupon-code"])')
+          .evaluateAll((rows) =>
+            rows.map((r) => [r.getAttribute('data-test'), Number((r.querySelector('td')?.textContent ?? '').replace(/[^0-9.]/g, ''))]),
+          ),
+      );
+    await expect
+      .poll(async () => {
+        const a = await amounts();
+        return (
+          Math.round(
+            ((a['review-Subtotal after discount (excl. tax)'] ?? 0) + (a['review-Shipping'] ?? 0) + (a['review-Tax_total'] ?? 0)) * 100,
+          ) /
+            100 ===
+          a['review-Total']
+        );
+      })
+      .toBe(true);
 
     // The first Place Order goes through: the billing state the form carries is sent.
     await payBy(form, 'bacs');
@@ -388,7 +436,9 @@ describe('checkout', () => {
     await snap(page, 'checkout-transfer-confirmation');
 
     await page.reload();
-    await expect.poll(async () => (await page.locator('app-order-summary [data-test="number"]').textContent())?.replace(/\s+/g, ' ').trim()).toBe(`Order Number : ${order!.id}`);
+    await expect
+      .poll(async () => (await page.locator('app-order-summary [data-test="number"]').textContent())?.replace(/\s+/g, ' ').trim())
+      .toBe(`Order Number : ${order!.id}`);
     await page.locator('app-order-summary [data-test="continue"]').click();
     await expect.poll(() => tab(page, 'Home').getAttribute('class')).toContain('tab-selected');
     expect(trouble()).toEqual([]);
@@ -426,11 +476,14 @@ describe('checkout', () => {
     await placeOrder(form).click();
     await page.locator('app-order-summary [data-test="continue"]').waitFor();
     const placed = newOrders(shop, seeded).map((o) => [o.paymentMethod, o.status, o.lines.map((l) => [l.productId, l.quantity])]);
-    expect(placed).toEqual([['paypage', 'cancelled', [[ESPRESSO_CUPS, 1]]], ['cod', 'processing', [[ESPRESSO_CUPS, 1]]]]);
+    expect(placed).toEqual([
+      ['paypage', 'cancelled', [[ESPRESSO_CUPS, 1]]],
+      ['cod', 'processing', [[ESPRESSO_CUPS, 1]]],
+    ]);
     expect(trouble()).toEqual([]);
   }, 180_000);
 
-  it('a payment page closed unpaid: the order waits for payment and the store\'s own page pays it', async () => {
+  it("a payment page closed unpaid: the order waits for payment and the store's own page pays it", async () => {
     const { page, trouble, seeded, form } = await atCheckout(TALL_PHONE);
     await fillBilling(page, form);
     await payBy(form, 'paypage');

@@ -10,10 +10,12 @@ function otherSite(html: string): Promise<{ url: string; server: Server }> {
   const server = createServer((_request, response) => {
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(html);
   });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server })));
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () => done({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server })),
+  );
 }
 
-describe('the shopper\'s browser on another site\'s page', () => {
+describe("the shopper's browser on another site's page", () => {
   let shop: Shop;
   let other: Server | undefined;
   beforeEach(async () => {
@@ -24,13 +26,15 @@ describe('the shopper\'s browser on another site\'s page', () => {
     await shop?.close();
   });
 
-  it('cannot be made to log out or lose a cart line, while the shop\'s own pages can', async () => {
+  it("cannot be made to log out or lose a cart line, while the shop's own pages can", async () => {
     const { page, context } = shop;
     await logInBeforeStart(shop, 'demo', 'demo1234');
     const product = shop.store.state.catalogue.products.find((p) => p.type === 'simple' && inStock(p))!;
-    const added = await (await context.request.post(`${shop.url}/wp-admin/admin-ajax.php?action=brevanto-add_to_cart`, {
-      form: { product_id: String(product.id), quantity: '1' },
-    })).json();
+    const added = await (
+      await context.request.post(`${shop.url}/wp-admin/admin-ajax.php?action=brevanto-add_to_cart`, {
+        form: { product_id: String(product.id), quantity: '1' },
+      })
+    ).json();
     const key = Object.keys(added.cart)[0]!;
     const action = (name: string) => `${shop.url}/wp-admin/admin-ajax.php?action=${name}`;
     const loggedIn = async () => 'user' in (await (await context.request.get(action('brevanto-keys'))).json());
@@ -46,7 +50,13 @@ describe('the shopper\'s browser on another site\'s page', () => {
     other = site.server;
     await page.goto(site.url);
     await expect.poll(() => page.title()).toBe('sent');
-    await page.locator('#remove').evaluate((img: HTMLImageElement) => img.complete || new Promise((done) => { img.onload = img.onerror = done; }));
+    await page.locator('#remove').evaluate(
+      (img: HTMLImageElement) =>
+        img.complete ||
+        new Promise((done) => {
+          img.onload = img.onerror = done;
+        }),
+    );
     await page.click('#logout');
     await page.waitForURL(/brevanto-logout/);
     expect(await page.locator('body').innerText()).toBe('-1');
@@ -55,9 +65,16 @@ describe('the shopper\'s browser on another site\'s page', () => {
 
     // The same requests from the shop's own origin, as the app sends them.
     await page.goto(`${shop.url}/cart/`);
-    await page.evaluate(async (url) => { await fetch(url); }, `${action('brevanto-remove_cart_item')}&item_key=${key}`);
+    await page.evaluate(
+      async (url) => {
+        await fetch(url);
+      },
+      `${action('brevanto-remove_cart_item')}&item_key=${key}`,
+    );
     expect(await lines()).toBe(0);
-    await page.evaluate(async (url) => { await fetch(url); }, action('brevanto-logout'));
+    await page.evaluate(async (url) => {
+      await fetch(url);
+    }, action('brevanto-logout'));
     expect(await loggedIn()).toBe(false);
   });
 });

@@ -6,7 +6,8 @@ import { openTShirts, top } from './shop-walk';
 
 const tab = (page: Page, title: string) => page.locator('ion-tab-bar .tab-button', { hasText: title });
 
-const look = (page: Page, scheme: string, name: string, found: Findings) => auditScreen(page, name, found, `e2e/screenshots/scheme-${scheme}-${name}.png`);
+const look = (page: Page, scheme: string, name: string, found: Findings) =>
+  auditScreen(page, name, found, `e2e/screenshots/scheme-${scheme}-${name}.png`);
 
 describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (scheme) => {
   let shop: Shop;
@@ -120,7 +121,11 @@ describe.each(['light', 'dark'] as const)('every screen in the %s scheme', (sche
     await page.locator('[data-test="products"] .product').first().waitFor();
     const content = (el: Element) => getComputedStyle(el.shadowRoot?.querySelector('#background-content') ?? el).backgroundColor;
     expect(await page.locator('app-home ion-content').evaluate(content)).toBe(ground);
-    await page.locator('[data-test="products"] .product').first().getByRole('button', { name: /^Add .+ to the wishlist$/ }).click();
+    await page
+      .locator('[data-test="products"] .product')
+      .first()
+      .getByRole('button', { name: /^Add .+ to the wishlist$/ })
+      .click();
     const alert = page.locator('ion-alert');
     await alert.waitFor();
     await look(page, scheme, 'alert', found);

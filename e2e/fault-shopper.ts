@@ -41,8 +41,14 @@ const alertBox = (page: Page) => page.locator('ion-alert');
 async function readAlert(shop: FaultShop): Promise<boolean> {
   const alert = alertBox(shop.page);
   if ((await alert.count()) === 0) return false;
-  const title = await alert.locator('.alert-title').innerText().catch(() => '');
-  const text = await alert.locator('.alert-message').innerText().catch(() => '');
+  const title = await alert
+    .locator('.alert-title')
+    .innerText()
+    .catch(() => '');
+  const text = await alert
+    .locator('.alert-message')
+    .innerText()
+    .catch(() => '');
   shop.alerts.push({ title, text });
   await alert.locator('button', { hasText: 'OK' }).click();
   await alert.waitFor({ state: 'detached' });
@@ -81,14 +87,21 @@ const isTimeout = (e: unknown) => e instanceof Error && e.name === 'TimeoutError
  * Taps until the app shows the thing done. After each tap the shopper waits for the app: done,
  * an alert (read, then look again before tapping again) or a "Try Again" (tapped).
  */
-export async function persist(shop: FaultShop, what: string, done: () => Promise<boolean>, tap?: () => Promise<void>, tries = 8): Promise<void> {
+export async function persist(
+  shop: FaultShop,
+  what: string,
+  done: () => Promise<boolean>,
+  tap?: () => Promise<void>,
+  tries = 8,
+): Promise<void> {
   shop.steps.push(what);
   for (let attempt = 0; attempt < tries; attempt++) {
     if (await done()) return;
     // An alert may come up in the middle of a tap, as on a phone: the shopper reads it and goes on.
-    if (tap && !(await hasAlert(shop.page))) await tap().catch((e: unknown) => {
-      if (!isTimeout(e)) throw e;
-    });
+    if (tap && !(await hasAlert(shop.page)))
+      await tap().catch((e: unknown) => {
+        if (!isTimeout(e)) throw e;
+      });
     const until = Date.now() + 8_000;
     while (Date.now() < until) {
       if (await readAlert(shop)) break;
@@ -105,10 +118,11 @@ const hasAlert = async (page: Page) => (await alertBox(page).count()) > 0;
 export const visible = async (locator: Locator) => (await locator.count()) > 0 && locator.first().isVisible();
 
 /** What a screen in view says, or '' while it is not there (a screen sliding away mid-look). */
-export const textOf = (locator: Locator) => locator.innerText({ timeout: 1_000 }).catch((e: unknown) => {
-  if (isTimeout(e)) return '';
-  throw e;
-});
+export const textOf = (locator: Locator) =>
+  locator.innerText({ timeout: 1_000 }).catch((e: unknown) => {
+    if (isTimeout(e)) return '';
+    throw e;
+  });
 
 /** A request of the test's own through the shopper's cookies, asked again while the store fails it. */
 export async function storeJson<T>(shop: Shop, path: string): Promise<T> {
@@ -164,7 +178,9 @@ export async function shopAs(shop: FaultShop, name: string, steps: () => Promise
     await steps();
   } catch (e) {
     await shop.page.screenshot({ path: `e2e/screenshots/${name}.png` });
-    throw new Error(`${String(e)}\nsteps: ${shop.steps.join(' > ')}\nalerts: ${JSON.stringify(shop.alerts)}\nfaults: ${JSON.stringify(shop.store.faults!.injected)}`);
+    throw new Error(
+      `${String(e)}\nsteps: ${shop.steps.join(' > ')}\nalerts: ${JSON.stringify(shop.alerts)}\nfaults: ${JSON.stringify(shop.store.faults!.injected)}`,
+    );
   }
 }
 

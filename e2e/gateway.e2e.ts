@@ -19,7 +19,11 @@ describe('the app served by the shop gateway', () => {
     const { page } = shop;
     const replies: string[] = [];
     page.on('response', (r) => {
-      if (r.url().includes('brevanto-keys')) r.text().then((t) => replies.push(t), () => undefined);
+      if (r.url().includes('brevanto-keys'))
+        r.text().then(
+          (t) => replies.push(t),
+          () => undefined,
+        );
     });
     const app = await page.goto(shop.url);
     expect(app?.headers()['cache-control']).toBe('no-cache');

@@ -112,10 +112,15 @@ export async function openShop(options: ShopOptions = {}): Promise<Shop> {
   }
   // What the gateway refuses shows beside the journey that asked for it.
   // The gateway's test helpers load only when asked for: a benchmark opens a shop without a test runner.
-  const front = options.gateway ?? process.env['E2E_GATEWAY'] === '1'
-    ? await (await import('../gateway/src/testing')).startShop('e2e', { appDir: options.appDir ?? APP_DIR, log: (line) => process.stderr.write(`gateway: ${line}\n`) })
-    : null;
-  const store = front?.store ?? (await startStore({
+  const front =
+    (options.gateway ?? process.env['E2E_GATEWAY'] === '1')
+      ? await (
+          await import('../gateway/src/testing')
+        ).startShop('e2e', { appDir: options.appDir ?? APP_DIR, log: (line) => process.stderr.write(`gateway: ${line}\n`) })
+      : null;
+  const store =
+    front?.store ??
+    (await startStore({
       port: 0,
       appDir: options.appDir ?? APP_DIR,
       legacyApi: legacyApiSetting(),

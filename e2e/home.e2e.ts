@@ -88,9 +88,7 @@ describe('Home', () => {
     // Drafts and private products are never listed.
     const total = shop.store.state.catalogue.products.filter((p) => (p.status ?? 'publish') === 'publish').length;
     for (let i = 0; i < 20 && (await page.locator('ion-infinite-scroll').count()) > 0; i++) {
-      await page
-        .locator('ion-content')
-        .evaluate((c) => (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+      await page.locator('ion-content').evaluate((c) => (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
       await page.waitForTimeout(150);
     }
     expect(await page.locator('ion-infinite-scroll').count()).toBe(0);
@@ -98,12 +96,20 @@ describe('Home', () => {
     expect(shop.trouble.errors).toEqual([]);
   });
 
-  it('goes back with the browser\'s back button as with the in-app one', async () => {
+  it("goes back with the browser's back button as with the in-app one", async () => {
     const { page } = shop;
     await page.goto(shop.url);
     await page.locator('[data-test="categories"] .category', { hasText: 'ELECTRONICS' }).click();
     const listing = page.locator('app-products.ion-page:not(.ion-page-hidden)');
-    await expect.poll(() => listing.locator('ion-title').first().innerText().catch(() => '')).toBe('Electronics');
+    await expect
+      .poll(() =>
+        listing
+          .locator('ion-title')
+          .first()
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('Electronics');
 
     await page.goBack();
     // The listing leaves with its products drawn: on a busy machine that takes a moment.

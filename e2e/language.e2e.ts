@@ -44,7 +44,9 @@ const box = async (l: Locator) => (await l.boundingBox())!;
 /** Whether a store text written left to right keeps its first character left of its last, whatever the page's direction. */
 const keepsItsOrder = (l: Locator) =>
   l.evaluate((el) => {
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT, (n) => (n.textContent!.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP));
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT, (n) =>
+      n.textContent!.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP,
+    );
     const texts: Node[] = [];
     for (let n = walker.nextNode(); n; n = walker.nextNode()) texts.push(n);
     const x = (node: Node, i: number) => {
@@ -93,7 +95,12 @@ describe.each(LANGUAGES)('the shop in $language', ({ language, lang, dir, scheme
     await page.goto(shop.url);
     await page.locator('[data-test="products"] .product').first().waitFor();
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([lang, dir]);
-    expect(await page.locator('app-home ion-content').first().evaluate((el) => getComputedStyle(el).direction)).toBe(dir);
+    expect(
+      await page
+        .locator('app-home ion-content')
+        .first()
+        .evaluate((el) => getComputedStyle(el).direction),
+    ).toBe(dir);
     expect(await text(top(page).locator('ion-title'))).toBe(t('Home'));
     expect(await top(page).locator('h2.heading').allTextContents()).toEqual(
       expect.arrayContaining([t('Shop').toUpperCase(), t('Latest Products')].map((c) => expect.stringContaining(c))),
@@ -103,7 +110,12 @@ describe.each(LANGUAGES)('the shop in $language', ({ language, lang, dir, scheme
     expect((await tabs.allInnerTexts()).map((s) => s.trim())).toEqual(['Home', 'Cart', 'Orders', 'Account']);
     expect(before(await box(tabs.first()), await box(tabs.last()))).toBe(true);
     // The banner slides run in the page's direction, their first slide at the start.
-    expect(await page.locator('app-home swiper-container').first().evaluate((el) => (el as unknown as { swiper: { rtl: boolean } }).swiper.rtl)).toBe(rtl);
+    expect(
+      await page
+        .locator('app-home swiper-container')
+        .first()
+        .evaluate((el) => (el as unknown as { swiper: { rtl: boolean } }).swiper.rtl),
+    ).toBe(rtl);
     await look('home');
 
     const listing = await openTShirts(page);
@@ -150,14 +162,28 @@ describe.each(LANGUAGES)('the shop in $language', ({ language, lang, dir, scheme
     await page.locator('app-search [data-test="search-field"] input').fill('Beanie');
     await page.locator('app-search [data-test="results"] app-product-tile', { hasText: 'Beanie' }).first().locator('img').first().click();
     const product = page.locator('app-product.ion-page:not(.ion-page-hidden)').last();
-    await expect.poll(() => product.locator('[data-test="name"]').innerText().catch(() => '')).toBe('Beanie');
+    await expect
+      .poll(() =>
+        product
+          .locator('[data-test="name"]')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('Beanie');
     expect(await product.locator('[data-test="price"]').innerText()).toBe('$12.00');
     expect(await text(product.locator('[data-test="add"]'))).toBe(t('Add To Cart'));
     expect(await product.locator('h2.heading').allTextContents()).toContain(t('Description'));
     expect(await keepsItsOrder(product.locator('[data-test="short-description"] p').first())).toBe(true);
     await look('product');
     await product.locator('[data-test="add"]').click();
-    await expect.poll(() => page.locator('[data-test="cart-badge"]').innerText().catch(() => '')).toBe('1');
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-test="cart-badge"]')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('1');
     await page.locator('ion-toast').waitFor({ state: 'detached' });
 
     await page.locator('ion-tab-bar .tab-button', { hasText: 'Cart' }).click();

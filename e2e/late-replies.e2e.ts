@@ -81,8 +81,9 @@ describe('Lists under late replies', () => {
     expect(await screen.locator('ion-infinite-scroll').count()).toBe(0);
 
     // The app lists published products only.
-    const matches = shop.store.state.catalogue.products.filter((p) =>
-      (p.status ?? 'publish') === 'publish' && [p.name, p.shortDescription, p.description].some((f) => f.toLowerCase().includes('o')),
+    const matches = shop.store.state.catalogue.products.filter(
+      (p) =>
+        (p.status ?? 'publish') === 'publish' && [p.name, p.shortDescription, p.description].some((f) => f.toLowerCase().includes('o')),
     ).length;
     expect(matches).toBeGreaterThan(20);
     await field.fill('o');

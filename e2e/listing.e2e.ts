@@ -18,7 +18,8 @@ describe('Product listing', () => {
   });
 
   /** The names of the products listed on the listing in front, as shown. */
-  const names = (shop: Shop) => shop.page.locator('app-products').last().locator('[data-test="products"] app-product-tile .name').allInnerTexts();
+  const names = (shop: Shop) =>
+    shop.page.locator('app-products').last().locator('[data-test="products"] app-product-tile .name').allInnerTexts();
 
   it('category with subcategories → subcategory → sort Z-A → filter by price and a term', async () => {
     const { page } = shop;
@@ -53,8 +54,14 @@ describe('Product listing', () => {
     await kitchen.locator('ion-radio', { hasText: 'Name (Z - A)' }).click();
     await kitchen.locator('[data-test="sort-panel"]').waitFor({ state: 'detached' });
     const zToA = [
-      'Travel Mug', 'Tea Kettle', 'Salt & Pepper Grinder', 'French Press',
-      'Espresso Cups (Set of 4)', 'Chef’s Knife', 'Cast Iron Pan', 'Bamboo Cutting Board',
+      'Travel Mug',
+      'Tea Kettle',
+      'Salt & Pepper Grinder',
+      'French Press',
+      'Espresso Cups (Set of 4)',
+      'Chef’s Knife',
+      'Cast Iron Pan',
+      'Bamboo Cutting Board',
     ];
     await expect.poll(() => names(shop)).toEqual(zToA);
 

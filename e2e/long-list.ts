@@ -18,7 +18,11 @@ export function countListPages(page: Page, only: (query: URLSearchParams) => boo
     void r
       .json()
       .then((body: unknown) => {
-        if (Array.isArray(body)) pages.set(n, body.map((p: { id: number }) => p.id));
+        if (Array.isArray(body))
+          pages.set(
+            n,
+            body.map((p: { id: number }) => p.id),
+          );
       })
       .catch(() => undefined);
   });
@@ -36,7 +40,7 @@ export function countListPages(page: Page, only: (query: URLSearchParams) => boo
 export async function scrollThroughPages(page: Page, pages: ListPages, wanted: number): Promise<void> {
   const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();
   const end = page.locator('.ion-page:not(.ion-page-hidden) ion-infinite-scroll');
-  for (let stuck = 0; pages.answered() < wanted && stuck < 20; ) {
+  for (let stuck = 0; pages.answered() < wanted && stuck < 20;) {
     const before = pages.answered();
     await content.evaluate((c) => (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     for (let i = 0; i < 40 && pages.answered() === before; i++) await page.waitForTimeout(50);
@@ -77,12 +81,16 @@ export async function idsScrolledThrough(page: Page, screen: string): Promise<nu
   const seen: number[] = [];
   for (let i = 0, last = -1; i < 500; i++) {
     await page.waitForTimeout(60);
-    const ids = await page.locator(`${screen} [data-product]`).evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-product'))));
+    const ids = await page
+      .locator(`${screen} [data-product]`)
+      .evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-product'))));
     for (const id of ids) if (!seen.includes(id)) seen.push(id);
     const at = await scrollTop();
     if (at === last) break;
     last = at;
-    await content.evaluate((c) => (c as unknown as { scrollByPoint(x: number, y: number, ms: number): Promise<void> }).scrollByPoint(0, 400, 0));
+    await content.evaluate((c) =>
+      (c as unknown as { scrollByPoint(x: number, y: number, ms: number): Promise<void> }).scrollByPoint(0, 400, 0),
+    );
   }
   await content.evaluate((c) => (c as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
   return seen;

@@ -67,13 +67,18 @@ describe('the Orders tab on a fresh demo store', () => {
     expect(await box(onHold.id).locator('[data-test="total"]').innerText()).toBe(String(Number(decimal(onHold.total))));
     expect(await box(onHold.id).locator('[data-test="date"]').innerText()).toMatch(/^Oct 27, 2025, \d{1,2}:\d\d:\d\d [AP]M$/);
     for (const o of orders) {
-      expect(await box(o.id).locator('ion-button').allInnerTexts()).toEqual(['VIEW DETAILS', o.status === 'cancelled' ? 'REORDER' : 'CANCEL']);
+      expect(await box(o.id).locator('ion-button').allInnerTexts()).toEqual([
+        'VIEW DETAILS',
+        o.status === 'cancelled' ? 'REORDER' : 'CANCEL',
+      ]);
     }
     await page.screenshot({ path: 'e2e/screenshots/orders-list.png' });
 
     // Paging to the end: the next page is empty and the scroll goes away for good.
     const scroll = page.locator('app-orders ion-infinite-scroll');
-    await page.locator('app-orders ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
+    await page
+      .locator('app-orders ion-content')
+      .evaluate((el) => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
     await expect.poll(() => scroll.count()).toBe(0);
     expect(await boxes.count()).toBe(5);
     await page.screenshot({ path: 'e2e/screenshots/orders-list-end.png' });
@@ -83,7 +88,9 @@ describe('the Orders tab on a fresh demo store', () => {
     const question = page.locator('ion-alert');
     await question.waitFor();
     expect(await question.locator('.alert-title').innerText()).toBe('Cancel Order');
-    expect(await question.locator('.alert-message').innerText()).toBe(`Order ${onHold.id} will be cancelled and the shop will not send it.`);
+    expect(await question.locator('.alert-message').innerText()).toBe(
+      `Order ${onHold.id} will be cancelled and the shop will not send it.`,
+    );
     await page.screenshot({ path: 'e2e/screenshots/orders-cancel-question.png' });
     await question.getByRole('button', { name: 'Keep Order' }).click();
     await question.waitFor({ state: 'detached' });

@@ -55,7 +55,11 @@ describe("the store's pictures in the app", () => {
     const { page } = shop;
     const releasePicture = await holdRoute(page, '**/wp-content/uploads/banner-*');
     const releaseProducts = await holdRoute(page, /\/wp-json\/wc\/v2\/products\/\?/);
-    const background = (selector: string) => page.locator(selector).first().evaluate((img) => getComputedStyle(img).backgroundColor);
+    const background = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((img) => getComputedStyle(img).backgroundColor);
     const seeThrough = 'rgba(0, 0, 0, 0)';
     await page.goto(shop.url);
     // The first banner stands in for the slides until the first products are in; then the slides.

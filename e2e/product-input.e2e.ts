@@ -82,8 +82,10 @@ describe('Product input and taps', () => {
   });
 
   it('reviews show their names and texts decoded, with markup rendered, not as raw text', async () => {
-    const reviewed = products().find((p) => plainName(p) && p.reviews.some((r) => r.text.includes('&amp;')) && p.reviews.some((r) => r.text.includes('<strong>')))
-      ?? products().find((p) => plainName(p) && p.reviews.some((r) => r.text.includes('&amp;')))!;
+    const reviewed =
+      products().find(
+        (p) => plainName(p) && p.reviews.some((r) => r.text.includes('&amp;')) && p.reviews.some((r) => r.text.includes('<strong>')),
+      ) ?? products().find((p) => plainName(p) && p.reviews.some((r) => r.text.includes('&amp;')))!;
     const { page } = shop;
     const screen = await openProduct(shop, reviewed.id, reviewed.name);
     const reviews = screen.locator('[data-test="reviews"]');
@@ -119,7 +121,9 @@ describe('Product input and taps', () => {
     const listing = page.locator('app-products').last();
     await listing.locator('app-product-tile').first().waitFor();
     await page.waitForTimeout(600);
-    const shown = await listing.locator('app-product-tile').evaluateAll((tiles) => tiles.map((t) => Number(t.getAttribute('data-product'))));
+    const shown = await listing
+      .locator('app-product-tile')
+      .evaluateAll((tiles) => tiles.map((t) => Number(t.getAttribute('data-product'))));
     // The first two simple products on view, in the order shown.
     const [one, two] = shown
       .map((id) => products().find((p) => p.id === id)!)

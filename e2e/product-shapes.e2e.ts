@@ -25,7 +25,9 @@ async function openWithAdd(page: Page, text: string): Promise<Locator> {
 
 type CartLine = { product_id: number; variation_id: number; quantity: number; variation: Record<string, string> };
 async function cartLines(shop: Shop): Promise<CartLine[]> {
-  const cart = (await (await shop.context.request.get(`${shop.url}/wp-admin/admin-ajax.php?action=brevanto-cart`)).json()) as { cart_contents: Record<string, CartLine> | [] };
+  const cart = (await (await shop.context.request.get(`${shop.url}/wp-admin/admin-ajax.php?action=brevanto-cart`)).json()) as {
+    cart_contents: Record<string, CartLine> | [];
+  };
   return Object.values(cart.cart_contents);
 }
 
@@ -34,7 +36,14 @@ async function chooseAndAdd(page: Page, screen: Locator, label: string): Promise
   await page.locator('ion-popover ion-radio', { hasText: label }).click();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
   await screen.locator('[data-test="add"]').click();
-  await expect.poll(() => page.locator('[data-test="cart-badge"]').innerText().catch(() => '')).toBe('1');
+  await expect
+    .poll(() =>
+      page
+        .locator('[data-test="cart-badge"]')
+        .innerText()
+        .catch(() => ''),
+    )
+    .toBe('1');
 }
 
 const byName = (shop: Shop, name: string) => shop.store.state.catalogue.products.find((p) => p.name === name)!;
@@ -49,41 +58,55 @@ describe('products in the shapes a real shop sends', () => {
     await shop?.close();
   });
 
-  it('buy a three-attribute product in a chosen variation: names shown, slugs sent under the store\'s field names', async () => {
+  it("buy a three-attribute product in a chosen variation: names shown, slugs sent under the store's field names", async () => {
     const { page } = shop;
     const screen = await openWithAdd(page, 'Trail Jacket');
     expect(await screen.locator('[data-test="name"]').innerText()).toBe('Men\u2019s Trail Jacket \u2013 3-in-1');
     await screen.locator('[data-test="options"]').click();
     // The hidden variation and the one without a price are not offered.
-    await expect.poll(() => page.locator('ion-popover ion-radio').allInnerTexts()).toEqual([
-      'BLACK - MEDIUM - LAINE M\u00c9RINOS - $134.00', 'BLACK - XL - COTTON - $129.00', 'BLACK - XL - LAINE M\u00c9RINOS - $144.00',
-      'NAVY - MEDIUM - COTTON - $119.00', 'NAVY - MEDIUM - LAINE M\u00c9RINOS - $134.00', 'NAVY - XL - COTTON - $129.00',
-    ]);
+    await expect
+      .poll(() => page.locator('ion-popover ion-radio').allInnerTexts())
+      .toEqual([
+        'BLACK - MEDIUM - LAINE M\u00c9RINOS - $134.00',
+        'BLACK - XL - COTTON - $129.00',
+        'BLACK - XL - LAINE M\u00c9RINOS - $144.00',
+        'NAVY - MEDIUM - COTTON - $119.00',
+        'NAVY - MEDIUM - LAINE M\u00c9RINOS - $134.00',
+        'NAVY - XL - COTTON - $129.00',
+      ]);
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await page.screenshot({ path: 'e2e/screenshots/shapes-three-attributes.png' });
     await page.keyboard.press('Escape');
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     await chooseAndAdd(page, screen, 'BLACK - XL - LAINE');
     const jacket = byName(shop, 'Men&#8217;s Trail Jacket &#8211; 3-in-1');
-    expect(await cartLines(shop)).toMatchObject([{
-      product_id: jacket.id, variation_id: jacket.variations[3]!.id, quantity: 1,
-      variation: { attribute_pa_color: 'black', attribute_pa_size: 'x-large', attribute_pa_material: 'laine-merinos' },
-    }]);
+    expect(await cartLines(shop)).toMatchObject([
+      {
+        product_id: jacket.id,
+        variation_id: jacket.variations[3]!.id,
+        quantity: 1,
+        variation: { attribute_pa_color: 'black', attribute_pa_size: 'x-large', attribute_pa_material: 'laine-merinos' },
+      },
+    ]);
     expect(shop.trouble.errors).toEqual([]);
   });
 
-  it('buy a variation that accepts any colour, with a capacity of the product\'s own', async () => {
+  it("buy a variation that accepts any colour, with a capacity of the product's own", async () => {
     const { page } = shop;
     const screen = await openWithAdd(page, 'Engraved Water Bottle');
     await chooseAndAdd(page, screen, 'GREEN - 750 ML');
     const bottle = byName(shop, 'Engraved Water Bottle');
-    expect(await cartLines(shop)).toMatchObject([{
-      product_id: bottle.id, variation_id: bottle.variations[1]!.id, variation: { attribute_pa_color: 'green', attribute_capacity: '750 ml' },
-    }]);
+    expect(await cartLines(shop)).toMatchObject([
+      {
+        product_id: bottle.id,
+        variation_id: bottle.variations[1]!.id,
+        variation: { attribute_pa_color: 'green', attribute_capacity: '750 ml' },
+      },
+    ]);
     expect(shop.trouble.errors).toEqual([]);
   });
 
-  it('an external product shows the store\'s button, which opens its address in a new window', async () => {
+  it("an external product shows the store's button, which opens its address in a new window", async () => {
     const { page } = shop;
     const screen = await openWithAdd(page, 'Concert Tickets');
     const button = screen.locator('[data-test="external"]');
@@ -91,7 +114,9 @@ describe('products in the shapes a real shop sends', () => {
     expect(await screen.locator('[data-test="add"]').count()).toBe(0);
     await page.screenshot({ path: 'e2e/screenshots/shapes-external.png' });
     // The ticket seller's own site, answered here: the journey needs only that the window goes there.
-    await shop.context.route('https://tickets.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Tickets</title>' }));
+    await shop.context.route('https://tickets.example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Tickets</title>' }),
+    );
     const popup = page.waitForEvent('popup');
     await button.click();
     const opened = await popup;
@@ -108,7 +133,14 @@ describe('products in the shapes a real shop sends', () => {
     await expect.poll(() => rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-product'))))).toEqual(set.groupedIds);
     await page.screenshot({ path: 'e2e/screenshots/shapes-grouped.png' });
     await rows.first().locator('[data-test="add-child"]').click();
-    await expect.poll(() => page.locator('[data-test="cart-badge"]').innerText().catch(() => '')).toBe('1');
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-test="cart-badge"]')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('1');
     expect((await cartLines(shop)).map((l) => [l.product_id, l.quantity])).toEqual([[set.groupedIds![0], 1]]);
     // A variable child opens its own screen instead.
     await rows.last().locator('[data-test="add-child"]').click();

@@ -13,7 +13,9 @@ async function openFromHome(page: Page, id: number): Promise<void> {
   await page.locator('[data-test="products"] .product').first().waitFor();
   for (let i = 0; i < 10 && (await card.count()) === 0; i++) {
     const shown = await page.locator('[data-test="products"] .product').count();
-    await page.locator('app-home ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
+    await page
+      .locator('app-home ion-content')
+      .evaluate((el) => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
     await expect.poll(() => page.locator('[data-test="products"] .product').count()).toBeGreaterThan(shown);
   }
   await card.locator('.product-image').click();
@@ -49,7 +51,9 @@ describe('the product screen on a fresh demo store', () => {
     expect(await screen.locator('[data-test="orders"]').innerText()).toBe('73');
     // Both avatars of the reviewer who wrote her address in two letter cases, each its own picture.
     await screen.locator('[data-test="review"]').first().waitFor();
-    const avatars = await screen.locator('[data-test="review"] img.avatar').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
+    const avatars = await screen
+      .locator('[data-test="review"] img.avatar')
+      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
     expect(avatars.length).toBe(5);
     expect(new Set(avatars).size).toBe(5);
     expect(avatars.every((a) => a.startsWith(`${shop.url}/avatar/`))).toBe(true);
@@ -67,10 +71,16 @@ describe('the product screen on a fresh demo store', () => {
     const select = screen.locator('[data-test="options"]');
     await select.click();
     // The popover draws its entries a moment after it opens.
-    await expect.poll(() => page.locator('ion-popover ion-radio').allInnerTexts()).toEqual([
-      'BLUE - SMALL - $18.00', 'BLUE - MEDIUM - $18.00', 'BLUE - LARGE - $20.00',
-      'WHITE - SMALL - $18.00', 'WHITE - MEDIUM - $18.00', 'WHITE - LARGE - $20.00',
-    ]);
+    await expect
+      .poll(() => page.locator('ion-popover ion-radio').allInnerTexts())
+      .toEqual([
+        'BLUE - SMALL - $18.00',
+        'BLUE - MEDIUM - $18.00',
+        'BLUE - LARGE - $20.00',
+        'WHITE - SMALL - $18.00',
+        'WHITE - MEDIUM - $18.00',
+        'WHITE - LARGE - $20.00',
+      ]);
     await page.screenshot({ path: 'e2e/screenshots/product-options.png' });
     await page.locator('ion-popover ion-radio', { hasText: 'WHITE - SMALL' }).click();
     await page.locator('ion-popover').waitFor({ state: 'detached' });
@@ -103,12 +113,26 @@ describe('the product screen on a fresh demo store', () => {
     const relatedName = (await card.locator('.card-name').innerText()).trim();
     await page.screenshot({ path: 'e2e/screenshots/product-rows.png' });
     await card.locator('button').click();
-    await expect.poll(() => top(page).locator('[data-test="name"]').innerText().catch(() => '')).toBe(relatedName);
+    await expect
+      .poll(() =>
+        top(page)
+          .locator('[data-test="name"]')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe(relatedName);
     await expect.poll(() => page.locator('app-product.ion-page-hidden').count()).toBe(1);
     await page.screenshot({ path: 'e2e/screenshots/product-related.png' });
 
     await top(page).locator('ion-back-button').click();
-    await expect.poll(() => top(page).locator('[data-test="name"]').innerText().catch(() => '')).toBe('Classic Tee');
+    await expect
+      .poll(() =>
+        top(page)
+          .locator('[data-test="name"]')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('Classic Tee');
     expect(await top(page).locator('[data-test="price"]').innerText()).toBe('$20.00');
     expect(shop.trouble.errors).toEqual([]);
   });

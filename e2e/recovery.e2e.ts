@@ -44,7 +44,14 @@ describe('after a reload, a shared link or browser back', () => {
     // One in the cart, then reload the listing.
     const cups = top(page).locator('app-product-tile', { hasText: 'Espresso Cups' });
     await cups.locator('[data-test="add"]').click();
-    await expect.poll(() => page.locator('[data-test="cart-badge"]').innerText().catch(() => '')).toBe('1');
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-test="cart-badge"]')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('1');
     const before = await listed(page);
 
     productRequests.length = 0;
@@ -53,7 +60,14 @@ describe('after a reload, a shared link or browser back', () => {
     await expect.poll(() => top(page).locator('ion-title').innerText()).toBe('Kitchen');
     expect(await listed(page)).toEqual(before);
     expect(productRequests.every((u) => new URL(u).searchParams.get('category') === kitchenUrl.split('/').pop())).toBe(true);
-    await expect.poll(() => page.locator('[data-test="cart-badge"]').innerText().catch(() => '')).toBe('1');
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-test="cart-badge"]')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('1');
     await page.screenshot({ path: 'e2e/screenshots/reloaded-listing.png' });
 
     // The product screen, reloaded: its name, and back to the tab's root.
@@ -66,7 +80,14 @@ describe('after a reload, a shared link or browser back', () => {
     expect(await page.locator('app-product [data-test="name"]').innerText()).toBe('Travel Mug');
     expect(await page.locator('app-product ion-title').innerText()).toBe('Travel Mug');
     expect(await page.locator('[data-test="load-failure"]').count()).toBe(0);
-    await expect.poll(() => page.locator('[data-test="cart-badge"]').innerText().catch(() => '')).toBe('1');
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-test="cart-badge"]')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('1');
     await page.screenshot({ path: 'e2e/screenshots/reloaded-product.png' });
 
     await top(page).locator('ion-back-button').click();
@@ -89,7 +110,7 @@ describe('after a reload, a shared link or browser back', () => {
     expect(shop.trouble.errors).toEqual([]);
   });
 
-  it('a shopper\'s order details open from their address, as after a reload', async () => {
+  it("a shopper's order details open from their address, as after a reload", async () => {
     const { page } = shop;
     await logInBeforeStart(shop, 'demo', 'demo1234');
     const demo = [...shop.store.state.users.values()].find((u) => u.login === 'demo')!;
@@ -174,10 +195,18 @@ describe('the store restarted with other keys while a listing is open', () => {
       if (r.status() === 401) refused.push(new URL(r.url()).pathname);
     });
     await top(page).locator('[data-test="load-failed"] ion-button').click();
-    await expect.poll(() => listed(page)).toEqual([
-      'Travel Mug', 'Tea Kettle', 'Salt & Pepper Grinder', 'French Press',
-      'Espresso Cups (Set of 4)', 'Chef’s Knife', 'Cast Iron Pan', 'Bamboo Cutting Board',
-    ]);
+    await expect
+      .poll(() => listed(page))
+      .toEqual([
+        'Travel Mug',
+        'Tea Kettle',
+        'Salt & Pepper Grinder',
+        'French Press',
+        'Espresso Cups (Set of 4)',
+        'Chef’s Knife',
+        'Cast Iron Pan',
+        'Bamboo Cutting Board',
+      ]);
     expect(before).toHaveLength(8);
     expect(await top(page).locator('[data-test="load-failed"]').count()).toBe(0);
     // One refusal with the old keys, then the new keys worked.

@@ -41,7 +41,13 @@ const tab = (page: Page, title: string) => page.locator('ion-tab-bar .tab-button
 const text = async (l: Locator) => ((await l.textContent()) ?? '').replace(/\s+/g, ' ').trim();
 /** A control's spoken name: its own, or, for the toolkit's controls, the one its inner control took over. */
 const nameOf = (l: Locator) =>
-  l.evaluate((el) => el.getAttribute('aria-label') ?? el.shadowRoot?.querySelector('button, input')?.getAttribute('aria-label') ?? el.querySelector('input')?.getAttribute('aria-label') ?? '');
+  l.evaluate(
+    (el) =>
+      el.getAttribute('aria-label') ??
+      el.shadowRoot?.querySelector('button, input')?.getAttribute('aria-label') ??
+      el.querySelector('input')?.getAttribute('aria-label') ??
+      '',
+  );
 
 /** The name and text of whatever has the keyboard's focus, looked for through shadow roots. */
 const focused = (page: Page) =>
@@ -93,8 +99,18 @@ describe.each(LANGUAGES)('in $language', ({ language, rtl }) => {
       const english: string[] = [];
       // The shop's own words that no table translates: its products, a state, its shipping and payment methods.
       const storeTexts = [
-        'Beanie', 'Classic Tee', 'The Quiet Garden', 'Chef’s Knife', 'Oregon',
-        'Flat rate', 'Local pickup', 'Direct bank transfer', 'Check payments', 'Cash on delivery', 'Credit Card (Stripe)', 'Card payment page',
+        'Beanie',
+        'Classic Tee',
+        'The Quiet Garden',
+        'Chef’s Knife',
+        'Oregon',
+        'Flat rate',
+        'Local pickup',
+        'Direct bank transfer',
+        'Check payments',
+        'Cash on delivery',
+        'Credit Card (Stripe)',
+        'Card payment page',
       ];
       const look = async (name: string) => {
         await auditScreen(page, name, found, `e2e/screenshots/screen-reader-${language}-${scheme}-${name}.png`);
@@ -116,10 +132,10 @@ describe.each(LANGUAGES)('in $language', ({ language, rtl }) => {
 
       await tab(page, 'Account').click();
       await page.locator('app-account [data-test="login-form"]').waitFor();
-      expect([await text(page.locator('app-account [data-test="login-segment"]')), await text(page.locator('app-account [data-test="register-segment"]'))]).toEqual([
-        t('Login'),
-        t('Sign Up'),
-      ]);
+      expect([
+        await text(page.locator('app-account [data-test="login-segment"]')),
+        await text(page.locator('app-account [data-test="register-segment"]')),
+      ]).toEqual([t('Login'), t('Sign Up')]);
       await look('login');
       await page.locator('app-account [data-test="register-segment"]').click();
       await page.locator('app-account [data-test="register-form"]').waitFor();
@@ -173,7 +189,9 @@ describe.each(LANGUAGES)('in $language', ({ language, rtl }) => {
       await cart.locator('[data-test="checkout"]').click();
       const form = page.locator('app-billing-address-form.ion-page:not(.ion-page-hidden)');
       await form.locator('[data-test="review"]').waitFor();
-      expect(await form.locator('[data-test="coupon-code"]').evaluate((el) => (el as HTMLElement & { label: string }).label)).toBe(t('coupon'));
+      expect(await form.locator('[data-test="coupon-code"]').evaluate((el) => (el as HTMLElement & { label: string }).label)).toBe(
+        t('coupon'),
+      );
       expect((await text(form.locator('[data-test="coupon-apply"]'))).toLowerCase()).toBe(t('Apply').toLowerCase());
       const total = form.locator('[data-test="review"] td').first();
       expect(await characterX(total, '$')).toBeLessThan(await characterX(total, '.'));
@@ -248,14 +266,18 @@ describe.each(LANGUAGES)('in $language', ({ language, rtl }) => {
     // The demo store's banners, by their pictures' names.
     const titles = ['Summer', 'Kitchen', 'Music'];
     const tree = await slides.ariaSnapshot();
-    for (const [i, title] of titles.entries()) expect(tree).toContain(`group "${t('{title}, {n} of {count}', { title, n: i + 1, count: titles.length })}"`);
+    for (const [i, title] of titles.entries())
+      expect(tree).toContain(`group "${t('{title}, {n} of {count}', { title, n: i + 1, count: titles.length })}"`);
 
     const stops: { name: string; inSlides: boolean }[] = [];
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
       stops.push(await focused(page));
       // While the keyboard is on the banners they stand still.
-      if (stops[i]!.inSlides) expect(await slides.evaluate((el) => (el as unknown as { swiper: { autoplay: { paused: boolean } } }).swiper.autoplay.paused)).toBe(true);
+      if (stops[i]!.inSlides)
+        expect(await slides.evaluate((el) => (el as unknown as { swiper: { autoplay: { paused: boolean } } }).swiper.autoplay.paused)).toBe(
+          true,
+        );
     }
     expect(stops.map((s) => s.name)).toEqual([
       t('Search'),
@@ -283,7 +305,11 @@ describe.each(LANGUAGES)('in $language', ({ language, rtl }) => {
         return (label ?? e.textContent ?? '').replace(/\s+/g, ' ').trim();
       });
     });
-    expect(inTile).toEqual([t('Add {name} to the wishlist', { name: 'Beanie' }), 'Beanie', t('Add {name} to the cart', { name: 'Beanie' })]);
+    expect(inTile).toEqual([
+      t('Add {name} to the wishlist', { name: 'Beanie' }),
+      'Beanie',
+      t('Add {name} to the cart', { name: 'Beanie' }),
+    ]);
     expect(shop.trouble.errors).toEqual([]);
   }, 90_000);
 });

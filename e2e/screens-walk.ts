@@ -9,7 +9,8 @@ export type Look = (name: string) => Promise<void>;
 /** A tab by its place, whatever the shop's language writes on it. */
 export const tabButton = (page: Page, tab: 'home' | 'cart' | 'orders' | 'account') => page.locator(`#tab-button-${tab}`);
 
-const topIs = (page: Page, tag: string) => expect.poll(() => top(page).evaluate((el) => el.tagName.toLowerCase()), { timeout: 15_000 }).toBe(tag);
+const topIs = (page: Page, tag: string) =>
+  expect.poll(() => top(page).evaluate((el) => el.tagName.toLowerCase()), { timeout: 15_000 }).toBe(tag);
 
 /**
  * A logged-in shopper's walk: (with `catalogue`) Home, a listing and a product; then the cart
@@ -60,7 +61,7 @@ export async function walkAsShopper(shop: Shop, look: Look, options: { catalogue
   await form.locator('[data-test="review"]').waitFor();
   await look('checkout');
   // The shipping address form opens below the billing one.
-  if (await form.locator('[data-test="shipping"]').count() === 0) await form.locator('[data-test="same-for-shipping"]').click();
+  if ((await form.locator('[data-test="shipping"]').count()) === 0) await form.locator('[data-test="same-for-shipping"]').click();
   await form.locator('[data-test="shipping"]').waitFor();
   await form.locator('[data-test="shipping"]').scrollIntoViewIfNeeded();
   await look('checkout-shipping-address');

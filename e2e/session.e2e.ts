@@ -94,7 +94,9 @@ describe('the session as a shopper meets it', { timeout: 180_000 }, () => {
   it('an account created at checkout is logged in in the app at once', async () => {
     shop = await openShop({ viewport: TALL_PHONE });
     const { page } = shop;
-    const added = await shop.context.request.post(`${shop.url}/wp-admin/admin-ajax.php?action=brevanto-add_to_cart`, { form: { product_id: '198', quantity: '1' } });
+    const added = await shop.context.request.post(`${shop.url}/wp-admin/admin-ajax.php?action=brevanto-add_to_cart`, {
+      form: { product_id: '198', quantity: '1' },
+    });
     expect(added.ok()).toBe(true);
     await openApp(page, shop.url);
     await tab(page, 'Cart').click();
@@ -131,7 +133,11 @@ describe('the session as a shopper meets it', { timeout: 180_000 }, () => {
     shop = await openShop({ viewport: TALL_PHONE });
     const { page } = shop;
     await openApp(page, shop.url);
-    await page.locator('[data-test="products"] .product').first().getByRole('button', { name: /^Add .+ to the wishlist$/ }).click();
+    await page
+      .locator('[data-test="products"] .product')
+      .first()
+      .getByRole('button', { name: /^Add .+ to the wishlist$/ })
+      .click();
     const alert = page.locator('ion-alert');
     await alert.waitFor();
     expect(await alert.locator('.alert-message').innerText()).toBe('You must login to add product to wishlist');

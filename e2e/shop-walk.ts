@@ -17,7 +17,11 @@ export async function openTShirts(page: Page): Promise<Locator> {
 /** Where one character of an element's first text sits across the screen: what reading order shows. */
 export function characterX(element: Locator, character: string): Promise<number> {
   return element.evaluate((el, wanted) => {
-    const text = document.createTreeWalker(el, NodeFilter.SHOW_TEXT, (n) => (n.textContent?.includes(wanted) ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP)).nextNode();
+    const text = document
+      .createTreeWalker(el, NodeFilter.SHOW_TEXT, (n) =>
+        n.textContent?.includes(wanted) ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP,
+      )
+      .nextNode();
     if (!text) throw new Error(`no ${wanted} in ${el.textContent}`);
     const at = text.textContent!.indexOf(wanted);
     const range = document.createRange();

@@ -6,7 +6,11 @@ function shown(shop: Shop) {
   return shop.page.locator('[data-test="banners"] swiper-container').evaluate((el) => {
     const swiper = (el as unknown as { swiper?: { realIndex: number } }).swiper;
     const dots = [...(el.shadowRoot?.querySelectorAll('.swiper-pagination-bullet') ?? [])];
-    return { slide: swiper?.realIndex ?? -1, dot: dots.findIndex((d) => d.classList.contains('swiper-pagination-bullet-active')), dots: dots.length };
+    return {
+      slide: swiper?.realIndex ?? -1,
+      dot: dots.findIndex((d) => d.classList.contains('swiper-pagination-bullet-active')),
+      dots: dots.length,
+    };
   });
 }
 

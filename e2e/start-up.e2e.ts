@@ -18,7 +18,8 @@ describe('opening the app on a fresh demo store', () => {
     page.on('request', (r) => {
       const { pathname, search } = new URL(r.url());
       // The store's requests, not its pictures.
-      if (/^\/(wp-|wc-api)/.test(pathname) && !pathname.startsWith('/wp-content/')) sent.push(pathname + (search.match(/action=[\w-]+/)?.[0] ?? ''));
+      if (/^\/(wp-|wc-api)/.test(pathname) && !pathname.startsWith('/wp-content/'))
+        sent.push(pathname + (search.match(/action=[\w-]+/)?.[0] ?? ''));
     });
     await page.goto(shop.url);
 

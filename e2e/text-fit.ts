@@ -19,17 +19,22 @@ export function textThatDoesNotFit(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
     const overlay = document.querySelector('ion-alert, ion-popover, ion-modal, ion-action-sheet');
-    const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter((p) => !p.querySelector('.ion-page:not(.ion-page-hidden)') && p.tagName !== 'ION-TABS');
+    const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter(
+      (p) => !p.querySelector('.ion-page:not(.ion-page-hidden)') && p.tagName !== 'ION-TABS',
+    );
     const scopes: Element[] = overlay ? [overlay] : [pages[pages.length - 1] ?? document.body, ...document.querySelectorAll('ion-tab-bar')];
     // A part of a shadow root shows the text slotted into it too (a toggle's or a radio's label).
-    const slotted = (el: Element) => [...el.querySelectorAll('slot'), ...(el.tagName === 'SLOT' ? [el] : [])]
-      .flatMap((slot) => (slot as HTMLSlotElement).assignedNodes({ flatten: true }))
-      .map((n) => (n as HTMLElement).innerText ?? n.textContent ?? '')
-      .join(' ');
-    const said = (el: Element) => (((el as HTMLElement).innerText ?? el.textContent ?? '') + ' ' + slotted(el)).replace(/\s+/g, ' ').trim().slice(0, 60);
-    const where = (el: Element) => `${el.tagName.toLowerCase()}${el.getAttribute('data-test') ? `[${el.getAttribute('data-test')}]` : el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/)[0]}` : ''}`;
+    const slotted = (el: Element) =>
+      [...el.querySelectorAll('slot'), ...(el.tagName === 'SLOT' ? [el] : [])]
+        .flatMap((slot) => (slot as HTMLSlotElement).assignedNodes({ flatten: true }))
+        .map((n) => (n as HTMLElement).innerText ?? n.textContent ?? '')
+        .join(' ');
+    const said = (el: Element) =>
+      (((el as HTMLElement).innerText ?? el.textContent ?? '') + ' ' + slotted(el)).replace(/\s+/g, ' ').trim().slice(0, 60);
+    const where = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.getAttribute('data-test') ? `[${el.getAttribute('data-test')}]` : el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/)[0]}` : ''}`;
     const hidden = (el: Element) => {
-      for (let e: Element | null = el; e; e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null)) {
+      for (let e: Element | null = el; e; e = e.parentElement ?? (e.getRootNode() as ShadowRoot).host ?? null) {
         const s = getComputedStyle(e);
         // Text hidden from a screen reader (a field's drawn label) is still what the eye reads.
         if (s.display === 'none' || s.visibility === 'hidden' || s.opacity === '0') return true;
@@ -55,7 +60,10 @@ export function textThatDoesNotFit(page: Page): Promise<string[]> {
         const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
         for (let n = walker.nextNode(); n; n = walker.nextNode()) {
           if (n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '') out.push(n);
-          else if (n instanceof HTMLSlotElement) n.assignedNodes({ flatten: true }).forEach((a) => (a.nodeType === Node.TEXT_NODE ? a.textContent!.trim() && out.push(a) : take(a)));
+          else if (n instanceof HTMLSlotElement)
+            n.assignedNodes({ flatten: true }).forEach((a) =>
+              a.nodeType === Node.TEXT_NODE ? a.textContent!.trim() && out.push(a) : take(a),
+            );
         }
       };
       take(el);
@@ -74,19 +82,26 @@ export function textThatDoesNotFit(page: Page): Promise<string[]> {
       const text = said(el);
       // Sideways scrolling of the screen itself (a row of cards that scrolls on its own is meant to).
       const screenScroller = el === document.scrollingElement || el.classList.contains('inner-scroll');
-      if (screenScroller && el.scrollWidth > el.clientWidth + 1) note(`the screen scrolls sideways: ${where(el)} (${el.scrollWidth} in ${el.clientWidth})`);
+      if (screenScroller && el.scrollWidth > el.clientWidth + 1)
+        note(`the screen scrolls sideways: ${where(el)} (${el.scrollWidth} in ${el.clientWidth})`);
       // A field's own value scrolls inside it as the shopper types; its label does not.
       if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || text === '' || screenScroller) continue;
       // Cut: the box clips what it holds, and some of its text lies past the box's edge.
       const box = el.getBoundingClientRect();
-      const textPast = (axis: 'x' | 'y') => textNodesOf(el).some((node) => {
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        return [...range.getClientRects()].some((q) => q.width > 0 && (axis === 'x' ? q.left < box.left - 1 || q.right > box.right + 1 : q.top < box.top - 1 || q.bottom > box.bottom + 1));
-      });
+      const textPast = (axis: 'x' | 'y') =>
+        textNodesOf(el).some((node) => {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          return [...range.getClientRects()].some(
+            (q) =>
+              q.width > 0 &&
+              (axis === 'x' ? q.left < box.left - 1 || q.right > box.right + 1 : q.top < box.top - 1 || q.bottom > box.bottom + 1),
+          );
+        });
       const clipsX = s.overflowX === 'hidden' || s.overflowX === 'clip';
       const clipsY = s.overflowY === 'hidden' || s.overflowY === 'clip';
-      if (clipsX && el.scrollWidth > el.clientWidth + 1 && textPast('x')) note(`cut ${s.textOverflow === 'ellipsis' ? 'with an ellipsis' : 'at its side'}: ${where(el)} "${text}"`);
+      if (clipsX && el.scrollWidth > el.clientWidth + 1 && textPast('x'))
+        note(`cut ${s.textOverflow === 'ellipsis' ? 'with an ellipsis' : 'at its side'}: ${where(el)} "${text}"`);
       else if (clipsY && el.scrollHeight > el.clientHeight + 1 && textPast('y')) note(`cut at its foot: ${where(el)} "${text}"`);
       if (el.tagName === 'INPUT') continue;
       // A word broken across lines: its letters on two lines.

@@ -19,18 +19,38 @@ export interface SmallTarget {
 export function smallTargets(page: Page): Promise<SmallTarget[]> {
   return page.evaluate((thumb) => {
     const CONTROLS = [
-      'button', 'a[href]', 'input:not([type="hidden"])', 'select', 'textarea',
-      'ion-button', 'ion-back-button', 'ion-radio', 'ion-checkbox', 'ion-toggle', 'ion-select', 'ion-input',
-      'ion-textarea', 'ion-segment-button', 'ion-item[button]', 'ion-item[href]',
-      '[role="button"]', '[role="link"]', '[role="checkbox"]', '[role="radio"]', '[role="switch"]', '[role="tab"]',
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'select',
+      'textarea',
+      'ion-button',
+      'ion-back-button',
+      'ion-radio',
+      'ion-checkbox',
+      'ion-toggle',
+      'ion-select',
+      'ion-input',
+      'ion-textarea',
+      'ion-segment-button',
+      'ion-item[button]',
+      'ion-item[href]',
+      '[role="button"]',
+      '[role="link"]',
+      '[role="checkbox"]',
+      '[role="radio"]',
+      '[role="switch"]',
+      '[role="tab"]',
     ].join(',');
     const overlay = document.querySelector('ion-alert, ion-popover, ion-modal, ion-action-sheet');
-    const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter((p) => !p.querySelector('.ion-page:not(.ion-page-hidden)') && p.tagName !== 'ION-TABS');
+    const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter(
+      (p) => !p.querySelector('.ion-page:not(.ion-page-hidden)') && p.tagName !== 'ION-TABS',
+    );
     const scopes: Element[] = overlay ? [overlay] : [pages[pages.length - 1] ?? document.body, ...document.querySelectorAll('ion-tab-bar')];
     const shown = (el: Element) => {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) return false;
-      for (let e: Element | null = el; e; e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null)) {
+      for (let e: Element | null = el; e; e = e.parentElement ?? (e.getRootNode() as ShadowRoot).host ?? null) {
         const s = getComputedStyle(e);
         if (s.display === 'none' || s.visibility === 'hidden' || e.getAttribute('aria-hidden') === 'true') return false;
       }
@@ -42,13 +62,15 @@ export function smallTargets(page: Page): Promise<SmallTarget[]> {
       .filter((el) => !el.parentElement?.closest(CONTROLS) || el.parentElement.closest(CONTROLS) === null)
       .filter(shown);
     const owns = (el: Element, hit: Element | null) => {
-      for (let e: Element | null = hit; e; e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null)) if (e === el) return true;
+      for (let e: Element | null = hit; e; e = e.parentElement ?? (e.getRootNode() as ShadowRoot).host ?? null) if (e === el) return true;
       return false;
     };
     const nameOf = (el: Element) => {
       const label = el.getAttribute('aria-label') ?? el.getAttribute('label') ?? '';
       const text = (el as HTMLElement).innerText ?? el.textContent ?? '';
-      const named = (label || text || el.getAttribute('placeholder') || el.getAttribute('data-test') || el.tagName.toLowerCase()).replace(/\s+/g, ' ').trim();
+      const named = (label || text || el.getAttribute('placeholder') || el.getAttribute('data-test') || el.tagName.toLowerCase())
+        .replace(/\s+/g, ' ')
+        .trim();
       return `${named} (${el.tagName.toLowerCase()}${el.getAttribute('data-test') ? ` ${el.getAttribute('data-test')}` : ''})`;
     };
     const small: { name: string; width: number; height: number }[] = [];

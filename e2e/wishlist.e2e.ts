@@ -24,7 +24,7 @@ describe('the wishlist screen on a fresh demo store', () => {
     await openFromAccount(shop, 'wishlist');
     const screen = top(page);
     const rows = screen.locator('[data-test="entry"]');
-    const ids = async () => (await rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-product')))));
+    const ids = async () => await rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-product'))));
     await rows.first().waitFor();
     expect(await ids()).toEqual([100, 254, 185]);
 
@@ -61,7 +61,14 @@ describe('the wishlist screen on a fresh demo store', () => {
     await page.locator('app-wishlist.ion-page-hidden').waitFor({ state: 'attached' });
     const product = top(page);
     expect(await product.evaluate((el) => el.tagName.toLowerCase())).toBe('app-product');
-    await expect.poll(() => product.locator('[data-test="name"]').innerText().catch(() => '')).toBe('Classic Tee');
+    await expect
+      .poll(() =>
+        product
+          .locator('[data-test="name"]')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('Classic Tee');
     expect(await cartProducts()).toEqual([[254, 1]]);
     expect(wishlist()).toEqual([100]);
     await product.locator('ion-back-button').click();

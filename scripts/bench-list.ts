@@ -49,7 +49,10 @@ async function main(): Promise<void> {
     out(`Home, ${pages.answered()} pages of ${PAGE_SIZE} answered`);
     out('| | cards in the page | document nodes | CDP Nodes | JS heap (MB) | listeners |');
     out('| --- | --- | --- | --- | --- | --- |');
-    for (const [name, f] of [['first page', first], [`after ${pages.answered() * PAGE_SIZE} products`, after]] as const) {
+    for (const [name, f] of [
+      ['first page', first],
+      [`after ${pages.answered() * PAGE_SIZE} products`, after],
+    ] as const) {
       out(`| ${name} | ${f.cards} | ${f.nodes} | ${f.cdpNodes} | ${f.heapMB.toFixed(1)} | ${f.listeners} |`);
     }
     out(`heap after ÷ first page: ${(after.heapMB / first.heapMB).toFixed(2)}`);

@@ -18,7 +18,6 @@ const ADDRESSES = Number(process.env['FLOOD_ADDRESSES'] ?? 4);
 const PER_ADDRESS = 16;
 const out = (line: string) => process.stdout.write(`${line}\n`);
 
-
 /** Resident memory of a process and its children, in MiB, from /proc. */
 function rssMiB(pid: number | undefined): number | null {
   if (pid === undefined || !existsSync(`/proc/${pid}/status`)) return null;
@@ -37,11 +36,31 @@ async function main(): Promise<void> {
   const pub = { key: `ck_${randomBytes(20).toString('hex')}`, secret: `cs_${randomBytes(20).toString('hex')}` };
   const children: ChildProcess[] = [];
   try {
-    children.push(await startServer('demo-store/src/server.ts', { PORT: String(storePort), HOST: '127.0.0.1', STORE_URL: home, DEMO_STORE_OWNER_CHECKS: 'off', DEMO_STORE_TRUSTED_PROXY: '127.0.0.1' }, /Demo store at/));
-    const gateway = await startServer('gateway/src/server.ts', {
-      GATEWAY_UPSTREAM: `http://127.0.0.1:${storePort}`, GATEWAY_UPSTREAM_HOME: home, GATEWAY_PORT: String(gatewayPort), GATEWAY_HOST: '127.0.0.1',
-      GATEWAY_PUBLIC_KEY: pub.key, GATEWAY_PUBLIC_SECRET: pub.secret,
-    }, /Shop gateway at/);
+    children.push(
+      await startServer(
+        'demo-store/src/server.ts',
+        {
+          PORT: String(storePort),
+          HOST: '127.0.0.1',
+          STORE_URL: home,
+          DEMO_STORE_OWNER_CHECKS: 'off',
+          DEMO_STORE_TRUSTED_PROXY: '127.0.0.1',
+        },
+        /Demo store at/,
+      ),
+    );
+    const gateway = await startServer(
+      'gateway/src/server.ts',
+      {
+        GATEWAY_UPSTREAM: `http://127.0.0.1:${storePort}`,
+        GATEWAY_UPSTREAM_HOME: home,
+        GATEWAY_PORT: String(gatewayPort),
+        GATEWAY_HOST: '127.0.0.1',
+        GATEWAY_PUBLIC_KEY: pub.key,
+        GATEWAY_PUBLIC_SECRET: pub.secret,
+      },
+      /Shop gateway at/,
+    );
     children.push(gateway);
     const path = '/wp-json/wc/v2/products';
     const signed = () => `${path}?${signFor('GET', `${home}${path}`, { page: '1' }, pub, Math.floor(Date.now() / 1000))}`;
@@ -49,14 +68,19 @@ async function main(): Promise<void> {
 
     const until = Date.now() + SECONDS * 1000;
     const statuses = new Map<number, number>();
-    const flooders = Array.from({ length: ADDRESSES }, (_, i) => new Pool(home, { connections: PER_ADDRESS, localAddress: `127.0.0.${10 + i}` }));
-    const flood = flooders.flatMap((pool) => Array.from({ length: PER_ADDRESS }, async () => {
-      while (Date.now() < until) {
-        const res = await pool.request({ method: 'GET', path: signed() });
-        await res.body.dump();
-        statuses.set(res.statusCode, (statuses.get(res.statusCode) ?? 0) + 1);
-      }
-    }));
+    const flooders = Array.from(
+      { length: ADDRESSES },
+      (_, i) => new Pool(home, { connections: PER_ADDRESS, localAddress: `127.0.0.${10 + i}` }),
+    );
+    const flood = flooders.flatMap((pool) =>
+      Array.from({ length: PER_ADDRESS }, async () => {
+        while (Date.now() < until) {
+          const res = await pool.request({ method: 'GET', path: signed() });
+          await res.body.dump();
+          statuses.set(res.statusCode, (statuses.get(res.statusCode) ?? 0) + 1);
+        }
+      }),
+    );
     const shopper = new Pool(home, { connections: 1, localAddress: '127.0.0.200' });
     const shopperTimes: number[] = [];
     let shopperFailed = 0;
@@ -79,9 +103,13 @@ async function main(): Promise<void> {
 
     const sorted = shopperTimes.sort((a, b) => a - b);
     const flooded = [...statuses.values()].reduce((a, b) => a + b, 0);
-    out(`Flood: ${ADDRESSES} addresses x ${PER_ADDRESS} connections for ${SECONDS} s: ${flooded} requests (${[...statuses].map(([s, n]) => `${n} x ${s}`).join(', ')}), ${(flooded / SECONDS).toFixed(0)} req/s`);
+    out(
+      `Flood: ${ADDRESSES} addresses x ${PER_ADDRESS} connections for ${SECONDS} s: ${flooded} requests (${[...statuses].map(([s, n]) => `${n} x ${s}`).join(', ')}), ${(flooded / SECONDS).toFixed(0)} req/s`,
+    );
     out(`Gateway memory: ${before?.toFixed(0)} MiB before, ${peak.toFixed(0)} MiB at most, ${after?.toFixed(0)} MiB after`);
-    out(`Shopper from another address: ${sorted.length} of ${sorted.length + shopperFailed} signed requests answered 200, p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms`);
+    out(
+      `Shopper from another address: ${sorted.length} of ${sorted.length + shopperFailed} signed requests answered 200, p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms`,
+    );
   } finally {
     for (const child of children) child.kill();
   }
@@ -100,7 +128,9 @@ async function main(): Promise<void> {
   let fresh = 0;
   for (let i = 0; i < 10_000; i++) if (await window.claim(pub.key, now, `fresh${i}`)) fresh++;
   const perClaim = ((performance.now() - started) * 1000) / 10_000;
-  out(`Nonce window at its ceiling: ${full} nonces, ${((heapFull - heapBefore) / 1024 / 1024).toFixed(0)} MiB of heap (${((heapFull - heapBefore) / MAX_NONCES).toFixed(0)} bytes a nonce); then ${fresh} of 10000 fresh nonces taken, ${perClaim.toFixed(1)} µs a claim, ${window.size} kept`);
+  out(
+    `Nonce window at its ceiling: ${full} nonces, ${((heapFull - heapBefore) / 1024 / 1024).toFixed(0)} MiB of heap (${((heapFull - heapBefore) / MAX_NONCES).toFixed(0)} bytes a nonce); then ${fresh} of 10000 fresh nonces taken, ${perClaim.toFixed(1)} µs a claim, ${window.size} kept`,
+  );
   now += 1801;
   window.prune();
   out(`Once the window has passed: ${window.size} nonces kept`);

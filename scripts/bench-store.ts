@@ -73,7 +73,11 @@ function freePort(): Promise<number> {
 /** Starts a TypeScript entry in a process of its own and waits for its first line of output. */
 function startProcess(args: string[], env: Record<string, string>, ready: RegExp, flags: string[] = []): Promise<ChildProcess> {
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, [...flags, '--import', 'tsx', ...args], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, [...flags, '--import', 'tsx', ...args], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let seen = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       seen += chunk.toString('utf8');
@@ -164,7 +168,8 @@ async function load(target: Target, row: Row, seconds: number): Promise<Figures>
     p50Ms: r.latency.p50,
     p99Ms: r.latency.p99,
     failed: r.non2xx + r.errors + r.timeouts,
-    cpuMicrosPerRequest: cpuBefore === null || cpuAfter === null || answered === 0 ? null : Math.round(((cpuAfter - cpuBefore) * 1e6) / answered),
+    cpuMicrosPerRequest:
+      cpuBefore === null || cpuAfter === null || answered === 0 ? null : Math.round(((cpuAfter - cpuBefore) * 1e6) / answered),
   };
 }
 
@@ -189,18 +194,28 @@ async function measure(targets: Target[], row: Row): Promise<{ figures: Figures[
     return mine.find((f) => f.requestsPerSecond === middle)!;
   });
   // Each server against the one before it in the list: the store against the ceiling, the large store against the store.
-  const shares = targets.slice(1).map((_, i) => median(windows.map((w) => w[i + 1]!.requestsPerSecond / Math.max(1, w[i]!.requestsPerSecond))));
+  const shares = targets
+    .slice(1)
+    .map((_, i) => median(windows.map((w) => w[i + 1]!.requestsPerSecond / Math.max(1, w[i]!.requestsPerSecond))));
   // The same shares from processor time per request, which another load on the machine moves less.
   const cpuShares = targets.slice(1).map((_, i) => {
-    const ratios = windows.map((w) => (w[i]!.cpuMicrosPerRequest ?? 0) / (w[i + 1]!.cpuMicrosPerRequest ?? 0)).filter((r) => Number.isFinite(r) && r > 0);
+    const ratios = windows
+      .map((w) => (w[i]!.cpuMicrosPerRequest ?? 0) / (w[i + 1]!.cpuMicrosPerRequest ?? 0))
+      .filter((r) => Number.isFinite(r) && r > 0);
     return ratios.length === windows.length ? median(ratios) : null;
   });
   return { figures, shares, cpuShares };
 }
 
-async function send(url: string, init: RequestInit = {}): Promise<{ status: number; cookie: string | null; text: string; headers: Headers }> {
+async function send(
+  url: string,
+  init: RequestInit = {},
+): Promise<{ status: number; cookie: string | null; text: string; headers: Headers }> {
   const res = await fetch(url, init);
-  const session = res.headers.getSetCookie().map((c) => c.split(';')[0]!).find((c) => c.startsWith('wp_woocommerce_session_'));
+  const session = res.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0]!)
+    .find((c) => c.startsWith('wp_woocommerce_session_'));
   return { status: res.status, cookie: session ?? null, text: await res.text(), headers: res.headers };
 }
 
@@ -210,7 +225,11 @@ const addBody = (productId: number) => new URLSearchParams({ product_id: String(
 
 /** A shopper with one line in the cart; with `review`, also the order review form for its session. */
 async function newShopper(base: string, productId: number, review: boolean): Promise<Shopper> {
-  const added = await send(ajax(base, 'brevanto-add_to_cart'), { method: 'POST', headers: { 'Content-Type': FORM }, body: addBody(productId) });
+  const added = await send(ajax(base, 'brevanto-add_to_cart'), {
+    method: 'POST',
+    headers: { 'Content-Type': FORM },
+    body: addBody(productId),
+  });
   if (!added.cookie) throw new Error('the store gave no session cookie');
   if (!review) return { cookie: added.cookie };
   const checkout = JSON.parse((await send(ajax(base, 'brevanto-get_checkout_form'), { headers: { Cookie: added.cookie } })).text);
@@ -240,7 +259,12 @@ interface Store {
 async function openStore(name: string, env: Record<string, string>): Promise<Store> {
   const port = await freePort();
   const home = `http://127.0.0.1:${port}`;
-  const child = await startProcess(['demo-store/src/server.ts'], { PORT: String(port), HOST: '127.0.0.1', STORE_URL: home, ...env }, /Demo store at/, SERVER_FLAGS);
+  const child = await startProcess(
+    ['demo-store/src/server.ts'],
+    { PORT: String(port), HOST: '127.0.0.1', STORE_URL: home, ...env },
+    /Demo store at/,
+    SERVER_FLAGS,
+  );
   const keys = JSON.parse((await send(ajax(home, 'brevanto-keys'))).text).keys as { consumerKey: string; consumerSecret: string };
   const config = new Config(home);
   config.consumerKey = keys.consumerKey;
@@ -248,9 +272,13 @@ async function openStore(name: string, env: Record<string, string>): Promise<Sto
   const first = await send(config.setUrl('GET', '/wp-json/wc/v2/products?', publishedOnly({ per_page: 100 })));
   const list = JSON.parse(first.text) as { id: number; type: string; in_stock: boolean; manage_stock: boolean }[];
   const simple = list.filter((p) => p.type === 'simple' && p.in_stock && !p.manage_stock).map((p) => p.id);
-  const shoppers = (review: boolean) => Promise.all(Array.from({ length: CONNECTIONS }, (_, i) => newShopper(home, simple[i % simple.length]!, review)));
+  const shoppers = (review: boolean) =>
+    Promise.all(Array.from({ length: CONNECTIONS }, (_, i) => newShopper(home, simple[i % simple.length]!, review)));
   return {
-    name, home, process: child, config,
+    name,
+    home,
+    process: child,
+    config,
     products: Number(first.headers.get('x-wp-total')),
     cart: await shoppers(false),
     // Each adds one more of its product with every request.
@@ -263,18 +291,35 @@ async function openStore(name: string, env: Record<string, string>): Promise<Sto
 function listRow(name: string, endpoint: string, filters: (ProductFilter | undefined)[]): Row & { urls(store: Store): string[] } {
   const path = endpoint.slice(0, -1);
   return {
-    name, method: 'GET', path,
+    name,
+    method: 'GET',
+    path,
     hook: { setupRequest: hook('app-lists.cjs') },
     prepare(store) {
-      process.env['BENCH_LIST'] = JSON.stringify({ home: store.home, key: store.config.consumerKey, secret: store.config.consumerSecret, endpoint, filters, acceptEncoding: ACCEPT_ENCODING });
+      process.env['BENCH_LIST'] = JSON.stringify({
+        home: store.home,
+        key: store.config.consumerKey,
+        secret: store.config.consumerSecret,
+        endpoint,
+        filters,
+        acceptEncoding: ACCEPT_ENCODING,
+      });
     },
     urls: (store) => filters.map((f) => store.config.setUrl('GET', endpoint, publishedOnly(f ?? false))),
   };
 }
 
-function actionRow(name: string, action: string, method: 'GET' | 'POST', shoppers: (store: Store) => Shopper[]): Row & { shoppers: typeof shoppers; action: string } {
+function actionRow(
+  name: string,
+  action: string,
+  method: 'GET' | 'POST',
+  shoppers: (store: Store) => Shopper[],
+): Row & { shoppers: typeof shoppers; action: string } {
   return {
-    name, method, action, shoppers,
+    name,
+    method,
+    action,
+    shoppers,
     path: `/wp-admin/admin-ajax.php?action=${action}`,
     hook: { setupClient: hook('shopper-client.cjs') },
     prepare(store) {
@@ -286,8 +331,16 @@ function actionRow(name: string, action: string, method: 'GET' | 'POST', shopper
 const lists = [
   // Home asks for its first page with no page number, then for the next pages.
   listRow('Home list', '/wp-json/wc/v2/products/?', [undefined, ...Array.from({ length: HOME_PAGES - 1 }, (_, i) => ({ page: i + 2 }))]),
-  listRow('search', '/wp-json/wc/v2/products?', SEARCHES.map((search) => ({ search, page: 1 }))),
-  listRow('category listing', '/wp-json/wc/v2/products?', CATEGORIES.map((category) => ({ category, page: 1 }))),
+  listRow(
+    'search',
+    '/wp-json/wc/v2/products?',
+    SEARCHES.map((search) => ({ search, page: 1 })),
+  ),
+  listRow(
+    'category listing',
+    '/wp-json/wc/v2/products?',
+    CATEGORIES.map((category) => ({ category, page: 1 })),
+  ),
 ];
 const actions = [
   actionRow('cart', 'brevanto-cart', 'GET', (s) => s.cart),
@@ -305,18 +358,26 @@ async function recordReplies(store: Store): Promise<Record<string, RecordedReply
   for (const row of lists) {
     for (const url of row.urls(store)) {
       const r = await record(url, { method: 'GET', headers: { 'accept-encoding': ACCEPT_ENCODING } });
-      if (JSON.parse(await decoded(r)).length === 0) throw new Error(`${row.name} found nothing: ${new URL(url).search.replace(/oauth_[a-z_]+=[^&]*&?/g, '')}`);
+      if (JSON.parse(await decoded(r)).length === 0)
+        throw new Error(`${row.name} found nothing: ${new URL(url).search.replace(/oauth_[a-z_]+=[^&]*&?/g, '')}`);
       keep(r, url);
     }
   }
   for (const row of actions) {
     const shopper = row.shoppers(store)[0]!;
     const url = `${store.home}${row.path}`;
-    keep(await record(url, {
-      method: row.method,
-      headers: { cookie: shopper.cookie, 'accept-encoding': ACCEPT_ENCODING, ...(shopper.body === undefined ? {} : { 'content-type': FORM }) },
-      body: shopper.body,
-    }), url);
+    keep(
+      await record(url, {
+        method: row.method,
+        headers: {
+          cookie: shopper.cookie,
+          'accept-encoding': ACCEPT_ENCODING,
+          ...(shopper.body === undefined ? {} : { 'content-type': FORM }),
+        },
+        body: shopper.body,
+      }),
+      url,
+    );
   }
   return replies;
 }
@@ -340,13 +401,19 @@ async function main(): Promise<void> {
   try {
     const store = await openStore('seed catalogue', {});
     children.push(store.process);
-    const large = LARGE_PRODUCTS > 0 ? await openStore(`${LARGE_PRODUCTS} products`, { DEMO_STORE_PRODUCTS: String(LARGE_PRODUCTS) }) : null;
+    const large =
+      LARGE_PRODUCTS > 0 ? await openStore(`${LARGE_PRODUCTS} products`, { DEMO_STORE_PRODUCTS: String(LARGE_PRODUCTS) }) : null;
     if (large) children.push(large.process);
 
     const repliesFile = join(work, 'replies.json');
     writeFileSync(repliesFile, JSON.stringify(await recordReplies(store)));
     const ceilingPort = await freePort();
-    const ceilingProcess = await startProcess(['scripts/bench/ceiling-server.ts', repliesFile, String(ceilingPort)], {}, /ready/, SERVER_FLAGS);
+    const ceilingProcess = await startProcess(
+      ['scripts/bench/ceiling-server.ts', repliesFile, String(ceilingPort)],
+      {},
+      /ready/,
+      SERVER_FLAGS,
+    );
     children.push(ceilingProcess);
     // The ceiling takes the seed store's requests, the ones whose replies it holds.
     const ceilingTarget: Target = { base: `http://127.0.0.1:${ceilingPort}`, pid: ceilingProcess.pid, store };
@@ -355,25 +422,39 @@ async function main(): Promise<void> {
     const cores = availableParallelism();
     out(`Demo store benchmark, Node ${process.version}, ${cores} cores (${cpus()[0]?.model ?? 'unknown CPU'})`);
     out(`${CONNECTIONS} connections from ${WORKERS} load threads in their own process; Accept-Encoding: ${ACCEPT_ENCODING}`);
-    out(`Each server ${WARM_UP_SECONDS} s warm-up, then ${ROUNDS} windows of ${SECONDS / ROUNDS} s taken in turn with the others; the median window counts`);
+    out(
+      `Each server ${WARM_UP_SECONDS} s warm-up, then ${ROUNDS} windows of ${SECONDS / ROUNDS} s taken in turn with the others; the median window counts`,
+    );
     out(`The seed catalogue has ${store.products} published products${large ? `, the large one ${large.products}` : ''}.`);
-    out(`${'request'.padEnd(34)}${cell('req/s', 9)}${cell('p50 ms', 8)}${cell('p99 ms', 8)}${cell('failed', 8)}${cell('µs cpu', 10)}${cell('share', 10)}${cell('by cpu', 10)}`);
+    out(
+      `${'request'.padEnd(34)}${cell('req/s', 9)}${cell('p50 ms', 8)}${cell('p99 ms', 8)}${cell('failed', 8)}${cell('µs cpu', 10)}${cell('share', 10)}${cell('by cpu', 10)}`,
+    );
 
     const results: Record<string, unknown>[] = [];
     for (const row of [...lists, ...actions]) {
       if (ROWS && !ROWS.includes(row.name)) continue;
-      const { figures: [ceiling, seed, many], shares: [ofCeiling, ofSeed], cpuShares: [cpuOfCeiling, cpuOfSeed] } = await measure([ceilingTarget, targetOf(store), ...(large ? [targetOf(large)] : [])], row);
+      const {
+        figures: [ceiling, seed, many],
+        shares: [ofCeiling, ofSeed],
+        cpuShares: [cpuOfCeiling, cpuOfSeed],
+      } = await measure([ceilingTarget, targetOf(store), ...(large ? [targetOf(large)] : [])], row);
       const byCpu = (share: number | null | undefined) => cell(share == null ? '?' : share.toFixed(2), 10);
       out(line(`ceiling: ${row.name}`, ceiling!));
       out(line(row.name, seed!, `${ofCeiling!.toFixed(2)} ×c`) + byCpu(cpuOfCeiling));
-      const result: Record<string, unknown> = { request: row.name, ceiling, store: seed, shareOfCeiling: ofCeiling, shareOfCeilingByCpu: cpuOfCeiling };
+      const result: Record<string, unknown> = {
+        request: row.name,
+        ceiling,
+        store: seed,
+        shareOfCeiling: ofCeiling,
+        shareOfCeilingByCpu: cpuOfCeiling,
+      };
       if (large && many) {
         out(line(`  with ${large.products} products`, many, `${ofSeed!.toFixed(2)} ×s`) + byCpu(cpuOfSeed));
         Object.assign(result, { large: many, largeProducts: large.products, largeShareOfSeed: ofSeed, largeShareOfSeedByCpu: cpuOfSeed });
       }
       results.push(result);
     }
-    out('×c: share of the ceiling; ×s: share of the seed catalogue\'s figure; by cpu: the same share from processor time per request');
+    out("×c: share of the ceiling; ×s: share of the seed catalogue's figure; by cpu: the same share from processor time per request");
     if (ROWS) return;
 
     // The soak: signed Home lists for SOAK_SECONDS, window by window, with the store's memory. Each
@@ -386,7 +467,12 @@ async function main(): Promise<void> {
       const step = Math.min(SECONDS, SOAK_SECONDS - soaked);
       const f = await load(targetOf(store), home, step);
       signed += f.requestsPerSecond * step + f.failed;
-      windows.push({ seconds: soaked + step, requestsPerSecond: f.requestsPerSecond, failed: f.failed, memoryMiB: residentMiB(store.process.pid) });
+      windows.push({
+        seconds: soaked + step,
+        requestsPerSecond: f.requestsPerSecond,
+        failed: f.failed,
+        memoryMiB: residentMiB(store.process.pid),
+      });
     }
     const ceilingAfter = await load(ceilingTarget, home, SECONDS);
     const last = windows[windows.length - 1]!;
@@ -395,13 +481,18 @@ async function main(): Promise<void> {
     out(`  req/s by window: ${windows.map((w) => w.requestsPerSecond).join(', ')}`);
     out(`  failed by window: ${windows.map((w) => w.failed).join(', ')}`);
     out(`  store memory ${memoryBefore ?? '?'} MiB before, ${windows.map((w) => w.memoryMiB ?? '?').join(', ')} MiB by window`);
-    const perMillion = memoryBefore !== null && last.memoryMiB !== null && signed > 0 ? ((last.memoryMiB - memoryBefore) * 1e6) / signed : null;
+    const perMillion =
+      memoryBefore !== null && last.memoryMiB !== null && signed > 0 ? ((last.memoryMiB - memoryBefore) * 1e6) / signed : null;
     // A timestamp is taken up to the window either side of the clock and kept until it is the window old.
     const keptSeconds = 2 * NONCE_WINDOW;
     const soakRate = signed / SOAK_SECONDS;
     const boundMiB = perMillion === null ? null : (Math.max(0, perMillion) * soakRate * keptSeconds) / 1e6;
-    out(`  memory grown by ${perMillion === null ? '?' : perMillion.toFixed(0)} MiB per million signed requests; every nonce is kept until its timestamp is ${NONCE_WINDOW / 60} minutes old`);
-    out(`  no ceiling on kept nonces (${failed} failed); at most ${keptSeconds / 60} minutes of them are kept, so at this soak's ${Math.round(soakRate)} signed requests a second they come to about ${boundMiB === null ? '?' : boundMiB.toFixed(0)} MiB at most`);
+    out(
+      `  memory grown by ${perMillion === null ? '?' : perMillion.toFixed(0)} MiB per million signed requests; every nonce is kept until its timestamp is ${NONCE_WINDOW / 60} minutes old`,
+    );
+    out(
+      `  no ceiling on kept nonces (${failed} failed); at most ${keptSeconds / 60} minutes of them are kept, so at this soak's ${Math.round(soakRate)} signed requests a second they come to about ${boundMiB === null ? '?' : boundMiB.toFixed(0)} MiB at most`,
+    );
     out(`  the last window against the ceiling just after: ${(last.requestsPerSecond / ceilingAfter.requestsPerSecond).toFixed(2)} ×c`);
 
     mkdirSync(join(root, 'bench'), { recursive: true });
@@ -419,7 +510,17 @@ async function main(): Promise<void> {
       seedProducts: store.products,
       largeProducts: large?.products ?? null,
       results,
-      soak: { seconds: SOAK_SECONDS, signedRequests: signed, failed, memoryBeforeMiB: memoryBefore, memoryMiBPerMillionRequests: perMillion, keptNonceSeconds: keptSeconds, keptNonceBoundMiBAtSoakRate: boundMiB, windows, ceilingAfter },
+      soak: {
+        seconds: SOAK_SECONDS,
+        signedRequests: signed,
+        failed,
+        memoryBeforeMiB: memoryBefore,
+        memoryMiBPerMillionRequests: perMillion,
+        keptNonceSeconds: keptSeconds,
+        keptNonceBoundMiBAtSoakRate: boundMiB,
+        windows,
+        ceilingAfter,
+      },
     };
     writeFileSync(join(root, 'bench/store.json'), `${JSON.stringify(recordFile, null, 2)}\n`);
     out('Written to bench/store.json');

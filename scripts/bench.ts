@@ -79,7 +79,9 @@ async function serve(app: string): Promise<{ url: string; child: ChildProcess }>
 function buildBlankApp(): string {
   const out = resolve(root, 'dist/blank-tabs');
   execFileSync('npx', ['ng', 'build', 'blank-tabs', `--output-path=${out}`], {
-    cwd: root, stdio: 'inherit', env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
+    cwd: root,
+    stdio: 'inherit',
+    env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
   });
   precompress(join(out, 'browser'));
   return join(out, 'browser');
@@ -183,7 +185,8 @@ function firstCardWatch(selector: string): void {
       requestAnimationFrame((t) => (w.__cardDrawn = t));
       return;
     }
-    for (const type of ['load', 'error']) img.addEventListener(type, () => requestAnimationFrame((t) => (w.__cardDrawn = t)), { once: true });
+    for (const type of ['load', 'error'])
+      img.addEventListener(type, () => requestAnimationFrame((t) => (w.__cardDrawn = t)), { once: true });
   }).observe(document, { subtree: true, childList: true });
 }
 
@@ -195,8 +198,14 @@ async function startOnce(context: BrowserContext, url: string, warm: boolean, bl
   if (!blank) await page.addInitScript(firstCardWatch, FIRST_CARD);
   await page.goto(url, { waitUntil: 'commit' });
   const moment = blank
-    ? await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, null, { timeout: 120_000, polling: 50 })
-    : await page.waitForFunction(() => (window as unknown as { __cardDrawn?: number }).__cardDrawn, null, { timeout: 120_000, polling: 50 });
+    ? await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, null, {
+        timeout: 120_000,
+        polling: 50,
+      })
+    : await page.waitForFunction(() => (window as unknown as { __cardDrawn?: number }).__cardDrawn, null, {
+        timeout: 120_000,
+        polling: 50,
+      });
   const ms = Number(await moment.jsonValue());
   const metrics = await cdp.send('Performance.getMetrics');
   const busyMs = (metrics.metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
@@ -267,7 +276,15 @@ async function lighthouseScores(url: string): Promise<LighthouseScores> {
   const launcher = await import('chrome-launcher');
   const chrome = await launcher.launch({
     chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const result = await lighthouse(`${url}/tabs/home`, {
@@ -315,7 +332,14 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const cold: Start[] = [];
   const warm: Start[] = [];
@@ -356,40 +380,128 @@ async function main(): Promise<void> {
     const ratio = (s: Start[], bound: (x: Start) => Bound) => s.map((x) => x.ms / bound(x).ms);
     const least = (x: Start, trips: number) => leastBound(x.bound.bytes, trips, NET);
     const rows = (label: string, s: Start[], trips: number) => [
-      row(`${label}: bytes before first card`, s.map((x) => kb(x.transfer)), 'KB', 1),
-      row(`${label}: code before first card`, s.map((x) => kb(x.codeTransfer)), 'KB', 1),
-      row(`${label}: first card in the page`, s.map((x) => x.cardMs ?? NaN), 'ms'),
-      row(`${label}: first card with its picture drawn`, s.map((x) => x.ms), 'ms'),
-      row(`${label}: network bytes (text at brotli size)`, s.map((x) => kb(x.bound.bytes)), 'KB', 1),
-      row(`${label}: round trips in the run's chain`, s.map((x) => x.bound.trips), '', 0),
-      row(`${label}: bound, the run's chain`, s.map((x) => x.bound.ms), 'ms'),
-      row(`${label}: measured ÷ bound, the run's chain`, ratio(s, (x) => x.bound), '×', 2),
+      row(
+        `${label}: bytes before first card`,
+        s.map((x) => kb(x.transfer)),
+        'KB',
+        1,
+      ),
+      row(
+        `${label}: code before first card`,
+        s.map((x) => kb(x.codeTransfer)),
+        'KB',
+        1,
+      ),
+      row(
+        `${label}: first card in the page`,
+        s.map((x) => x.cardMs ?? NaN),
+        'ms',
+      ),
+      row(
+        `${label}: first card with its picture drawn`,
+        s.map((x) => x.ms),
+        'ms',
+      ),
+      row(
+        `${label}: network bytes (text at brotli size)`,
+        s.map((x) => kb(x.bound.bytes)),
+        'KB',
+        1,
+      ),
+      row(
+        `${label}: round trips in the run's chain`,
+        s.map((x) => x.bound.trips),
+        '',
+        0,
+      ),
+      row(
+        `${label}: bound, the run's chain`,
+        s.map((x) => x.bound.ms),
+        'ms',
+      ),
+      row(
+        `${label}: measured ÷ bound, the run's chain`,
+        ratio(s, (x) => x.bound),
+        '×',
+        2,
+      ),
       // Printed beside it when the run's chain is longer than the build needs.
-      ...(s.some((x) => x.bound.trips !== trips) ? [
-        row(`${label}: bound, the least chain (${trips} round trips)`, s.map((x) => least(x, trips).ms), 'ms'),
-        row(`${label}: measured ÷ bound, the least chain`, ratio(s, (x) => least(x, trips)), '×', 2),
-      ] : []),
-      row(`${label}: main thread busy`, s.map((x) => x.busyMs), 'ms'),
+      ...(s.some((x) => x.bound.trips !== trips)
+        ? [
+            row(
+              `${label}: bound, the least chain (${trips} round trips)`,
+              s.map((x) => least(x, trips).ms),
+              'ms',
+            ),
+            row(
+              `${label}: measured ÷ bound, the least chain`,
+              ratio(s, (x) => least(x, trips)),
+              '×',
+              2,
+            ),
+          ]
+        : []),
+      row(
+        `${label}: main thread busy`,
+        s.map((x) => x.busyMs),
+        'ms',
+      ),
     ];
     const figures = [
       ...rows('cold', cold, LEAST_TRIPS.cold),
-      row('warm: requests before first card', warm.map((s) => s.loaded.filter((e) => e.transfer > 0).length), '', 0),
+      row(
+        'warm: requests before first card',
+        warm.map((s) => s.loaded.filter((e) => e.transfer > 0).length),
+        '',
+        0,
+      ),
       ...rows('warm', warm, LEAST_TRIPS.warm),
-      row('blank app, cold: first content', blankCold.map((s) => s.ms), 'ms'),
-      row('blank app, cold: main thread busy', blankCold.map((s) => s.busyMs), 'ms'),
-      row('blank app, warm: first content', blankWarm.map((s) => s.ms), 'ms'),
-      row('blank app, warm: main thread busy', blankWarm.map((s) => s.busyMs), 'ms'),
+      row(
+        'blank app, cold: first content',
+        blankCold.map((s) => s.ms),
+        'ms',
+      ),
+      row(
+        'blank app, cold: main thread busy',
+        blankCold.map((s) => s.busyMs),
+        'ms',
+      ),
+      row(
+        'blank app, warm: first content',
+        blankWarm.map((s) => s.ms),
+        'ms',
+      ),
+      row(
+        'blank app, warm: main thread busy',
+        blankWarm.map((s) => s.busyMs),
+        'ms',
+      ),
     ];
     const beside = ratioRows([
-      { figure: 'cold: first card with picture ÷ blank app\'s first content', shop: cold.map((s) => s.ms), blank: blankCold.map((s) => s.ms) },
-      { figure: 'warm: first card with picture ÷ blank app\'s first content', shop: warm.map((s) => s.ms), blank: blankWarm.map((s) => s.ms) },
+      {
+        figure: "cold: first card with picture ÷ blank app's first content",
+        shop: cold.map((s) => s.ms),
+        blank: blankCold.map((s) => s.ms),
+      },
+      {
+        figure: "warm: first card with picture ÷ blank app's first content",
+        shop: warm.map((s) => s.ms),
+        blank: blankWarm.map((s) => s.ms),
+      },
       { figure: 'cold: main thread busy, shop ÷ blank app', shop: cold.map((s) => s.busyMs), blank: blankCold.map((s) => s.busyMs) },
       { figure: 'warm: main thread busy, shop ÷ blank app', shop: warm.map((s) => s.busyMs), blank: blankWarm.map((s) => s.busyMs) },
     ]);
     console.table(figures.map((r) => ({ figure: r.name, median: r.median, range: `${r.min}–${r.max}`, unit: r.unit })));
     console.table(beside);
     if (lighthouse) console.table([{ figure: `Lighthouse mobile, median of ${lighthouseRuns.length}`, ...lighthouse }]);
-    console.table([{ figure: 'after scrolling Home through every page', 'JS heap MB': +scrolled.heapMB.toFixed(1), 'DOM nodes': scrolled.nodes, products: scrolled.products }]);
+    console.table([
+      {
+        figure: 'after scrolling Home through every page',
+        'JS heap MB': +scrolled.heapMB.toFixed(1),
+        'DOM nodes': scrolled.nodes,
+        products: scrolled.products,
+      },
+    ]);
     const byKind = (s: Start) =>
       Object.fromEntries(
         (['page', 'code', 'styles', 'translations', 'store', 'picture', 'other'] as const).map((k) => [
@@ -402,7 +514,15 @@ async function main(): Promise<void> {
       resolve(root, 'bench/results.json'),
       `${JSON.stringify(
         {
-          conditions: { viewport: VIEWPORT, rttMs: RTT_MS, downKbit: 1600, upKbit: 750, cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, cores: availableParallelism() },
+          conditions: {
+            viewport: VIEWPORT,
+            rttMs: RTT_MS,
+            downKbit: 1600,
+            upKbit: 750,
+            cpuSlowdown: CPU_SLOWDOWN,
+            runs: RUNS,
+            cores: availableParallelism(),
+          },
           figures,
           shopBesideBlankApp: beside,
           coldBytesByKind: byKind(cold[Math.floor(cold.length / 2)]!),

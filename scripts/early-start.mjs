@@ -8,7 +8,15 @@ import { join } from 'node:path';
 
 /** The script as the page gets it: one small file, no module loader. */
 export function earlyStartText(entry) {
-  const built = buildSync({ entryPoints: [entry], bundle: true, minify: true, format: 'iife', target: 'es2020', write: false, legalComments: 'none' });
+  const built = buildSync({
+    entryPoints: [entry],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    write: false,
+    legalComments: 'none',
+  });
   return built.outputFiles[0].text;
 }
 

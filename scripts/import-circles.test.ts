@@ -38,7 +38,9 @@ export function importCircles(sources: Map<string, string>): string[][] {
   const files = new Set(sources.keys());
   const edges = new Map<string, string[]>();
   for (const [file, text] of sources) {
-    const to = relativeImports(text).map((s) => target(file, s, files)).filter((t): t is string => t !== null);
+    const to = relativeImports(text)
+      .map((s) => target(file, s, files))
+      .filter((t): t is string => t !== null);
     edges.set(file, [...new Set(to)]);
   }
   // Tarjan's strongly connected components.
@@ -113,10 +115,25 @@ describe('import circles', () => {
   it.each([
     ['no circle', { 'a.ts': "import './b';", 'b.ts': "import './c';", 'c.ts': '' }, []],
     ['two modules', { 'a.ts': "import { b } from './b';", 'b.ts': "import type { A } from './a';" }, [['a.ts', 'b.ts']]],
-    ['through a re-export and a folder', { 'x/a.ts': "export { b } from '../y';", 'y/index.ts': "import('../x/a.js')" }, [['x/a.ts', 'y/index.ts']]],
-    ['three in a ring beside a leaf', { 'a.ts': "import './b';", 'b.ts': "import './c';\nimport './leaf';", 'c.ts': "import './a';", 'leaf.ts': '' }, [['a.ts', 'b.ts', 'c.ts']]],
+    [
+      'through a re-export and a folder',
+      { 'x/a.ts': "export { b } from '../y';", 'y/index.ts': "import('../x/a.js')" },
+      [['x/a.ts', 'y/index.ts']],
+    ],
+    [
+      'three in a ring beside a leaf',
+      { 'a.ts': "import './b';", 'b.ts': "import './c';\nimport './leaf';", 'c.ts': "import './a';", 'leaf.ts': '' },
+      [['a.ts', 'b.ts', 'c.ts']],
+    ],
     ['a module importing itself', { 'a.ts': "import { a } from './a';" }, [['a.ts']]],
-    ['two circles apart', { 'a.ts': "import './b';", 'b.ts': "import './a';", 'c.ts': "import './d';", 'd.ts': "import './c';" }, [['a.ts', 'b.ts'], ['c.ts', 'd.ts']]],
+    [
+      'two circles apart',
+      { 'a.ts': "import './b';", 'b.ts': "import './a';", 'c.ts': "import './d';", 'd.ts': "import './c';" },
+      [
+        ['a.ts', 'b.ts'],
+        ['c.ts', 'd.ts'],
+      ],
+    ],
   ])('finds %s', (_, files, circles) => {
     const found = importCircles(new Map(Object.entries(files)));
     expect(found.sort((p, q) => p[0]!.localeCompare(q[0]!))).toEqual(circles);

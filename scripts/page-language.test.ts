@@ -39,7 +39,7 @@ describe('the language of the build', () => {
     ['arabic', '<html lang="ar" dir="rtl">', 'aria-label="جارٍ تحميل المتجر"'],
     ['french', '<html lang="fr" dir="ltr">', 'aria-label="Chargement de la boutique"'],
     ['english', '<html lang="en" dir="ltr">', 'aria-label="Loading the shop"'],
-  ])('writes %s on the built page, and its first paint\'s name', (language, root, name) => {
+  ])("writes %s on the built page, and its first paint's name", (language, root, name) => {
     dir = mkdtempSync(join(tmpdir(), 'page-language-'));
     mkdirSync(join(dir, 'assets/i18n'), { recursive: true });
     copyFileSync(join(TABLES, `${language}.json`), join(dir, 'assets/i18n', `${language}.json`));

@@ -105,7 +105,16 @@ export function zip(entries) {
 /** Writes the plugin's zip into outDir and returns its path. */
 export function writePluginZip(pluginDir, outDir) {
   const files = pluginFiles(pluginDir);
-  const folders = [...new Set(files.flatMap((f) => f.split('/').slice(0, -1).map((_, i, parts) => parts.slice(0, i + 1).join('/'))))].sort();
+  const folders = [
+    ...new Set(
+      files.flatMap((f) =>
+        f
+          .split('/')
+          .slice(0, -1)
+          .map((_, i, parts) => parts.slice(0, i + 1).join('/')),
+      ),
+    ),
+  ].sort();
   const entries = [
     { name: `${FOLDER}/` },
     ...folders.map((f) => ({ name: `${FOLDER}/${f}/` })),

@@ -23,7 +23,7 @@ function walk(dir: string, under = ''): string[] {
 describe('the plugin zip', () => {
   const zipPath = writePluginZip(pluginDir, join(work, 'dist'));
 
-  it('is named for the version in the plugin\'s header and leaves the tests out', () => {
+  it("is named for the version in the plugin's header and leaves the tests out", () => {
     const version = readFileSync(join(pluginDir, 'brevanto-shop.php'), 'utf8').match(/^ \* Version:\s+(\S+)$/m)![1];
     expect(pluginVersion(pluginDir)).toBe(version);
     expect(basename(zipPath)).toBe(`brevanto-shop-${version}.zip`);
@@ -32,9 +32,13 @@ describe('the plugin zip', () => {
     expect(files.filter((f) => f.startsWith('test/'))).toEqual([]);
   });
 
-  it.skipIf(!phpZip)('unpacks with PHP\'s zip reader into one folder holding each file as it is', () => {
+  it.skipIf(!phpZip)("unpacks with PHP's zip reader into one folder holding each file as it is", () => {
     const out = join(work, 'unpacked');
-    const listing = execFileSync('php', ['-r', `
+    const listing = execFileSync(
+      'php',
+      [
+        '-r',
+        `
       $z = new ZipArchive();
       if ( true !== $z->open( $argv[1], ZipArchive::CHECKCONS ) ) { exit( 2 ); }
       for ( $i = 0; $i < $z->numFiles; $i++ ) {
@@ -44,7 +48,14 @@ describe('the plugin zip', () => {
         echo $z->getNameIndex( $i ), "\\n";
       }
       if ( ! $z->extractTo( $argv[2] ) ) { exit( 3 ); }
-    `, zipPath, out], { encoding: 'utf8' }).trim().split('\n');
+    `,
+        zipPath,
+        out,
+      ],
+      { encoding: 'utf8' },
+    )
+      .trim()
+      .split('\n');
 
     expect(listing[0]).toBe(`${FOLDER}/`);
     expect(listing.every((name) => name.startsWith(`${FOLDER}/`))).toBe(true);

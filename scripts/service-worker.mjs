@@ -19,7 +19,11 @@ function files(dir, root = dir) {
 export function writeServiceWorker(template, browserDir) {
   const shell = files(browserDir).sort();
   const hash = createHash('sha256');
-  for (const file of shell) hash.update(file).update('\0').update(readFileSync(join(browserDir, file)));
+  for (const file of shell)
+    hash
+      .update(file)
+      .update('\0')
+      .update(readFileSync(join(browserDir, file)));
   const version = hash.digest('hex').slice(0, 16);
   const source = readFileSync(template, 'utf8');
   const line = "const BUILD = { version: 'unbuilt', shell: [] };";

@@ -37,12 +37,17 @@ function runOn(address: string, fetchFn: (url: string, init: RequestInit) => Pro
     ...page,
   };
   new Function('self', SCRIPT)(win);
-  return { win, pictures, sent, replies: win['shopStartReplies'] as { keys: Promise<Reply>; products: Promise<Reply> | null; sent?: Promise<void> } | undefined };
+  return {
+    win,
+    pictures,
+    sent,
+    replies: win['shopStartReplies'] as { keys: Promise<Reply>; products: Promise<Reply> | null; sent?: Promise<void> } | undefined,
+  };
 }
 
 const settled = () => new Promise((r) => setTimeout(r, 50));
 
-describe('the page\'s own start-up requests', () => {
+describe("the page's own start-up requests", () => {
   let store: RunningStore;
   beforeAll(async () => {
     store = await startStore({ port: 0 });
@@ -51,7 +56,7 @@ describe('the page\'s own start-up requests', () => {
     await store.close();
   });
 
-  it('signs a first page of products the store accepts, and asks for the first screen\'s pictures', async () => {
+  it("signs a first page of products the store accepts, and asks for the first screen's pictures", async () => {
     const { replies, pictures, sent } = runOn(`${store.url}/tabs/home`, (url, init) => fetch(url, init));
     await replies!.sent;
     expect(sent).toHaveLength(2);
@@ -72,7 +77,7 @@ describe('the page\'s own start-up requests', () => {
 
   it.each([
     ['a screen other than Home', '/tabs/cart', false],
-    ['the shop\'s root, which opens on Home', '/', true],
+    ["the shop's root, which opens on Home", '/', true],
     ['Home with a trailing slash', '/tabs/home/', true],
   ])('on %s asks for the first page only when the app opens on Home', async (_case, path, asks) => {
     const { replies, sent } = runOn(`${store.url}${path}`, (url, init) => fetch(url, init));
@@ -94,8 +99,9 @@ describe('the page\'s own start-up requests', () => {
 
   it('over https puts the keys in the query instead of signing', async () => {
     const keys = { keys: { consumerKey: 'ck_a', consumerSecret: 'cs_b' }, banners: [] };
-    const { replies, sent } = runOn('https://shop.example/', async (url) =>
-      new Response(url.includes('brevanto-keys') ? JSON.stringify(keys) : '[]', { status: 200 }),
+    const { replies, sent } = runOn(
+      'https://shop.example/',
+      async (url) => new Response(url.includes('brevanto-keys') ? JSON.stringify(keys) : '[]', { status: 200 }),
     );
     await replies!.products;
     expect(sent[1]).toBe('https://shop.example/wp-json/wc/v2/products/?consumer_key=ck_a&consumer_secret=cs_b&status=publish');

@@ -11,10 +11,24 @@ export interface SeedCategory {
   menuOrder: number;
 }
 
-export interface SeedTerm { id: number; name: string; slug: string }
-export interface SeedAttribute { id: number; name: string; slug: string; terms: SeedTerm[] }
+export interface SeedTerm {
+  id: number;
+  name: string;
+  slug: string;
+}
+export interface SeedAttribute {
+  id: number;
+  name: string;
+  slug: string;
+  terms: SeedTerm[];
+}
 
-export interface SeedImage { id: number; file: string; name: string; alt: string }
+export interface SeedImage {
+  id: number;
+  file: string;
+  name: string;
+  alt: string;
+}
 
 export interface SeedVariation {
   id: number;
@@ -32,7 +46,13 @@ export interface SeedVariation {
 
 /** A rating of null is an approved comment without one, such as the shop's reply to a review. */
 export interface SeedReview {
-  id: number; reviewer: string; email: string; rating: number | null; date: string; text: string; verified: boolean;
+  id: number;
+  reviewer: string;
+  email: string;
+  rating: number | null;
+  date: string;
+  text: string;
+  verified: boolean;
 }
 
 export interface SeedProduct {
@@ -76,8 +96,17 @@ export interface SeedProduct {
 }
 
 export interface SeedAddress {
-  first_name: string; last_name: string; company: string; address_1: string; address_2: string;
-  city: string; state: string; postcode: string; country: string; email?: string; phone?: string;
+  first_name: string;
+  last_name: string;
+  company: string;
+  address_1: string;
+  address_2: string;
+  city: string;
+  state: string;
+  postcode: string;
+  country: string;
+  email?: string;
+  phone?: string;
 }
 
 export interface SeedShopper {

@@ -5,9 +5,7 @@ import { scryptSync } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type {
-  SeedCatalogue, SeedCategory, SeedProduct, SeedReview, SeedShopper, SeedVariation,
-} from './catalogue-types';
+import type { SeedCatalogue, SeedCategory, SeedProduct, SeedReview, SeedShopper, SeedVariation } from './catalogue-types';
 
 function prng(seed: number): () => number {
   let a = seed >>> 0;
@@ -31,21 +29,23 @@ function slugify(name: string): string {
     .replace(/^-|-$/g, '');
 }
 
-const categories: SeedCategory[] = ([
-  { id: 15, name: 'Uncategorized', parent: 0, description: '', display: 'default', image: false },
-  { id: 16, name: 'Clothing', parent: 0, description: 'Shirts, hoodies and the odd scarf.', display: 'default', image: true },
-  { id: 17, name: 'T-shirts', parent: 16, description: 'Soft cotton tees.', display: 'products', image: true },
-  { id: 18, name: 'Hoodies', parent: 16, description: '', display: 'products', image: true },
-  { id: 19, name: 'Accessories', parent: 16, description: 'Caps, scarves and belts.', display: 'default', image: false },
-  { id: 20, name: 'Home &amp; Garden', parent: 0, description: 'For the kitchen and the garden.', display: 'both', image: true },
-  { id: 21, name: 'Kitchen', parent: 20, description: '', display: 'default', image: true },
-  { id: 22, name: 'Garden Tools', parent: 20, description: '', display: 'default', image: false },
-  { id: 23, name: 'Electronics', parent: 0, description: 'Small gadgets for everyday.', display: 'subcategories', image: true },
-  { id: 24, name: 'Headphones', parent: 23, description: '', display: 'default', image: true },
-  { id: 25, name: 'Phone Cases', parent: 23, description: '', display: 'default', image: false },
-  { id: 26, name: 'Books', parent: 0, description: 'Paperbacks and hardcovers.', display: 'default', image: true },
-  { id: 27, name: 'Music', parent: 0, description: '', display: 'default', image: false },
-] satisfies Omit<SeedCategory, 'slug' | 'menuOrder'>[]).map((c, i) => ({ ...c, slug: slugify(c.name), menuOrder: i }));
+const categories: SeedCategory[] = (
+  [
+    { id: 15, name: 'Uncategorized', parent: 0, description: '', display: 'default', image: false },
+    { id: 16, name: 'Clothing', parent: 0, description: 'Shirts, hoodies and the odd scarf.', display: 'default', image: true },
+    { id: 17, name: 'T-shirts', parent: 16, description: 'Soft cotton tees.', display: 'products', image: true },
+    { id: 18, name: 'Hoodies', parent: 16, description: '', display: 'products', image: true },
+    { id: 19, name: 'Accessories', parent: 16, description: 'Caps, scarves and belts.', display: 'default', image: false },
+    { id: 20, name: 'Home &amp; Garden', parent: 0, description: 'For the kitchen and the garden.', display: 'both', image: true },
+    { id: 21, name: 'Kitchen', parent: 20, description: '', display: 'default', image: true },
+    { id: 22, name: 'Garden Tools', parent: 20, description: '', display: 'default', image: false },
+    { id: 23, name: 'Electronics', parent: 0, description: 'Small gadgets for everyday.', display: 'subcategories', image: true },
+    { id: 24, name: 'Headphones', parent: 23, description: '', display: 'default', image: true },
+    { id: 25, name: 'Phone Cases', parent: 23, description: '', display: 'default', image: false },
+    { id: 26, name: 'Books', parent: 0, description: 'Paperbacks and hardcovers.', display: 'default', image: true },
+    { id: 27, name: 'Music', parent: 0, description: '', display: 'default', image: false },
+  ] satisfies Omit<SeedCategory, 'slug' | 'menuOrder'>[]
+).map((c, i) => ({ ...c, slug: slugify(c.name), menuOrder: i }));
 
 const attributes = [
   { id: 1, name: 'Color', slug: 'pa_color', terms: ['Black', 'Blue', 'Green', 'Red', 'White'] },
@@ -54,7 +54,9 @@ const attributes = [
 ];
 let termId = 30;
 const seedAttributes = attributes.map((a) => ({
-  id: a.id, name: a.name, slug: a.slug,
+  id: a.id,
+  name: a.name,
+  slug: a.slug,
   terms: a.terms.map((t) => ({ id: termId++, name: t, slug: slugify(t) })),
 }));
 const termSlugs = (attr: string) => seedAttributes.find((a) => a.slug === attr)!.terms.map((t) => t.slug);
@@ -129,12 +131,20 @@ const lines: Line[] = [
 ];
 
 const reviewers = [
-  ['Alex Moreno', 'alex@example.com'], ['Priya Shah', 'priya@example.com'], ['Sam Lee', 'sam@example.com'],
-  ['Jo Becker', 'jo@example.com'], ['Mina Okafor', 'mina@example.com'], ['Luca Rossi', 'luca@example.com'],
+  ['Alex Moreno', 'alex@example.com'],
+  ['Priya Shah', 'priya@example.com'],
+  ['Sam Lee', 'sam@example.com'],
+  ['Jo Becker', 'jo@example.com'],
+  ['Mina Okafor', 'mina@example.com'],
+  ['Luca Rossi', 'luca@example.com'],
 ] as const;
 const reviewTexts = [
-  'Exactly as described. Would buy again.', 'Good value for the price.', 'Arrived quickly &amp; well packed.',
-  'Nice, but runs a little small.', 'Not what I expected, the colour is off.', 'Love it! <strong>Five stars.</strong>',
+  'Exactly as described. Would buy again.',
+  'Good value for the price.',
+  'Arrived quickly &amp; well packed.',
+  'Nice, but runs a little small.',
+  'Not what I expected, the colour is off.',
+  'Love it! <strong>Five stars.</strong>',
 ];
 
 let nextId = 100;
@@ -152,14 +162,22 @@ for (const [index, [name, categoryIds, type, base]] of lines.entries()) {
   const slug = slugify(name);
   const onSale = index % 5 === 1;
   const outOfStock = index % 11 === 7;
-  const plain = name.replace(/&amp;/g, '&').replace(/&quot;/g, '"').replace(/&#8217;/g, '\u2019');
+  const plain = name
+    .replace(/&amp;/g, '&')
+    .replace(/&quot;/g, '"')
+    .replace(/&#8217;/g, '\u2019');
   const images = Array.from({ length: index % 4 === 0 ? 2 : 1 }, (_, i) => ({
-    id: nextImageId++, file: `${slug}-${i + 1}`, name: `${plain} ${i + 1}`, alt: i === 0 ? plain : '',
+    id: nextImageId++,
+    file: `${slug}-${i + 1}`,
+    name: `${plain} ${i + 1}`,
+    alt: i === 0 ? plain : '',
   }));
   const attrs: SeedProduct['attributes'] = [];
   const variations: SeedVariation[] = [];
   if (type === 'variable') {
-    const colors = termSlugs('pa_color').filter(() => rand() < 0.6).slice(0, 3);
+    const colors = termSlugs('pa_color')
+      .filter(() => rand() < 0.6)
+      .slice(0, 3);
     if (colors.length < 2) colors.splice(0, colors.length, 'black', 'blue');
     const sized = categoryIds.some((c) => c === 17 || c === 18 || c === 16);
     const sizes = sized ? termSlugs('pa_size') : [];
@@ -187,14 +205,25 @@ for (const [index, [name, categoryIds, type, base]] of lines.entries()) {
   const reviews: SeedReview[] = Array.from({ length: index % 3 === 2 ? 0 : int(1, 4) }, () => {
     const [reviewer, email] = pick(reviewers);
     return {
-      id: nextReviewId++, reviewer, email, rating: int(2, 5),
+      id: nextReviewId++,
+      reviewer,
+      email,
+      rating: int(2, 5),
       date: new Date(clock + int(1, 40) * 86400_000).toISOString().slice(0, 19),
-      text: pick(reviewTexts), verified: false,
+      text: pick(reviewTexts),
+      verified: false,
     };
   });
   products.push({
-    id, name, slug, type, sku: type === 'simple' ? `SKU-${id}` : `VAR-${id}`,
-    dateCreated: date, dateModified: date, featured: index % 7 === 0, menuOrder: 0,
+    id,
+    name,
+    slug,
+    type,
+    sku: type === 'simple' ? `SKU-${id}` : `VAR-${id}`,
+    dateCreated: date,
+    dateModified: date,
+    featured: index % 7 === 0,
+    menuOrder: 0,
     regularCents: type === 'simple' ? base : null,
     saleCents: type === 'simple' && onSale ? Math.round(base * 0.75) : null,
     inStock: !outOfStock,
@@ -204,8 +233,14 @@ for (const [index, [name, categoryIds, type, base]] of lines.entries()) {
     description:
       `<p>The <strong>${name}</strong> is ${pick(['built for everyday use', 'a gift that gets used', 'simple, sturdy &amp; good-looking'])}.</p>\n` +
       `<ul>\n<li>${pick(['Easy care', 'Ships in 2&ndash;3 days', '30-day returns'])}</li>\n<li>${pick(['Designed in-house', 'Limited stock', 'Fair trade'])}</li>\n</ul>`,
-    categoryIds, images, attributes: attrs, variations, reviews,
-    relatedIds: [], upsellIds: [], crossSellIds: [],
+    categoryIds,
+    images,
+    attributes: attrs,
+    variations,
+    reviews,
+    relatedIds: [],
+    upsellIds: [],
+    crossSellIds: [],
     totalSales: int(0, 120),
   });
 }
@@ -214,7 +249,11 @@ for (const p of products) {
   const same = products.filter((q) => q.id !== p.id && q.categoryIds.some((c) => p.categoryIds.includes(c)));
   const other = products.filter((q) => !q.categoryIds.some((c) => p.categoryIds.includes(c)));
   p.relatedIds = same.slice(0, 5).map((q) => q.id);
-  if (rand() < 0.6) p.upsellIds = same.filter(() => rand() < 0.3).slice(0, 3).map((q) => q.id);
+  if (rand() < 0.6)
+    p.upsellIds = same
+      .filter(() => rand() < 0.3)
+      .slice(0, 3)
+      .map((q) => q.id);
   if (rand() < 0.5) p.crossSellIds = [pick(other).id, pick(other).id].filter((v, i, a) => a.indexOf(v) === i);
 }
 
@@ -244,9 +283,33 @@ for (const r of products.flatMap((p) => p.reviews)) r.verified = r.id % 3 === 0;
   const written = Date.parse(`${first.dateCreated}Z`);
   const at = (days: number, hours: number) => new Date(written + days * 86400_000 + hours * 3600_000).toISOString().slice(0, 19);
   first.reviews.push(
-    { id: nextReviewId++, reviewer: 'Robin Park', email: 'Robin.Park@example.com', rating: 5, date: at(3, 4), text: 'Great fit.\r\nWashed it twice and it still looks new.', verified: true },
-    { id: nextReviewId++, reviewer: 'Robin Park', email: 'robin.park@example.com', rating: 4, date: at(45, 2), text: 'Bought a second one in another colour.', verified: true },
-    { id: nextReviewId++, reviewer: 'Brevanto Shop', email: 'shop@example.com', rating: null, date: at(3, 9), text: 'Thank you, Robin! Glad it fits.', verified: false },
+    {
+      id: nextReviewId++,
+      reviewer: 'Robin Park',
+      email: 'Robin.Park@example.com',
+      rating: 5,
+      date: at(3, 4),
+      text: 'Great fit.\r\nWashed it twice and it still looks new.',
+      verified: true,
+    },
+    {
+      id: nextReviewId++,
+      reviewer: 'Robin Park',
+      email: 'robin.park@example.com',
+      rating: 4,
+      date: at(45, 2),
+      text: 'Bought a second one in another colour.',
+      verified: true,
+    },
+    {
+      id: nextReviewId++,
+      reviewer: 'Brevanto Shop',
+      email: 'shop@example.com',
+      rating: null,
+      date: at(3, 9),
+      text: 'Thank you, Robin! Glad it fits.',
+      verified: false,
+    },
   );
 }
 
@@ -266,20 +329,46 @@ for (const r of products.flatMap((p) => p.reviews)) r.verified = r.id % 3 === 0;
     const date = new Date(day).toISOString().slice(0, 19);
     const slug = slugify(fields.name);
     const product: SeedProduct = {
-      id, slug, sku: `NEW-${id}`, dateCreated: date, dateModified: date, featured: false, menuOrder: 0,
-      regularCents: null, saleCents: null, inStock: true, stockQuantity: null,
-      shortDescription: `<p>${fields.name}.</p>`, description: '', images: [
-        { id: nextImageId++, file: `${slug}-1`, name: fields.name, alt: fields.name },
-      ],
-      attributes: [], variations: [], reviews: [], relatedIds: [], upsellIds: [], crossSellIds: [], totalSales: 0,
+      id,
+      slug,
+      sku: `NEW-${id}`,
+      dateCreated: date,
+      dateModified: date,
+      featured: false,
+      menuOrder: 0,
+      regularCents: null,
+      saleCents: null,
+      inStock: true,
+      stockQuantity: null,
+      shortDescription: `<p>${fields.name}.</p>`,
+      description: '',
+      images: [{ id: nextImageId++, file: `${slug}-1`, name: fields.name, alt: fields.name }],
+      attributes: [],
+      variations: [],
+      reviews: [],
+      relatedIds: [],
+      upsellIds: [],
+      crossSellIds: [],
+      totalSales: 0,
       ...fields,
     };
     product.variations = product.variations.map((v, i) => ({ ...v, id: id + 1 + i, sku: `NEW-${id}-${i + 1}` }));
     products.push(product);
     return product;
   };
-  const variation = (regularCents: number | null, attributes: Record<string, string>, extra: Partial<SeedVariation> = {}): SeedVariation => ({
-    id: 0, sku: '', regularCents, saleCents: null, inStock: true, stockQuantity: null, attributes, ...extra,
+  const variation = (
+    regularCents: number | null,
+    attributes: Record<string, string>,
+    extra: Partial<SeedVariation> = {},
+  ): SeedVariation => ({
+    id: 0,
+    sku: '',
+    regularCents,
+    saleCents: null,
+    inStock: true,
+    stockQuantity: null,
+    attributes,
+    ...extra,
   });
 
   // Three attributes, term names unlike their slugs, one variation switched off and one without a price.
@@ -289,16 +378,20 @@ for (const r of products.flatMap((p) => p.reviews)) r.verified = r.id % 3 === 0;
       for (const material of ['cotton', 'laine-merinos']) {
         const off = color === 'black' && size === 'medium' && material === 'cotton';
         const unpriced = color === 'navy' && size === 'x-large' && material === 'laine-merinos';
-        jacketVariations.push(variation(
-          unpriced ? null : 11900 + (size === 'x-large' ? 1000 : 0) + (material === 'laine-merinos' ? 1500 : 0),
-          { pa_color: color, pa_size: size, pa_material: material },
-          off ? { visible: false } : {},
-        ));
+        jacketVariations.push(
+          variation(
+            unpriced ? null : 11900 + (size === 'x-large' ? 1000 : 0) + (material === 'laine-merinos' ? 1500 : 0),
+            { pa_color: color, pa_size: size, pa_material: material },
+            off ? { visible: false } : {},
+          ),
+        );
       }
     }
   }
   added({
-    name: 'Men&#8217;s Trail Jacket &#8211; 3-in-1', type: 'variable', categoryIds: [16],
+    name: 'Men&#8217;s Trail Jacket &#8211; 3-in-1',
+    type: 'variable',
+    categoryIds: [16],
     description: '<p>Warm <strong>&amp;</strong> dry, with a zip-out lining.</p>',
     attributes: [
       { attribute: 'pa_color', options: ['black', 'navy'], variation: true, visible: true },
@@ -307,12 +400,22 @@ for (const r of products.flatMap((p) => p.reviews)) r.verified = r.id % 3 === 0;
     ],
     variations: jacketVariations,
     reviews: [
-      { id: nextReviewId++, reviewer: 'Ana&#8217;s Mum', email: 'ana@example.com', rating: 5, date: '2023-11-20T10:00:00', text: 'Warm &amp; dry &#8211; <em>love</em> it.', verified: true },
+      {
+        id: nextReviewId++,
+        reviewer: 'Ana&#8217;s Mum',
+        email: 'ana@example.com',
+        rating: 5,
+        date: '2023-11-20T10:00:00',
+        text: 'Warm &amp; dry &#8211; <em>love</em> it.',
+        verified: true,
+      },
     ],
   });
   // Any colour, with a capacity that is the product's own attribute rather than a global one.
   added({
-    name: 'Engraved Water Bottle', type: 'variable', categoryIds: [19],
+    name: 'Engraved Water Bottle',
+    type: 'variable',
+    categoryIds: [19],
     attributes: [
       { attribute: 'pa_color', options: ['black', 'blue', 'green'], variation: true, visible: true },
       { attribute: 'capacity', label: 'Capacity', options: ['500 ml', '750 ml'], variation: true, visible: true },
@@ -320,15 +423,37 @@ for (const r of products.flatMap((p) => p.reviews)) r.verified = r.id % 3 === 0;
     variations: [variation(2400, { pa_color: '', capacity: '500 ml' }), variation(2800, { pa_color: '', capacity: '750 ml' })],
   });
   // A sale that has not started yet, and one that is over: the sale price stays set on both.
-  added({ name: 'Linen Apron', type: 'simple', categoryIds: [22], regularCents: 2600, saleCents: 1900, saleFrom: '2035-01-01T00:00:00', saleTo: null });
-  added({ name: 'Oven Mitts', type: 'simple', categoryIds: [22], regularCents: 1500, saleCents: 1000, saleFrom: '2024-01-01T00:00:00', saleTo: '2024-02-01T23:59:59' });
   added({
-    name: 'Kitchen Starter Set', type: 'grouped', categoryIds: [22],
+    name: 'Linen Apron',
+    type: 'simple',
+    categoryIds: [22],
+    regularCents: 2600,
+    saleCents: 1900,
+    saleFrom: '2035-01-01T00:00:00',
+    saleTo: null,
+  });
+  added({
+    name: 'Oven Mitts',
+    type: 'simple',
+    categoryIds: [22],
+    regularCents: 1500,
+    saleCents: 1000,
+    saleFrom: '2024-01-01T00:00:00',
+    saleTo: '2024-02-01T23:59:59',
+  });
+  added({
+    name: 'Kitchen Starter Set',
+    type: 'grouped',
+    categoryIds: [22],
     groupedIds: ['Cast Iron Pan', 'Bamboo Cutting Board', 'Travel Mug'].map((n) => byName(n).id),
   });
   added({
-    name: 'Concert Tickets &#8211; Blue Hour Live', type: 'external', categoryIds: [27], regularCents: 3500,
-    externalUrl: 'https://tickets.example.com/blue-hour-live', buttonText: 'Buy tickets',
+    name: 'Concert Tickets &#8211; Blue Hour Live',
+    type: 'external',
+    categoryIds: [27],
+    regularCents: 3500,
+    externalUrl: 'https://tickets.example.com/blue-hour-live',
+    buttonText: 'Buy tickets',
   });
   // Not published: the shop's key sees them, shoppers never do.
   added({ name: 'Prototype Lantern', type: 'simple', categoryIds: [20], regularCents: 4000, status: 'draft' });
@@ -341,19 +466,62 @@ function hashPassword(password: string, salt: string): string {
 }
 const saltFor = (login: string) => Buffer.from(`${login}:${int(0, 1e9)}`).toString('base64url');
 const shoppers: SeedShopper[] = [
-  { id: 2, login: 'demo', password: 'demo1234', email: 'demo@example.com', first: 'Dana', last: 'Demo', city: 'Portland', state: 'OR', postcode: '97201', address: '12 Market Street' },
-  { id: 3, login: 'jamie', password: 'shopper5678', email: 'jamie@example.com', first: 'Jamie', last: 'Rivera', city: 'Austin', state: 'TX', postcode: '73301', address: '400 Congress Ave' },
+  {
+    id: 2,
+    login: 'demo',
+    password: 'demo1234',
+    email: 'demo@example.com',
+    first: 'Dana',
+    last: 'Demo',
+    city: 'Portland',
+    state: 'OR',
+    postcode: '97201',
+    address: '12 Market Street',
+  },
+  {
+    id: 3,
+    login: 'jamie',
+    password: 'shopper5678',
+    email: 'jamie@example.com',
+    first: 'Jamie',
+    last: 'Rivera',
+    city: 'Austin',
+    state: 'TX',
+    postcode: '73301',
+    address: '400 Congress Ave',
+  },
 ].map((s) => ({
-  id: s.id, login: s.login, email: s.email, displayName: `${s.first} ${s.last}`,
-  firstName: s.first, lastName: s.last, registered: '2023-11-02 10:15:00',
+  id: s.id,
+  login: s.login,
+  email: s.email,
+  displayName: `${s.first} ${s.last}`,
+  firstName: s.first,
+  lastName: s.last,
+  registered: '2023-11-02 10:15:00',
   passwordHash: hashPassword(s.password, saltFor(s.login)),
   billing: {
-    first_name: s.first, last_name: s.last, company: '', address_1: s.address, address_2: '', city: s.city,
-    state: s.state, postcode: s.postcode, country: 'US', email: s.email, phone: '555-0100',
+    first_name: s.first,
+    last_name: s.last,
+    company: '',
+    address_1: s.address,
+    address_2: '',
+    city: s.city,
+    state: s.state,
+    postcode: s.postcode,
+    country: 'US',
+    email: s.email,
+    phone: '555-0100',
   },
   shipping: {
-    first_name: s.first, last_name: s.last, company: '', address_1: s.address, address_2: '', city: s.city,
-    state: s.state, postcode: s.postcode, country: 'US',
+    first_name: s.first,
+    last_name: s.last,
+    company: '',
+    address_1: s.address,
+    address_2: '',
+    city: s.city,
+    state: s.state,
+    postcode: s.postcode,
+    country: 'US',
   },
 }));
 
@@ -365,7 +533,12 @@ const catalogue: SeedCatalogue = {
   banners: ['banner-summer', 'banner-kitchen', 'banner-music'],
   shoppers,
   // The demo shopper has saved a tee (variable), a book and a product that is sold out; jamie has none.
-  wishlists: [{ customerId: 2, productIds: ['Classic Tee', 'The Quiet Garden', 'Chef&#8217;s Knife'].map((n) => products.find((p) => p.name === n)!.id) }],
+  wishlists: [
+    {
+      customerId: 2,
+      productIds: ['Classic Tee', 'The Quiet Garden', 'Chef&#8217;s Knife'].map((n) => products.find((p) => p.name === n)!.id),
+    },
+  ],
 };
 const here = dirname(fileURLToPath(import.meta.url));
 writeFileSync(join(here, 'catalogue.json'), JSON.stringify(catalogue, null, 1) + '\n');

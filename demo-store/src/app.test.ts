@@ -32,22 +32,28 @@ describe('what the pages let a browser do', () => {
   let store: RunningStore;
   beforeAll(async () => {
     const dir = mkdtempSync(join(tmpdir(), 'shop-app-'));
-    writeFileSync(join(dir, 'index.html'), `<!doctype html><link rel="stylesheet" href="s.css" media="print" onload="this.media='all'"><app-root></app-root>`);
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<!doctype html><link rel="stylesheet" href="s.css" media="print" onload="this.media='all'"><app-root></app-root>`,
+    );
     store = await startStore({ port: 0, appDir: dir });
   });
   afterAll(() => store.close());
 
   const directives = (header: string | null) => new Map((header ?? '').split('; ').map((d) => [d.split(' ')[0]!, d.split(' ').slice(1)]));
 
-  it.each(['/', '/tabs/home/product/12'])('%s: the app runs only its own scripts and its page\'s own handler, and no site frames it', async (path) => {
-    const res = await fetch(`${store.url}${path}`);
-    const policy = directives(res.headers.get('content-security-policy'));
-    // The hash of "this.media='all'", the built page's one inline handler.
-    expect(policy.get('script-src')).toEqual(["'self'", "'unsafe-hashes'", "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='"]);
-    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
-    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
-    expect(res.headers.get('x-frame-options')).toBe('DENY');
-  });
+  it.each(['/', '/tabs/home/product/12'])(
+    "%s: the app runs only its own scripts and its page's own handler, and no site frames it",
+    async (path) => {
+      const res = await fetch(`${store.url}${path}`);
+      const policy = directives(res.headers.get('content-security-policy'));
+      // The hash of "this.media='all'", the built page's one inline handler.
+      expect(policy.get('script-src')).toEqual(["'self'", "'unsafe-hashes'", "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='"]);
+      expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+    },
+  );
 
   it('the payment page runs no script and posts only to the shop', async () => {
     const res = await fetch(`${store.url}/checkout/order-pay/1/?key=wc_order_none`);

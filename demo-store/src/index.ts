@@ -92,7 +92,7 @@ export async function startStore(opts: StoreOptions = {}): Promise<RunningStore>
   });
   if (opts.imitations) imitateInState(state, opts.imitations);
   if (!state.ownerChecks) {
-    process.stderr.write('Warning: the demo store\'s owner checks are off: its REST key opens every order and customer record.\n');
+    process.stderr.write("Warning: the demo store's owner checks are off: its REST key opens every order and customer record.\n");
   }
   const app = Fastify({
     logger: opts.logger ?? false,

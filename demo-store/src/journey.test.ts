@@ -28,9 +28,17 @@ describe('a guest shops, pays three ways, logs in, and a new customer registers 
   const nextYear = String(new Date().getUTCFullYear() + 1);
 
   const address: [string, string][] = [
-    ['billing_first_name', 'Ann'], ['billing_last_name', 'Lee'], ['billing_company', ''], ['billing_email', 'ann.guest@example.org'],
-    ['billing_phone', '555 0199'], ['billing_address_1', '1 Main St'], ['billing_address_2', ''], ['billing_city', 'Austin'],
-    ['billing_postcode', '73301'], ['billing_country', 'US'], ['billing_state', 'TX'],
+    ['billing_first_name', 'Ann'],
+    ['billing_last_name', 'Lee'],
+    ['billing_company', ''],
+    ['billing_email', 'ann.guest@example.org'],
+    ['billing_phone', '555 0199'],
+    ['billing_address_1', '1 Main St'],
+    ['billing_address_2', ''],
+    ['billing_city', 'Austin'],
+    ['billing_postcode', '73301'],
+    ['billing_country', 'US'],
+    ['billing_state', 'TX'],
   ];
   const placeOrder = async (method: string, extra: [string, string][] = []) => {
     const reply = await guest.request({
@@ -42,30 +50,67 @@ describe('a guest shops, pays three ways, logs in, and a new customer registers 
     return json(reply);
   };
   const fillCart = async () => {
-    const added = json(await call(guest, 'brevanto-add_to_cart', [['product_id', '127'], ['quantity', '1']]));
+    const added = json(
+      await call(guest, 'brevanto-add_to_cart', [
+        ['product_id', '127'],
+        ['quantity', '1'],
+      ]),
+    );
     expect(added).not.toHaveProperty('error');
   };
-  const cardToken = async (number: string) => guest.request({
-    method: 'POST',
-    url: `${store.url}/v1/tokens`,
-    form: [['key', publishableKey], ['card[number]', number], ['card[cvc]', '123'], ['card[exp_month]', '12'], ['card[exp_year]', nextYear]],
-  });
+  const cardToken = async (number: string) =>
+    guest.request({
+      method: 'POST',
+      url: `${store.url}/v1/tokens`,
+      form: [
+        ['key', publishableKey],
+        ['card[number]', number],
+        ['card[cvc]', '123'],
+        ['card[exp_month]', '12'],
+        ['card[exp_year]', nextYear],
+      ],
+    });
 
   it('adds a simple product and a variation to the guest cart; a missing variation is refused', async () => {
-    const simple = json(await call(guest, 'brevanto-add_to_cart', [['product_id', '127'], ['quantity', '1']]));
-    expect(Object.values(simple.cart)).toEqual([expect.objectContaining({ product_id: 127, variation_id: 0, quantity: 1, line_subtotal: 25 })]);
+    const simple = json(
+      await call(guest, 'brevanto-add_to_cart', [
+        ['product_id', '127'],
+        ['quantity', '1'],
+      ]),
+    );
+    expect(Object.values(simple.cart)).toEqual([
+      expect.objectContaining({ product_id: 127, variation_id: 0, quantity: 1, line_subtotal: 25 }),
+    ]);
     expect(simple.cart_nonce).toMatch(/^[0-9a-f]{10}$/);
     const cookies = await guest.jar.getCookies(store.url);
     expect(cookies.find((c) => c.key.startsWith('wp_woocommerce_session_'))?.httpOnly).toBe(true);
 
-    const variation = json(await call(guest, 'brevanto-add_to_cart', [
-      ['variation_id', '101'], ['variation[attribute_pa_color]', 'blue'], ['variation[attribute_pa_size]', 'small'], ['product_id', '100'], ['quantity', '2'],
-    ]));
-    expect(Object.values(variation.cart)).toEqual(expect.arrayContaining([
-      expect.objectContaining({ product_id: 100, variation_id: 101, quantity: 2, variation: { attribute_pa_color: 'blue', attribute_pa_size: 'small' } }),
-    ]));
+    const variation = json(
+      await call(guest, 'brevanto-add_to_cart', [
+        ['variation_id', '101'],
+        ['variation[attribute_pa_color]', 'blue'],
+        ['variation[attribute_pa_size]', 'small'],
+        ['product_id', '100'],
+        ['quantity', '2'],
+      ]),
+    );
+    expect(Object.values(variation.cart)).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          product_id: 100,
+          variation_id: 101,
+          quantity: 2,
+          variation: { attribute_pa_color: 'blue', attribute_pa_size: 'small' },
+        }),
+      ]),
+    );
 
-    const missing = json(await call(guest, 'brevanto-add_to_cart', [['product_id', '100'], ['quantity', '1']]));
+    const missing = json(
+      await call(guest, 'brevanto-add_to_cart', [
+        ['product_id', '100'],
+        ['quantity', '1'],
+      ]),
+    );
     expect(missing).toMatchObject({ error: true });
     const snapshot = await cart();
     expect(Object.keys(snapshot.cart_contents)).toHaveLength(2);
@@ -82,7 +127,7 @@ describe('a guest shops, pays three ways, logs in, and a new customer registers 
     expect(snapshot.cart_totals).toMatchObject({ discount_total: 6.1, cart_contents_total: 54.9 });
   });
 
-  it('chooses local pickup among the cart\'s rates and the total loses the flat rate', async () => {
+  it("chooses local pickup among the cart's rates and the total loses the flat rate", async () => {
     const before = await cart();
     // Under free shipping's minimum the cart is not offered it.
     expect(Object.values(before.zone_shipping).map((m) => (m as { id: string }).id)).toEqual(['flat_rate', 'local_pickup']);
@@ -102,7 +147,9 @@ describe('a guest shops, pays three ways, logs in, and a new customer registers 
 
     const result = await placeOrder('bacs');
     expect(result).toMatchObject({ result: 'success' });
-    expect(result.redirect).toMatch(new RegExp(`^${store.url}/checkout/order-received/${result.order_id}/\\?key=wc_order_[A-Za-z0-9]{13}$`));
+    expect(result.redirect).toMatch(
+      new RegExp(`^${store.url}/checkout/order-received/${result.order_id}/\\?key=wc_order_[A-Za-z0-9]{13}$`),
+    );
     const order = await restOrder(guest, result.order_id);
     expect(order).toMatchObject({ id: result.order_id, status: 'on-hold', payment_method: 'bacs', total: '60.39', customer_id: 0 });
     expect(order.coupon_lines.map((c: { code: string }) => c.code)).toEqual(['save10']);
@@ -147,20 +194,39 @@ describe('a guest shops, pays three ways, logs in, and a new customer registers 
     expect(payPage.body).toContain(`Order number: <strong>${result.order_id}</strong>`);
     const nonce = /name="_wpnonce" value="([0-9a-f]{10})"/.exec(payPage.body)?.[1];
     expect(nonce).toBeDefined();
-    const paid = await guest.request({ method: 'POST', url: result.redirect, form: [['_wpnonce', nonce!], ['pay_action', 'pay']] });
+    const paid = await guest.request({
+      method: 'POST',
+      url: result.redirect,
+      form: [
+        ['_wpnonce', nonce!],
+        ['pay_action', 'pay'],
+      ],
+    });
     expect(paid.body).toContain('Status: <strong>Processing</strong>');
     expect(await restOrder(guest, result.order_id)).toMatchObject({ status: 'processing' });
   });
 
   it('logs in with the login nonce; the keys reply then carries the user', async () => {
     const { checkout_login } = json(await call(guest, 'brevanto-nonce'));
-    const wrong = json(await call(guest, 'brevanto-login', [
-      ['username', 'demo'], ['password', 'wrong'], ['_wpnonce', checkout_login], ['login', 'Login'], ['redirect', ajax('brevanto-userdata')],
-    ]));
+    const wrong = json(
+      await call(guest, 'brevanto-login', [
+        ['username', 'demo'],
+        ['password', 'wrong'],
+        ['_wpnonce', checkout_login],
+        ['login', 'Login'],
+        ['redirect', ajax('brevanto-userdata')],
+      ]),
+    );
     expect(Object.keys(wrong.errors)).toEqual(['incorrect_password']);
-    const user = json(await call(guest, 'brevanto-login', [
-      ['username', 'demo'], ['password', 'demo1234'], ['_wpnonce', checkout_login], ['login', 'Login'], ['redirect', ajax('brevanto-userdata')],
-    ]));
+    const user = json(
+      await call(guest, 'brevanto-login', [
+        ['username', 'demo'],
+        ['password', 'demo1234'],
+        ['_wpnonce', checkout_login],
+        ['login', 'Login'],
+        ['redirect', ajax('brevanto-userdata')],
+      ]),
+    );
     expect(user.data).toMatchObject({ ID: 2, user_login: 'demo', user_email: 'demo@example.com', status: true });
     expect(JSON.stringify(user)).not.toContain('demo1234');
     const keys = json(await call(guest, 'brevanto-keys'));
@@ -172,10 +238,16 @@ describe('a guest shops, pays three ways, logs in, and a new customer registers 
   const register = (body: unknown) =>
     newcomer.request({ method: 'POST', url: signedUrl(store, '/wp-json/wc/v2/customers', {}, { method: 'POST' }), json: body });
 
-  it('registers a new customer by REST; the same e-mail again gets the shop\'s error body', async () => {
+  it("registers a new customer by REST; the same e-mail again gets the shop's error body", async () => {
     const created = await register({ username: 'kim', email: 'kim@example.org', password: 'kim-pass-9', first_name: 'Kim' });
     expect(created.status).toBe(201);
-    expect(json(created)).toMatchObject({ username: 'kim', email: 'kim@example.org', first_name: 'Kim', role: 'customer', orders_count: 0 });
+    expect(json(created)).toMatchObject({
+      username: 'kim',
+      email: 'kim@example.org',
+      first_name: 'Kim',
+      role: 'customer',
+      orders_count: 0,
+    });
 
     const again = await register({ username: 'kim2', email: 'KIM@example.org', password: 'x' });
     expect(again.status).toBe(400);
@@ -186,14 +258,19 @@ describe('a guest shops, pays three ways, logs in, and a new customer registers 
     });
   });
 
-  it('asks for a password reset: the mail lands in the outbox for the customer\'s address', async () => {
+  it("asks for a password reset: the mail lands in the outbox for the customer's address", async () => {
     const { nonce } = json(await call(newcomer, 'brevanto-passwordreset'));
     expect(nonce).toMatch(/^[0-9a-f]{10}$/);
     const before = store.state.outbox.length;
     const reply = await newcomer.request({
       method: 'POST',
       url: `${store.url}/my-account/lost-password/`,
-      form: [['user_login', 'kim'], ['wc_reset_password', 'true'], ['_wpnonce', nonce], ['_wp_http_referer', '/my-account/lost-password/']],
+      form: [
+        ['user_login', 'kim'],
+        ['wc_reset_password', 'true'],
+        ['_wpnonce', nonce],
+        ['_wp_http_referer', '/my-account/lost-password/'],
+      ],
     });
     // The 302 to "?reset-link-sent=true" is followed to the confirmation page.
     expect(reply.status).toBe(200);

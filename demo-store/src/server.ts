@@ -24,42 +24,48 @@ const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const appDir = resolve(repoRoot, 'dist/shop-app/browser');
 
 async function main(): Promise<void> {
-const faults = faultSettingsFrom();
-const store = await startStore({
-  port,
-  host,
-  publicUrl,
-  appDir: existsSync(appDir) ? appDir : undefined,
-  keySecret: process.env['DEMO_STORE_KEY_SECRET'] || keptKeySecret(resolve(repoRoot, '.demo-store/rest-key-secret')),
-  ownerChecks: process.env['DEMO_STORE_OWNER_CHECKS'] !== 'off',
-  legacyApi: legacyApiSetting(),
-  faults: faults?.share,
-  faultSeed: faults?.seed,
-  faultRoutes: faults?.routes,
-  imitations: imitationSettings(),
-  trustedProxy: (process.env['DEMO_STORE_TRUSTED_PROXY'] ?? '').split(',').map((a) => a.trim()).filter(Boolean),
-  products: productCountSetting(),
-  logger: {
-    level: 'warn',
-    // Addresses carry signatures and keys: only the method and path are ever written.
-    serializers: { req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }) },
-  },
-});
-
-const out = (line: string) => process.stdout.write(`${line}\n`);
-out(`Demo store at ${store.url}`);
-if (!existsSync(appDir)) out('The app is not built yet (dist/shop-app/browser); serving the store only.');
-if (faults?.share) out(`Fault mode: ${faults.share * 100} % of store replies fail (seed ${faults.seed ?? 0}).`);
-out('Demo logins: demo / demo1234, jamie / shopper5678');
-
-let closing = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (closing) return;
-    closing = true;
-    store.close().then(() => process.exit(0), () => process.exit(1));
+  const faults = faultSettingsFrom();
+  const store = await startStore({
+    port,
+    host,
+    publicUrl,
+    appDir: existsSync(appDir) ? appDir : undefined,
+    keySecret: process.env['DEMO_STORE_KEY_SECRET'] || keptKeySecret(resolve(repoRoot, '.demo-store/rest-key-secret')),
+    ownerChecks: process.env['DEMO_STORE_OWNER_CHECKS'] !== 'off',
+    legacyApi: legacyApiSetting(),
+    faults: faults?.share,
+    faultSeed: faults?.seed,
+    faultRoutes: faults?.routes,
+    imitations: imitationSettings(),
+    trustedProxy: (process.env['DEMO_STORE_TRUSTED_PROXY'] ?? '')
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean),
+    products: productCountSetting(),
+    logger: {
+      level: 'warn',
+      // Addresses carry signatures and keys: only the method and path are ever written.
+      serializers: { req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }) },
+    },
   });
-}
+
+  const out = (line: string) => process.stdout.write(`${line}\n`);
+  out(`Demo store at ${store.url}`);
+  if (!existsSync(appDir)) out('The app is not built yet (dist/shop-app/browser); serving the store only.');
+  if (faults?.share) out(`Fault mode: ${faults.share * 100} % of store replies fail (seed ${faults.seed ?? 0}).`);
+  out('Demo logins: demo / demo1234, jamie / shopper5678');
+
+  let closing = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (closing) return;
+      closing = true;
+      store.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
 }
 
 main().catch((e: unknown) => {

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { parseArgs } from './args';
 
-describe('the doctor\'s command line', () => {
+describe("the doctor's command line", () => {
   it.each<[string[], unknown]>([
     [['https://shop.example'], { store: 'https://shop.example', build: 'phone' }],
-    [['http://10.0.0.5', '--gateway', 'https://shop.example', '--build', 'browser', '--app', 'https://shop.example/app'],
-      { store: 'http://10.0.0.5', gateway: 'https://shop.example', build: 'browser', appPage: 'https://shop.example/app' }],
+    [
+      ['http://10.0.0.5', '--gateway', 'https://shop.example', '--build', 'browser', '--app', 'https://shop.example/app'],
+      { store: 'http://10.0.0.5', gateway: 'https://shop.example', build: 'browser', appPage: 'https://shop.example/app' },
+    ],
     [[], 'the store address is missing'],
     [['shop.example'], 'store address must be an http or https address'],
     [['https://a.example', '--gateway'], '--gateway needs a value'],

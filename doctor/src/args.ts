@@ -1,7 +1,8 @@
 // The doctor's command line.
 import type { DoctorOptions } from './observe';
 
-export const USAGE = 'Usage: npm run doctor -- <store address> [--gateway <address>] [--build phone|browser] [--app <address of the browser build>]';
+export const USAGE =
+  'Usage: npm run doctor -- <store address> [--gateway <address>] [--build phone|browser] [--app <address of the browser build>]';
 
 export function parseArgs(args: readonly string[]): DoctorOptions | string {
   const opts: Partial<DoctorOptions> = { build: 'phone' };
@@ -19,7 +20,11 @@ export function parseArgs(args: readonly string[]): DoctorOptions | string {
     else if (opts.store === undefined) opts.store = arg;
     else return `one store address only (got ${arg} too)`;
   }
-  for (const [name, url] of [['store address', opts.store], ['--gateway', opts.gateway], ['--app', opts.appPage]] as const) {
+  for (const [name, url] of [
+    ['store address', opts.store],
+    ['--gateway', opts.gateway],
+    ['--app', opts.appPage],
+  ] as const) {
     if (name === 'store address' && url === undefined) return 'the store address is missing';
     if (url !== undefined && !/^https?:\/\/[^/?#]+/.test(url)) return `${name} must be an http or https address`;
   }

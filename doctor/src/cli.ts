@@ -18,7 +18,10 @@ async function main(): Promise<number> {
   return exitCode(findings);
 }
 
-main().then((code) => process.exit(code), (e: unknown) => {
-  process.stderr.write(`The doctor could not run: ${e instanceof Error ? e.name : 'unknown failure'}\n`);
-  process.exit(2);
-});
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    process.stderr.write(`The doctor could not run: ${e instanceof Error ? e.name : 'unknown failure'}\n`);
+    process.exit(2);
+  },
+);

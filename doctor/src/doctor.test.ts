@@ -44,11 +44,25 @@ describe('the doctor against the demo store', () => {
     await withStore({ seed: 'doctor-plain' }, async (store) => {
       const findings = await doctor(store);
       expect(levels(findings)).toEqual({
-        site: 'OK', 'REST root': 'OK', 'home address': 'OK', 'plugin actions': 'OK', keys: 'OK', 'app plugin': 'OK', 'signed requests': 'OK', clock: 'OK',
-        'legacy API': 'OK', 'key powers': 'OK', 'key writes': 'OK',
+        site: 'OK',
+        'REST root': 'OK',
+        'home address': 'OK',
+        'plugin actions': 'OK',
+        keys: 'OK',
+        'app plugin': 'OK',
+        'signed requests': 'OK',
+        clock: 'OK',
+        'legacy API': 'OK',
+        'key powers': 'OK',
+        'key writes': 'OK',
         // The seed holds a draft and a private product, which the key can list.
         'unpublished products': 'WARNING',
-        'payment methods': 'OK', 'card tokens': 'OK', 'attribute terms': 'OK', currency: 'OK', 'browser build': 'OK', 'shop pages': 'OK',
+        'payment methods': 'OK',
+        'card tokens': 'OK',
+        'attribute terms': 'OK',
+        currency: 'OK',
+        'browser build': 'OK',
+        'shop pages': 'OK',
       });
       expect(exitCode(findings)).toBe(0);
       expect(finding(findings, 'attribute terms')?.text).toContain('Color (14)');
@@ -59,9 +73,21 @@ describe('the doctor against the demo store', () => {
   it.each<[string, StoreOptions, string, Level, RegExp]>([
     ['no legacy API, as the keys reply says', { legacyApi: false }, 'legacy API', 'OK', /reads the catalogue through wc\/v2/],
     ['plain permalinks', { imitations: { plainPermalinks: true } }, 'REST root', 'PROBLEM', /plain permalinks.*Settings › Permalinks/],
-    ['an old plugin without the checkout form', { imitations: { missingActions: ['brevanto-get_checkout_form'] } }, 'plugin actions', 'PROBLEM', /does not handle brevanto-get_checkout_form.*update it/],
+    [
+      'an old plugin without the checkout form',
+      { imitations: { missingActions: ['brevanto-get_checkout_form'] } },
+      'plugin actions',
+      'PROBLEM',
+      /does not handle brevanto-get_checkout_form.*update it/,
+    ],
     ['a read-only key', { imitations: { readOnlyKeys: true } }, 'key writes', 'PROBLEM', /may only read.*Read\/Write permissions/],
-    ['a clock 25 minutes ahead', { imitations: { clockSkewSeconds: 1500 } }, 'signed requests', 'PROBLEM', /timestamp: its clock is 25 minutes ahead.*NTP/],
+    [
+      'a clock 25 minutes ahead',
+      { imitations: { clockSkewSeconds: 1500 } },
+      'signed requests',
+      'PROBLEM',
+      /timestamp: its clock is 25 minutes ahead.*NTP/,
+    ],
     ['a clock 25 minutes behind', { imitations: { clockSkewSeconds: -1500 } }, 'clock', 'PROBLEM', /25 minutes behind.*15-minute window/],
     ['a clock 6 minutes ahead', { imitations: { clockSkewSeconds: 360 } }, 'clock', 'WARNING', /6 minutes ahead/],
   ])('%s', async (_name, opts, check, level, text) => {
@@ -158,12 +184,17 @@ describe('the doctor through the shop gateway', () => {
     await withStore({ ownerChecks: false }, async (store) => {
       const real = store.state.apiKeys[0]!;
       const gateway = await startGateway({
-        upstream: store.address, storeKey: { key: real.consumerKey, secret: real.consumerSecret },
-        publicKey: { key: `ck_${'1'.repeat(40)}`, secret: `cs_${'2'.repeat(40)}` }, log: () => {},
+        upstream: store.address,
+        storeKey: { key: real.consumerKey, secret: real.consumerSecret },
+        publicKey: { key: `ck_${'1'.repeat(40)}`, secret: `cs_${'2'.repeat(40)}` },
+        log: () => {},
       });
       try {
         const findings = runChecks(await observe({ store: store.address, gateway: gateway.url, build: 'browser', timeoutMs: 5000 }));
-        expect(finding(findings, 'addresses in replies')).toMatchObject({ level: 'PROBLEM', text: expect.stringContaining(`WordPress calls the site ${store.address}`) });
+        expect(finding(findings, 'addresses in replies')).toMatchObject({
+          level: 'PROBLEM',
+          text: expect.stringContaining(`WordPress calls the site ${store.address}`),
+        });
       } finally {
         await gateway.close();
       }
@@ -175,7 +206,8 @@ describe('the doctor against shop pages that redirect to themselves', () => {
   it('names the pages going round in circles', async () => {
     // WordPress answers a host that is not its home address with a redirect to the same page.
     const server = createServer((req, res) => {
-      if (req.url === '/cart/' || req.url === '/my-account/') res.writeHead(301, { location: `http://${req.headers.host}${req.url}` }).end();
+      if (req.url === '/cart/' || req.url === '/my-account/')
+        res.writeHead(301, { location: `http://${req.headers.host}${req.url}` }).end();
       else res.writeHead(200, { 'content-type': 'text/html' }).end('<html></html>');
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -189,11 +221,13 @@ describe('the doctor against shop pages that redirect to themselves', () => {
   });
 });
 
-describe('the doctor\'s printout', () => {
-  it('never shows the consumer secret or a customer\'s name or e-mail, even where the key reads them', async () => {
+describe("the doctor's printout", () => {
+  it("never shows the consumer secret or a customer's name or e-mail, even where the key reads them", async () => {
     await withStore({ ownerChecks: false, seed: 'doctor-printout' }, async (store) => {
       const run = promisify(execFile);
-      const result = await run('npx', ['tsx', 'doctor/src/cli.ts', store.url, '--build', 'browser'], { cwd: process.cwd() }).catch((e: { stdout: string; stderr: string; code: number }) => e);
+      const result = await run('npx', ['tsx', 'doctor/src/cli.ts', store.url, '--build', 'browser'], { cwd: process.cwd() }).catch(
+        (e: { stdout: string; stderr: string; code: number }) => e,
+      );
       const output = `${result.stdout}${result.stderr}`;
       expect(output).toContain('PROBLEM key powers');
       expect('code' in result ? result.code : 0).toBe(1);
@@ -223,7 +257,7 @@ describe('the doctor\'s printout', () => {
     expect(exitCode(findings.slice(0, 1))).toBe(0);
   });
 
-  it('keeps the store\'s texts from steering the terminal', () => {
+  it("keeps the store's texts from steering the terminal", () => {
     const [line] = reportLines([{ check: 'attribute terms', level: 'OK', text: 'Colour\u001b[2J (12)' }]);
     expect(line).toBe('OK      attribute terms: Colour [2J (12)');
   });

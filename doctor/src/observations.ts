@@ -23,7 +23,8 @@ export type Outcome = Reply | NoReply;
 export const answered = (o: Outcome | undefined): o is Reply => o !== undefined && !('failed' in o);
 
 /** How a plugin action answered: with JSON, with admin-ajax's "0" for an action nobody handles, or otherwise. */
-export type ActionAnswer = { name: string; answer: 'json' | 'missing' | 'other'; status: number } | { name: string; answer: 'no reply'; failed: string };
+export type ActionAnswer =
+  { name: string; answer: 'json' | 'missing' | 'other'; status: number } | { name: string; answer: 'no reply'; failed: string };
 
 export interface CheckoutMethods {
   ids: string[];

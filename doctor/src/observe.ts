@@ -10,7 +10,19 @@ import { MemorySecureStore } from '../../src/platform/secure-store-memory';
 import { isRecord, textOf } from '../../src/services/narrow';
 import { pluginAction } from '../../src/services/plugin-action';
 import { describeFailure, StoreError } from '../../src/services/store-error';
-import type { ActionAnswer, AttributeTerms, Build, CheckoutMethods, NoReply, Observations, Outcome, PluginAbout, Reply, ShopPage, UnpublishedReach } from './observations';
+import type {
+  ActionAnswer,
+  AttributeTerms,
+  Build,
+  CheckoutMethods,
+  NoReply,
+  Observations,
+  Outcome,
+  PluginAbout,
+  Reply,
+  ShopPage,
+  UnpublishedReach,
+} from './observations';
 
 export interface DoctorOptions {
   /** The store's address, as WordPress has it. */
@@ -24,9 +36,21 @@ export interface DoctorOptions {
 }
 
 /** Plugin actions that only read, asked with a GET as the app asks them. */
-const READ_ACTIONS = ['brevanto-keys', 'brevanto-cart', 'brevanto-nonce', 'brevanto-get_checkout_form', 'brevanto-get_country', 'brevanto-passwordreset', 'brevanto-userdata'];
+const READ_ACTIONS = [
+  'brevanto-keys',
+  'brevanto-cart',
+  'brevanto-nonce',
+  'brevanto-get_checkout_form',
+  'brevanto-get_country',
+  'brevanto-passwordreset',
+  'brevanto-userdata',
+];
 /** The product screen's lists: posted, but they only read. */
-const LIST_ACTIONS: [string, string][] = [['brevanto-related_products', 'related_ids'], ['brevanto-upsell_products', 'upsell_ids'], ['brevanto-cross_sell_products', 'cross_sell_ids']];
+const LIST_ACTIONS: [string, string][] = [
+  ['brevanto-related_products', 'related_ids'],
+  ['brevanto-upsell_products', 'upsell_ids'],
+  ['brevanto-cross_sell_products', 'cross_sell_ids'],
+];
 const UNPUBLISHED = ['draft', 'pending', 'private'];
 /** The shop pages the app opens or posts to; each must answer without sending the browser round in circles. */
 const SHOP_PAGES = ['/cart/', '/checkout/', '/my-account/'];
@@ -136,10 +160,12 @@ function keysOf(seen: Seen | NoReply): Observations['keys'] {
   if (!isRecord(decoded)) return { notJson: true };
   const keys = isRecord(decoded['keys']) ? decoded['keys'] : {};
   const about = isRecord(decoded['plugin']) ? decoded['plugin'] : undefined;
-  const plugin: PluginAbout | undefined = about && textOf(about['version'])
-    ? { version: textOf(about['version']), keyScope: textOf(about['key_scope']) } : undefined;
+  const plugin: PluginAbout | undefined =
+    about && textOf(about['version']) ? { version: textOf(about['version']), keyScope: textOf(about['key_scope']) } : undefined;
   return {
-    key: textOf(keys['consumerKey']) !== '', secret: textOf(keys['consumerSecret']) !== '', currency: textOf(decoded['currency']),
+    key: textOf(keys['consumerKey']) !== '',
+    secret: textOf(keys['consumerSecret']) !== '',
+    currency: textOf(decoded['currency']),
     ...(plugin ? { plugin } : {}),
     ...(typeof decoded['legacy_api'] === 'boolean' ? { legacyApi: decoded['legacy_api'] } : {}),
   };
@@ -162,7 +188,8 @@ async function shopPage(appUrl: string, path: string, timeoutMs: number): Promis
 }
 
 const statusOf = (p: unknown) => (isRecord(p) ? textOf(p['status']) : '');
-const unpublishedIn = (list: unknown) => (Array.isArray(list) ? list.filter((p) => statusOf(p) !== '' && statusOf(p) !== 'publish').length : 0);
+const unpublishedIn = (list: unknown) =>
+  Array.isArray(list) ? list.filter((p) => statusOf(p) !== '' && statusOf(p) !== 'publish').length : 0;
 
 /**
  * Product ids that may belong to products no shopper should see: the gaps among the newest
@@ -175,7 +202,8 @@ export function candidateIds(published: number[], listed: number[]): number[] {
     const have = new Set(published);
     const top = Math.max(...published);
     // A new draft usually takes the next id; a gap may be an older one (or a variation, which is published).
-    for (let id = top + IDS_PAST_NEWEST; id >= Math.min(...published) && out.size < MAX_ID_PROBES; id--) if (!have.has(id) && id > 0) out.add(id);
+    for (let id = top + IDS_PAST_NEWEST; id >= Math.min(...published) && out.size < MAX_ID_PROBES; id--)
+      if (!have.has(id) && id > 0) out.add(id);
   }
   return [...out].slice(0, MAX_ID_PROBES);
 }
@@ -244,12 +272,15 @@ export async function observe(opts: DoctorOptions): Promise<Observations> {
 
   const root = await fetchOnce(`${appUrl}/wp-json/`, timeoutMs);
   const rootJson = 'failed' in root ? undefined : json(root.body);
-  o.restRoot = 'failed' in root ? root : {
-    status: root.status,
-    json: isRecord(rootJson),
-    ...(isRecord(rootJson) && Array.isArray(rootJson['namespaces']) ? { wcV2: rootJson['namespaces'].includes('wc/v2') } : {}),
-    ...(isRecord(rootJson) && typeof rootJson['home'] === 'string' ? { home: rootJson['home'] } : {}),
-  };
+  o.restRoot =
+    'failed' in root
+      ? root
+      : {
+          status: root.status,
+          json: isRecord(rootJson),
+          ...(isRecord(rootJson) && Array.isArray(rootJson['namespaces']) ? { wcV2: rootJson['namespaces'].includes('wc/v2') } : {}),
+          ...(isRecord(rootJson) && typeof rootJson['home'] === 'string' ? { home: rootJson['home'] } : {}),
+        };
   if (!('failed' in root) && root.status === 404) {
     const query = await fetchOnce(`${appUrl}/?rest_route=/`, timeoutMs, { redirect: 'manual' });
     const queryJson = 'failed' in query ? undefined : json(query.body);
@@ -265,7 +296,10 @@ export async function observe(opts: DoctorOptions): Promise<Observations> {
 
   // The app's own requests, through its services, as a new shopper's app sends them.
   const http = new RecordingHttp(new NodeHttp({ timeoutMs }));
-  const services = createServices({ storeUrl: appUrl, requestTimeoutMs: timeoutMs }, { http, secureStore: new MemorySecureStore(), alerts: new RecordingAlerts() });
+  const services = createServices(
+    { storeUrl: appUrl, requestTimeoutMs: timeoutMs },
+    { http, secureStore: new MemorySecureStore(), alerts: new RecordingAlerts() },
+  );
   try {
     await services.service.load();
     o.startUp = { ok: true, legacyApi: services.config.legacyApi };
@@ -301,7 +335,9 @@ export async function observe(opts: DoctorOptions): Promise<Observations> {
   if (firstProductId !== undefined) {
     for (const [name, field] of LIST_ACTIONS) {
       const seen = await fetchOnce(pluginAction(appUrl, name), timeoutMs, {
-        method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `${field}=${firstProductId}`,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `${field}=${firstProductId}`,
       });
       actions.push(actionAnswer(name, seen));
     }
@@ -321,7 +357,10 @@ export async function observe(opts: DoctorOptions): Promise<Observations> {
     o.unpublished = [];
     const listedIds: number[] = [];
     for (const status of UNPUBLISHED) {
-      const seen = await fetchOnce(services.config.setUrl('GET', '/wp-json/wc/v2/products?', { status, ...countOnly, per_page: MAX_ID_PROBES }), timeoutMs);
+      const seen = await fetchOnce(
+        services.config.setUrl('GET', '/wp-json/wc/v2/products?', { status, ...countOnly, per_page: MAX_ID_PROBES }),
+        timeoutMs,
+      );
       o.unpublished.push({ status, outcome: restOutcome(seen) });
       const list = 'failed' in seen || seen.status >= 400 ? undefined : json(seen.body);
       if (Array.isArray(list)) for (const p of list) if (isRecord(p) && typeof p['id'] === 'number') listedIds.push(p['id']);
@@ -368,7 +407,9 @@ export async function observe(opts: DoctorOptions): Promise<Observations> {
 
   if (opts.gateway !== undefined) {
     const storeOrigin = new URL(trim(opts.store)).origin;
-    o.upstreamPictures = pictures.filter((p) => URL.canParse(p) && new URL(p).origin === storeOrigin && storeOrigin !== new URL(appUrl).origin).length;
+    o.upstreamPictures = pictures.filter(
+      (p) => URL.canParse(p) && new URL(p).origin === storeOrigin && storeOrigin !== new URL(appUrl).origin,
+    ).length;
     const index = await fetchOnce(`${trim(opts.store)}/wp-json/`, timeoutMs);
     const decoded = 'failed' in index ? undefined : json(index.body);
     if (isRecord(decoded) && typeof decoded['home'] === 'string') o.storeHome = decoded['home'];

@@ -7,11 +7,15 @@ const WIDTH = 8;
 const printable = (text: string) => text.replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ');
 
 export function reportLines(findings: readonly Finding[]): string[] {
-  const lines = findings.map((f) => printable(`${f.level.padEnd(WIDTH)}${f.check}: ${f.text}${f.advice ? `. What to do: ${f.advice}.` : ''}`));
+  const lines = findings.map((f) =>
+    printable(`${f.level.padEnd(WIDTH)}${f.check}: ${f.text}${f.advice ? `. What to do: ${f.advice}.` : ''}`),
+  );
   const count = (level: Level) => findings.filter((f) => f.level === level).length;
   const problems = count('PROBLEM');
   lines.push('');
-  lines.push(`${count('OK')} OK, ${count('WARNING')} WARNING, ${problems} PROBLEM. ${problems === 0 ? 'Nothing here stops the app from working with this store.' : 'Fix each PROBLEM before launch.'}`);
+  lines.push(
+    `${count('OK')} OK, ${count('WARNING')} WARNING, ${problems} PROBLEM. ${problems === 0 ? 'Nothing here stops the app from working with this store.' : 'Fix each PROBLEM before launch.'}`,
+  );
   return lines;
 }
 

@@ -39,7 +39,7 @@ async function logIn(page: Page, username: string, password: string): Promise<vo
 
 // A new customer's life on the real store, in order: signing up, a heart, logging out and in, an
 // order from the wishlist paid on delivery and seen in Orders, the address edited, and the account deleted.
-describe('a customer\'s account on the real store', () => {
+describe("a customer's account on the real store", () => {
   let shop: RealShop;
   let customer: StoreCustomer;
   let mug: { id: number };
@@ -98,14 +98,29 @@ describe('a customer\'s account on the real store', () => {
     await openAccountRow(page, 'wishlist');
     await top(page).locator(`[data-test="entry"][data-product="${mug.id}"] [data-test="add"]`).click();
     expect(await answerAlert(page)).toEqual({ title: 'SUCCESS', text: 'Item has been added to cart' });
-    await expect.poll(() => page.locator('[data-test="cart-badge"]').innerText().catch(() => '')).toBe('1');
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-test="cart-badge"]')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('1');
     const form = await openCheckout(page);
     await fillBilling(page, form, {
-      first: 'Robin', last: 'Reed', phone: '503 555 0101', address: '7 Elm Street', email, city: 'Portland', postcode: '97201', state: 'Oregon',
+      first: 'Robin',
+      last: 'Reed',
+      phone: '503 555 0101',
+      address: '7 Elm Street',
+      email,
+      city: 'Portland',
+      postcode: '97201',
+      state: 'Oregon',
     });
     const number = await placeOrder(page, form, 'cod');
     const order = await managerRestOk<{ customer_id: number; status: string; line_items: { product_id: number; quantity: number }[] }>(
-      'GET', `/wp-json/wc/v3/orders/${number}`,
+      'GET',
+      `/wp-json/wc/v3/orders/${number}`,
     );
     expect([order.customer_id, order.status]).toEqual([customer.id, 'processing']);
     expect(order.line_items.map((l) => [l.product_id, l.quantity])).toEqual([[mug.id, 1]]);
@@ -136,7 +151,14 @@ describe('a customer\'s account on the real store', () => {
     await form.locator('[data-test="billing-postcode"] input').fill('73301');
     await form.locator('[data-test="save"]').click();
     await expect.poll(() => top(page).evaluate((el) => el.tagName.toLowerCase())).toBe('app-address');
-    await expect.poll(() => top(page).locator('[data-test="billing"]').innerText().catch(() => '')).toContain('Austin Texas');
+    await expect
+      .poll(() =>
+        top(page)
+          .locator('[data-test="billing"]')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toContain('Austin Texas');
     const saved = await managerRestOk<StoreCustomer>('GET', `/wp-json/wc/v3/customers/${customer.id}`);
     expect(saved.billing).toMatchObject({ address_1: '400 Oak Avenue', city: 'Austin', state: 'TX', postcode: '73301', email });
     expect(saved.shipping).toMatchObject({ address_1: '400 Oak Avenue', city: 'Austin', state: 'TX', postcode: '73301' });

@@ -18,10 +18,13 @@ function doctor(...args: string[]): Promise<{ code: number | null; out: string }
 
 describe('the doctor on the real store', () => {
   // The doctor walks the whole store: on a busy machine that takes minutes.
-  it('finds nothing that stops the browser build served from the store\'s origin', { timeout: 300_000 }, async () => {
+  it("finds nothing that stops the browser build served from the store's origin", { timeout: 300_000 }, async () => {
     const { url } = realStore();
     const { code, out } = await doctor(url, '--build', 'browser', '--app', `${url}/app`);
-    expect(out.split('\n').filter((l) => l.startsWith('PROBLEM')), out).toEqual([]);
+    expect(
+      out.split('\n').filter((l) => l.startsWith('PROBLEM')),
+      out,
+    ).toEqual([]);
     expect(out).toMatch(/\d+ OK, \d+ WARNING, 0 PROBLEM/);
     expect(code, out).toBe(0);
   });

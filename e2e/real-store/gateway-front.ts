@@ -11,7 +11,7 @@ export async function startGatewayFront(store: string, port: number, appDir: str
   };
   const key = reply.keys?.consumerKey;
   const secret = reply.keys?.consumerSecret;
-  if (!key || !secret) throw new Error('The real store\'s keys action handed out no key pair');
+  if (!key || !secret) throw new Error("The real store's keys action handed out no key pair");
   return startGateway({
     upstream: store,
     port,

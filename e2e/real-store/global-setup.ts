@@ -34,7 +34,10 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv, what: stri
 
 function readEnv(file: string): Record<string, string> {
   return Object.fromEntries(
-    readFileSync(file, 'utf8').split('\n').filter((l) => l.includes('=')).map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
+    readFileSync(file, 'utf8')
+      .split('\n')
+      .filter((l) => l.includes('='))
+      .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
   );
 }
 
@@ -65,8 +68,18 @@ export default async function setup(project: TestProject): Promise<() => void> {
     // A second build is for the shop gateway in front of the same store, at the gateway's address.
     await Promise.all([
       run(join(KIT, 'setup.sh'), [work, String(port)], { PLUGIN_DIR: PLUGIN }, 'Setting up the real store'),
-      run('node', ['scripts/build.mjs', `--output-path=${appOut}`, '--base-href', '/app/'], { STORE_URL: url, ORDER_WATCH_MS: '1000' }, 'Building the app for the real store'),
-      run('node', ['scripts/build.mjs', `--output-path=${gatewayAppOut}`], { STORE_URL: gatewayUrl, ORDER_WATCH_MS: '1000' }, 'Building the app for the gateway'),
+      run(
+        'node',
+        ['scripts/build.mjs', `--output-path=${appOut}`, '--base-href', '/app/'],
+        { STORE_URL: url, ORDER_WATCH_MS: '1000' },
+        'Building the app for the real store',
+      ),
+      run(
+        'node',
+        ['scripts/build.mjs', `--output-path=${gatewayAppOut}`],
+        { STORE_URL: gatewayUrl, ORDER_WATCH_MS: '1000' },
+        'Building the app for the gateway',
+      ),
     ]);
     cpSync(join(appOut, 'browser'), join(work, 'site/app'), { recursive: true });
     gateway = await startGatewayFront(url, gatewayPort, join(gatewayAppOut, 'browser'));

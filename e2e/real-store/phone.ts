@@ -32,7 +32,7 @@ export async function openRealShop(): Promise<RealShop> {
   phone.page.on('requestfinished', (r) => inFlight.delete(r));
   phone.page.on('requestfailed', (r) => inFlight.delete(r));
   const quiet = async () => {
-    for (let calm = 0; calm < 3; ) {
+    for (let calm = 0; calm < 3;) {
       await phone.page.waitForTimeout(150);
       calm = inFlight.size === 0 ? calm + 1 : 0;
     }

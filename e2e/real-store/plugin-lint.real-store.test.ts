@@ -8,10 +8,12 @@ const files = execFileSync('find', [PLUGIN, '-name', '*.php', '-type', 'f'], { e
 
 const lint = (file: string) =>
   new Promise<{ code: number; out: string }>((done) => {
-    execFile('php', ['-l', file], { encoding: 'utf8' }, (error, stdout, stderr) => done({ code: error ? Number(error.code ?? 1) : 0, out: stdout + stderr }));
+    execFile('php', ['-l', file], { encoding: 'utf8' }, (error, stdout, stderr) =>
+      done({ code: error ? Number(error.code ?? 1) : 0, out: stdout + stderr }),
+    );
   });
 
-describe.concurrent('the shop plugin\'s PHP', () => {
+describe.concurrent("the shop plugin's PHP", () => {
   it('has its main file among its files', () => {
     expect(files).toContain(resolve(PLUGIN, 'brevanto-shop.php'));
   });

@@ -24,14 +24,17 @@ interface Variation {
 // app on the store's own address, once with the app served by the shop gateway in front of it.
 const frontDoors: [string, () => string | undefined][] = [
   ['the real store', () => undefined],
-  ['the shop gateway in front of the real store', () => {
-    const url = process.env['REALSTORE_GATEWAY_URL'];
-    if (!url) throw new Error('The real-store tier started no gateway');
-    return url;
-  }],
+  [
+    'the shop gateway in front of the real store',
+    () => {
+      const url = process.env['REALSTORE_GATEWAY_URL'];
+      if (!url) throw new Error('The real-store tier started no gateway');
+      return url;
+    },
+  ],
 ];
 
-describe.each(frontDoors)('a guest\'s purchase on %s', (_where, gatewayUrl) => {
+describe.each(frontDoors)("a guest's purchase on %s", (_where, gatewayUrl) => {
   let shop: RealShop;
   let tee: { id: number };
   let largeBlue: Variation;
@@ -43,7 +46,13 @@ describe.each(frontDoors)('a guest\'s purchase on %s', (_where, gatewayUrl) => {
     if (gateway) shop = { ...shop, url: gateway, appUrl: `${gateway}/` };
     tee = await productNamed('Logo T-Shirt');
     const variations = await managerRestOk<Variation[]>('GET', `/wp-json/wc/v3/products/${tee.id}/variations`);
-    largeBlue = variations.find((v) => v.attributes.map((a) => a.option).sort().join() === 'Blue,Large')!;
+    largeBlue = variations.find(
+      (v) =>
+        v.attributes
+          .map((a) => a.option)
+          .sort()
+          .join() === 'Blue,Large',
+    )!;
     expect(largeBlue).toBeDefined();
   });
   afterAll(async () => {
@@ -59,18 +68,32 @@ describe.each(frontDoors)('a guest\'s purchase on %s', (_where, gatewayUrl) => {
     const listing = page.locator('app-products.ion-page:not(.ion-page-hidden)').last();
     await listing.locator('app-product-tile', { hasText: 'Logo T-Shirt' }).locator('img').first().click();
     const screen = page.locator('app-product.ion-page:not(.ion-page-hidden)').last();
-    await expect.poll(() => screen.locator('[data-test="name"]').innerText().catch(() => '')).toBe('Logo T-Shirt');
+    await expect
+      .poll(() =>
+        screen
+          .locator('[data-test="name"]')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('Logo T-Shirt');
 
     await screen.locator('[data-test="options"]').click();
     // One entry per variation, priced as the store prices it.
-    await expect.poll(async () => (await page.locator('ion-popover ion-radio').allInnerTexts()).sort()).toEqual(
-      ['LARGE - BLUE - $22.00', 'LARGE - RED - $21.00', 'SMALL - BLUE - $18.00', 'SMALL - RED - $18.00'],
-    );
+    await expect
+      .poll(async () => (await page.locator('ion-popover ion-radio').allInnerTexts()).sort())
+      .toEqual(['LARGE - BLUE - $22.00', 'LARGE - RED - $21.00', 'SMALL - BLUE - $18.00', 'SMALL - RED - $18.00']);
     await page.locator('ion-popover ion-radio', { hasText: 'LARGE - BLUE' }).click();
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     expect(await screen.locator('[data-test="price"]').innerText()).toBe('$22.00');
     await screen.locator('[data-test="add"]').click();
-    await expect.poll(() => page.locator('[data-test="cart-badge"]').innerText().catch(() => '')).toBe('1');
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-test="cart-badge"]')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('1');
 
     const cart = (await (await shop.context.request.get(`${shop.url}/wp-admin/admin-ajax.php?action=brevanto-cart`)).json()) as {
       cart_contents: Record<string, { product_id: number; variation_id: number; quantity: number }>;
@@ -97,7 +120,14 @@ describe.each(frontDoors)('a guest\'s purchase on %s', (_where, gatewayUrl) => {
     const { page } = shop;
     const form = await openCheckout(page);
     await fillBilling(page, form, {
-      first: 'Gale', last: 'Guest', phone: '503 555 0100', address: '1 Harbour Road', email, city: 'Portland', postcode: '97201', state: 'Oregon',
+      first: 'Gale',
+      last: 'Guest',
+      phone: '503 555 0100',
+      address: '1 Harbour Road',
+      email,
+      city: 'Portland',
+      postcode: '97201',
+      state: 'Oregon',
     });
     const number = await placeOrder(page, form, 'bacs');
 

@@ -32,7 +32,12 @@ export interface RestReply<T = unknown> {
 }
 
 /** A WooCommerce REST request signed with the shop manager's key (OAuth 1.0a over plain http). */
-export async function managerRest<T = unknown>(method: string, path: string, body?: unknown, query: Record<string, string> = {}): Promise<RestReply<T>> {
+export async function managerRest<T = unknown>(
+  method: string,
+  path: string,
+  body?: unknown,
+  query: Record<string, string> = {},
+): Promise<RestReply<T>> {
   const { url, key, secret } = realStore();
   const address = `${url}${path}`;
   const signed = signFor(method, address, query, { key, secret }, Math.floor(Date.now() / 1000));
@@ -70,17 +75,36 @@ export async function freshShopper(prefix = 'shopper'): Promise<Shopper> {
   const username = freshName(prefix);
   const email = `${username}@example.test`;
   const password = `${username}-pw-1`;
-  const address = { first_name: 'Sam', last_name: 'Reed', address_1: '12 Main Street', address_2: '', city: 'Portland', state: 'OR', postcode: '97201', country: 'US' };
+  const address = {
+    first_name: 'Sam',
+    last_name: 'Reed',
+    address_1: '12 Main Street',
+    address_2: '',
+    city: 'Portland',
+    state: 'OR',
+    postcode: '97201',
+    country: 'US',
+  };
   const made = await managerRestOk<{ id: number }>('POST', '/wp-json/wc/v3/customers', {
-    username, email, password, first_name: 'Sam', last_name: 'Reed',
-    billing: { ...address, email, phone: '5035550100' }, shipping: address,
+    username,
+    email,
+    password,
+    first_name: 'Sam',
+    last_name: 'Reed',
+    billing: { ...address, email, phone: '5035550100' },
+    shipping: address,
   });
   return { id: made.id, username, password, email };
 }
 
 /** A product of the seeded catalogue, by its name. */
 export async function productNamed(name: string): Promise<{ id: number; type: string; variations: number[] }> {
-  const found = await managerRestOk<{ id: number; name: string; type: string; variations: number[] }[]>('GET', '/wp-json/wc/v3/products', undefined, { search: name, per_page: '20' });
+  const found = await managerRestOk<{ id: number; name: string; type: string; variations: number[] }[]>(
+    'GET',
+    '/wp-json/wc/v3/products',
+    undefined,
+    { search: name, per_page: '20' },
+  );
   const product = found.find((p) => p.name === name);
   if (!product) throw new Error(`The real store has no product named ${name}`);
   return product;

@@ -34,8 +34,17 @@ export async function simpleProductOn(store: StoreUnderTest): Promise<number> {
 export async function variableProductOn(store: StoreUnderTest): Promise<{ id: number; smallBlue: number }> {
   if (store.demo) return { id: 100, smallBlue: 101 };
   const tee = await productNamed('Logo T-Shirt');
-  const variations = await managerRestOk<{ id: number; attributes: { option: string }[] }[]>('GET', `/wp-json/wc/v3/products/${tee.id}/variations`);
-  const smallBlue = variations.find((v) => v.attributes.map((a) => a.option).sort().join() === 'Blue,Small');
-  if (!smallBlue) throw new Error('The real store\'s Logo T-Shirt has no small blue variation');
+  const variations = await managerRestOk<{ id: number; attributes: { option: string }[] }[]>(
+    'GET',
+    `/wp-json/wc/v3/products/${tee.id}/variations`,
+  );
+  const smallBlue = variations.find(
+    (v) =>
+      v.attributes
+        .map((a) => a.option)
+        .sort()
+        .join() === 'Blue,Small',
+  );
+  if (!smallBlue) throw new Error("The real store's Logo T-Shirt has no small blue variation");
   return { id: tee.id, smallBlue: smallBlue.id };
 }

@@ -6,12 +6,28 @@ import { canonicalQuery, phpParams, type Params } from './canonical';
 
 /** The app plugin's actions the app calls, at /wp-admin/admin-ajax.php?action=<name>. */
 export const APP_ACTIONS: ReadonlySet<string> = new Set([
-  'brevanto-add_to_cart', 'brevanto-add_wishlist', 'brevanto-apply_coupon', 'brevanto-cart',
-  'brevanto-cross_sell_products', 'brevanto-get_checkout_form', 'brevanto-get_country', 'brevanto-get_wishlist',
-  'brevanto-keys', 'brevanto-login', 'brevanto-logout', 'brevanto-nonce', 'brevanto-passwordreset',
-  'brevanto-related_products', 'brevanto-remove_cart_item', 'brevanto-remove_coupon', 'brevanto-remove_wishlist',
-  'brevanto-update_order_review', 'brevanto-update_shipping_method', 'brevanto-upsell_products',
-  'brevanto-user-subcribe-notify', 'brevanto-userdata',
+  'brevanto-add_to_cart',
+  'brevanto-add_wishlist',
+  'brevanto-apply_coupon',
+  'brevanto-cart',
+  'brevanto-cross_sell_products',
+  'brevanto-get_checkout_form',
+  'brevanto-get_country',
+  'brevanto-get_wishlist',
+  'brevanto-keys',
+  'brevanto-login',
+  'brevanto-logout',
+  'brevanto-nonce',
+  'brevanto-passwordreset',
+  'brevanto-related_products',
+  'brevanto-remove_cart_item',
+  'brevanto-remove_coupon',
+  'brevanto-remove_wishlist',
+  'brevanto-update_order_review',
+  'brevanto-update_shipping_method',
+  'brevanto-upsell_products',
+  'brevanto-user-subcribe-notify',
+  'brevanto-userdata',
 ]);
 
 export const AJAX = '/wp-admin/admin-ajax.php';
@@ -35,31 +51,64 @@ const ANY = /^[\s\S]{0,512}$/;
 const ORDER_KEY = /^wc_order_[A-Za-z0-9]{1,40}$/;
 
 const PAGES: readonly Page[] = [
-  { path: /^\/wp-admin\/admin-ajax\.php$/, methods: ['GET', 'POST'], query: { action: ANY, item_key: /^[0-9a-f]{1,64}$/ }, handling: 'action', form: true },
+  {
+    path: /^\/wp-admin\/admin-ajax\.php$/,
+    methods: ['GET', 'POST'],
+    query: { action: ANY, item_key: /^[0-9a-f]{1,64}$/ },
+    handling: 'action',
+    form: true,
+  },
   // The checkout's two AJAX endpoints; "wc-ajax" runs WooCommerce's handler on whatever page it is asked of.
-  { path: /^\/checkout$/, methods: ['GET', 'POST'], query: { 'wc-ajax': /^(checkout|update_order_review)$/ }, requires: ['wc-ajax', /^(checkout|update_order_review)$/], handling: 'checkout', form: true },
+  {
+    path: /^\/checkout$/,
+    methods: ['GET', 'POST'],
+    query: { 'wc-ajax': /^(checkout|update_order_review)$/ },
+    requires: ['wc-ajax', /^(checkout|update_order_review)$/],
+    handling: 'checkout',
+    form: true,
+  },
   { path: /^\/cart\/$/, methods: ['GET', 'POST'], query: {}, handling: 'page', form: true },
   { path: /^\/checkout\/$/, methods: ['GET', 'POST'], query: {}, handling: 'page', form: true },
   // The in-app browser: the store's payment page, and the page that thanks for the order.
-  { path: /^\/checkout\/order-pay\/\d{1,12}\/$/, methods: ['GET', 'POST'], query: { key: ORDER_KEY, pay_for_order: /^true$/ }, handling: 'page', form: true },
+  {
+    path: /^\/checkout\/order-pay\/\d{1,12}\/$/,
+    methods: ['GET', 'POST'],
+    query: { key: ORDER_KEY, pay_for_order: /^true$/ },
+    handling: 'page',
+    form: true,
+  },
   { path: /^\/checkout\/order-received\/\d{1,12}\/$/, methods: ['GET'], query: { key: ORDER_KEY }, handling: 'page' },
   // The login form's default landing page, and where a new password leads.
   { path: /^\/my-account\/$/, methods: ['GET', 'POST'], query: { 'password-reset': /^true$/ }, handling: 'page', form: true },
   // The reset form, the page after the mail went out, and the page the mailed link opens.
-  { path: /^\/my-account\/lost-password\/$/, methods: ['GET', 'POST'], query: { 'reset-link-sent': /^true$/, 'show-reset-form': /^true$/, key: /^[A-Za-z0-9]{1,64}$/, id: /^\d{1,12}$/, login: ANY }, handling: 'page', form: true },
+  {
+    path: /^\/my-account\/lost-password\/$/,
+    methods: ['GET', 'POST'],
+    query: { 'reset-link-sent': /^true$/, 'show-reset-form': /^true$/, key: /^[A-Za-z0-9]{1,64}$/, id: /^\d{1,12}$/, login: ANY },
+    handling: 'page',
+    form: true,
+  },
   // Product, category and banner pictures; the files only, never a script beside them.
   { path: /^\/wp-content\/uploads\/[^?]*\.(jpe?g|png|gif|webp|avif|svg)$/i, methods: ['GET', 'HEAD'], query: {}, handling: 'page' },
   // The styles and scripts of the shop pages that the in-app browser shows.
-  { path: /^\/(wp-content\/(themes|plugins)|wp-includes)\/[^?]+\.(css|js|woff2?|ttf|svg|png|jpe?g|gif|webp|avif|ico)$/, methods: ['GET', 'HEAD'], query: { ver: /^[A-Za-z0-9._-]{1,40}$/ }, handling: 'page' },
+  {
+    path: /^\/(wp-content\/(themes|plugins)|wp-includes)\/[^?]+\.(css|js|woff2?|ttf|svg|png|jpe?g|gif|webp|avif|ico)$/,
+    methods: ['GET', 'HEAD'],
+    query: { ver: /^[A-Za-z0-9._-]{1,40}$/ },
+    handling: 'page',
+  },
   // Avatars, where the build names the shop's own address as the avatar service (the demo build).
-  { path: /^\/avatar\/[0-9a-f]{32}$/, methods: ['GET', 'HEAD'], query: { s: /^\d{1,4}$/, d: /^[a-z]{1,20}$/, r: /^[a-z]{1,2}$/ }, handling: 'page' },
+  {
+    path: /^\/avatar\/[0-9a-f]{32}$/,
+    methods: ['GET', 'HEAD'],
+    query: { s: /^\d{1,4}$/, d: /^[a-z]{1,20}$/, r: /^[a-z]{1,2}$/ },
+    handling: 'page',
+  },
   // The demo build's stand-in for the card service's token endpoint.
   { path: /^\/v1\/tokens$/, methods: ['POST'], query: {}, handling: 'page', form: true },
 ];
 
-export type Admission =
-  | { allow: true; handling: Handling; action?: string }
-  | { allow: false; status: 400 | 404; reason: string };
+export type Admission = { allow: true; handling: Handling; action?: string } | { allow: false; status: 400 | 404; reason: string };
 
 const notFound = (reason: string): Admission => ({ allow: false, status: 404, reason });
 const bad = (reason: string): Admission => ({ allow: false, status: 400, reason });

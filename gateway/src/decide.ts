@@ -42,8 +42,7 @@ export interface Records {
 
 export type Decision =
   /** `body` and `params` replace the request's body and query upstream when given. */
-  | { allow: true; body?: Record<string, unknown>; params?: Params }
-  | { allow: false; status: number; code: string; message: string };
+  { allow: true; body?: Record<string, unknown>; params?: Params } | { allow: false; status: number; code: string; message: string };
 
 const ALLOW: Decision = { allow: true };
 
@@ -72,20 +71,47 @@ function grantsRights(body: Record<string, unknown>): boolean {
 }
 
 /** Addresses as the app sends them: the store's address fields, each a text. */
-const ADDRESS_FIELDS = new Set(['first_name', 'last_name', 'company', 'address_1', 'address_2', 'city', 'state', 'postcode', 'country', 'email', 'phone']);
+const ADDRESS_FIELDS = new Set([
+  'first_name',
+  'last_name',
+  'company',
+  'address_1',
+  'address_2',
+  'city',
+  'state',
+  'postcode',
+  'country',
+  'email',
+  'phone',
+]);
 const isText = (v: unknown) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 const isAddress = (v: unknown) => isObject(v) && Object.entries(v).every(([k, x]) => ADDRESS_FIELDS.has(k) && isText(x));
 
 /** What a registration carries: the app's form, and no other role than a customer's. */
 const NEW_CUSTOMER: Record<string, (v: unknown) => boolean> = {
-  username: isText, email: isText, password: isText, first_name: isText, last_name: isText,
-  billing: isAddress, shipping: isAddress, role: (v) => v === 'customer',
+  username: isText,
+  email: isText,
+  password: isText,
+  first_name: isText,
+  last_name: isText,
+  billing: isAddress,
+  shipping: isAddress,
+  role: (v) => v === 'customer',
 };
 
 /** What the store shows of a customer and ignores when it comes back: dropped on the way. */
 const SHOWN_ONLY = new Set([
-  'date_created', 'date_created_gmt', 'date_modified', 'date_modified_gmt', 'is_paying_customer', 'orders_count',
-  'total_spent', 'avatar_url', 'last_order', '_links', 'meta_data',
+  'date_created',
+  'date_created_gmt',
+  'date_modified',
+  'date_modified_gmt',
+  'is_paying_customer',
+  'orders_count',
+  'total_spent',
+  'avatar_url',
+  'last_order',
+  '_links',
+  'meta_data',
   // The address form's own switch, which the app leaves in the record.
   'shipping_true',
 ]);
@@ -103,7 +129,8 @@ const DENIED: Record<Denied, string> = {
 };
 
 function cannotDo(call: RestCall, shopper: Shopper | null, what: Denied): Decision {
-  if (call.family === 'legacy') return refusal(call, shopper ? 403 : 401, 'woocommerce_api_user_cannot_read', 'You do not have permission to read this resource');
+  if (call.family === 'legacy')
+    return refusal(call, shopper ? 403 : 401, 'woocommerce_api_user_cannot_read', 'You do not have permission to read this resource');
   const code = what === 'list' ? 'woocommerce_rest_cannot_view' : `woocommerce_rest_cannot_${what}`;
   return refusal(call, shopper ? 403 : 401, code, DENIED[what]);
 }
@@ -112,7 +139,12 @@ function cannotDo(call: RestCall, shopper: Shopper | null, what: Denied): Decisi
  * `placed` holds the orders this visitor placed without a login, as the gateway saw them placed
  * (see placed-orders.ts).
  */
-export async function decide(call: RestCall, shopper: Shopper | null, records: Records, placed: ReadonlySet<number> = new Set()): Promise<Decision> {
+export async function decide(
+  call: RestCall,
+  shopper: Shopper | null,
+  records: Records,
+  placed: ReadonlySet<number> = new Set(),
+): Promise<Decision> {
   const { method } = call;
   const writeWord = method === 'DELETE' ? 'delete' : method === 'POST' ? 'create' : 'edit';
 
@@ -126,12 +158,15 @@ export async function decide(call: RestCall, shopper: Shopper | null, records: R
   if (!route.methods.includes(method)) return cannotDo(call, shopper, method === 'GET' ? 'view' : writeWord);
   // A guest has no orders or account to read, whatever the parameters say; it may read back the
   // order it has just placed (the confirmation, the payment watch), and change nothing of it.
-  if (!shopper && (route.name === 'orders' || route.name === 'customer')) return cannotDo(call, shopper, route.name === 'orders' ? 'list' : method === 'GET' ? 'view' : writeWord);
-  if (!shopper && route.name === 'order' && !(method === 'GET' && placed.has(Number(match[1])))) return cannotDo(call, shopper, method === 'GET' ? 'view' : 'edit');
+  if (!shopper && (route.name === 'orders' || route.name === 'customer'))
+    return cannotDo(call, shopper, route.name === 'orders' ? 'list' : method === 'GET' ? 'view' : writeWord);
+  if (!shopper && route.name === 'order' && !(method === 'GET' && placed.has(Number(match[1]))))
+    return cannotDo(call, shopper, method === 'GET' ? 'view' : 'edit');
   const strange = strangeParameter(route, method, call.params);
   if (strange) return refusal(call, 400, 'rest_invalid_param', `Invalid parameter(s): ${strange}`);
   // Reads and deletions carry no body: the store would take their parameters from it.
-  if ((method === 'GET' || method === 'DELETE') && call.body !== undefined) return refusal(call, 400, 'rest_invalid_param', 'Invalid parameter(s): body');
+  if ((method === 'GET' || method === 'DELETE') && call.body !== undefined)
+    return refusal(call, 400, 'rest_invalid_param', 'Invalid parameter(s): body');
 
   if (route.product !== undefined) {
     const id = Number(match[route.product]);
@@ -166,7 +201,8 @@ export async function decide(call: RestCall, shopper: Shopper | null, records: R
     }
     case 'customers': {
       const body = call.body;
-      if (!isObject(body) || !Object.entries(body).every(([k, v]) => Object.hasOwn(NEW_CUSTOMER, k) && NEW_CUSTOMER[k]!(v))) return cannotDo(call, shopper, 'create');
+      if (!isObject(body) || !Object.entries(body).every(([k, v]) => Object.hasOwn(NEW_CUSTOMER, k) && NEW_CUSTOMER[k]!(v)))
+        return cannotDo(call, shopper, 'create');
       return ALLOW;
     }
     case 'customer': {

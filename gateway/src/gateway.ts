@@ -88,7 +88,11 @@ function restRoute(path: string): { family: Family; route: string } | null | 'ma
  * by their hashes; no other site may frame it.
  */
 function appPagePolicy(indexHtml: string): string {
-  const handlers = [...new Set([...indexHtml.matchAll(/\son[a-z]+="([^"]*)"/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`))];
+  const handlers = [
+    ...new Set(
+      [...indexHtml.matchAll(/\son[a-z]+="([^"]*)"/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`),
+    ),
+  ];
   return [
     "default-src 'self'",
     `script-src 'self'${handlers.length ? ` 'unsafe-hashes' ${handlers.join(' ')}` : ''}`,
@@ -167,13 +171,17 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
   app.addHook('onRequest', (request, reply, done) => {
     const host = request.headers.host;
     if (!plainHost(host)) reply.code(400).type('text/plain').send('Bad Host.');
-    else if (hostsAccepted && !hostsAccepted.has(hostOf(host!))) reply.code(421).type('text/plain').send('This shop is not served at that address.');
+    else if (hostsAccepted && !hostsAccepted.has(hostOf(host!)))
+      reply.code(421).type('text/plain').send('This shop is not served at that address.');
     else done();
   });
 
   // Who is logged in, as the store itself says for the session's cookies; kept a few seconds.
   const sessions = new Map<string, { at: number; shopper: Shopper | null }>();
-  const sessionKey = (cookie: string | undefined) => createHash('sha256').update(cookie ?? '').digest('base64');
+  const sessionKey = (cookie: string | undefined) =>
+    createHash('sha256')
+      .update(cookie ?? '')
+      .digest('base64');
   async function shopperOf(request: FastifyRequest): Promise<Shopper | null> {
     const cookie = request.headers.cookie;
     if (!cookie) return null;
@@ -216,13 +224,15 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     async order(id: number) {
       const o = await this.fetchRecord(`/wp-json/wc/v2/orders/${id}`);
       return o && typeof o['customer_id'] === 'number' && typeof o['status'] === 'string'
-        ? { customer_id: o['customer_id'], status: o['status'] } : null;
+        ? { customer_id: o['customer_id'], status: o['status'] }
+        : null;
     }
 
     async customer(id: number) {
       const c = await this.fetchRecord(`/wp-json/wc/v2/customers/${id}`);
       return c && typeof c['email'] === 'string' && typeof c['username'] === 'string'
-        ? { email: c['email'], username: c['username'], role: String(c['role'] ?? '') } : null;
+        ? { email: c['email'], username: c['username'], role: String(c['role'] ?? '') }
+        : null;
     }
 
     async product(id: number) {
@@ -257,7 +267,13 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
       out['link'] = link.replace(/<([^>]*)>/g, (_m, url: string) => {
         const q = url.indexOf('?');
         const path = q < 0 ? url : url.slice(0, q);
-        const kept = q < 0 ? [] : url.slice(q + 1).split('&').filter((p) => p && !p.startsWith('oauth_') && !p.startsWith('consumer_'));
+        const kept =
+          q < 0
+            ? []
+            : url
+                .slice(q + 1)
+                .split('&')
+                .filter((p) => p && !p.startsWith('oauth_') && !p.startsWith('consumer_'));
         return `<${onGateway(request, path)}${kept.length ? `?${kept.join('&')}` : ''}>`;
       });
     }
@@ -279,7 +295,8 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
   };
   const upstreamRequestHeaders = (request: FastifyRequest, headers: Record<string, unknown>) => {
     const out = withoutHopByHop(headers);
-    for (const name of ['x-http-method-override', 'x-method-override', 'forwarded', 'x-real-ip', 'x-forwarded-port', 'accept-encoding']) delete out[name];
+    for (const name of ['x-http-method-override', 'x-method-override', 'forwarded', 'x-real-ip', 'x-forwarded-port', 'accept-encoding'])
+      delete out[name];
     const origin = originOf(publicOrigin(request));
     out['host'] = upstreamHost;
     out['x-forwarded-for'] = request.ip;
@@ -292,7 +309,8 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     if (own !== homeOrigin) {
       if (out['origin'] === own) out['origin'] = homeOrigin;
       const referer = out['referer'];
-      if (typeof referer === 'string' && (referer === own || referer.startsWith(`${own}/`))) out['referer'] = homeOrigin + referer.slice(own.length);
+      if (typeof referer === 'string' && (referer === own || referer.startsWith(`${own}/`)))
+        out['referer'] = homeOrigin + referer.slice(own.length);
     }
     return out;
   };
@@ -307,7 +325,11 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
   };
 
   /** A reply passed back: streamed, unless its type may name the store's own addresses. */
-  function passBack(request: FastifyRequest, rep: { send(body: unknown): unknown; code(n: number): { send(body: unknown): unknown } }, res: { headers: Record<string, unknown>; stream: NodeJS.ReadableStream }): void {
+  function passBack(
+    request: FastifyRequest,
+    rep: { send(body: unknown): unknown; code(n: number): { send(body: unknown): unknown } },
+    res: { headers: Record<string, unknown>; stream: NodeJS.ReadableStream },
+  ): void {
     const internal = internalOrigins(request);
     if (!internal.length || !namesAddresses(res.headers['content-type'])) {
       rep.send(res.stream);
@@ -316,12 +338,15 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     const chunks: Buffer[] = [];
     res.stream.on('data', (c: Buffer) => chunks.push(c));
     res.stream.on('error', () => rep.code(502).send(''));
-    res.stream.on('end', () => rep.send(movedAddresses(internal, chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks), publicOrigin(request))));
+    res.stream.on('end', () =>
+      rep.send(movedAddresses(internal, chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks), publicOrigin(request))),
+    );
   }
 
   /** How a forwarded request and its reply are rewritten; the same for every request. */
   const passedOn = {
-    rewriteRequestHeaders: (req, headers) => upstreamRequestHeaders(req as FastifyRequest, headers as Record<string, unknown>) as typeof headers,
+    rewriteRequestHeaders: (req, headers) =>
+      upstreamRequestHeaders(req as FastifyRequest, headers as Record<string, unknown>) as typeof headers,
     rewriteHeaders: (headers, req) => rewriteHeaders(req as FastifyRequest, headers as Record<string, unknown>) as typeof headers,
     onResponse: (req, rep, res) => passBack(req as FastifyRequest, rep, res as never),
   } satisfies FastifyReplyFromHooks;
@@ -330,22 +355,36 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     log(`throttled ${request.method} ${request.url.split('?')[0]} ${kind}`);
     reply.code(429).header('Retry-After', String(seconds));
     const message = `Too many requests. Please wait ${seconds} seconds before trying again.`;
-    if (kind === 'signed' || kind === 'registration' && restRoute(request.url.split('?')[0]!)) {
+    if (kind === 'signed' || (kind === 'registration' && restRoute(request.url.split('?')[0]!))) {
       const family: Family = /^\/wc-api/i.test(request.url) ? 'legacy' : 'v2';
       return reply.type('application/json; charset=UTF-8').send(restErrorBody(family, 'rate_limit_exceeded', message, 429));
     }
     if (request.url.startsWith(AJAX)) {
-      return reply.type('application/json; charset=UTF-8').send(JSON.stringify({ errors: { too_many_retries: [`<strong>Error:</strong> ${message}`] }, error_data: [] }));
+      return reply
+        .type('application/json; charset=UTF-8')
+        .send(JSON.stringify({ errors: { too_many_retries: [`<strong>Error:</strong> ${message}`] }, error_data: [] }));
     }
-    return reply.type('text/html; charset=UTF-8').send(`<!DOCTYPE html><html><body><p><strong>Error:</strong> ${message}</p></body></html>`);
+    return reply
+      .type('text/html; charset=UTF-8')
+      .send(`<!DOCTYPE html><html><body><p><strong>Error:</strong> ${message}</p></body></html>`);
   };
 
   function refuse(request: FastifyRequest, reply: FastifyReply, family: Family, status: number, code: string, message: string) {
     log(`refused ${request.method} ${request.url.split('?')[0]} ${status} ${code}`);
-    return reply.code(status).type('application/json; charset=UTF-8').send(restErrorBody(family, code, message, status));
+    return reply
+      .code(status)
+      .type('application/json; charset=UTF-8')
+      .send(restErrorBody(family, code, message, status));
   }
 
-  async function forwardRest(request: FastifyRequest, reply: FastifyReply, family: Family, route: string, rawPath: string, rawQuery: string) {
+  async function forwardRest(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    family: Family,
+    route: string,
+    rawPath: string,
+    rawQuery: string,
+  ) {
     const method = request.method;
     if (request.headers['authorization'] || request.headers['x-http-method-override'] || request.headers['x-method-override']) {
       return refuse(request, reply, family, 401, 'woocommerce_rest_authentication_error', 'Sign the request in its address.');
@@ -357,7 +396,12 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     const query = readCanonicalQuery(rawQuery);
     if (typeof query === 'string') return refuse(request, reply, family, 400, 'rest_invalid_param', 'Invalid parameter(s): query');
     const own = publicOrigin(request);
-    const verdict = await verify({ method, address: `${own}${rawPath}`, query, https: own.startsWith('https:'), family }, opts.publicKey, nonces, now());
+    const verdict = await verify(
+      { method, address: `${own}${rawPath}`, query, https: own.startsWith('https:'), family },
+      opts.publicKey,
+      nonces,
+      now(),
+    );
     if (!verdict.ok) return refuse(request, reply, family, verdict.status, verdict.code, verdict.message);
 
     const raw = request.body instanceof Buffer && request.body.length > 0 ? request.body : undefined;
@@ -374,12 +418,17 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
     }
     const call: RestCall = { family, method, route, params: verdict.params, body };
     const placed = placedOrders(opts.storeKey.secret, request.headers.cookie);
-    const decision = await decide(call, request.headers.cookie ? await shopperOf(request) : null, new StoreRecords(request.headers.cookie), placed);
+    const decision = await decide(
+      call,
+      request.headers.cookie ? await shopperOf(request) : null,
+      new StoreRecords(request.headers.cookie),
+      placed,
+    );
     if (!decision.allow) return refuse(request, reply, family, decision.status, decision.code, decision.message);
 
     const path = `${family === 'v2' ? '/wp-json' : '/wc-api/v3'}${route}`;
     const signed = signedUpstream(method, path, decision.params ?? verdict.params, family);
-    const sent = decision.body ?? (raw ?? undefined);
+    const sent = decision.body ?? raw ?? undefined;
     const options: FastifyReplyFromHooks = {
       // The address is parsed and kept once per path; the signed query goes with it.
       queryString: queryOf(signed),
@@ -419,7 +468,12 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
           }
           const placed = request.url.startsWith('/checkout') ? orderOfCheckoutReply(text) : null;
           if (placed !== null) {
-            const cookie = placedCookie(opts.storeKey.secret, placedOrders(opts.storeKey.secret, request.headers.cookie), placed, publicOrigin(request).startsWith('https:'));
+            const cookie = placedCookie(
+              opts.storeKey.secret,
+              placedOrders(opts.storeKey.secret, request.headers.cookie),
+              placed,
+              publicOrigin(request).startsWith('https:'),
+            );
             const set = rep.getHeader('set-cookie');
             rep.header('set-cookie', [...(set === undefined ? [] : Array.isArray(set) ? set.map(String) : [String(set)]), cookie]);
           }
@@ -432,7 +486,11 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
   if (opts.appDir && existsSync(join(opts.appDir, 'index.html'))) {
     const policy = appPagePolicy(readFileSync(join(opts.appDir, 'index.html'), 'utf8'));
     const appPage = (reply: FastifyReply) =>
-      reply.header('Cache-Control', 'no-cache').header('Content-Security-Policy', policy).header('X-Frame-Options', 'DENY').sendFile('index.html');
+      reply
+        .header('Cache-Control', 'no-cache')
+        .header('Content-Security-Policy', policy)
+        .header('X-Frame-Options', 'DENY')
+        .sendFile('index.html');
     await app.register(fastifyStatic, {
       root: opts.appDir,
       prefix: '/',
@@ -463,21 +521,37 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
         return reply.code(400).type('text/plain').send('Bad request.');
       }
       const { path, query } = canonical.target;
-      const kind = attemptKind(request.method, path, query, request.headers['content-type'], Buffer.isBuffer(request.body) ? request.body : undefined);
+      const kind = attemptKind(
+        request.method,
+        path,
+        query,
+        request.headers['content-type'],
+        Buffer.isBuffer(request.body) ? request.body : undefined,
+      );
       if (kind) {
         const wait = attempts.take(kind, request.ip);
         if (wait > 0) return throttled(request, reply, kind, wait);
       }
       const rest = restRoute(path);
       if (rest === 'malformed') {
-        return refuse(request, reply, /^\/wc-api/i.test(path) ? 'legacy' : 'v2', 404, 'rest_no_route', 'No route was found matching the URL and request method.');
+        return refuse(
+          request,
+          reply,
+          /^\/wc-api/i.test(path) ? 'legacy' : 'v2',
+          404,
+          'rest_no_route',
+          'No route was found matching the URL and request method.',
+        );
       }
       if (rest) return forwardRest(request, reply, rest.family, rest.route, path, query);
       const body = request.body instanceof Buffer ? request.body : undefined;
       const admission = admit(request.method, path, query, String(request.headers['content-type'] ?? ''), body);
       if (!admission.allow) {
         log(`refused ${request.method} ${path} ${admission.status} ${admission.reason}`);
-        return reply.code(admission.status).type('text/plain').send(admission.status === 404 ? 'Not found.' : 'Bad request.');
+        return reply
+          .code(admission.status)
+          .type('text/plain')
+          .send(admission.status === 404 ? 'Not found.' : 'Bad request.');
       }
       if (admission.handling !== 'page') return forwardRead(request, reply);
       return reply.from(request.url, withBody(request, { ...passedOn }));
@@ -486,7 +560,10 @@ export async function startGateway(opts: GatewayOptions): Promise<RunningGateway
 
   app.setErrorHandler((error: { message?: string; statusCode?: number }, request, reply) => {
     log(safe(`failed ${request.method} ${request.url.split('?')[0]}: ${error.message}`));
-    return reply.code(error.statusCode && error.statusCode >= 400 ? error.statusCode : 502).type('text/plain').send('The shop could not be reached.');
+    return reply
+      .code(error.statusCode && error.statusCode >= 400 ? error.statusCode : 502)
+      .type('text/plain')
+      .send('The shop could not be reached.');
   });
 
   const prune = setInterval(() => {

@@ -15,7 +15,11 @@ describe('the app through the gateway', () => {
     for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 20));
   };
   const fill = (form: CheckoutForm, extra: Partial<CheckoutForm>): CheckoutForm => ({
-    ...form, shipping: true, terms: true, billing_phone: form.billing_phone || '5035550100', ...extra,
+    ...form,
+    shipping: true,
+    terms: true,
+    billing_phone: form.billing_phone || '5035550100',
+    ...extra,
   });
   const placeOrder = async (extra: Partial<CheckoutForm>) => {
     await s.categoryService.addToCart({ product_id: '127', quantity: '1' });
@@ -60,7 +64,11 @@ describe('the app through the gateway', () => {
 
     await s.categoryService.addToCart({ product_id: '127', quantity: '1' });
     const form = fill(await s.cartService.checkout(), {
-      payment_method: 'stripe', stripe_number: '4242424242424242', stripe_code: '123', stripe_exp_month: '12', stripe_exp_year: '2030',
+      payment_method: 'stripe',
+      stripe_number: '4242424242424242',
+      stripe_code: '123',
+      stripe_exp_month: '12',
+      stripe_exp_year: '2030',
     });
     const paid = await s.checkoutService.stripePlaceOrder(form, await s.checkoutService.getStripeToken(form));
     expect(paid).toMatchObject({ result: 'success' });
@@ -71,12 +79,19 @@ describe('the app through the gateway', () => {
     expect(String(toPay.redirect)).toMatch(new RegExp(`^${shop.gateway.url}/checkout/order-pay/\\d+/\\?key=wc_order_`));
     const payPage = (await platform.http.request({ method: 'GET', url: String(toPay.redirect) })).body;
     const payNonce = /name="_wpnonce" value="([^"]+)"/.exec(payPage)?.[1] ?? '';
-    await platform.http.request({ method: 'POST', url: String(toPay.redirect), form: [['_wpnonce', payNonce], ['pay_action', 'pay']] });
+    await platform.http.request({
+      method: 'POST',
+      url: String(toPay.redirect),
+      form: [
+        ['_wpnonce', payNonce],
+        ['pay_action', 'pay'],
+      ],
+    });
     const paidOnPage = Number(/order-pay\/(\d+)/.exec(String(toPay.redirect))?.[1]);
     expect((await s.service.getOrder(paidOnPage)).status).toBe('processing');
 
     s.service.orderFilter.page = 0;
-    expect((await s.service.getOrders() || []).map((o) => o.id)).toEqual(expect.arrayContaining([bank, cash]));
+    expect(((await s.service.getOrders()) || []).map((o) => o.id)).toEqual(expect.arrayContaining([bank, cash]));
     expect((await s.service.updateOrder({ status: 'cancelled' }, bank)).status).toBe('cancelled');
     expect((await s.service.updateOrder({ status: 'pending' }, bank)).status).toBe('pending');
   });
@@ -91,18 +106,23 @@ describe('the app through the gateway', () => {
   it('registers a customer, logs in and deletes the account', async () => {
     await s.service.logout();
     const customer = {
-      username: 'Ann Lee', email: 'ann.lee@example.test', password: 'newshopper1', first_name: 'Ann Lee',
-      billing: { email: 'ann.lee@example.test', first_name: 'Ann Lee' }, shipping: { first_name: 'Ann Lee' },
+      username: 'Ann Lee',
+      email: 'ann.lee@example.test',
+      password: 'newshopper1',
+      first_name: 'Ann Lee',
+      billing: { email: 'ann.lee@example.test', first_name: 'Ann Lee' },
+      shipping: { first_name: 'Ann Lee' },
     };
     const created = await s.service.registerCustomer(customer);
     expect(created['role']).toBe('customer');
     const nonce = await s.service.getNonce();
-    expect(await s.service.login({ username: customer.username, password: customer.password }, String(nonce['checkout_login']))).not.toHaveProperty('errors');
+    expect(
+      await s.service.login({ username: customer.username, password: customer.password }, String(nonce['checkout_login'])),
+    ).not.toHaveProperty('errors');
     expect(s.values.customerId).toBe(created['id']);
     await s.service.deleteCustomer();
     expect([...shop.store.state.users.values()].map((u) => u.email)).not.toContain(customer.email);
   });
-
 
   it('needed no request that the gateway refused', () => {
     expect(shop.logs.filter((l) => l.startsWith('refused') || l.startsWith('failed'))).toEqual([]);
@@ -114,17 +134,28 @@ describe('the app through the gateway', () => {
     await guest.service.load();
     await guest.categoryService.addToCart({ product_id: '127', quantity: '1' });
     const form = await guest.cartService.checkout();
-    const result = await guest.checkoutService.checkout(fill(form, {
-      payment_method: 'bacs', billing_first_name: 'Sam', billing_last_name: 'Roe', billing_address_1: '2 Quay', billing_city: 'Portland',
-      billing_state: 'OR', billing_postcode: '97201', billing_country: 'US', billing_email: 'sam@example.test',
-    }));
+    const result = await guest.checkoutService.checkout(
+      fill(form, {
+        payment_method: 'bacs',
+        billing_first_name: 'Sam',
+        billing_last_name: 'Roe',
+        billing_address_1: '2 Quay',
+        billing_city: 'Portland',
+        billing_state: 'OR',
+        billing_postcode: '97201',
+        billing_country: 'US',
+        billing_email: 'sam@example.test',
+      }),
+    );
     const id = orderIdOf(result.redirect);
     expect((await guest.service.getOrderSummary(id)).id).toBe(id);
 
     const other = createServices({ storeUrl: shop.gateway.url }, createNodePlatform());
     await other.service.load();
     await expect(other.service.getOrder(id)).rejects.toMatchObject({ name: 'StoreError' });
-    const forged = await fetch(signedUrl(shop.front, `/wp-json/wc/v2/orders/${id}`), { headers: { cookie: `brevanto_gateway_orders=${id}~${'A'.repeat(32)}` } });
+    const forged = await fetch(signedUrl(shop.front, `/wp-json/wc/v2/orders/${id}`), {
+      headers: { cookie: `brevanto_gateway_orders=${id}~${'A'.repeat(32)}` },
+    });
     expect(forged.status).toBe(401);
   });
 });

@@ -81,9 +81,13 @@ describe('the nonce window', () => {
     const stores: RedisNonces[] = [];
     const url = (db = '') => `redis://127.0.0.1:${port}${db}`;
     async function startRedis(): Promise<void> {
-      const started = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--dir', dir, '--save', '', '--appendonly', 'no'], {
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
+      const started = spawn(
+        'redis-server',
+        ['--port', String(port), '--bind', '127.0.0.1', '--dir', dir, '--save', '', '--appendonly', 'no'],
+        {
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
       server = started;
       let out = '';
       await new Promise<void>((ready, failed) => {
@@ -103,7 +107,8 @@ describe('the nonce window', () => {
     }
 
     beforeAll(async () => {
-      if (!hasRedis) throw new Error('redis-server is not installed: the shared nonce window cannot be tested (Debian package redis-server)');
+      if (!hasRedis)
+        throw new Error('redis-server is not installed: the shared nonce window cannot be tested (Debian package redis-server)');
       dir = await mkdtemp(join(tmpdir(), 'gateway-redis-'));
       port = await freePort();
       await startRedis();

@@ -13,14 +13,26 @@ describe('signatures with any characters', () => {
   const values = ['plain', 'two words', 'a+b', "!'()*", 'caf\u00e9', '\u{1F600}', '100%', 'a=b&c', '~-._', '\u00e9t\u00e9 d\u2019or'];
 
   it.each(values)('%s', async (value) => {
-    const oauth = new OAuth({ consumer: pair, signature_method: 'HMAC-SHA1', hash_function: (t, k) => createHmac('sha1', k).update(t).digest('base64') });
+    const oauth = new OAuth({
+      consumer: pair,
+      signature_method: 'HMAC-SHA1',
+      hash_function: (t, k) => createHmac('sha1', k).update(t).digest('base64'),
+    });
     const signed = oauth.authorize({ url: address, method: 'GET', data: { search: value, [`name ${value}`]: 'x' } });
-    const query = Object.entries({ search: value, [`name ${value}`]: 'x', ...signed }).map(([k, v]) => `${oauth.percentEncode(k)}=${oauth.percentEncode(String(v))}`).join('&');
-    const verdict = await verify({ method: 'GET', address, query: parseQuery(query), https: false, family: 'v2' }, pair, new MemoryNonces(), Math.floor(Date.now() / 1000));
+    const query = Object.entries({ search: value, [`name ${value}`]: 'x', ...signed })
+      .map(([k, v]) => `${oauth.percentEncode(k)}=${oauth.percentEncode(String(v))}`)
+      .join('&');
+    const verdict = await verify(
+      { method: 'GET', address, query: parseQuery(query), https: false, family: 'v2' },
+      pair,
+      new MemoryNonces(),
+      Math.floor(Date.now() / 1000),
+    );
     expect(verdict).toEqual({ ok: true, params: { search: value, [`name ${value}`]: 'x' } });
   });
 
   it('encodes as the app does, a lone surrogate included', () => {
-    for (const value of [...values, 'a\ud800b']) expect(queryText({ [value]: value })).toBe(`${percentEncode(value)}=${percentEncode(value)}`);
+    for (const value of [...values, 'a\ud800b'])
+      expect(queryText({ [value]: value })).toBe(`${percentEncode(value)}=${percentEncode(value)}`);
   });
 });

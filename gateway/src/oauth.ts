@@ -32,14 +32,31 @@ export function withParams(params: Params, more: Params): Params {
 }
 
 export function queryText(params: Params): string {
-  return Object.entries(params).map(([k, v]) => `${rawurlencode(k)}=${rawurlencode(v)}`).join('&');
+  return Object.entries(params)
+    .map(([k, v]) => `${rawurlencode(k)}=${rawurlencode(v)}`)
+    .join('&');
 }
 
-export function signature(method: string, address: string, params: Params, secret: string, signatureMethod = 'HMAC-SHA1', sortBy: SortBy = 'decoded'): string | null {
+export function signature(
+  method: string,
+  address: string,
+  params: Params,
+  secret: string,
+  signatureMethod = 'HMAC-SHA1',
+  sortBy: SortBy = 'decoded',
+): string | null {
   return signatureFor(method, address, params, secret, signatureMethod, sortBy);
 }
 
-const CREDENTIAL_NAMES = new Set(['consumer_key', 'consumer_secret', 'oauth_signature', ...REQUIRED, 'oauth_version', 'oauth_token', 'oauth_callback']);
+const CREDENTIAL_NAMES = new Set([
+  'consumer_key',
+  'consumer_secret',
+  'oauth_signature',
+  ...REQUIRED,
+  'oauth_version',
+  'oauth_token',
+  'oauth_callback',
+]);
 
 export interface SignedRequest {
   method: string;
@@ -71,7 +88,12 @@ function ownParams(q: Params): Params {
 }
 
 function refused(legacy: boolean, message: string, status = 401, code?: string): Verdict {
-  return { ok: false, status, code: code ?? (legacy ? 'woocommerce_api_authentication_error' : 'woocommerce_rest_authentication_error'), message };
+  return {
+    ok: false,
+    status,
+    code: code ?? (legacy ? 'woocommerce_api_authentication_error' : 'woocommerce_rest_authentication_error'),
+    message,
+  };
 }
 
 /**
@@ -90,17 +112,25 @@ export async function verify(req: SignedRequest, pair: KeyPair, nonces: NonceSto
   }
   const missing = missingParams(q);
   if (missing.length === REQUIRED.length) {
-    return legacy ? refused(legacy, 'oauth_consumer_key parameter is missing', 404) : refused(legacy, 'Sorry, you cannot list resources.', 401, 'woocommerce_rest_cannot_view');
+    return legacy
+      ? refused(legacy, 'oauth_consumer_key parameter is missing', 404)
+      : refused(legacy, 'Sorry, you cannot list resources.', 401, 'woocommerce_rest_cannot_view');
   }
   if (missing.length) {
     return legacy
       ? refused(legacy, `${missing[0]} parameter is missing`, 404)
-      : refused(legacy, `${missing.length > 1 ? 'Missing OAuth parameters' : 'Missing OAuth parameter'} ${missing.join(', ')}`, 401, 'woocommerce_rest_authentication_missing_parameter');
+      : refused(
+          legacy,
+          `${missing.length > 1 ? 'Missing OAuth parameters' : 'Missing OAuth parameter'} ${missing.join(', ')}`,
+          401,
+          'woocommerce_rest_authentication_missing_parameter',
+        );
   }
   if (!sameText(q['oauth_consumer_key']!, pair.key)) return refused(legacy, 'Consumer key is invalid.');
   const signed = checkSigned(req.method, req.address, q, pair.secret, legacy ? 'encoded' : 'decoded', now);
   if (!signed.ok) return refused(legacy, signed.message);
-  if (!(await nonces.claim(pair.key, signed.timestamp, q['oauth_nonce']!))) return refused(legacy, 'Invalid nonce - nonce has already been used.');
+  if (!(await nonces.claim(pair.key, signed.timestamp, q['oauth_nonce']!)))
+    return refused(legacy, 'Invalid nonce - nonce has already been used.');
   return { ok: true, params: ownParams(q) };
 }
 

@@ -15,7 +15,12 @@ interface Seen {
 }
 
 /** A request with exactly these headers, as fetch would not send them (Host, Connection, TE). */
-function send(url: string, method: string, headers: Record<string, string>, body?: Buffer): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }> {
+function send(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body?: Buffer,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }> {
   return new Promise((done, fail) => {
     const req = rawRequest(url, { method, headers, setHost: !('Host' in headers) }, (res) => {
       const chunks: Buffer[] = [];
@@ -28,7 +33,7 @@ function send(url: string, method: string, headers: Record<string, string>, body
 }
 
 // A recording store: what reaches it, byte for byte, and replies that name its own address.
-describe('the gateway\'s own origin', () => {
+describe("the gateway's own origin", () => {
   const real = { key: 'ck_realrealrealrealreal', secret: 'cs_secretsecretsecret' };
   const pub = { key: 'ck_pub', secret: 'cs_pub' };
   const seen: Seen[] = [];
@@ -55,22 +60,36 @@ describe('the gateway\'s own origin', () => {
       }
       if (req.url.startsWith('/wp-json/')) {
         // As WordPress writes JSON: slashes escaped; and an address on another port of the same host.
-        return reply.type('application/json; charset=UTF-8').send(JSON.stringify([{
-          permalink: `${address}/product/cap/`,
-          images: [{ src: `${address}/wp-content/uploads/cap.png` }],
-          elsewhere: `${address}0/not-the-store/`,
-        }]).replace(/\//g, '\\/'));
+        return reply.type('application/json; charset=UTF-8').send(
+          JSON.stringify([
+            {
+              permalink: `${address}/product/cap/`,
+              images: [{ src: `${address}/wp-content/uploads/cap.png` }],
+              elsewhere: `${address}0/not-the-store/`,
+            },
+          ]).replace(/\//g, '\\/'),
+        );
       }
       if (req.url.startsWith('/wp-admin/admin-ajax.php')) {
-        return reply.type('application/json').send({ banners: [{ image: `${address}/wp-content/uploads/banner.jpg`, url: `${address}/shop/` }] });
+        return reply
+          .type('application/json')
+          .send({ banners: [{ image: `${address}/wp-content/uploads/banner.jpg`, url: `${address}/shop/` }] });
       }
       if (req.url.startsWith('/wp-content/uploads/')) return reply.type('image/png').send(Buffer.from(`\x89PNG ${address}`, 'latin1'));
-      return reply.type('text/html; charset=UTF-8').send(`<a href="${address}/my-account/">account</a><img src="${address}/wp-content/uploads/c.jpg">`);
+      return reply
+        .type('text/html; charset=UTF-8')
+        .send(`<a href="${address}/my-account/">account</a><img src="${address}/wp-content/uploads/c.jpg">`);
     });
     await upstream.listen({ port: 0, host: '127.0.0.1' });
     address = `http://127.0.0.1:${(upstream.server.address() as AddressInfo).port}`;
     gateway = await startGateway({ upstream: address, storeKey: real, publicKey: pub, log: () => undefined });
-    named = await startGateway({ upstream: address, storeKey: real, publicKey: pub, log: () => undefined, allowedHosts: ['shop.test', 'www.shop.test:8443'] });
+    named = await startGateway({
+      upstream: address,
+      storeKey: real,
+      publicKey: pub,
+      log: () => undefined,
+      allowedHosts: ['shop.test', 'www.shop.test:8443'],
+    });
   });
   afterAll(async () => {
     await gateway.close();
@@ -110,24 +129,33 @@ describe('the gateway\'s own origin', () => {
     expect(page).toBe(`<a href="${origin}/my-account/">account</a><img src="${origin}/wp-content/uploads/c.jpg">`);
     const front = { url: origin, state: { apiKeys: [{ consumerKey: pub.key, consumerSecret: pub.secret }] } } as unknown as RunningStore;
     const list = await fetch(signedUrl(front, '/wp-json/wc/v2/products'));
-    expect(JSON.parse(await list.text())).toEqual([{
-      permalink: `${origin}/product/cap/`,
-      images: [{ src: `${origin}/wp-content/uploads/cap.png` }],
-      elsewhere: `${address}0/not-the-store/`,
-    }]);
+    expect(JSON.parse(await list.text())).toEqual([
+      {
+        permalink: `${origin}/product/cap/`,
+        images: [{ src: `${origin}/wp-content/uploads/cap.png` }],
+        elsewhere: `${address}0/not-the-store/`,
+      },
+    ]);
     const banners = await (await fetch(`${origin}/wp-admin/admin-ajax.php?action=brevanto-cart`)).json();
     expect(banners).toEqual({ banners: [{ image: `${origin}/wp-content/uploads/banner.jpg`, url: `${origin}/shop/` }] });
     const picture = Buffer.from(await (await fetch(`${origin}/wp-content/uploads/picture.png`)).arrayBuffer()).toString('latin1');
     expect(picture).toBe(`\x89PNG ${address}`);
   });
 
-  it('copies no hop-by-hop header either way, and tells the store the client\'s address and the public host', async () => {
+  it("copies no hop-by-hop header either way, and tells the store the client's address and the public host", async () => {
     const res = await send(`${gateway.url}/cart/`, 'GET', {
-      Connection: 'keep-alive, X-Client-Hop', 'X-Client-Hop': 'secret', 'Keep-Alive': 'timeout=5', TE: 'trailers',
-      'Proxy-Authorization': 'Basic eDp5', 'Proxy-Connection': 'keep-alive', 'X-Forwarded-For': '203.0.113.9', Forwarded: 'for=203.0.113.9',
+      Connection: 'keep-alive, X-Client-Hop',
+      'X-Client-Hop': 'secret',
+      'Keep-Alive': 'timeout=5',
+      TE: 'trailers',
+      'Proxy-Authorization': 'Basic eDp5',
+      'Proxy-Connection': 'keep-alive',
+      'X-Forwarded-For': '203.0.113.9',
+      Forwarded: 'for=203.0.113.9',
     });
     const sent = last().headers;
-    for (const name of ['x-client-hop', 'keep-alive', 'te', 'proxy-authorization', 'proxy-connection', 'forwarded']) expect([name, sent[name]]).toEqual([name, undefined]);
+    for (const name of ['x-client-hop', 'keep-alive', 'te', 'proxy-authorization', 'proxy-connection', 'forwarded'])
+      expect([name, sent[name]]).toEqual([name, undefined]);
     expect(sent['x-forwarded-for']).toBe('127.0.0.1');
     expect(sent['x-forwarded-host']).toBe(new URL(gateway.url).host);
     expect(sent['x-forwarded-proto']).toBe('http');
@@ -143,7 +171,11 @@ describe('the gateway\'s own origin', () => {
       ['/cart/', 'application/x-www-form-urlencoded', Buffer.from('cart%5Babc%5D%5Bqty%5D=2&update_cart=Update+cart')],
       ['/my-account/', 'application/x-www-form-urlencoded; charset=UTF-8', Buffer.from('username=a%20b&password=p%26q+r&login=Login')],
       ['/wp-admin/admin-ajax.php?action=brevanto-cart', 'application/x-www-form-urlencoded', Buffer.from('a=1&a=2&b[]=3')],
-      ['/checkout?wc-ajax=checkout', 'application/x-www-form-urlencoded', Buffer.from('billing_first_name=Caf%C3%A9&billing_last_name=%E2%9C%93')],
+      [
+        '/checkout?wc-ajax=checkout',
+        'application/x-www-form-urlencoded',
+        Buffer.from('billing_first_name=Caf%C3%A9&billing_last_name=%E2%9C%93'),
+      ],
     ];
     for (const [path, type, body] of bodies) {
       await send(`${gateway.url}${path}`, 'POST', { 'Content-Type': type }, body);
@@ -151,7 +183,10 @@ describe('the gateway\'s own origin', () => {
     }
     // A page takes only the forms it is posted: another kind of body goes nowhere.
     const before = seen.length;
-    for (const [type, body] of [['application/json', Buffer.from('{"id": 5}')], ['application/octet-stream', Buffer.from([0, 255, 1])]] as const) {
+    for (const [type, body] of [
+      ['application/json', Buffer.from('{"id": 5}')],
+      ['application/octet-stream', Buffer.from([0, 255, 1])],
+    ] as const) {
       expect((await send(`${gateway.url}/cart/`, 'POST', { 'Content-Type': type }, body)).status).toBe(400);
     }
     expect(seen.length).toBe(before);
@@ -159,16 +194,28 @@ describe('the gateway\'s own origin', () => {
 
   it('tells the store that a page of the public address is its own, and leaves other sites as they are', async () => {
     const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
-    await send(`${gateway.url}/cart/`, 'POST', { ...form, Origin: gateway.url, Referer: `${gateway.url}/tabs/cart` }, Buffer.from('update_cart=1'));
+    await send(
+      `${gateway.url}/cart/`,
+      'POST',
+      { ...form, Origin: gateway.url, Referer: `${gateway.url}/tabs/cart` },
+      Buffer.from('update_cart=1'),
+    );
     expect([last().headers['origin'], last().headers['referer']]).toEqual([address, `${address}/tabs/cart`]);
-    await send(`${gateway.url}/cart/`, 'POST', { ...form, Origin: 'http://evil.example', Referer: 'http://evil.example/cart/' }, Buffer.from('update_cart=1'));
+    await send(
+      `${gateway.url}/cart/`,
+      'POST',
+      { ...form, Origin: 'http://evil.example', Referer: 'http://evil.example/cart/' },
+      Buffer.from('update_cart=1'),
+    );
     expect([last().headers['origin'], last().headers['referer']]).toEqual(['http://evil.example', 'http://evil.example/cart/']);
   });
 
   it('moves only whole origins', () => {
-    const at = (text: string) => movedAddresses(['http://10.0.0.5', 'http://10.0.0.5:8080'], Buffer.from(text), 'https://shop.example').toString();
-    expect(at('http://10.0.0.5/a http://10.0.0.50/b http://10.0.0.5:8080/c http://10.0.0.5.evil/d http:\\/\\/10.0.0.5\\/e'))
-      .toBe('https://shop.example/a http://10.0.0.50/b https://shop.example/c http://10.0.0.5.evil/d https:\\/\\/shop.example\\/e');
+    const at = (text: string) =>
+      movedAddresses(['http://10.0.0.5', 'http://10.0.0.5:8080'], Buffer.from(text), 'https://shop.example').toString();
+    expect(at('http://10.0.0.5/a http://10.0.0.50/b http://10.0.0.5:8080/c http://10.0.0.5.evil/d http:\\/\\/10.0.0.5\\/e')).toBe(
+      'https://shop.example/a http://10.0.0.50/b https://shop.example/c http://10.0.0.5.evil/d https:\\/\\/shop.example\\/e',
+    );
     const same = Buffer.from('nothing here');
     expect(movedAddresses(['http://10.0.0.5'], same, 'https://shop.example')).toBe(same);
   });

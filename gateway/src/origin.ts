@@ -8,7 +8,8 @@ const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'up
 export function withoutHopByHop<T extends Record<string, unknown>>(headers: T): T {
   const connection = headers['connection'];
   if (typeof connection === 'string') for (const name of connection.toLowerCase().split(',')) delete headers[name.trim()];
-  for (const name in headers) if (HOP_BY_HOP.has(name) || (name.charCodeAt(0) === 112 /* p */ && name.startsWith('proxy-'))) delete headers[name];
+  for (const name in headers)
+    if (HOP_BY_HOP.has(name) || (name.charCodeAt(0) === 112 /* p */ && name.startsWith('proxy-'))) delete headers[name];
   return headers;
 }
 
@@ -59,7 +60,10 @@ export function movedAddresses(internal: readonly string[], body: Buffer, public
     if (origin === publicOrigin) continue;
     // A reply that does not name the host names neither spelling: one look in place of two.
     if (text === undefined && body.indexOf(hostPart(origin)) < 0) continue;
-    for (const [from, to] of [[origin, publicOrigin], [origin.replace(/\//g, '\\/'), publicOrigin.replace(/\//g, '\\/')]] as const) {
+    for (const [from, to] of [
+      [origin, publicOrigin],
+      [origin.replace(/\//g, '\\/'), publicOrigin.replace(/\//g, '\\/')],
+    ] as const) {
       if (text === undefined) {
         if (body.indexOf(from) < 0) continue;
         text = body.toString('utf8');

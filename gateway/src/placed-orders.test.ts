@@ -11,7 +11,7 @@ describe('the placed-orders cookie', () => {
     expect([...ids]).toEqual([3, 4, 5, 6, 7]);
   });
 
-  it('holds nothing that was not signed with the store\'s secret', () => {
+  it("holds nothing that was not signed with the store's secret", () => {
     const value = header(placedCookie(secret, new Set([1]), 2, true)).slice(PLACED_COOKIE.length + 1);
     const [ids, mac] = value.split('~') as [string, string];
     expect(placedOrders(secret, `${PLACED_COOKIE}=${ids}~${mac}`)).toEqual(new Set([1, 2]));

@@ -22,7 +22,10 @@ export function placedOrders(secret: string, cookieHeader: string | undefined): 
 
 /** The cookie that adds this order to those already placed. */
 export function placedCookie(secret: string, already: Set<number>, id: number, secure: boolean): string {
-  const ids = [...already, id].filter((v, i, all) => all.indexOf(v) === i).slice(-KEEP).join('.');
+  const ids = [...already, id]
+    .filter((v, i, all) => all.indexOf(v) === i)
+    .slice(-KEEP)
+    .join('.');
   return `${PLACED_COOKIE}=${ids}~${mac(secret, ids)}; Path=/; Max-Age=${LIFE_SECONDS}; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`;
 }
 

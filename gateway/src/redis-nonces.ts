@@ -10,7 +10,10 @@ export class RedisNonces implements NonceStore {
   private readonly client: Redis;
 
   /** `url` is `redis://[:password@]host:port[/db]`; the connection opens with the first claim. */
-  constructor(url: string, private readonly clock: () => number = () => Math.floor(Date.now() / 1000)) {
+  constructor(
+    url: string,
+    private readonly clock: () => number = () => Math.floor(Date.now() / 1000),
+  ) {
     this.client = new Redis(url, {
       lazyConnect: true,
       // A claim the store cannot answer now fails at once, as a refusal the gateway reports, rather

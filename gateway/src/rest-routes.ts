@@ -8,9 +8,20 @@ import type { Params } from './oauth';
 export type Family = 'v2' | 'legacy';
 
 export type RouteName =
-  | 'products' | 'product' | 'variations' | 'reviews' | 'categories' | 'attributes' | 'terms'
-  | 'orders' | 'order' | 'customers' | 'customer'
-  | 'legacy-product' | 'legacy-reviews' | 'legacy-categories';
+  | 'products'
+  | 'product'
+  | 'variations'
+  | 'reviews'
+  | 'categories'
+  | 'attributes'
+  | 'terms'
+  | 'orders'
+  | 'order'
+  | 'customers'
+  | 'customer'
+  | 'legacy-product'
+  | 'legacy-reviews'
+  | 'legacy-categories';
 
 export interface RestRoute {
   name: RouteName;
@@ -32,15 +43,33 @@ const PAGING = { page: PAGE, per_page: PER_PAGE };
 
 export const REST_ROUTES: readonly RestRoute[] = [
   {
-    name: 'products', family: 'v2', methods: ['GET'], pattern: /^\/wc\/v2\/products$/,
+    name: 'products',
+    family: 'v2',
+    methods: ['GET'],
+    pattern: /^\/wc\/v2\/products$/,
     params: {
-      ...PAGING, status: /^publish$/, search: /^[^\0]{0,200}$/, category: IDS, order: /^(asc|desc)$/,
-      orderby: /^(date|title|include)$/, min_price: PRICE, max_price: PRICE,
-      attribute: /^pa_[a-z0-9_-]{1,28}$/, attribute_term: IDS, include: IDS,
+      ...PAGING,
+      status: /^publish$/,
+      search: /^[^\0]{0,200}$/,
+      category: IDS,
+      order: /^(asc|desc)$/,
+      orderby: /^(date|title|include)$/,
+      min_price: PRICE,
+      max_price: PRICE,
+      attribute: /^pa_[a-z0-9_-]{1,28}$/,
+      attribute_term: IDS,
+      include: IDS,
     },
   },
   { name: 'product', family: 'v2', methods: ['GET'], pattern: /^\/wc\/v2\/products\/(\d{1,12})$/, params: {}, product: 1 },
-  { name: 'variations', family: 'v2', methods: ['GET'], pattern: /^\/wc\/v2\/products\/(\d{1,12})\/variations$/, params: PAGING, product: 1 },
+  {
+    name: 'variations',
+    family: 'v2',
+    methods: ['GET'],
+    pattern: /^\/wc\/v2\/products\/(\d{1,12})\/variations$/,
+    params: PAGING,
+    product: 1,
+  },
   { name: 'reviews', family: 'v2', methods: ['GET'], pattern: /^\/wc\/v2\/products\/(\d{1,12})\/reviews$/, params: {}, product: 1 },
   { name: 'categories', family: 'v2', methods: ['GET'], pattern: /^\/wc\/v2\/products\/categories$/, params: PAGING },
   { name: 'attributes', family: 'v2', methods: ['GET'], pattern: /^\/wc\/v2\/products\/attributes$/, params: {} },
@@ -48,7 +77,13 @@ export const REST_ROUTES: readonly RestRoute[] = [
   { name: 'orders', family: 'v2', methods: ['GET'], pattern: /^\/wc\/v2\/orders$/, params: { customer: /^\d{1,12}$/, page: PAGE } },
   { name: 'order', family: 'v2', methods: ['GET', 'PUT'], pattern: /^\/wc\/v2\/orders\/(\d{1,12})$/, params: {} },
   { name: 'customers', family: 'v2', methods: ['POST'], pattern: /^\/wc\/v2\/customers$/, params: {} },
-  { name: 'customer', family: 'v2', methods: ['GET', 'PUT', 'DELETE'], pattern: /^\/wc\/v2\/customers\/(\d{1,12})$/, params: { force: /^true$/ } },
+  {
+    name: 'customer',
+    family: 'v2',
+    methods: ['GET', 'PUT', 'DELETE'],
+    pattern: /^\/wc\/v2\/customers\/(\d{1,12})$/,
+    params: { force: /^true$/ },
+  },
   { name: 'legacy-categories', family: 'legacy', methods: ['GET'], pattern: /^\/products\/categories$/, params: {} },
   { name: 'legacy-product', family: 'legacy', methods: ['GET'], pattern: /^\/products\/(\d{1,12})$/, params: {}, product: 1 },
   { name: 'legacy-reviews', family: 'legacy', methods: ['GET'], pattern: /^\/products\/(\d{1,12})\/reviews$/, params: {}, product: 1 },

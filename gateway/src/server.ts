@@ -14,7 +14,10 @@ async function main(): Promise<void> {
     process.on(signal, () => {
       if (closing) return;
       closing = true;
-      gateway.close().then(() => process.exit(0), () => process.exit(1));
+      gateway.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
     });
   }
 }

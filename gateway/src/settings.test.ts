@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from './settings';
 import { startShop, type Shop } from './testing';
 
-describe('the gateway\'s settings', () => {
+describe("the gateway's settings", () => {
   const dir = mkdtempSync(join(tmpdir(), 'gateway-settings-'));
   const upstream = { GATEWAY_UPSTREAM: 'http://127.0.0.1:1/' };
 
@@ -23,7 +23,10 @@ describe('the gateway\'s settings', () => {
     expect(first.notes.join('\n')).not.toContain('cs_');
     const given = await readSettings({ ...env, GATEWAY_PUBLIC_KEY: 'ck_pub', GATEWAY_PUBLIC_SECRET: 'cs_pub', GATEWAY_PORT: '9000' }, dir);
     expect([given.publicKey, given.port]).toEqual([{ key: 'ck_pub', secret: 'cs_pub' }, 9000]);
-    const limits = await readSettings({ ...env, GATEWAY_ALLOWED_HOSTS: 'shop.example, [::1]:8200', GATEWAY_SIGNED_PER_MINUTE: '100000', GATEWAY_ATTEMPTS_PER_MINUTE: '5' }, dir);
+    const limits = await readSettings(
+      { ...env, GATEWAY_ALLOWED_HOSTS: 'shop.example, [::1]:8200', GATEWAY_SIGNED_PER_MINUTE: '100000', GATEWAY_ATTEMPTS_PER_MINUTE: '5' },
+      dir,
+    );
     expect([limits.allowedHosts, limits.signedPerMinute, limits.attemptsPerMinute]).toEqual([['shop.example', '[::1]:8200'], 100000, 5]);
   });
 
@@ -32,8 +35,16 @@ describe('the gateway\'s settings', () => {
     ['a key without its secret', { ...upstream, GATEWAY_STORE_KEY: 'ck_real' }, /GATEWAY_STORE_SECRET/],
     ['half a public pair', { ...upstream, GATEWAY_STORE_KEY: 'k', GATEWAY_STORE_SECRET: 's', GATEWAY_PUBLIC_KEY: 'ck_pub' }, /together/],
     ['a port that is none', { ...upstream, GATEWAY_STORE_KEY: 'k', GATEWAY_STORE_SECRET: 's', GATEWAY_PORT: 'eighty' }, /GATEWAY_PORT/],
-    ['a host that is an address', { ...upstream, GATEWAY_STORE_KEY: 'k', GATEWAY_STORE_SECRET: 's', GATEWAY_ALLOWED_HOSTS: 'https://shop.example' }, /GATEWAY_ALLOWED_HOSTS/],
-    ['a limit that is none', { ...upstream, GATEWAY_STORE_KEY: 'k', GATEWAY_STORE_SECRET: 's', GATEWAY_SIGNED_PER_MINUTE: '0' }, /GATEWAY_SIGNED_PER_MINUTE/],
+    [
+      'a host that is an address',
+      { ...upstream, GATEWAY_STORE_KEY: 'k', GATEWAY_STORE_SECRET: 's', GATEWAY_ALLOWED_HOSTS: 'https://shop.example' },
+      /GATEWAY_ALLOWED_HOSTS/,
+    ],
+    [
+      'a limit that is none',
+      { ...upstream, GATEWAY_STORE_KEY: 'k', GATEWAY_STORE_SECRET: 's', GATEWAY_SIGNED_PER_MINUTE: '0' },
+      /GATEWAY_SIGNED_PER_MINUTE/,
+    ],
   ])('refuses to start with %s', async (_name, env, message) => {
     await expect(readSettings(env, dir)).rejects.toThrow(message);
   });
@@ -57,16 +68,23 @@ describe('the app as the gateway serves it', () => {
     expect(await js.text()).toBe(script);
     for (const path of ['/', '/tabs/home', '/tabs/account/order-details/705']) {
       const page = await fetch(`${shop.gateway.url}${path}`);
-      expect([path, page.status, page.headers.get('cache-control'), await page.text()]).toEqual([path, 200, 'no-cache', '<!doctype html><title>Shop</title>']);
+      expect([path, page.status, page.headers.get('cache-control'), await page.text()]).toEqual([
+        path,
+        200,
+        'no-cache',
+        '<!doctype html><title>Shop</title>',
+      ]);
       expect(page.headers.get('content-security-policy')).toMatch(/script-src 'self'(;| 'unsafe-hashes').*frame-ancestors 'none'/);
     }
   });
 
-  it('forwards every other path to the store, its cookies on the gateway\'s origin', async () => {
+  it("forwards every other path to the store, its cookies on the gateway's origin", async () => {
     const cart = await fetch(`${shop.gateway.url}/cart/`);
     expect([cart.status, cart.headers.get('content-type')]).toEqual([200, expect.stringMatching(/^text\/html/)]);
     const added = await fetch(`${shop.gateway.url}/wp-admin/admin-ajax.php?action=brevanto-add_to_cart`, {
-      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'product_id=127&quantity=1',
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'product_id=127&quantity=1',
     });
     expect(((await added.json()) as { cart: unknown }).cart).toBeTruthy();
     for (const cookie of added.headers.getSetCookie()) expect(cookie).not.toMatch(/domain=/i);

@@ -55,14 +55,14 @@ async function keysOfDemoStore(upstream: string): Promise<KeyPair> {
   const res = await request(`${upstream}/wp-admin/admin-ajax.php?action=brevanto-keys`);
   const reply = (await res.body.json()) as { keys?: { consumerKey?: unknown; consumerSecret?: unknown } };
   const { consumerKey, consumerSecret } = reply.keys ?? {};
-  if (typeof consumerKey !== 'string' || typeof consumerSecret !== 'string') throw new Error('The store\'s keys action gave no key pair');
+  if (typeof consumerKey !== 'string' || typeof consumerSecret !== 'string') throw new Error("The store's keys action gave no key pair");
   return { key: consumerKey, secret: consumerSecret };
 }
 
 export async function readSettings(env: Env, cwd = process.cwd(), defaultApp = 'dist/shop-app/browser'): Promise<GatewaySettings> {
   const notes: string[] = [];
   const upstream = set(env['GATEWAY_UPSTREAM'])?.replace(/\/+$/, '');
-  if (!upstream || !/^https?:\/\//.test(upstream)) throw new Error('GATEWAY_UPSTREAM must be the store\'s http or https address');
+  if (!upstream || !/^https?:\/\//.test(upstream)) throw new Error("GATEWAY_UPSTREAM must be the store's http or https address");
   const secretFile = set(env['GATEWAY_STORE_SECRET_FILE']);
   const key = set(env['GATEWAY_STORE_KEY']);
   const secret = set(env['GATEWAY_STORE_SECRET']) ?? (secretFile ? readFileSync(resolve(cwd, secretFile), 'utf8').trim() : undefined);
@@ -73,7 +73,9 @@ export async function readSettings(env: Env, cwd = process.cwd(), defaultApp = '
     throw new Error('GATEWAY_STORE_KEY needs GATEWAY_STORE_SECRET (or GATEWAY_STORE_SECRET_FILE), and the other way round');
   } else {
     storeKey = await keysOfDemoStore(upstream);
-    notes.push('No store key configured: using the key the store\'s keys action hands out. Only a demo store does that; a real store needs GATEWAY_STORE_KEY and GATEWAY_STORE_SECRET.');
+    notes.push(
+      "No store key configured: using the key the store's keys action hands out. Only a demo store does that; a real store needs GATEWAY_STORE_KEY and GATEWAY_STORE_SECRET.",
+    );
   }
   const port = Number(set(env['GATEWAY_PORT']) ?? 8200);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('GATEWAY_PORT must be a port number');
@@ -84,8 +86,12 @@ export async function readSettings(env: Env, cwd = process.cwd(), defaultApp = '
     if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0`);
     return n;
   };
-  const hosts = set(env['GATEWAY_ALLOWED_HOSTS'])?.split(',').map((h) => h.trim()).filter(Boolean);
-  if (hosts?.some((h) => !/^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/i.test(h))) throw new Error('GATEWAY_ALLOWED_HOSTS is a list of host[:port] values, separated by commas');
+  const hosts = set(env['GATEWAY_ALLOWED_HOSTS'])
+    ?.split(',')
+    .map((h) => h.trim())
+    .filter(Boolean);
+  if (hosts?.some((h) => !/^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/i.test(h)))
+    throw new Error('GATEWAY_ALLOWED_HOSTS is a list of host[:port] values, separated by commas');
   return {
     upstream,
     upstreamHome: set(env['GATEWAY_UPSTREAM_HOME']),

@@ -18,7 +18,6 @@ export interface Shop {
   close(): Promise<void>;
 }
 
-
 /** The store's home address is the gateway's, as a shop behind its gateway is set up. */
 export async function startShop(seed: string, opts: Partial<GatewayOptions> = {}): Promise<Shop> {
   // The gateway's port is chosen before the store starts, so another server on the machine may
@@ -36,7 +35,14 @@ async function startShopOnce(seed: string, opts: Partial<GatewayOptions>, port: 
   const home = `http://127.0.0.1:${port}`;
   const quiet = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
   // The gateway reaches the store from loopback and says whose request it is.
-  const store = await startStore({ port: 0, seed, ownerChecks: false, publicUrl: home, legacyApi: legacyApiSetting(), trustedProxy: ['127.0.0.1'] });
+  const store = await startStore({
+    port: 0,
+    seed,
+    ownerChecks: false,
+    publicUrl: home,
+    legacyApi: legacyApiSetting(),
+    trustedProxy: ['127.0.0.1'],
+  });
   quiet.mockRestore();
   const real = store.state.apiKeys[0]!;
   const storeKey = { key: real.consumerKey, secret: real.consumerSecret };
@@ -44,15 +50,32 @@ async function startShopOnce(seed: string, opts: Partial<GatewayOptions>, port: 
   const logs: string[] = [];
   let gateway: RunningGateway;
   try {
-    gateway = await startGateway({ upstream: store.address, upstreamHome: home, port, storeKey, publicKey, log: (l) => logs.push(l), ...opts });
+    gateway = await startGateway({
+      upstream: store.address,
+      upstreamHome: home,
+      port,
+      storeKey,
+      publicKey,
+      log: (l) => logs.push(l),
+      ...opts,
+    });
   } catch (e) {
     await store.close();
     throw e;
   }
-  const front = { url: gateway.url, state: { apiKeys: [{ consumerKey: publicKey.key, consumerSecret: publicKey.secret }] } } as unknown as RunningStore;
+  const front = {
+    url: gateway.url,
+    state: { apiKeys: [{ consumerKey: publicKey.key, consumerSecret: publicKey.secret }] },
+  } as unknown as RunningStore;
   const direct = { url: store.address, state: store.state } as unknown as RunningStore;
   return {
-    store, gateway, front, direct, storeKey, publicKey, logs,
+    store,
+    gateway,
+    front,
+    direct,
+    storeKey,
+    publicKey,
+    logs,
     async close() {
       await gateway.close();
       await store.close();

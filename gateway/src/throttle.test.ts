@@ -15,10 +15,16 @@ function clientAt(address: string): Fetch {
 
 async function logIn(shop: Shop, client: Fetch, username: string, password: string): Promise<Response> {
   const { checkout_login } = await (await client(ajax(shop.front, 'brevanto-nonce'))).json();
-  return client(ajax(shop.front, 'brevanto-login'), form([
-    ['username', username], ['password', password], ['_wpnonce', checkout_login], ['login', 'Login'],
-    ['redirect', ajax(shop.front, 'brevanto-userdata')],
-  ]));
+  return client(
+    ajax(shop.front, 'brevanto-login'),
+    form([
+      ['username', username],
+      ['password', password],
+      ['_wpnonce', checkout_login],
+      ['login', 'Login'],
+      ['redirect', ajax(shop.front, 'brevanto-userdata')],
+    ]),
+  );
 }
 
 describe('attempts counted per client address', () => {
@@ -49,10 +55,12 @@ describe('attempts counted per client address', () => {
     expect((await res.json()).data.status).toBe(true);
   });
 
-  it('refuses signed requests past one address\'s share, while other shoppers\' pass', async () => {
+  it("refuses signed requests past one address's share, while other shoppers' pass", async () => {
     const flooder = clientAt('127.0.0.4');
     // 360 a minute are 60 in each 10 seconds.
-    const statuses = await Promise.all(Array.from({ length: 80 }, () => flooder(signedUrl(shop.front, '/wp-json/wc/v2/products')).then((r) => r.status)));
+    const statuses = await Promise.all(
+      Array.from({ length: 80 }, () => flooder(signedUrl(shop.front, '/wp-json/wc/v2/products')).then((r) => r.status)),
+    );
     expect(statuses.filter((s) => s === 200)).toHaveLength(60);
     expect(statuses.filter((s) => s === 429)).toHaveLength(20);
     const shopper = clientAt('127.0.0.5');
@@ -66,13 +74,27 @@ describe('what counts as an attempt', () => {
   const formBody = (text: string) => Buffer.from(text);
   const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
   const cases: [name: string, method: string, target: string, type: string | undefined, body: string, kind: string | null][] = [
-    ['the app\'s login action', 'POST', '/wp-admin/admin-ajax.php?action=brevanto-login', FORM, 'username=a&password=b&login=Login', 'login'],
+    [
+      "the app's login action",
+      'POST',
+      '/wp-admin/admin-ajax.php?action=brevanto-login',
+      FORM,
+      'username=a&password=b&login=Login',
+      'login',
+    ],
     ['a login form posted to any page', 'POST', '/shop/', FORM, 'username=a&password=b&login=Login', 'login'],
     ['a login form posted to a page with its fields in the address', 'POST', '/?login=1&username=a&password=b', undefined, '', 'login'],
     ['the lost-password page', 'POST', '/my-account/lost-password/', FORM, 'user_login=a', 'reset'],
     ['a reset form elsewhere', 'POST', '/wp-admin/admin-ajax.php', FORM, 'user_login=a&wc_reset_password=true', 'reset'],
-    ['the account page\'s registration', 'POST', '/my-account/', FORM, 'email=a%40b.c&register=Register', 'registration'],
-    ['a checkout that opens an account', 'POST', '/checkout/?wc-ajax=checkout', FORM, 'billing_email=a%40b.c&createaccount=1', 'registration'],
+    ["the account page's registration", 'POST', '/my-account/', FORM, 'email=a%40b.c&register=Register', 'registration'],
+    [
+      'a checkout that opens an account',
+      'POST',
+      '/checkout/?wc-ajax=checkout',
+      FORM,
+      'billing_email=a%40b.c&createaccount=1',
+      'registration',
+    ],
     ['a REST registration', 'POST', '/wp-json/wc/v2/customers', 'application/json', '{"email":"a@b.c"}', 'registration'],
     ['a legacy registration', 'POST', '/wc-api/v3/customers/', 'application/json', '{}', 'registration'],
     ['a cart change', 'POST', '/wp-admin/admin-ajax.php?action=brevanto-add_to_cart', FORM, 'product_id=1', null],
@@ -86,8 +108,12 @@ describe('what counts as an attempt', () => {
   });
 
   it('counts an IPv6 client by its /64, and keeps its table bounded in time', () => {
-    expect(['::ffff:10.1.2.3', '2001:db8:1:2:aaaa::1', '2001:db8:1:2::ffff', '2001:db8:1:3::1'].map(clientOf))
-      .toEqual(['10.1.2.3', '2001:db8:1:2::/64', '2001:db8:1:2::/64', '2001:db8:1:3::/64']);
+    expect(['::ffff:10.1.2.3', '2001:db8:1:2:aaaa::1', '2001:db8:1:2::ffff', '2001:db8:1:3::1'].map(clientOf)).toEqual([
+      '10.1.2.3',
+      '2001:db8:1:2::/64',
+      '2001:db8:1:2::/64',
+      '2001:db8:1:3::/64',
+    ]);
     let now = 0;
     const counts = new AttemptCounts(2, 1_000, () => now);
     expect([1, 2, 3].map(() => counts.take('login', '2001:db8:1:2::1'))).toEqual([0, 0, 1]);

@@ -17,7 +17,13 @@ const FORM = /^application\/x-www-form-urlencoded\b/i;
  * What kind of attempt a request is. The store's form handler takes a login form posted to any
  * page, so the form's fields decide, not only the path.
  */
-export function attemptKind(method: string, path: string, query: string, contentType: string | undefined, body: Buffer | undefined): AttemptKind | null {
+export function attemptKind(
+  method: string,
+  path: string,
+  query: string,
+  contentType: string | undefined,
+  body: Buffer | undefined,
+): AttemptKind | null {
   if (method !== 'POST') return null;
   if (/^\/wp-json\/wc\/v[0-9]+\/customers\/?$/i.test(path) || /^\/wc-api\/v3\/customers\/?$/i.test(path)) return 'registration';
   const form = body && body.length > 0 && FORM.test(contentType ?? '') ? parseQuery(body.toString('latin1')) : {};
@@ -37,7 +43,10 @@ export function clientOf(address: string): string {
   const left = head ? head.split(':') : [];
   const right = tail ? tail.split(':') : [];
   const groups = [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
-  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
 
 /** Fixed windows per address and kind, in a table of bounded size. */

@@ -40,8 +40,17 @@ describe('slow clients', () => {
 
   const host = () => new URL(shop.gateway.url).host;
   const cases: [name: string, head: () => string, pieces: string[]][] = [
-    ['headers a byte at a time', () => `GET /wp-admin/admin-ajax.php?action=brevanto-keys HTTP/1.1\r\nHost: ${host()}\r\n`, [...'X-Slow: aaaaaaaaaaaaaaaaaaaaaaaaaaaaaa\r\n\r\n']],
-    ['a body a byte at a time', () => `POST /my-account/ HTTP/1.1\r\nHost: ${host()}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 40\r\n\r\n`, [...'a'.repeat(40)]],
+    [
+      'headers a byte at a time',
+      () => `GET /wp-admin/admin-ajax.php?action=brevanto-keys HTTP/1.1\r\nHost: ${host()}\r\n`,
+      [...'X-Slow: aaaaaaaaaaaaaaaaaaaaaaaaaaaaaa\r\n\r\n'],
+    ],
+    [
+      'a body a byte at a time',
+      () =>
+        `POST /my-account/ HTTP/1.1\r\nHost: ${host()}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 40\r\n\r\n`,
+      [...'a'.repeat(40)],
+    ],
     ['nothing after the connection opens', () => '', Array(40).fill('')],
   ];
 

@@ -34,7 +34,12 @@ describe('what reaches the store', () => {
     upstream.removeAllContentTypeParsers();
     upstream.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
     upstream.all('/*', async (request, reply) => {
-      seen.push({ method: request.method, url: request.url, headers: request.headers, body: (request.body as Buffer | undefined) ?? Buffer.alloc(0) });
+      seen.push({
+        method: request.method,
+        url: request.url,
+        headers: request.headers,
+        body: (request.body as Buffer | undefined) ?? Buffer.alloc(0),
+      });
       const [path, query = ''] = request.url.split('?') as [string, string?];
       const cookie = String(request.headers.cookie ?? '');
       if (path === '/wp-admin/admin-ajax.php' && parseQuery(query)['action'] === 'brevanto-userdata') {
@@ -63,11 +68,17 @@ describe('what reaches the store', () => {
 
   const send = (method: string, target: string, headers: Record<string, string> = {}, body?: string | Buffer) =>
     rawRequest(gateway.url, method, target, { 'x-test-mark': 'sent', ...headers }, body);
-  const signed = (path: string, query: Record<string, string> = {}, method = 'GET') => signedUrl(front, path, query, { method }).slice(gateway.url.length);
+  const signed = (path: string, query: Record<string, string> = {}, method = 'GET') =>
+    signedUrl(front, path, query, { method }).slice(gateway.url.length);
 
-  it('gets the request decided on, signed afresh with the store\'s own key', async () => {
+  it("gets the request decided on, signed afresh with the store's own key", async () => {
     const cases: [sent: string, query: Record<string, string>, upstreamPath: string, params: Record<string, string>][] = [
-      ['/wp-json/wc/v2/products', { search: 'a b&c=d', page: '2' }, '/wp-json/wc/v2/products', { search: 'a b&c=d', page: '2', status: 'publish' }],
+      [
+        '/wp-json/wc/v2/products',
+        { search: 'a b&c=d', page: '2' },
+        '/wp-json/wc/v2/products',
+        { search: 'a b&c=d', page: '2', status: 'publish' },
+      ],
       ['/wp-json/wc/v2/products/', {}, '/wp-json/wc/v2/products', { status: 'publish' }],
       ['/wc-api/v3/products/100/reviews/', {}, '/wc-api/v3/products/100/reviews', {}],
     ];
@@ -91,16 +102,38 @@ describe('what reaches the store', () => {
   it('passes bodies through byte for byte', async () => {
     const cases: [method: string, target: string, type: string, body: Buffer][] = [
       ['PUT', signed('/wp-json/wc/v2/orders/704', {}, 'PUT'), 'application/json', Buffer.from('{ "status" :\t"cancelled" }')],
-      ['POST', '/checkout/order-pay/812/?key=wc_order_AbC123', 'application/x-www-form-urlencoded', Buffer.from('_wpnonce=abc&pay_action=pay')],
-      ['POST', '/cart/', 'application/x-www-form-urlencoded', Buffer.from('cart%5Babc%5D%5Bqty%5D=2&note=caf%C3%A9+&raw=é&update_cart=Update')],
-      ['POST', '/wp-admin/admin-ajax.php?action=brevanto-add_to_cart', 'application/x-www-form-urlencoded', Buffer.from('product_id=127&quantity=1&variation%5Battribute_pa_color%5D=blue')],
-      ['POST', '/checkout?wc-ajax=checkout', 'application/x-www-form-urlencoded; charset=UTF-8', Buffer.from('billing_first_name=J%C3%BCrgen&_wpnonce=abc')],
+      [
+        'POST',
+        '/checkout/order-pay/812/?key=wc_order_AbC123',
+        'application/x-www-form-urlencoded',
+        Buffer.from('_wpnonce=abc&pay_action=pay'),
+      ],
+      [
+        'POST',
+        '/cart/',
+        'application/x-www-form-urlencoded',
+        Buffer.from('cart%5Babc%5D%5Bqty%5D=2&note=caf%C3%A9+&raw=é&update_cart=Update'),
+      ],
+      [
+        'POST',
+        '/wp-admin/admin-ajax.php?action=brevanto-add_to_cart',
+        'application/x-www-form-urlencoded',
+        Buffer.from('product_id=127&quantity=1&variation%5Battribute_pa_color%5D=blue'),
+      ],
+      [
+        'POST',
+        '/checkout?wc-ajax=checkout',
+        'application/x-www-form-urlencoded; charset=UTF-8',
+        Buffer.from('billing_first_name=J%C3%BCrgen&_wpnonce=abc'),
+      ],
     ];
     for (const [method, target, type, body] of cases) {
       seen.length = 0;
       expect((await send(method, target, { 'content-type': type, cookie: 'who=2' }, body)).status).toBe(200);
       // A REST target is signed afresh; any other goes on as it came.
-      expect(forwarded().map((s) => [s.method, target.startsWith('/wp-json') || s.url === target, s.body.equals(body)])).toEqual([[method, true, true]]);
+      expect(forwarded().map((s) => [s.method, target.startsWith('/wp-json') || s.url === target, s.body.equals(body)])).toEqual([
+        [method, true, true],
+      ]);
     }
   });
 
@@ -113,7 +146,11 @@ describe('what reaches the store', () => {
       // Signed in the address, but with credentials in a header the store would read too.
       ['GET', signed('/wp-json/wc/v2/products'), { authorization: 'Basic Y2tfeDpjc195' }],
       ['GET', signed('/wp-json/wc/v2/orders', { customer: '2' }), { cookie: 'who=refused' }],
-      ['PUT', signed('/wp-json/wc/v2/orders/800', {}, 'PUT'), { cookie: placedCookie(real.secret, new Set(), 800, false).split(';')[0]!, 'content-type': 'application/json' }],
+      [
+        'PUT',
+        signed('/wp-json/wc/v2/orders/800', {}, 'PUT'),
+        { cookie: placedCookie(real.secret, new Set(), 800, false).split(';')[0]!, 'content-type': 'application/json' },
+      ],
       ['GET', '/xmlrpc.php', {}],
     ];
     for (const [method, target, headers] of refused) {
@@ -123,12 +160,17 @@ describe('what reaches the store', () => {
     }
   });
 
-  it('lets a shopper through only on the store\'s plain yes, and a guest read its order but not change it', async () => {
+  it("lets a shopper through only on the store's plain yes, and a guest read its order but not change it", async () => {
     expect((await send('GET', signed('/wp-json/wc/v2/orders', { customer: '2' }), { cookie: 'who=refused' })).status).toBe(401);
     expect((await send('GET', signed('/wp-json/wc/v2/orders', { customer: '2' }), { cookie: 'who=2' })).status).toBe(200);
     const guest = placedCookie(real.secret, new Set(), 800, false).split(';')[0]!;
     expect((await send('GET', signed('/wp-json/wc/v2/orders/800'), { cookie: guest })).status).toBe(200);
-    const put = await send('PUT', signed('/wp-json/wc/v2/orders/800', {}, 'PUT'), { cookie: guest, 'content-type': 'application/json' }, '{"status":"cancelled"}');
+    const put = await send(
+      'PUT',
+      signed('/wp-json/wc/v2/orders/800', {}, 'PUT'),
+      { cookie: guest, 'content-type': 'application/json' },
+      '{"status":"cancelled"}',
+    );
     expect(put.status).toBe(401);
   });
 });

@@ -62,7 +62,7 @@ export function parseParams(text: string): Params {
   // One walk over the text: `eq` is the first "=" at or after the part's start (or the end), so no
   // stretch is searched twice however many parts lack one.
   let eq = -1;
-  for (let start = 0; start < text.length; ) {
+  for (let start = 0; start < text.length;) {
     let end = text.indexOf('&', start);
     if (end < 0) end = text.length;
     if (end > start) {

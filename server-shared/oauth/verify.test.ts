@@ -24,12 +24,16 @@ function signedQuery(s: Signing): string {
   const oauth = new OAuth({
     consumer: { key: 'ck_shared', secret: s.secret ?? secret },
     signature_method: method,
-    hash_function: (text, key) => createHmac(method === 'HMAC-SHA1' ? 'sha1' : 'sha256', key).update(text).digest('base64'),
+    hash_function: (text, key) =>
+      createHmac(method === 'HMAC-SHA1' ? 'sha1' : 'sha256', key)
+        .update(text)
+        .digest('base64'),
   });
   // The library signs the timestamp's text as given, so that odd spellings are signed too.
   oauth.getTimeStamp = () => (s.timestamp ?? now) as number;
   const fields = oauth.authorize({ url: address, method: 'GET', data: s.data ?? {} });
-  const parts: string[] = s.sent !== undefined ? [s.sent] : Object.entries(s.data ?? {}).map(([k, v]) => `${oauth.percentEncode(k)}=${oauth.percentEncode(v)}`);
+  const parts: string[] =
+    s.sent !== undefined ? [s.sent] : Object.entries(s.data ?? {}).map(([k, v]) => `${oauth.percentEncode(k)}=${oauth.percentEncode(v)}`);
   // The library answers the signed data too; only its OAuth fields are added to what is sent.
   for (const [k, v] of Object.entries(fields)) {
     if (k.startsWith('oauth_')) parts.push(`${k}=${oauth.percentEncode(String(v))}`);
@@ -48,7 +52,11 @@ describe('a signed request', () => {
     { name: 'a parameter altered after signing', signing: { data: { page: '2' }, sent: 'page=3' }, message: MISMATCH },
     { name: 'a parameter added after signing', signing: { data: { page: '2' }, sent: 'page=2&per_page=100' }, message: MISMATCH },
     { name: 'a repeated name counts with its last value', signing: { data: { page: '2' }, sent: 'page=1&page=2' } },
-    { name: 'the first of a repeated name is not the one signed', signing: { data: { page: '1' }, sent: 'page=1&page=2' }, message: MISMATCH },
+    {
+      name: 'the first of a repeated name is not the one signed',
+      signing: { data: { page: '1' }, sent: 'page=1&page=2' },
+      message: MISMATCH,
+    },
     { name: '"+" sent for a space', signing: { data: { search: 'two words' }, sent: 'search=two+words' } },
     { name: '"%20" sent for a space', signing: { data: { search: 'two words' }, sent: 'search=two%20words' } },
     { name: 'a literal "+" sent bare reads as a space', signing: { data: { search: 'a+b' }, sent: 'search=a+b' }, message: MISMATCH },
@@ -60,7 +68,12 @@ describe('a signed request', () => {
     // "x~" sorts before "x\u00e9" by its decoded bytes but after "x%C3%A9" by its encoded ones; the
     // library sorts encoded names, as the legacy API does.
     { name: 'names sorted by encoded bytes on the legacy API', signing: { data: { 'x~': '1', 'x\u00e9': '2' } }, sortBy: 'encoded' },
-    { name: 'names sorted by decoded bytes on REST v2', signing: { data: { 'x~': '1', 'x\u00e9': '2' } }, sortBy: 'decoded', message: MISMATCH },
+    {
+      name: 'names sorted by decoded bytes on REST v2',
+      signing: { data: { 'x~': '1', 'x\u00e9': '2' } },
+      sortBy: 'decoded',
+      message: MISMATCH,
+    },
     { name: 'timestamp at the window’s past edge', signing: { timestamp: String(now - 900) } },
     { name: 'timestamp at the window’s future edge', signing: { timestamp: String(now + 900) } },
     { name: 'timestamp one second too old', signing: { timestamp: String(now - 901) }, message: 'Invalid timestamp.' },
@@ -87,15 +100,27 @@ describe('a signed request', () => {
 
   it('refuses a signature method other than the two, spelled exactly', () => {
     const query = signedQuery({ data: { page: '2' } });
-    expect(check(query.replace('oauth_signature_method=HMAC-SHA1', 'oauth_signature_method=hmac-sha1'))).toEqual({ ok: false, message: 'Invalid signature - signature method is invalid.' });
-    expect(check(query.replace('oauth_signature_method=HMAC-SHA1', 'oauth_signature_method=PLAINTEXT'))).toEqual({ ok: false, message: 'Invalid signature - signature method is invalid.' });
+    expect(check(query.replace('oauth_signature_method=HMAC-SHA1', 'oauth_signature_method=hmac-sha1'))).toEqual({
+      ok: false,
+      message: 'Invalid signature - signature method is invalid.',
+    });
+    expect(check(query.replace('oauth_signature_method=HMAC-SHA1', 'oauth_signature_method=PLAINTEXT'))).toEqual({
+      ok: false,
+      message: 'Invalid signature - signature method is invalid.',
+    });
   });
 
   it('reports the missing fields in order, taking "" and "0" as missing', () => {
     const params = parseParams(signedQuery({ data: { page: '2' } }));
     expect(missingParams(params)).toEqual([]);
     expect(missingParams({ ...params, oauth_nonce: '', oauth_timestamp: '0' })).toEqual(['oauth_timestamp', 'oauth_nonce']);
-    expect(missingParams({ page: '2' })).toEqual(['oauth_consumer_key', 'oauth_timestamp', 'oauth_nonce', 'oauth_signature', 'oauth_signature_method']);
+    expect(missingParams({ page: '2' })).toEqual([
+      'oauth_consumer_key',
+      'oauth_timestamp',
+      'oauth_nonce',
+      'oauth_signature',
+      'oauth_signature_method',
+    ]);
   });
 });
 

@@ -98,10 +98,19 @@ function hmacKey(secret: string): KeyObject {
 }
 
 /** The Base64 signature of a request, or null for a signature method the shop does not know. */
-export function signature(method: string, address: string, params: Params, secret: string, signatureMethod: string, sortBy: SortBy): string | null {
+export function signature(
+  method: string,
+  address: string,
+  params: Params,
+  secret: string,
+  signatureMethod: string,
+  sortBy: SortBy,
+): string | null {
   if (signatureMethod !== 'HMAC-SHA1' && signatureMethod !== 'HMAC-SHA256') return null;
   const base = `${method.toUpperCase()}&${encodedAddress(address)}&${normalizedParams(params, sortBy)}`;
-  return createHmac(signatureMethod === 'HMAC-SHA1' ? 'sha1' : 'sha256', hmacKey(secret)).update(base).digest('base64');
+  return createHmac(signatureMethod === 'HMAC-SHA1' ? 'sha1' : 'sha256', hmacKey(secret))
+    .update(base)
+    .digest('base64');
 }
 
 /** The Unix seconds of a timestamp inside the window, or null; a non-numeric one is outside. */

@@ -42,7 +42,10 @@ export const SERVICE_TABLE = {
   productService: entry(ProductService, (g) => new ProductService(g.config, g.values, g.http)),
   categoryService: entry(CategoryService, (g) => new CategoryService(g.config, g.values, g.http)),
   cartService: entry(CartService, (g) => new CartService(g.config, g.values, g.http)),
-  checkoutService: entry(CheckoutService, (g) => new CheckoutService(g.config, g.http, (g.settings.stripeUrl ?? DEFAULT_STRIPE_URL).replace(/\/+$/, ''))),
+  checkoutService: entry(
+    CheckoutService,
+    (g) => new CheckoutService(g.config, g.http, (g.settings.stripeUrl ?? DEFAULT_STRIPE_URL).replace(/\/+$/, '')),
+  ),
   wishlistService: entry(WishlistService, (g) => new WishlistService(g.config, g.values, g.http)),
   searchService: entry(SearchService, (g) => new SearchService(g.config, g.values, g.http)),
 };

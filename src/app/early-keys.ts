@@ -11,11 +11,7 @@ type StartPage = { shopStartReplies?: { sent?: Promise<unknown> } | null };
  * at once when the page asked for none (the phone build, a shop on another origin). When the
  * page's own start-up script runs, once it has sent Home's first page (or given up on it).
  */
-export function preloadedKeysArrival(
-  doc: Document,
-  capMs: number,
-  page: StartPage = globalThis as StartPage,
-): Promise<void> {
+export function preloadedKeysArrival(doc: Document, capMs: number, page: StartPage = globalThis as StartPage): Promise<void> {
   const sent = page.shopStartReplies?.sent;
   if (sent) {
     return new Promise((done) => {

@@ -1,6 +1,14 @@
 import { Location } from '@angular/common';
 import { inject, Injectable, NgZone } from '@angular/core';
-import { ActivatedRoute, ActivatedRouteSnapshot, NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
+import {
+  ActivatedRoute,
+  ActivatedRouteSnapshot,
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationStart,
+  Router,
+} from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { IonTabs } from '@ionic/angular/common';
 import { filter, firstValueFrom } from 'rxjs';

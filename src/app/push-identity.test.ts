@@ -6,7 +6,7 @@ import { takePushIdentity } from './push-identity';
 
 const device = { platform: 'ios' } as DeviceShell;
 
-describe('the push subscription\'s device and platform', () => {
+describe("the push subscription's device and platform", () => {
   it.each<[string, (string | null)[] | undefined, string, number]>([
     ['an id at once', ['sub-1'], 'sub-1', 0],
     ['an id once the push service has registered the device', [null, null, 'sub-2'], 'sub-2', 2],
@@ -15,7 +15,10 @@ describe('the push subscription\'s device and platform', () => {
   ])('%s', async (_name, answers, deviceId, waits) => {
     const values = new Values();
     let asked = 0;
-    const push: Push = { start: async () => {}, ...(answers ? { deviceId: async () => answers[Math.min(asked++, answers.length - 1)] ?? null } : {}) };
+    const push: Push = {
+      start: async () => {},
+      ...(answers ? { deviceId: async () => answers[Math.min(asked++, answers.length - 1)] ?? null } : {}),
+    };
     let slept = 0;
     await takePushIdentity(device, push, values, { tries: 3, waitMs: 10, sleep: async () => void slept++ });
     expect({ deviceId: values.deviceId, platform: values.platform, slept }).toEqual({ deviceId, platform: 'ios', slept: waits });

@@ -48,7 +48,11 @@ export const SCREEN_ADDRESSES = {
   BillingAddressForm: { address: 'handed', segment: 'billing-address-form' },
   // The order's id is in the address (the store writes it with a trailing slash), so a reload
   // rebuilds the confirmation from its order.
-  OrderSummary: { ...byId, idOf: (param: unknown) => idText(typeof param === 'string' ? param.replace(/\/$/, '') : param), segment: 'order-summary' },
+  OrderSummary: {
+    ...byId,
+    idOf: (param: unknown) => idText(typeof param === 'string' ? param.replace(/\/$/, '') : param),
+    segment: 'order-summary',
+  },
   TermsCondition: { address: 'handed', segment: 'terms-condition' },
   Account: { address: 'none', segment: 'account' },
   AccountForgotten: { address: 'none', segment: 'forgotten' },

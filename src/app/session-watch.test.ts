@@ -14,7 +14,10 @@ function setUp(who: unknown) {
   let shown = () => undefined as void;
   const draft = new Map<string, string>([['checkout-draft', '{"billing_city":"Portland"}']]);
   const page: SessionWatchPage = {
-    channel: { postMessage: (m: unknown) => void posted.push(m), addEventListener: (_type: string, l: () => void) => void listeners.push(l) } as SessionWatchPage['channel'],
+    channel: {
+      postMessage: (m: unknown) => void posted.push(m),
+      addEventListener: (_type: string, l: () => void) => void listeners.push(l),
+    } as SessionWatchPage['channel'],
     onShown: (l) => (shown = l),
     draft: { getItem: (k) => draft.get(k) ?? null, setItem: (k, v) => void draft.set(k, v), removeItem: (k) => void draft.delete(k) },
   };
@@ -27,7 +30,7 @@ function setUp(who: unknown) {
 const nobody = { errors: { not_logged_in: ['You are not currently logged in.'] } };
 
 describe('the session watch', () => {
-  it('tells the app\'s other tabs of this tab\'s logout, and forgets the checkout draft', async () => {
+  it("tells the app's other tabs of this tab's logout, and forgets the checkout draft", async () => {
     const w = setUp(nobody);
     w.s.values.isLoggedIn = true;
     await w.s.service.logout();

@@ -22,7 +22,13 @@ export interface SessionWatchPage {
  * the app's other tabs; a tab told so, or shown again, asks the store who is logged in. A login
  * that ended somewhere else is said once, so the shopper knows why the screen changed.
  */
-export function watchSession(service: Service, values: Values, functions: Functions, translate: Pick<TranslateService, 'instant'>, page: SessionWatchPage): void {
+export function watchSession(
+  service: Service,
+  values: Values,
+  functions: Functions,
+  translate: Pick<TranslateService, 'instant'>,
+  page: SessionWatchPage,
+): void {
   const follow = () => {
     service.followSession().catch((e: unknown) => log.quietFailure('session check', e));
   };
@@ -34,7 +40,10 @@ export function watchSession(service: Service, values: Values, functions: Functi
       return;
     }
     if (!loggedIn) {
-      functions.showAlert(translate.instant('Logged out') as string, translate.instant('You are no longer logged in. Log in again from the Account tab.') as string);
+      functions.showAlert(
+        translate.instant('Logged out') as string,
+        translate.instant('You are no longer logged in. Log in again from the Account tab.') as string,
+      );
     }
   });
   page.channel?.addEventListener('message', follow);

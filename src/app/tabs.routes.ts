@@ -27,8 +27,7 @@ export const tabRoutes: Routes = [
             path: `${SCREENS[name].segment}/:key`,
             loadComponent: SCREENS[name].load,
             canActivate: [
-              (route: ActivatedRouteSnapshot) =>
-                inject(Nav).canOpen(name, route) || inject(Router).createUrlTree(['/tabs', t.tab]),
+              (route: ActivatedRouteSnapshot) => inject(Nav).canOpen(name, route) || inject(Router).createUrlTree(['/tabs', t.tab]),
             ],
           })),
         ],

@@ -13,7 +13,8 @@ function filesUnder(dir: string, ending: string): string[] {
     .map((e) => join(e.parentPath, e.name));
 }
 
-const literals = (text: string): string[] => [...text.matchAll(/'((?:[^'\\]|\\.)*)'|"((?:[^"\\]|\\.)*)"/g)].map((m) => (m[1] ?? m[2])!.replace(/\\(.)/g, '$1'));
+const literals = (text: string): string[] =>
+  [...text.matchAll(/'((?:[^'\\]|\\.)*)'|"((?:[^"\\]|\\.)*)"/g)].map((m) => (m[1] ?? m[2])!.replace(/\\(.)/g, '$1'));
 
 const sources = filesUnder(SRC, '.ts').map((f) => ({ file: f, text: readFileSync(f, 'utf8') }));
 // The screens' templates: their own files, and those written inside a component's code.
@@ -86,7 +87,9 @@ function keysInUse(): Map<string, string> {
   return keys;
 }
 
-const tables = Object.fromEntries(LANGUAGES.map((l) => [l, JSON.parse(readFileSync(join(TABLES, `${l}.json`), 'utf8')) as Record<string, string>]));
+const tables = Object.fromEntries(
+  LANGUAGES.map((l) => [l, JSON.parse(readFileSync(join(TABLES, `${l}.json`), 'utf8')) as Record<string, string>]),
+);
 const placeholders = (s: string) => [...s.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 describe('the translation tables', () => {
@@ -94,7 +97,9 @@ describe('the translation tables', () => {
 
   it('the scan finds the keys the screens are known to use', () => {
     // Guards the scan itself: a captions field, a ternary, a key in code, a constant.
-    expect([...keys.keys()]).toEqual(expect.arrayContaining(['Logging In', 'No Stock', 'Add To Cart', 'Use Weak Password', 'Place Order', 'Subtotal_ex_tax']));
+    expect([...keys.keys()]).toEqual(
+      expect.arrayContaining(['Logging In', 'No Stock', 'Add To Cart', 'Use Weak Password', 'Place Order', 'Subtotal_ex_tax']),
+    );
   });
 
   it.each(LANGUAGES)('%s has every key the app looks up, with the same {placeholders}', (language) => {
@@ -107,7 +112,8 @@ describe('the translation tables', () => {
 
   it('every table holds the keys of the english one and no others', () => {
     const english = Object.keys(tables['english']!).sort();
-    for (const language of LANGUAGES) expect({ language, keys: Object.keys(tables[language]!).sort() }).toEqual({ language, keys: english });
+    for (const language of LANGUAGES)
+      expect({ language, keys: Object.keys(tables[language]!).sort() }).toEqual({ language, keys: english });
   });
 
   it('no accessible name, label or placeholder in a template is written in english only', () => {
@@ -117,7 +123,8 @@ describe('the translation tables', () => {
         written.push(`${relative(SRC, file)}: ${m[1]}="${m[2]}"`);
       }
       for (const m of text.matchAll(/\[(attr\.aria-label|alt|placeholder|label|text|title|ariaLabel)\]="([^"]*)"/g)) {
-        if (literals(m[2]!).some((l) => /[A-Za-z]{2}/.test(l)) && !/\btranslate\b/.test(m[2]!)) written.push(`${relative(SRC, file)}: [${m[1]}]="${m[2]}"`);
+        if (literals(m[2]!).some((l) => /[A-Za-z]{2}/.test(l)) && !/\btranslate\b/.test(m[2]!))
+          written.push(`${relative(SRC, file)}: [${m[1]}]="${m[2]}"`);
       }
     }
     // The toolkit's back button and search bar name themselves in english unless given a name.
@@ -146,7 +153,7 @@ describe('the translation tables', () => {
     expect(pairs.filter((p) => p.startsWith('MISSING'))).toEqual([]);
   });
 
-  it('no text between a template\'s tags is written in english only', () => {
+  it("no text between a template's tags is written in english only", () => {
     const written: string[] = [];
     for (const { file, text } of templates) {
       // Comments, template variables and control flow are no text; a block's header holds no brace.

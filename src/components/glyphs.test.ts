@@ -14,7 +14,8 @@ describe('glyphPaths', () => {
   });
 
   it('draws a circle as two arcs through its left and right ends', () => {
-    const icon = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><circle cx='176' cy='416' r='32'/></svg>";
+    const icon =
+      "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><circle cx='176' cy='416' r='32'/></svg>";
     expect(glyphPaths(icon)).toEqual(['M144 416a32 32 0 1 0 64 0a32 32 0 1 0 -64 0']);
   });
 });

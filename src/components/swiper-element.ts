@@ -40,5 +40,10 @@ export function register(): void {
   registerElement();
   // The pager lives inside the element's shadow root, where page styles do not reach.
   const container = customElements.get('swiper-container') as CustomElementConstructor | undefined;
-  if (container) Object.defineProperty(container.prototype, 'injectStyles', { value: [PAGER_CSS, FINGER_CSS, NOTICE_CSS], writable: true, configurable: true });
+  if (container)
+    Object.defineProperty(container.prototype, 'injectStyles', {
+      value: [PAGER_CSS, FINGER_CSS, NOTICE_CSS],
+      writable: true,
+      configurable: true,
+    });
 }

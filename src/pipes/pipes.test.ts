@@ -8,7 +8,11 @@ describe('keys', () => {
   it.each([
     ['whole-number names first, rising', { b: 1, '10': 2, a: 3, '2': 4 }, ['2', '10', 'b', 'a']],
     ['other names keep the order received', JSON.parse('{"zeta":1,"alpha":2,"mid":3}'), ['zeta', 'alpha', 'mid']],
-    ['names beyond a safe integer still rise', JSON.parse('{"x":0,"99999999999999999999":1,"100000000000000000000":2,"3":3}'), ['3', '99999999999999999999', '100000000000000000000', 'x']],
+    [
+      'names beyond a safe integer still rise',
+      JSON.parse('{"x":0,"99999999999999999999":1,"100000000000000000000":2,"3":3}'),
+      ['3', '99999999999999999999', '100000000000000000000', 'x'],
+    ],
     ['a list gives its positions', ['a', 'b'], ['0', '1']],
     ['an empty list gives nothing', [], []],
     ['no value gives nothing', undefined, []],
@@ -60,8 +64,18 @@ describe('stars', () => {
   });
 
   it.each([
-    [4.5, true], ['0.50', true], ['1', true],
-    [0, false], ['0', false], ['0.00', false], ['', false], ['  ', false], [undefined, false], [null, false], ['n/a', false], [-1, false],
+    [4.5, true],
+    ['0.50', true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    ['0.00', false],
+    ['', false],
+    ['  ', false],
+    [undefined, false],
+    [null, false],
+    ['n/a', false],
+    [-1, false],
   ])('a rating of %j is drawn: %s', (rating, drawn) => {
     expect(isRated(rating)).toBe(drawn);
   });

@@ -3,10 +3,22 @@ import { isPlainText, storeText } from './store-text';
 
 describe('store text for alerts', () => {
   it.each([
-    ['the store\'s error list, one line per item', '<ul class="woocommerce-error" role="alert">\n\t\t\t<li>\n\t\t\t<strong>Billing First name</strong> is a required field.\t\t</li>\n\t\t\t<li>Please read and accept the terms.</li>\n\t</ul>\n', 'Billing First name is a required field.\nPlease read and accept the terms.'],
+    [
+      "the store's error list, one line per item",
+      '<ul class="woocommerce-error" role="alert">\n\t\t\t<li>\n\t\t\t<strong>Billing First name</strong> is a required field.\t\t</li>\n\t\t\t<li>Please read and accept the terms.</li>\n\t</ul>\n',
+      'Billing First name is a required field.\nPlease read and accept the terms.',
+    ],
     ['a plain notice', 'Coupon code applied successfully.', 'Coupon code applied successfully.'],
-    ['entities, named and numeric', 'Coupon &quot;SAVE10&quot; doesn&#039;t exist &amp; can&#x27;t be used &ndash; sorry', 'Coupon "SAVE10" doesn\'t exist & can\'t be used \u2013 sorry'],
-    ['nested tags inside a paragraph', '<div class="woocommerce-message"><p>Your <a href="/cart/"><em>cart</em></a> was <b>updated</b>.</p></div>', 'Your cart was updated.'],
+    [
+      'entities, named and numeric',
+      'Coupon &quot;SAVE10&quot; doesn&#039;t exist &amp; can&#x27;t be used &ndash; sorry',
+      'Coupon "SAVE10" doesn\'t exist & can\'t be used \u2013 sorry',
+    ],
+    [
+      'nested tags inside a paragraph',
+      '<div class="woocommerce-message"><p>Your <a href="/cart/"><em>cart</em></a> was <b>updated</b>.</p></div>',
+      'Your cart was updated.',
+    ],
     ['a script neither runs nor shows', '<li>Bad</li><script>window.hacked = 1</script><li>Worse</li>', 'Bad\nWorse'],
     ['an unclosed script drops the rest', 'Hi<script>alert(1)', 'Hi'],
     ['encoded markup shows as the characters it stands for', 'Use &lt;b&gt; here', 'Use <b> here'],

@@ -3,10 +3,32 @@
 // tags dropped, list items and paragraphs on their own lines, entities decoded.
 
 const NAMED: Record<string, string> = {
-  amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', ndash: '\u2013', mdash: '\u2014',
-  hellip: '\u2026', lsquo: '\u2018', rsquo: '\u2019', ldquo: '\u201c', rdquo: '\u201d', laquo: '\u00ab',
-  raquo: '\u00bb', bull: '\u2022', middot: '\u00b7', times: '\u00d7', copy: '\u00a9', reg: '\u00ae',
-  trade: '\u2122', euro: '\u20ac', pound: '\u00a3', yen: '\u00a5', cent: '\u00a2', deg: '\u00b0',
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  ndash: '\u2013',
+  mdash: '\u2014',
+  hellip: '\u2026',
+  lsquo: '\u2018',
+  rsquo: '\u2019',
+  ldquo: '\u201c',
+  rdquo: '\u201d',
+  laquo: '\u00ab',
+  raquo: '\u00bb',
+  bull: '\u2022',
+  middot: '\u00b7',
+  times: '\u00d7',
+  copy: '\u00a9',
+  reg: '\u00ae',
+  trade: '\u2122',
+  euro: '\u20ac',
+  pound: '\u00a3',
+  yen: '\u00a5',
+  cent: '\u00a2',
+  deg: '\u00b0',
 };
 
 /** Elements whose content is never text for a reader. */
@@ -38,7 +60,11 @@ export function storeText(html: unknown): string {
     .replace(/<\/?[a-z][^>]*>/gi, '')
     .split('\n')
     // Entities are decoded last, so an encoded "&lt;b&gt;" stays visible as "<b>".
-    .map((line) => decodeEntities(line.replace(/[ \t\r\f\v]+/g, ' ')).replace(/\u00a0/g, ' ').trim())
+    .map((line) =>
+      decodeEntities(line.replace(/[ \t\r\f\v]+/g, ' '))
+        .replace(/\u00a0/g, ' ')
+        .trim(),
+    )
     .filter((line) => line !== '');
   return lines.join('\n');
 }

@@ -11,13 +11,15 @@ describe('IonicAlerts', () => {
     expect(create).toHaveBeenCalledWith({ header: 'error', message: '<b>Out of stock</b>', buttons: ['OK'] });
   });
 
-  it('captions its button in the shop\'s language, as the table reads when the alert opens', async () => {
+  it("captions its button in the shop's language, as the table reads when the alert opens", async () => {
     const create = vi.fn(async () => ({ present: async () => undefined }));
     let caption = 'OK';
     const alerts = new IonicAlerts({ create } as unknown as AlertController, () => caption);
     caption = 'حسنًا';
     alerts.show('Eroor', 'Please Select Product Option...');
-    await vi.waitFor(() => expect(create).toHaveBeenCalledWith({ header: 'Eroor', message: 'Please Select Product Option...', buttons: ['حسنًا'] }));
+    await vi.waitFor(() =>
+      expect(create).toHaveBeenCalledWith({ header: 'Eroor', message: 'Please Select Product Option...', buttons: ['حسنًا'] }),
+    );
   });
 
   it.each([
@@ -47,7 +49,10 @@ describe('IonicAlerts', () => {
     expect(create).toHaveBeenCalledWith({
       header: 'Delete Account',
       message: 'Sure?',
-      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Delete', role: 'confirm', cssClass: 'alert-button-danger' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Delete', role: 'confirm', cssClass: 'alert-button-danger' },
+      ],
     });
   });
 

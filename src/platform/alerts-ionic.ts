@@ -37,7 +37,9 @@ export class IonicAlerts implements Alerts {
 
   async confirm(question: ConfirmQuestion): Promise<boolean> {
     try {
-      const alert = await (await this.controller()).create({
+      const alert = await (
+        await this.controller()
+      ).create({
         header: question.title,
         message: question.text,
         buttons: [

@@ -47,7 +47,18 @@ describe('the phone facilities loaded on first use', () => {
       p.device!.hideSplash(),
     ]);
     expect(made.count).toBe(1);
-    expect(results).toEqual([{ status: 200, body: 'ok', headers: {} }, 'saved', undefined, undefined, undefined, 'sub-1', 'window', undefined, undefined, undefined]);
+    expect(results).toEqual([
+      { status: 200, body: 'ok', headers: {} },
+      'saved',
+      undefined,
+      undefined,
+      undefined,
+      'sub-1',
+      'window',
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(made.calls).toEqual([
       ['request', req],
       ['get', 'loginData'],

@@ -56,7 +56,5 @@ export function createDevicePlatform(alerts: Alerts, opts: PlatformOptions = {})
 
 /** The phone's facilities inside the app, the browser's on a web page. */
 export function createPlatform(alerts: Alerts, opts: PlatformOptions = {}): Platform {
-  return Capacitor.isNativePlatform()
-    ? createDevicePlatform(alerts, opts)
-    : createBrowserPlatform(alerts, opts);
+  return Capacitor.isNativePlatform() ? createDevicePlatform(alerts, opts) : createBrowserPlatform(alerts, opts);
 }

@@ -125,7 +125,9 @@ describe.each([
   });
 
   it.each(['/stall-head', '/stall-body'])('rejects with a timeout when %s gets no full reply', async (path) => {
-    const failure = await client(150).request({ method: 'GET', url: base + path }).catch((e: unknown) => e);
+    const failure = await client(150)
+      .request({ method: 'GET', url: base + path })
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(NoReplyError);
     expect(failure).toMatchObject({ kind: 'timeout' });
   });
@@ -134,7 +136,9 @@ describe.each([
     const closed = await startServer();
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    const failure = await client().request({ method: 'GET', url: `http://127.0.0.1:${port}/` }).catch((e: unknown) => e);
+    const failure = await client()
+      .request({ method: 'GET', url: `http://127.0.0.1:${port}/` })
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(NoReplyError);
     expect(failure).toMatchObject({ kind: 'network' });
   });

@@ -11,10 +11,7 @@ const POLL_MS = 250;
  * close is noticed by watching the window.
  */
 export class WindowInAppBrowser implements InAppBrowser {
-  constructor(
-    private readonly openWindow: WindowOpener = (url, target, features) =>
-      window.open(url, target, features),
-  ) {}
+  constructor(private readonly openWindow: WindowOpener = (url, target, features) => window.open(url, target, features)) {}
 
   async open(url: string): Promise<InAppBrowserWindow> {
     if (!isWebAddress(url)) throw refuseAddress(url);

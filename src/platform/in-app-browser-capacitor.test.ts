@@ -13,7 +13,13 @@ const plugin = vi.hoisted(() => {
     InAppBrowser: {
       addListener: async (name: string, listener: (event: { url?: string }) => void) => {
         listeners.set(name, [...(listeners.get(name) ?? []), listener]);
-        return { remove: async () => listeners.set(name, (listeners.get(name) ?? []).filter((l) => l !== listener)) };
+        return {
+          remove: async () =>
+            listeners.set(
+              name,
+              (listeners.get(name) ?? []).filter((l) => l !== listener),
+            ),
+        };
       },
       openInWebView: async ({ url }: { url: string }) => void plugin.opened.push(url),
       close: async () => {
@@ -37,10 +43,13 @@ describe('the phone in-app browser', () => {
 
   it.each([
     ['the app closes it', async (w: { close(): Promise<void> }) => w.close()],
-    ['the shopper closes it, then the app tries too', async (w: { close(): Promise<void> }) => {
-      plugin.fire('browserClosed');
-      await w.close();
-    }],
+    [
+      'the shopper closes it, then the app tries too',
+      async (w: { close(): Promise<void> }) => {
+        plugin.fire('browserClosed');
+        await w.close();
+      },
+    ],
   ])('reports one close when %s', async (_case, closeIt) => {
     const window = await new CapacitorInAppBrowser().open('https://shop.test/checkout/order-pay/7/?key=wc_order_x');
     const closed = vi.fn();

@@ -1,8 +1,5 @@
 import { PluginListenerHandle } from '@capacitor/core';
-import {
-  DefaultWebViewOptions,
-  InAppBrowser as NativeInAppBrowser,
-} from '@capacitor/inappbrowser';
+import { DefaultWebViewOptions, InAppBrowser as NativeInAppBrowser } from '@capacitor/inappbrowser';
 import { InAppBrowser, InAppBrowserWindow, isWebAddress } from './in-app-browser';
 import { InAppBrowserEvents, refuseAddress } from './in-app-browser-window';
 

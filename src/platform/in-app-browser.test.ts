@@ -5,7 +5,13 @@ import { CapacitorInAppBrowser } from './in-app-browser-capacitor';
 const refused = ['javascript:alert(1)', 'file:///data/app/shop.db', 'intent://pay#Intent;end', 'tel:+15550100', 'not an address'];
 
 describe.each([
-  ['WindowInAppBrowser', () => new WindowInAppBrowser(() => { throw new Error('opened'); })],
+  [
+    'WindowInAppBrowser',
+    () =>
+      new WindowInAppBrowser(() => {
+        throw new Error('opened');
+      }),
+  ],
   ['CapacitorInAppBrowser', () => new CapacitorInAppBrowser()],
 ])('%s', (_name, browser) => {
   it.each(refused)('refuses %s before opening anything', async (url) => {

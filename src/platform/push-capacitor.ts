@@ -7,9 +7,7 @@ import { Push } from './push';
 export type OneSignalLoader = () => Promise<OneSignalPlugin>;
 
 const loadOneSignal: OneSignalLoader = async () => {
-  const loaded = (await import('onesignal-cordova-plugin')).default as
-    | OneSignalPlugin
-    | { default: OneSignalPlugin };
+  const loaded = (await import('onesignal-cordova-plugin')).default as OneSignalPlugin | { default: OneSignalPlugin };
   // The client ships as CommonJS: the bundler hands over either its default export or the
   // whole exports object, depending on how it reads the package.
   return 'initialize' in loaded ? loaded : loaded.default;

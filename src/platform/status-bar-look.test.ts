@@ -19,9 +19,20 @@ describe('following the phone’s dark setting', () => {
     let dark = false;
     const source: SchemeSource = {
       colours: () => (dark ? { primary: '#5cb3a0', primaryContrast: '#000000' } : { primary: '#2e6b5e', primaryContrast: '#ffffff' }),
-      darkSetting: { get matches() { return dark; }, addEventListener: (_type, l) => void listeners.push(l) },
+      darkSetting: {
+        get matches() {
+          return dark;
+        },
+        addEventListener: (_type, l) => void listeners.push(l),
+      },
     };
-    return { source, turnDark: (on: boolean) => { dark = on; listeners.forEach((l) => l()); } };
+    return {
+      source,
+      turnDark: (on: boolean) => {
+        dark = on;
+        listeners.forEach((l) => l());
+      },
+    };
   };
   const device = (fail = false) => {
     const looks: StatusBarLook[] = [];

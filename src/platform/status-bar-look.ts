@@ -29,7 +29,10 @@ export function pageSchemeSource(win: Window): SchemeSource {
   return {
     colours: () => {
       const style = win.getComputedStyle(win.document.documentElement);
-      return { primary: style.getPropertyValue('--ion-color-primary'), primaryContrast: style.getPropertyValue('--ion-color-primary-contrast') };
+      return {
+        primary: style.getPropertyValue('--ion-color-primary'),
+        primaryContrast: style.getPropertyValue('--ion-color-primary-contrast'),
+      };
     },
     darkSetting: win.matchMedia('(prefers-color-scheme: dark)'),
   };

@@ -30,7 +30,11 @@ describe('login, order paging and logout', () => {
     const reply = await s.service.login({ username: 'ann', password: 'pw' }, 'n1');
     expect(reply).toEqual({ data: { ID: '12', status: true } });
     expect(http.sent[0].form).toEqual([
-      ['username', 'ann'], ['password', 'pw'], ['_wpnonce', 'n1'], ['login', 'Login'], ['redirect', `${ACTION}brevanto-userdata`],
+      ['username', 'ann'],
+      ['password', 'pw'],
+      ['_wpnonce', 'n1'],
+      ['login', 'Login'],
+      ['redirect', `${ACTION}brevanto-userdata`],
     ]);
     await settle();
     expect(s.values).toMatchObject({ isLoggedIn: true, customerId: 12, wishlistId: { '5': 5, '6': 6 } });
@@ -65,7 +69,10 @@ describe('login, order paging and logout', () => {
     await s.service.logout();
     expect(s.values.isLoggedIn).toBe(false);
     await settle();
-    expect(http.paths().slice(-2)).toEqual(['GET /wp-admin/admin-ajax.php?action=brevanto-logout', 'GET /wp-admin/admin-ajax.php?action=brevanto-cart']);
+    expect(http.paths().slice(-2)).toEqual([
+      'GET /wp-admin/admin-ajax.php?action=brevanto-logout',
+      'GET /wp-admin/admin-ajax.php?action=brevanto-cart',
+    ]);
     expect(s.service.cart).toEqual({ cart_contents: [], cart_nonce: 'c' });
     expect(s.values).toMatchObject({ customerId: 13, wishlistId: { '5': 5, '8': 8 } });
     expect(s.values.orders).not.toEqual([]);
@@ -91,7 +98,10 @@ describe('login, order paging and logout', () => {
   });
 
   it('a page-1 reply that arrives after the counter moved on does not replace orders', async () => {
-    const http = new RecordingHttp().on(/orders\?.*page=1/, json([{ id: 1 }])).hold().on(/orders\?.*page=2/, json([{ id: 2 }]));
+    const http = new RecordingHttp()
+      .on(/orders\?.*page=1/, json([{ id: 1 }]))
+      .hold()
+      .on(/orders\?.*page=2/, json([{ id: 2 }]));
     const s = recordingServices(http);
     s.values.isLoggedIn = true;
     s.values.customerId = 3;
@@ -173,12 +183,31 @@ describe('account requests', () => {
     expect(http.sent.map((r) => [r.method, r.url.replace(STORE, ''), r.form, r.headers])).toEqual([
       ['GET', '/wp-admin/admin-ajax.php?action=brevanto-nonce', undefined, undefined],
       ['GET', '/wp-admin/admin-ajax.php?action=brevanto-passwordreset', undefined, undefined],
-      ['POST', '/my-account/lost-password/', [
-        ['user_login', 'ann@example.test'], ['wc_reset_password', 'true'], ['_wpnonce', 'pr'], ['_wp_http_referer', '/my-account/lost-password/'],
-      ], undefined],
-      ['POST', '/wp-admin/admin-ajax.php?action=brevanto-user-subcribe-notify', [
-        ['device_id', ''], ['platform', ''], ['email', 'ann@example.test'], ['city', ''], ['state', ''], ['country', ''], ['pincode', ''],
-      ], { 'Content-Type': 'application/x-www-form-urlencoded' }],
+      [
+        'POST',
+        '/my-account/lost-password/',
+        [
+          ['user_login', 'ann@example.test'],
+          ['wc_reset_password', 'true'],
+          ['_wpnonce', 'pr'],
+          ['_wp_http_referer', '/my-account/lost-password/'],
+        ],
+        undefined,
+      ],
+      [
+        'POST',
+        '/wp-admin/admin-ajax.php?action=brevanto-user-subcribe-notify',
+        [
+          ['device_id', ''],
+          ['platform', ''],
+          ['email', 'ann@example.test'],
+          ['city', ''],
+          ['state', ''],
+          ['country', ''],
+          ['pincode', ''],
+        ],
+        { 'Content-Type': 'application/x-www-form-urlencoded' },
+      ],
       ['GET', '/wp-admin/admin-ajax.php?action=brevanto-get_country', undefined, undefined],
     ]);
   });
@@ -209,8 +238,12 @@ describe('account requests', () => {
     const http = new RecordingHttp().on('/customers', json(refusal, 400));
     const s = recordingServices(http);
     const customer: NewCustomer = {
-      username: 'Ann Lee', email: 'ann@example.test', password: 'pw', first_name: 'Ann Lee',
-      billing: { email: 'ann@example.test', first_name: 'Ann Lee' }, shipping: { first_name: 'Ann Lee' },
+      username: 'Ann Lee',
+      email: 'ann@example.test',
+      password: 'pw',
+      first_name: 'Ann Lee',
+      billing: { email: 'ann@example.test', first_name: 'Ann Lee' },
+      shipping: { first_name: 'Ann Lee' },
     };
     expect(await s.service.registerCustomer(customer)).toEqual(refusal);
     expect(http.sent[0].method).toBe('POST');
@@ -221,7 +254,11 @@ describe('account requests', () => {
 
 describe('a refused address save', () => {
   it.each([
-    ['the store\'s message', json({ code: 'customer_invalid_billing_email', message: 'Invalid billing email address', data: { status: 400 } }, 400), 'Invalid billing email address'],
+    [
+      "the store's message",
+      json({ code: 'customer_invalid_billing_email', message: 'Invalid billing email address', data: { status: 400 } }, 400),
+      'Invalid billing email address',
+    ],
     ['no message in a JSON body', json({ code: 'x' }, 400), undefined],
     ['a body that is not JSON', { status: 502, body: '<h1>Bad Gateway</h1>' }, undefined],
   ])('fails with its status and %s', async (_name, reply, message) => {
@@ -244,8 +281,22 @@ describe('wishlist requests', () => {
     expect(await s[name].addToWishlist(5)).toEqual({ success: 'Success' });
     expect(await s[name].deleteItem(5)).toEqual({ status: 'success' });
     expect(http.sent).toEqual([
-      { method: 'POST', url: `${ACTION}brevanto-add_wishlist`, form: [['product_id', '5'], ['customer_id', '12']] },
-      { method: 'POST', url: `${ACTION}brevanto-remove_wishlist`, form: [['product_id', '5'], ['customer_id', '12']] },
+      {
+        method: 'POST',
+        url: `${ACTION}brevanto-add_wishlist`,
+        form: [
+          ['product_id', '5'],
+          ['customer_id', '12'],
+        ],
+      },
+      {
+        method: 'POST',
+        url: `${ACTION}brevanto-remove_wishlist`,
+        form: [
+          ['product_id', '5'],
+          ['customer_id', '12'],
+        ],
+      },
     ]);
     // The callers change the marks, not the requests.
     expect(s.values.wishlistId).toEqual({});
@@ -262,7 +313,14 @@ describe('wishlist requests', () => {
     expect(await s.wishlistService.deleteItem(5)).toEqual({ status: 'success' });
     expect(await s.wishlistService.addToCart(5)).toEqual({ cart: { k: { product_id: 5, quantity: 1 } }, cart_nonce: 'cw' });
     await settle();
-    expect(http.sent[2]).toEqual({ method: 'POST', url: `${ACTION}brevanto-add_to_cart`, form: [['quantity', '1'], ['product_id', '5']] });
+    expect(http.sent[2]).toEqual({
+      method: 'POST',
+      url: `${ACTION}brevanto-add_to_cart`,
+      form: [
+        ['quantity', '1'],
+        ['product_id', '5'],
+      ],
+    });
     expect(http.sent).toHaveLength(3);
     expect(s.values).toMatchObject({ count: 1, cart: { '5': 1 }, cartNonce: 'cw', cartItems: [] });
   });
@@ -278,12 +336,27 @@ describe('following the session the store knows', () => {
   const nobody = { errors: { not_logged_in: ['You are not currently logged in.'] }, error_data: [] };
 
   it.each<[string, { isLoggedIn: boolean; customerId: number | null }, unknown, object, ('this-app' | 'store')[]]>([
-    ['a login the checkout made is taken, with its marks, orders and cart', { isLoggedIn: false, customerId: null }, { data: { ID: '21', status: true } },
-      { isLoggedIn: true, customerId: 21, wishlistId: { '9': 9 }, count: 2 }, ['store']],
-    ['a session ended elsewhere shows the logged-out state and the session\'s cart', { isLoggedIn: true, customerId: 21 }, nobody,
-      { isLoggedIn: false, customerId: 21, count: 2 }, ['store']],
-    ['an unchanged session changes nothing and asks nothing more', { isLoggedIn: true, customerId: 21 }, { data: { ID: 21, status: true } },
-      { isLoggedIn: true, customerId: 21, count: null }, []],
+    [
+      'a login the checkout made is taken, with its marks, orders and cart',
+      { isLoggedIn: false, customerId: null },
+      { data: { ID: '21', status: true } },
+      { isLoggedIn: true, customerId: 21, wishlistId: { '9': 9 }, count: 2 },
+      ['store'],
+    ],
+    [
+      "a session ended elsewhere shows the logged-out state and the session's cart",
+      { isLoggedIn: true, customerId: 21 },
+      nobody,
+      { isLoggedIn: false, customerId: 21, count: 2 },
+      ['store'],
+    ],
+    [
+      'an unchanged session changes nothing and asks nothing more',
+      { isLoggedIn: true, customerId: 21 },
+      { data: { ID: 21, status: true } },
+      { isLoggedIn: true, customerId: 21, count: null },
+      [],
+    ],
   ])('%s', async (_case, before, reply, after, told) => {
     const http = store(() => reply);
     const s = recordingServices(http);
@@ -306,7 +379,7 @@ describe('following the session the store knows', () => {
     expect(s.values.orders.map((o) => o.id)).toEqual([81]);
   });
 
-  it('a refused request for the shopper\'s own records asks the store, and the refusal still reaches the caller', async () => {
+  it("a refused request for the shopper's own records asks the store, and the refusal still reaches the caller", async () => {
     const http = store(() => nobody).on(/customers\/21/, json({ code: 'woocommerce_rest_cannot_view', message: 'Sorry.' }, 401));
     const s = recordingServices(http);
     Object.assign(s.values, { isLoggedIn: true, customerId: 21 });

@@ -20,7 +20,7 @@ describe('a quantity the store refuses', () => {
     await store.close();
   });
 
-  it('comes back as the store\'s notice, and the store\'s cart keeps its quantity', async () => {
+  it("comes back as the store's notice, and the store's cart keeps its quantity", async () => {
     await s.categoryService.addToCart({ product_id: String(MUSIC_STAND), quantity: '3' });
     const snapshot = await s.cartService.loadCart();
     const [key] = Object.keys(snapshot.cart_contents as CartLines);
@@ -31,7 +31,9 @@ describe('a quantity the store refuses', () => {
     );
     expect(refusal).toBeInstanceOf(CartRefused);
     expect(refusal).not.toBeInstanceOf(CartRechecked);
-    expect((refusal as CartRefused).storeMessage).toMatch(/^<li>Sorry, we do not have enough "Music Stand" in stock to fulfill your order \(3 available\)\./);
+    expect((refusal as CartRefused).storeMessage).toMatch(
+      /^<li>Sorry, we do not have enough "Music Stand" in stock to fulfill your order \(3 available\)\./,
+    );
     expect(((await s.cartService.loadCart()).cart_contents as CartLines)[key].quantity).toBe(3);
 
     // A step the store takes still answers with the cart.

@@ -123,10 +123,7 @@ export class CartRequests {
   }
 
   async fetch(): Promise<CartSnapshot> {
-    return recordOf<CartSnapshot>(
-      await sendJson(this.http, { method: 'GET', url: pluginAction(this.url, 'brevanto-cart') }),
-      'cart reply',
-    );
+    return recordOf<CartSnapshot>(await sendJson(this.http, { method: 'GET', url: pluginAction(this.url, 'brevanto-cart') }), 'cart reply');
   }
 
   /**
@@ -159,6 +156,6 @@ function formOf(fields: CartFields): FormFields {
  */
 export async function couponNotice(reply: Promise<StoreReply>): Promise<string> {
   const { body } = await reply;
-  if (/^\s*<(!doctype|html)\b/i.test(body)) throw new StoreError('json', 'coupon reply is a page, not the store\'s notice');
+  if (/^\s*<(!doctype|html)\b/i.test(body)) throw new StoreError('json', "coupon reply is a page, not the store's notice");
   return body;
 }

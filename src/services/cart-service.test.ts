@@ -12,7 +12,7 @@ const snapshot = (quantity: number, nonce = 'cn1') => ({
 });
 
 describe('CartService', () => {
-  it('loadCart: the snapshot, its nonce and the counters; the lines are the snapshot\'s own', async () => {
+  it("loadCart: the snapshot, its nonce and the counters; the lines are the snapshot's own", async () => {
     const http = new RecordingHttp().on('brevanto-cart', json(snapshot(2)));
     const s = recordingServices(http);
     const cart = await s.cartService.loadCart();
@@ -27,7 +27,10 @@ describe('CartService', () => {
     ['addToCart', 'addToCart', '3', 3],
     ['deleteFromCart', 'deleteFromCart', '1', 1],
   ] as const)('%s steps the line first, then sends the cart update form and applies the reply', async (_, op, qty, stepped) => {
-    const http = new RecordingHttp().on('brevanto-cart', json(snapshot(2))).on('/cart/', json(snapshot(9, 'cn-other'))).hold();
+    const http = new RecordingHttp()
+      .on('brevanto-cart', json(snapshot(2)))
+      .on('/cart/', json(snapshot(9, 'cn-other')))
+      .hold();
     const s = recordingServices(http);
     await s.cartService.loadCart();
     const pending = s.cartService[op](5, 'k1');
@@ -54,7 +57,7 @@ describe('CartService', () => {
     expect(s.values.cartNonce).toBe('cn1');
   });
 
-  it('a line at 0 sends 0 again; a garbled update is followed by the store\'s cart, or keeps the stepped values when that fails too', async () => {
+  it("a line at 0 sends 0 again; a garbled update is followed by the store's cart, or keeps the stepped values when that fails too", async () => {
     let reads = 0;
     const http = new RecordingHttp()
       .on('brevanto-cart', () => (reads++ < 2 ? json(snapshot(0)) : new NoReplyError('network', 'offline')))
@@ -99,7 +102,10 @@ describe('CartService', () => {
   });
 
   it('updateShipping sends the choice and takes the snapshot with its nonce', async () => {
-    const http = new RecordingHttp().on('brevanto-update_shipping_method', json({ ...snapshot(1, 'cn-ship'), chosen_shipping: 'flat_rate:1' }));
+    const http = new RecordingHttp().on(
+      'brevanto-update_shipping_method',
+      json({ ...snapshot(1, 'cn-ship'), chosen_shipping: 'flat_rate:1' }),
+    );
     const s = recordingServices(http);
     const cart = await s.cartService.updateShipping('flat_rate:1');
     expect(http.sent[0].form).toEqual([['shipping_method[0]', 'flat_rate:1']]);
@@ -145,8 +151,11 @@ describe('CartService', () => {
   });
 
   it.each([
-    ['a proxy\'s page', { status: 200, body: '<!DOCTYPE html>\n<html><body>Checking your connection</body></html>' }],
-    ['the store\'s error page', { status: 500, body: '<html><body id="error-page">There has been a critical error on this website.</body></html>' }],
+    ["a proxy's page", { status: 200, body: '<!DOCTYPE html>\n<html><body>Checking your connection</body></html>' }],
+    [
+      "the store's error page",
+      { status: 500, body: '<html><body id="error-page">There has been a critical error on this website.</body></html>' },
+    ],
     ['no reply', new NoReplyError('network', 'connection reset')],
   ])('a coupon answered by %s fails with the cart read afresh, whose coupons are the truth', async (_, answer) => {
     const http = new RecordingHttp()
@@ -159,7 +168,7 @@ describe('CartService', () => {
     expect(s.values.count).toBe(2);
   });
 
-  it('a coupon refused with the store\'s notice is the store\'s answer, not a lost reply', async () => {
+  it("a coupon refused with the store's notice is the store's answer, not a lost reply", async () => {
     const notice = '<ul class="woocommerce-error" role="alert"><li>Coupon "x" does not exist!</li></ul>';
     const http = new RecordingHttp().on('brevanto-apply_coupon', { status: 200, body: notice });
     const s = recordingServices(http);
@@ -178,10 +187,13 @@ describe('adding to the cart from any screen', () => {
   ];
   const lost: [string, StoreReply | NoReplyError][] = [
     ['no reply', new NoReplyError('timeout', 'slow')],
-    ['the store\'s error page', { status: 502, body: '<html><body>Bad gateway</body></html>' }],
+    ["the store's error page", { status: 502, body: '<html><body>Bad gateway</body></html>' }],
     ['a garbled reply', { status: 200, body: '{"cart":' }],
   ];
-  const refused: [string, StoreReply][] = [400, 403, 404, 409, 429].map((status) => [`HTTP ${status}`, json({ code: 'refused', message: 'No.' }, status)]);
+  const refused: [string, StoreReply][] = [400, 403, 404, 409, 429].map((status) => [
+    `HTTP ${status}`,
+    json({ code: 'refused', message: 'No.' }, status),
+  ]);
 
   describe.each(adds)('from %s', (_, add) => {
     it.each(lost)('%s may have added it: the cart is read afresh and its word is the failure', async (_, answer) => {

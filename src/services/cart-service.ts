@@ -95,8 +95,8 @@ export class CartService {
       await sendJson(this.http, { method: 'GET', url: pluginAction(this.url, 'brevanto-get_checkout_form') }),
       'checkout form',
     );
-    exchange(this.http, { method: 'GET', url: pluginAction(this.url, 'brevanto-update_order_review') }).catch(
-      (e: unknown) => log.quietFailure('order review after checkout form', e),
+    exchange(this.http, { method: 'GET', url: pluginAction(this.url, 'brevanto-update_order_review') }).catch((e: unknown) =>
+      log.quietFailure('order review after checkout form', e),
     );
     return form;
   }

@@ -136,8 +136,10 @@ export function withProducts(categories: CategoryRecord[]): CategoryRecord[] {
     // A parent loop in a broken tree ends here instead of recursing for ever.
     if (path.has(c)) return false;
     path.add(c);
-    const count = typeof c['count'] === 'number' ? c['count'] : typeof c['count'] === 'string' && c['count'] !== '' ? Number(c['count']) : undefined;
-    const result = count === undefined || Number.isNaN(count) || count > 0 || (children.get(String(c.id)) ?? []).some((k) => hasProducts(k, path));
+    const count =
+      typeof c['count'] === 'number' ? c['count'] : typeof c['count'] === 'string' && c['count'] !== '' ? Number(c['count']) : undefined;
+    const result =
+      count === undefined || Number.isNaN(count) || count > 0 || (children.get(String(c.id)) ?? []).some((k) => hasProducts(k, path));
     filled.set(c, result);
     return result;
   };

@@ -15,12 +15,37 @@ const freshCart = { cart_contents: { k9: { product_id: 9, quantity: 1 }, k5: { p
 
 describe('products lists', () => {
   it.each([
-    ['CategoryService.load', (s: ReturnType<typeof recordingServices>) => s.categoryService.load({ category: 7, page: 1 }), '/wp-json/wc/v2/products', { category: '7', page: '1' }],
-    ['CategoryService.loadMore', (s: ReturnType<typeof recordingServices>) => s.categoryService.loadMore({ category: 7, page: 2, orderby: 'title', order: 'asc' }), '/wp-json/wc/v2/products', { category: '7', page: '2', orderby: 'title', order: 'asc' }],
-    ['CategoryService.search', (s: ReturnType<typeof recordingServices>) => s.categoryService.search({ search: 'mug', page: 1 }), '/wp-json/wc/v2/products', { search: 'mug', page: '1' }],
-    ['SearchService.getSearch, empty text', (s: ReturnType<typeof recordingServices>) => s.searchService.getSearch({ page: 1, search: '' }), '/wp-json/wc/v2/products', { page: '1', search: '' }],
+    [
+      'CategoryService.load',
+      (s: ReturnType<typeof recordingServices>) => s.categoryService.load({ category: 7, page: 1 }),
+      '/wp-json/wc/v2/products',
+      { category: '7', page: '1' },
+    ],
+    [
+      'CategoryService.loadMore',
+      (s: ReturnType<typeof recordingServices>) => s.categoryService.loadMore({ category: 7, page: 2, orderby: 'title', order: 'asc' }),
+      '/wp-json/wc/v2/products',
+      { category: '7', page: '2', orderby: 'title', order: 'asc' },
+    ],
+    [
+      'CategoryService.search',
+      (s: ReturnType<typeof recordingServices>) => s.categoryService.search({ search: 'mug', page: 1 }),
+      '/wp-json/wc/v2/products',
+      { search: 'mug', page: '1' },
+    ],
+    [
+      'SearchService.getSearch, empty text',
+      (s: ReturnType<typeof recordingServices>) => s.searchService.getSearch({ page: 1, search: '' }),
+      '/wp-json/wc/v2/products',
+      { page: '1', search: '' },
+    ],
     ['Service.getProducts', (s: ReturnType<typeof recordingServices>) => s.service.getProducts(), '/wp-json/wc/v2/products/', {}],
-    ['Service.loadMore', (s: ReturnType<typeof recordingServices>) => s.service.loadMore({ page: 2 }), '/wp-json/wc/v2/products/', { page: '2' }],
+    [
+      'Service.loadMore',
+      (s: ReturnType<typeof recordingServices>) => s.service.loadMore({ page: 2 }),
+      '/wp-json/wc/v2/products/',
+      { page: '2' },
+    ],
   ])('%s: signed GET of its own endpoint for published products, no page size', async (_, call, path, query) => {
     const http = new RecordingHttp().on('/wp-json/wc/v2/products', json([{ id: 1 }, 'junk']));
     const s = recordingServices(http);
@@ -36,7 +61,9 @@ describe('products lists', () => {
 
   it('a products reply that is not a list rejects', async () => {
     const http = new RecordingHttp().on('/wp-json/wc/v2/products', json({ code: 'x' }));
-    const failure = await recordingServices(http).categoryService.load({ page: 1 }).catch((e: unknown) => e);
+    const failure = await recordingServices(http)
+      .categoryService.load({ page: 1 })
+      .catch((e: unknown) => e);
     expect((failure as StoreError).kind).toBe('json');
   });
 });
@@ -122,7 +149,11 @@ describe('one product and its lists', () => {
 
 describe('add to cart from the catalogue', () => {
   it.each([
-    ['ProductService, a chosen variation', 'productService', { variation_id: 31, 'variation[attribute_pa_color]': 'red', 'variation[attribute_pa_size]': 'L', product_id: 30, quantity: '2' }],
+    [
+      'ProductService, a chosen variation',
+      'productService',
+      { variation_id: 31, 'variation[attribute_pa_color]': 'red', 'variation[attribute_pa_size]': 'L', product_id: 30, quantity: '2' },
+    ],
     ['CategoryService', 'categoryService', { product_id: '30', quantity: '1' }],
   ] as const)('%s: the record in order, then the fresh cart after completing', async (_, service, fields) => {
     const http = new RecordingHttp().on('brevanto-add_to_cart', json(addReply)).on('action=brevanto-cart', json(freshCart)).hold();
@@ -158,12 +189,15 @@ describe('add to cart from the catalogue', () => {
     await settle();
     expect(http.paths()).toEqual(['POST /wp-admin/admin-ajax.php?action=brevanto-add_to_cart']);
     expect(http.sent[0].headers).toEqual(FORM_TYPE);
-    expect(http.sent[0].form).toEqual([['product_id', '30'], ['quantity', '1']]);
+    expect(http.sent[0].form).toEqual([
+      ['product_id', '30'],
+      ['quantity', '1'],
+    ]);
     expect(s.values.count).toBe(3);
     expect(s.values.cartItems).toEqual([]);
   });
 
-  it('a refused add keeps the counters; after a reply that is no add-to-cart reply, the counters are the store\'s cart read afresh', async () => {
+  it("a refused add keeps the counters; after a reply that is no add-to-cart reply, the counters are the store's cart read afresh", async () => {
     const http = new RecordingHttp()
       .on('brevanto-add_to_cart', (req) =>
         req.form?.[0]?.[1] === '1' ? json({ error: true, message: 'Out of stock' }) : { status: 200, body: '0' },
@@ -199,10 +233,44 @@ describe('list quantity steps', () => {
   };
 
   it.each([
-    ['CategoryService.updateToCart, two lines of one product', 'categoryService', 'updateToCart', 5, [['cart[a][qty]', '3'], ['cart[c][qty]', '2']], { count: 5, cart5: 3, cart7: 0 }],
-    ['CategoryService.deleteFromCart, two lines of one product', 'categoryService', 'deleteFromCart', 5, [['cart[a][qty]', '1'], ['cart[c][qty]', '0']], { count: 1, cart5: 0, cart7: 0 }],
-    ['SearchService.deleteFromCart, a line at 0 stays 0 and count still moves', 'searchService', 'deleteFromCart', 7, [['cart[b][qty]', '0']], { count: 2, cart5: 1, cart7: 0 }],
-    ['CategoryService.updateToCart, a line at 0 is not raised', 'categoryService', 'updateToCart', 7, [['cart[b][qty]', '0']], { count: 4, cart5: 1, cart7: 0 }],
+    [
+      'CategoryService.updateToCart, two lines of one product',
+      'categoryService',
+      'updateToCart',
+      5,
+      [
+        ['cart[a][qty]', '3'],
+        ['cart[c][qty]', '2'],
+      ],
+      { count: 5, cart5: 3, cart7: 0 },
+    ],
+    [
+      'CategoryService.deleteFromCart, two lines of one product',
+      'categoryService',
+      'deleteFromCart',
+      5,
+      [
+        ['cart[a][qty]', '1'],
+        ['cart[c][qty]', '0'],
+      ],
+      { count: 1, cart5: 0, cart7: 0 },
+    ],
+    [
+      'SearchService.deleteFromCart, a line at 0 stays 0 and count still moves',
+      'searchService',
+      'deleteFromCart',
+      7,
+      [['cart[b][qty]', '0']],
+      { count: 2, cart5: 1, cart7: 0 },
+    ],
+    [
+      'CategoryService.updateToCart, a line at 0 is not raised',
+      'categoryService',
+      'updateToCart',
+      7,
+      [['cart[b][qty]', '0']],
+      { count: 4, cart5: 1, cart7: 0 },
+    ],
     ['no line of the product', 'categoryService', 'deleteFromCart', 99, [], { count: 3, cart5: 1, cart7: 0 }],
   ] as const)('%s', async (_, service, operation, id, lines, after) => {
     const { http, s } = setUp();
@@ -226,7 +294,14 @@ describe('list quantity steps', () => {
 });
 
 describe('categories a shopper can find something in', () => {
-  const cat = (id: number, parent: number, count?: number | string) => ({ id, name: `c${id}`, slug: `c${id}`, parent, image: '', ...(count === undefined ? {} : { count }) });
+  const cat = (id: number, parent: number, count?: number | string) => ({
+    id,
+    name: `c${id}`,
+    slug: `c${id}`,
+    parent,
+    image: '',
+    ...(count === undefined ? {} : { count }),
+  });
   it.each<[string, ReturnType<typeof cat>[], number[]]>([
     ['an empty top category goes, a filled one stays', [cat(1, 0, 0), cat(2, 0, 3)], [2]],
     ['a parent with no products of its own stays for its filled subcategory', [cat(1, 0, 0), cat(2, 1, 0), cat(3, 2, 4)], [1, 2, 3]],

@@ -8,21 +8,54 @@ const REVIEW_URL = `${STORE}/checkout?wc-ajax=update_order_review`;
 
 function form(extra: Partial<CheckoutForm> = {}): CheckoutForm {
   return {
-    billing_first_name: 'Ann', billing_last_name: 'Lee', billing_company: '', billing_email: 'ann@example.test',
-    billing_phone: '555', billing_address_1: '1 Main St', billing_address_2: '', billing_city: 'Springfield',
-    billing_postcode: '12345', billing_country: 'US', billing_state: 'CA',
-    shipping_first_name: 'Bo', shipping_last_name: 'Lee', shipping_company: '', shipping_email: '', shipping_phone: '',
-    shipping_address_1: '2 Side St', shipping_address_2: '', shipping_city: 'Shelbyville', shipping_postcode: '54321',
-    shipping_country: 'US', shipping_state: 'NV',
-    nonce: { update_order_review_nonce: 'urn' }, checkout_nonce: 'chk', checkout_login: 'cl',
+    billing_first_name: 'Ann',
+    billing_last_name: 'Lee',
+    billing_company: '',
+    billing_email: 'ann@example.test',
+    billing_phone: '555',
+    billing_address_1: '1 Main St',
+    billing_address_2: '',
+    billing_city: 'Springfield',
+    billing_postcode: '12345',
+    billing_country: 'US',
+    billing_state: 'CA',
+    shipping_first_name: 'Bo',
+    shipping_last_name: 'Lee',
+    shipping_company: '',
+    shipping_email: '',
+    shipping_phone: '',
+    shipping_address_1: '2 Side St',
+    shipping_address_2: '',
+    shipping_city: 'Shelbyville',
+    shipping_postcode: '54321',
+    shipping_country: 'US',
+    shipping_state: 'NV',
+    nonce: { update_order_review_nonce: 'urn' },
+    checkout_nonce: 'chk',
+    checkout_login: 'cl',
     payment: { bacs: { id: 'bacs' }, stripe: { id: 'stripe', publishable_key: 'pk_test_1' } },
-    terms_content: 'Be nice.', shipping: true, terms: false, register: false, password: '', payment_method: 'bacs',
+    terms_content: 'Be nice.',
+    shipping: true,
+    terms: false,
+    register: false,
+    password: '',
+    payment_method: 'bacs',
     ...extra,
   };
 }
 
 const names = (fields: [string, string][] | undefined) => (fields ?? []).map(([n]) => n);
-const ADDRESS = (kind: string) => [`${kind}_first_name`, `${kind}_last_name`, `${kind}_company`, `${kind}_email`, `${kind}_phone`, `${kind}_address_1`, `${kind}_address_2`, `${kind}_city`, `${kind}_postcode`];
+const ADDRESS = (kind: string) => [
+  `${kind}_first_name`,
+  `${kind}_last_name`,
+  `${kind}_company`,
+  `${kind}_email`,
+  `${kind}_phone`,
+  `${kind}_address_1`,
+  `${kind}_address_2`,
+  `${kind}_city`,
+  `${kind}_postcode`,
+];
 
 function placing() {
   const http = new RecordingHttp()
@@ -38,9 +71,20 @@ describe('CheckoutService', () => {
     await s.checkoutService.updateOrderReview(form({ billing_address_2: 'Apt 4' }));
     expect(http.sent[0].headers).toEqual(FORM_TYPE);
     expect(http.sent[0].form).toEqual([
-      ['security', 'urn'], ['payment_method', 'bacs'],
-      ['address', '1 Main St'], ['address_2', 'Apt 4'], ['city', 'Springfield'], ['postcode', '12345'], ['country', 'US'], ['state', 'CA'],
-      ['s_address', '1 Main St'], ['s_address_2', 'Apt 4'], ['s_city', 'Springfield'], ['s_postcode', '12345'], ['s_country', 'US'], ['s_state', 'CA'],
+      ['security', 'urn'],
+      ['payment_method', 'bacs'],
+      ['address', '1 Main St'],
+      ['address_2', 'Apt 4'],
+      ['city', 'Springfield'],
+      ['postcode', '12345'],
+      ['country', 'US'],
+      ['state', 'CA'],
+      ['s_address', '1 Main St'],
+      ['s_address_2', 'Apt 4'],
+      ['s_city', 'Springfield'],
+      ['s_postcode', '12345'],
+      ['s_country', 'US'],
+      ['s_state', 'CA'],
     ]);
   });
 
@@ -51,9 +95,16 @@ describe('CheckoutService', () => {
     expect(http.sent[0].url).toBe(`${STORE}/checkout?wc-ajax=checkout`);
     expect(http.sent[0].headers).toEqual(FORM_TYPE);
     expect(names(http.sent[0].form)).toEqual([
-      ...ADDRESS('billing'), ...ADDRESS('shipping'),
-      'billing_country', 'billing_state', 'shipping_country', 'shipping_state',
-      'terms-field', 'payment_method', '_wpnonce', '_wp_http_referer',
+      ...ADDRESS('billing'),
+      ...ADDRESS('shipping'),
+      'billing_country',
+      'billing_state',
+      'shipping_country',
+      'shipping_state',
+      'terms-field',
+      'payment_method',
+      '_wpnonce',
+      '_wp_http_referer',
     ]);
     expect(http.sent[0].form).toContainEqual(['_wpnonce', 'chk']);
     expect(http.sent[0].form).toContainEqual(['_wp_http_referer', REVIEW_URL]);
@@ -66,8 +117,19 @@ describe('CheckoutService', () => {
     const { http, s } = placing();
     await s.checkoutService.stripePlaceOrder(form({ terms: true, payment_method: 'stripe' }), { id: 'tok_1' });
     expect(names(http.sent[0].form)).toEqual([
-      ...ADDRESS('billing'), 'billing_country', 'billing_state', ...ADDRESS('shipping'), 'shipping_country', 'shipping_state',
-      'payment_method', '_wpnonce', 'terms', 'terms-field', 'wc-stripe-payment-token', 'stripe_token', '_wp_http_referer',
+      ...ADDRESS('billing'),
+      'billing_country',
+      'billing_state',
+      ...ADDRESS('shipping'),
+      'shipping_country',
+      'shipping_state',
+      'payment_method',
+      '_wpnonce',
+      'terms',
+      'terms-field',
+      'wc-stripe-payment-token',
+      'stripe_token',
+      '_wp_http_referer',
     ]);
     expect(http.sent[0].form).toContainEqual(['stripe_token', 'tok_1']);
     expect(http.sent[0].form).toContainEqual(['wc-stripe-payment-token', 'new']);
@@ -79,12 +141,48 @@ describe('CheckoutService', () => {
   // any createaccount asks for an account, the terms are checked only when terms-field is posted.
   it.each([
     ['same for shipping, terms off, no password', {}, [['terms-field', '1']]],
-    ['a different shipping address', { shipping: false }, [['ship_to_different_address', '1'], ['terms-field', '1']]],
-    ['after a login at checkout the flag is unset', { shipping: undefined }, [['ship_to_different_address', '1'], ['terms-field', '1']]],
-    ['terms accepted', { terms: true }, [['terms', 'on'], ['terms-field', '1']]],
+    [
+      'a different shipping address',
+      { shipping: false },
+      [
+        ['ship_to_different_address', '1'],
+        ['terms-field', '1'],
+      ],
+    ],
+    [
+      'after a login at checkout the flag is unset',
+      { shipping: undefined },
+      [
+        ['ship_to_different_address', '1'],
+        ['terms-field', '1'],
+      ],
+    ],
+    [
+      'terms accepted',
+      { terms: true },
+      [
+        ['terms', 'on'],
+        ['terms-field', '1'],
+      ],
+    ],
     ['a shop without terms, terms off', { terms_content: '' }, []],
-    ['a password from the login block, no account asked for', { password: 'pw' }, [['terms-field', '1'], ['account_password', 'pw']]],
-    ['an account asked for', { password: 'pw', register: true }, [['terms-field', '1'], ['createaccount', '1'], ['account_password', 'pw']]],
+    [
+      'a password from the login block, no account asked for',
+      { password: 'pw' },
+      [
+        ['terms-field', '1'],
+        ['account_password', 'pw'],
+      ],
+    ],
+    [
+      'an account asked for',
+      { password: 'pw', register: true },
+      [
+        ['terms-field', '1'],
+        ['createaccount', '1'],
+        ['account_password', 'pw'],
+      ],
+    ],
   ])('checkout fields: %s', async (_, extra, expected) => {
     const { http, s } = placing();
     await s.checkoutService.checkout(form(extra));
@@ -111,7 +209,11 @@ describe('CheckoutService', () => {
       method: 'POST',
       url: `${STORE}/checkout/`,
       form: [
-        ['username', 'ann'], ['password', 'pw'], ['_wpnonce', 'cl'], ['login', 'Login'], ['_wp_http_referer', '/checkout/'],
+        ['username', 'ann'],
+        ['password', 'pw'],
+        ['_wpnonce', 'cl'],
+        ['login', 'Login'],
+        ['_wp_http_referer', '/checkout/'],
         ['redirect', `${STORE}/wp-admin/admin-ajax.php?action=brevanto-userdata`],
       ],
     });
@@ -129,10 +231,18 @@ describe('CheckoutService', () => {
     expect(token.id).toBe('tok_9');
     expect(http.sent[0].url).toBe(`${STRIPE}/v1/tokens`);
     expect(http.sent[0].form).toEqual([
-      ['key', 'pk_test_1'], ['payment_user_agent', 'stripe.js/6ea8d55'],
-      ['card[number]', '4242424242424242'], ['card[cvc]', '123'], ['card[exp_month]', '12'], ['card[exp_year]', '2030'],
-      ['card[name]', 'AnnLee'], ['card[address_line1]', '1 Main St'], ['card[address_state]', 'CA'],
-      ['card[address_city]', 'Springfield'], ['card[address_zip]', '12345'], ['card[address_country]', 'US'],
+      ['key', 'pk_test_1'],
+      ['payment_user_agent', 'stripe.js/6ea8d55'],
+      ['card[number]', '4242424242424242'],
+      ['card[cvc]', '123'],
+      ['card[exp_month]', '12'],
+      ['card[exp_year]', '2030'],
+      ['card[name]', 'AnnLee'],
+      ['card[address_line1]', '1 Main St'],
+      ['card[address_state]', 'CA'],
+      ['card[address_city]', 'Springfield'],
+      ['card[address_zip]', '12345'],
+      ['card[address_country]', 'US'],
     ]);
   });
 
@@ -165,8 +275,18 @@ describe('CheckoutService', () => {
   });
 
   it.each<[string, unknown, unknown, object]>([
-    ['a cart with lines: no order was made', { cart_contents: { a: { product_id: 7, quantity: 1 } } }, json([{ id: 31 }]), { placed: false }],
-    ['an emptied cart: made, and the shopper\'s newest order is it', { cart_contents: [] }, json([{ id: 31 }, { id: 12 }]), { placed: true, id: 31 }],
+    [
+      'a cart with lines: no order was made',
+      { cart_contents: { a: { product_id: 7, quantity: 1 } } },
+      json([{ id: 31 }]),
+      { placed: false },
+    ],
+    [
+      "an emptied cart: made, and the shopper's newest order is it",
+      { cart_contents: [] },
+      json([{ id: 31 }, { id: 12 }]),
+      { placed: true, id: 31 },
+    ],
     ['an emptied cart and the newest order not found: still made', { cart_contents: [] }, { status: 500, body: 'oops' }, { placed: true }],
     ['an emptied cart and no orders yet: made, without an id', { cart_contents: {} }, json([]), { placed: true }],
   ])('lostOrder: %s', async (_case, cart, orders, found) => {
@@ -185,6 +305,8 @@ describe('CheckoutService', () => {
   it('the state the form carries is posted with the order (the store requires it)', async () => {
     const { http, s } = placing();
     await s.checkoutService.checkout(form({ billing_state: 'OR', shipping_state: 'CA', shipping: false }));
-    expect(['billing_state', 'shipping_state', 'ship_to_different_address'].map((n) => http.sent[0].form?.find(([f]) => f === n)?.[1])).toEqual(['OR', 'CA', '1']);
+    expect(
+      ['billing_state', 'shipping_state', 'ship_to_different_address'].map((n) => http.sent[0].form?.find(([f]) => f === n)?.[1]),
+    ).toEqual(['OR', 'CA', '1']);
   });
 });

@@ -58,7 +58,9 @@ describe('checkout against the store', () => {
     expect(result.result).toBe('success');
     const id = Number(/order-received\/(\d+)/.exec(String(result.redirect))?.[1]);
     // A guest's order is not the guest's to read back on the real store: the shop manager reads it there.
-    const order = store.demo ? await s.checkoutService.getOrderSummary(id) : await managerRestOk<Record<string, unknown>>('GET', `/wp-json/wc/v3/orders/${id}`);
+    const order = store.demo
+      ? await s.checkoutService.getOrderSummary(id)
+      : await managerRestOk<Record<string, unknown>>('GET', `/wp-json/wc/v3/orders/${id}`);
     expect(order['shipping']).toMatchObject({ first_name: 'Bo', address_1: '9 Side Rd', city: 'Austin', state: 'TX' });
     expect(order['billing']).toMatchObject({ first_name: 'Ann', city: 'Portland' });
   });

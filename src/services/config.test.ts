@@ -17,7 +17,7 @@ function httpsConfig(): Config {
 /** A byte source that counts up, so every nonce it yields is known and differs from the last. */
 function countingBytes(): (n: number) => Uint8Array {
   let next = 0;
-  return n => Uint8Array.from({ length: n }, () => next++ % 248);
+  return (n) => Uint8Array.from({ length: n }, () => next++ % 248);
 }
 
 function httpConfig(url = 'http://shop.example', secret = 'cs_test'): Config {
@@ -41,20 +41,28 @@ describe('key branch: an https store takes the key and secret in the query', () 
       { page: 2, category: 15, min_price: 0.5 },
       'category=15&consumer_key=ck_live&consumer_secret=cs_live&min_price=0.5&page=2',
     ],
-    ['character-code order: capitals before small letters', { page: 1, Page: 2 }, 'Page=2&consumer_key=ck_live&consumer_secret=cs_live&page=1'],
+    [
+      'character-code order: capitals before small letters',
+      { page: 1, Page: 2 },
+      'Page=2&consumer_key=ck_live&consumer_secret=cs_live&page=1',
+    ],
     [
       'filter entries named like the credentials',
       { consumer_key: 'forged', consumer_secret: 'forged', page: 1 },
       'consumer_key=ck_live&consumer_secret=cs_live&page=1',
     ],
-    ['awkward search text', { search: "50% off + tea's" }, 'consumer_key=ck_live&consumer_secret=cs_live&search=50%25%20off%20%2B%20tea%27s'],
+    [
+      'awkward search text',
+      { search: "50% off + tea's" },
+      'consumer_key=ck_live&consumer_secret=cs_live&search=50%25%20off%20%2B%20tea%27s',
+    ],
   ])('%s', (_, filter, query) => {
     expect(httpsConfig().setUrl('GET', '/wp-json/wc/v2/orders?', filter)).toBe(`https://shop.example/wp-json/wc/v2/orders?${query}`);
   });
 
   it('signs nothing', () => {
     const names = queryPairs(httpsConfig().setUrl('PUT', '/wp-json/wc/v2/customers/4?', { page: 1 })).map(([n]) => n);
-    expect(names.filter(n => n.startsWith('oauth_'))).toEqual([]);
+    expect(names.filter((n) => n.startsWith('oauth_'))).toEqual([]);
   });
 });
 
@@ -92,9 +100,7 @@ describe('signed branch: a plain-http store gets OAuth 1.0a', () => {
   it('makes a new nonce on every call, under the same timestamp within one second', () => {
     let now = 1_700_000_000_100;
     const config = new Config('http://shop.example', () => (now += 300));
-    const [first, second] = [1, 2].map(() =>
-      Object.fromEntries(queryPairs(config.setUrl('GET', '/wp-json/wc/v2/orders?', { page: 1 }))),
-    );
+    const [first, second] = [1, 2].map(() => Object.fromEntries(queryPairs(config.setUrl('GET', '/wp-json/wc/v2/orders?', { page: 1 }))));
     expect(first['oauth_nonce']).toMatch(NONCE_ALPHABET);
     expect(second['oauth_nonce']).toMatch(NONCE_ALPHABET);
     expect(first['oauth_nonce']).not.toBe(second['oauth_nonce']);
@@ -128,7 +134,7 @@ describe('signed branch: a plain-http store gets OAuth 1.0a', () => {
  * Uses its own encoder and node's HMAC so that it shares no code with the app.
  */
 function storeAccepts(method: RestMethod, address: string, secret: string): boolean {
-  const rfc3986 = (s: string) => encodeURIComponent(s).replace(/[!'()*]/g, c => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  const rfc3986 = (s: string) => encodeURIComponent(s).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
   const url = new URL(address);
   const pairs = [...url.searchParams];
   const sent = pairs.find(([n]) => n === 'oauth_signature')?.[1];
@@ -139,7 +145,12 @@ function storeAccepts(method: RestMethod, address: string, secret: string): bool
     .map(([n, v]) => `${n}=${v}`)
     .join('&');
   const base = `${method}&${rfc3986(url.origin + url.pathname)}&${rfc3986(normalised)}`;
-  return sent === createHmac('sha1', `${rfc3986(secret)}&`).update(base).digest('base64');
+  return (
+    sent ===
+    createHmac('sha1', `${rfc3986(secret)}&`)
+      .update(base)
+      .digest('base64')
+  );
 }
 
 describe('signature', () => {
@@ -188,7 +199,13 @@ describe('signature', () => {
     ['no filter', 'GET', '/wc-api/v3/products/categories?', false, 'cs_test'],
     ['a page', 'GET', '/wp-json/wc/v2/products?', { page: 2 }, 'cs_test'],
     ['a customer', 'GET', '/wp-json/wc/v2/orders?', { customer: 7, page: 1 }, 'cs_test'],
-    ['a search with spaces and marks', 'GET', '/wp-json/wc/v2/products?', { search: "tea & cake! (50% off) it's *new* ~é+", page: 1 }, 'cs_test'],
+    [
+      'a search with spaces and marks',
+      'GET',
+      '/wp-json/wc/v2/products?',
+      { search: "tea & cake! (50% off) it's *new* ~é+", page: 1 },
+      'cs_test',
+    ],
     ['an id in the path, a PUT', 'PUT', '/wp-json/wc/v2/orders/123?', false, 'cs_test'],
     ['a trailing slash before "?", a POST', 'POST', '/wc-api/v3/products/5/reviews/?', false, 'cs_test'],
     ['a secret with reserved characters', 'GET', '/wp-json/wc/v2/products?', { page: 1 }, 'cs_a&b=c+d/é'],
@@ -233,7 +250,7 @@ describe('setOauthNonce', () => {
   ])('gives %i characters from the alphabet', (length, chars) => {
     const nonce = new Config('http://shop.example').setOauthNonce(length, chars);
     expect(nonce).toHaveLength(length);
-    expect([...nonce].every(c => chars.includes(c))).toBe(true);
+    expect([...nonce].every((c) => chars.includes(c))).toBe(true);
   });
 
   it('draws on the whole alphabet', () => {
@@ -245,7 +262,7 @@ describe('setOauthNonce', () => {
     // 62 characters: 248 is the largest multiple below 256, so 248..255 would favour "0".."7".
     const batches = [[255, 0, 248, 61], [62, 249], [247]];
     const asked: number[] = [];
-    const config = new Config('http://shop.example', Date.now, n => {
+    const config = new Config('http://shop.example', Date.now, (n) => {
       asked.push(n);
       return Uint8Array.from(batches.shift() ?? []);
     });

@@ -57,7 +57,7 @@ export class Config {
   constructor(
     readonly url: string,
     private readonly clock: () => number = Date.now,
-    private readonly random: (n: number) => Uint8Array = n => crypto.getRandomValues(new Uint8Array(n)),
+    private readonly random: (n: number) => Uint8Array = (n) => crypto.getRandomValues(new Uint8Array(n)),
   ) {}
 
   /**

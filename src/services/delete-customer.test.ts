@@ -78,8 +78,12 @@ describe('deleteCustomer against the demo store', () => {
     const s = createServices({ storeUrl: store.url }, createNodePlatform());
     await s.service.load();
     const created = await s.service.registerCustomer({
-      username: 'Kim Ode', email: 'kim@example.test', password: 'pw-kim', first_name: 'Kim Ode',
-      billing: { email: 'kim@example.test', first_name: 'Kim Ode' }, shipping: { first_name: 'Kim Ode' },
+      username: 'Kim Ode',
+      email: 'kim@example.test',
+      password: 'pw-kim',
+      first_name: 'Kim Ode',
+      billing: { email: 'kim@example.test', first_name: 'Kim Ode' },
+      shipping: { first_name: 'Kim Ode' },
     });
     const credentials = { username: 'Kim Ode', password: 'pw-kim' };
     expect(await s.service.login(credentials, String((await s.service.getNonce())['checkout_login']))).toHaveProperty('data');

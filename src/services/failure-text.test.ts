@@ -11,11 +11,19 @@ const failing = (fail: () => Promise<never>): StoreHttp => ({ request: fail });
 
 describe('failure texts never carry the signed address', () => {
   it.each([
-    ['a native client that quotes the address', failing(() => Promise.reject(new NoReplyError('network', `GET failed: Could not connect to ${SIGNED}`)))],
-    ['a platform error that is not the app\'s own', failing(() => Promise.reject(new Error(`request to ${SIGNED} failed, reason: ECONNREFUSED`)))],
+    [
+      'a native client that quotes the address',
+      failing(() => Promise.reject(new NoReplyError('network', `GET failed: Could not connect to ${SIGNED}`))),
+    ],
+    [
+      "a platform error that is not the app's own",
+      failing(() => Promise.reject(new Error(`request to ${SIGNED} failed, reason: ECONNREFUSED`))),
+    ],
     [
       'a fetch that names the address in its error',
-      { request: (r: StoreRequest) => fetchStoreReply(() => Promise.reject(new TypeError(`Failed to fetch ${r.url}`)), r, 1000) } as StoreHttp,
+      {
+        request: (r: StoreRequest) => fetchStoreReply(() => Promise.reject(new TypeError(`Failed to fetch ${r.url}`)), r, 1000),
+      } as StoreHttp,
     ],
   ])('%s', async (_case, http) => {
     const failure = (await exchange(http, req).catch((e: unknown) => e)) as StoreError;

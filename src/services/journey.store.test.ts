@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { legacyApiSetting } from '../../demo-store/src/index';
 import { freshName, type Shopper } from '../../e2e/real-store/real-store';
-import { onRealStore, openStoreUnderTest, shopperOn, simpleProductOn, variableProductOn, type StoreUnderTest } from '../../e2e/real-store/store-under-test';
+import {
+  onRealStore,
+  openStoreUnderTest,
+  shopperOn,
+  simpleProductOn,
+  variableProductOn,
+  type StoreUnderTest,
+} from '../../e2e/real-store/store-under-test';
 import { createServices } from '../app/create-services';
 import { createNodePlatform } from '../platform/platform-node';
 import { CheckoutForm } from './checkout-records';
@@ -62,7 +69,11 @@ describe('a shopper journey against the store', () => {
 
   it('adds a variation and a simple product, and steps quantities', async () => {
     await s.productService.addToCart({
-      variation_id: variable.smallBlue, 'variation[attribute_pa_color]': 'blue', 'variation[attribute_pa_size]': 'small', product_id: variable.id, quantity: '2',
+      variation_id: variable.smallBlue,
+      'variation[attribute_pa_color]': 'blue',
+      'variation[attribute_pa_size]': 'small',
+      product_id: variable.id,
+      quantity: '2',
     });
     await s.categoryService.addToCart({ product_id: String(simple), quantity: '1' });
     await until(() => s.values.cartItems && 'cart_contents' in s.values.cartItems && s.values.count === 3);
@@ -113,7 +124,11 @@ describe('a shopper journey against the store', () => {
   it.skipIf(onRealStore)('places an order by Stripe token, and a declined card fails in the order result', async () => {
     await s.productService.addToCart({ product_id: simple, quantity: '1' });
     let form = fill(await s.cartService.checkout(), {
-      payment_method: 'stripe', stripe_number: '4242424242424242', stripe_code: '123', stripe_exp_month: '12', stripe_exp_year: '2030',
+      payment_method: 'stripe',
+      stripe_number: '4242424242424242',
+      stripe_code: '123',
+      stripe_exp_month: '12',
+      stripe_exp_year: '2030',
     });
     const refused = await s.checkoutService.getStripeToken({ ...form, stripe_number: '4242424242424241' });
     expect(refused.error?.message).toBeTruthy();
@@ -124,7 +139,13 @@ describe('a shopper journey against the store', () => {
     placed.push(orderIdOf(paid.redirect));
 
     await s.productService.addToCart({ product_id: simple, quantity: '1' });
-    form = fill(await s.cartService.checkout(), { payment_method: 'stripe', stripe_number: '4000000000000002', stripe_code: '123', stripe_exp_month: '12', stripe_exp_year: '2030' });
+    form = fill(await s.cartService.checkout(), {
+      payment_method: 'stripe',
+      stripe_number: '4000000000000002',
+      stripe_code: '123',
+      stripe_exp_month: '12',
+      stripe_exp_year: '2030',
+    });
     const declinedToken = await s.checkoutService.getStripeToken(form);
     expect(declinedToken.id).toMatch(/^tok_/);
     const declined = await s.checkoutService.stripePlaceOrder(form, declinedToken);
@@ -159,8 +180,12 @@ describe('a shopper journey against the store', () => {
     const name = freshName('Ann ');
     const email = `${name.replace(' ', '.').toLowerCase()}@example.test`;
     const customer = {
-      username: name, email, password: 'newshopper1', first_name: name,
-      billing: { email, first_name: name }, shipping: { first_name: name },
+      username: name,
+      email,
+      password: 'newshopper1',
+      first_name: name,
+      billing: { email, first_name: name },
+      shipping: { first_name: name },
     };
     const created = await s.service.registerCustomer(customer);
     expect(created['id']).toBeTruthy();

@@ -32,8 +32,18 @@ describe.skipIf(onRealStore)('after a lost reply', () => {
   const TIMEOUT_MS = 2_000;
 
   async function shopAt(route: string, seed: number) {
-    store = await startStore({ port: 0, legacyApi: legacyApiSetting(), faults: 0.5, faultSeed: seed, faultRoutes: [route], faultAppTimeoutMs: TIMEOUT_MS });
-    const s = createServices({ storeUrl: store.url, stripeUrl: store.url, requestTimeoutMs: TIMEOUT_MS }, createNodePlatform({ timeoutMs: TIMEOUT_MS }));
+    store = await startStore({
+      port: 0,
+      legacyApi: legacyApiSetting(),
+      faults: 0.5,
+      faultSeed: seed,
+      faultRoutes: [route],
+      faultAppTimeoutMs: TIMEOUT_MS,
+    });
+    const s = createServices(
+      { storeUrl: store.url, stripeUrl: store.url, requestTimeoutMs: TIMEOUT_MS },
+      createNodePlatform({ timeoutMs: TIMEOUT_MS }),
+    );
     await s.service.load();
     return s;
   }
@@ -66,34 +76,50 @@ describe.skipIf(onRealStore)('after a lost reply', () => {
     const form = await s.cartService.checkout();
     const seeded = Math.max(...store.state.orders.keys());
     const order = {
-      ...form, billing_first_name: 'Ann', billing_last_name: 'Lee', billing_email: 'ann@example.org', billing_phone: '5035550100',
-      billing_address_1: '1 Main St', billing_city: 'Portland', billing_postcode: '97201', billing_country: 'US', billing_state: 'OR',
-      shipping: true, payment_method: 'bacs', terms: true,
+      ...form,
+      billing_first_name: 'Ann',
+      billing_last_name: 'Lee',
+      billing_email: 'ann@example.org',
+      billing_phone: '5035550100',
+      billing_address_1: '1 Main St',
+      billing_city: 'Portland',
+      billing_postcode: '97201',
+      billing_country: 'US',
+      billing_state: 'OR',
+      shipping: true,
+      payment_method: 'bacs',
+      terms: true,
     };
     const made = () => [...store.state.orders.values()].filter((o) => o.id > seeded).map((o) => o.id);
     return { s, order, made };
   }
 
-  it.each(['drop', 'error', 'garbled', 'late'] as const)('an order whose reply was lost (%s) after the store made it is found, and not made again', async (kind) => {
-    const { s, order, made } = await atCheckout(seedFor('POST', PLACE, kind, true), true);
-    await expect(s.checkoutService.checkout(order)).rejects.toMatchObject({ name: 'StoreError' });
-    expect(made().length).toBe(1);
-    expect(await s.checkoutService.lostOrder(s.values.customerId)).toEqual({ placed: true, id: made()[0] });
-  });
+  it.each(['drop', 'error', 'garbled', 'late'] as const)(
+    'an order whose reply was lost (%s) after the store made it is found, and not made again',
+    async (kind) => {
+      const { s, order, made } = await atCheckout(seedFor('POST', PLACE, kind, true), true);
+      await expect(s.checkoutService.checkout(order)).rejects.toMatchObject({ name: 'StoreError' });
+      expect(made().length).toBe(1);
+      expect(await s.checkoutService.lostOrder(s.values.customerId)).toEqual({ placed: true, id: made()[0] });
+    },
+  );
 
-  it('a guest\'s order made before its reply was lost is known as made, though it cannot be looked up', async () => {
+  it("a guest's order made before its reply was lost is known as made, though it cannot be looked up", async () => {
     const { s, order, made } = await atCheckout(seedFor('POST', PLACE, 'drop', true), false);
     await expect(s.checkoutService.checkout(order)).rejects.toMatchObject({ kind: 'network' });
     expect(made().length).toBe(1);
     expect(await s.checkoutService.lostOrder(null)).toEqual({ placed: true });
   });
 
-  it.each(['drop', 'error', 'garbled'] as const)('an order lost (%s) before the store made it is known as not made, and the retry makes one', async (kind) => {
-    const { s, order, made } = await atCheckout(seedFor('POST', PLACE, kind, false), true);
-    await expect(s.checkoutService.checkout(order)).rejects.toMatchObject({ name: 'StoreError' });
-    expect(await s.checkoutService.lostOrder(s.values.customerId)).toEqual({ placed: false });
-    expect(made()).toEqual([]);
-    expect((await s.checkoutService.checkout(order)).result).toBe('success');
-    expect(made().length).toBe(1);
-  });
+  it.each(['drop', 'error', 'garbled'] as const)(
+    'an order lost (%s) before the store made it is known as not made, and the retry makes one',
+    async (kind) => {
+      const { s, order, made } = await atCheckout(seedFor('POST', PLACE, kind, false), true);
+      await expect(s.checkoutService.checkout(order)).rejects.toMatchObject({ name: 'StoreError' });
+      expect(await s.checkoutService.lostOrder(s.values.customerId)).toEqual({ placed: false });
+      expect(made()).toEqual([]);
+      expect((await s.checkoutService.checkout(order)).result).toBe('success');
+      expect(made().length).toBe(1);
+    },
+  );
 });

@@ -22,9 +22,7 @@ function isUnreserved(byte: number): boolean {
 export function percentEncode(text: string): string {
   let out = '';
   for (const byte of utf8.encode(text)) {
-    out += isUnreserved(byte)
-      ? String.fromCharCode(byte)
-      : '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+    out += isUnreserved(byte) ? String.fromCharCode(byte) : '%' + byte.toString(16).toUpperCase().padStart(2, '0');
   }
   return out;
 }

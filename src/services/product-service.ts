@@ -50,7 +50,11 @@ export class ProductService {
     return listOf<ProductRecord>(
       await sendJson(this.http, {
         method: 'GET',
-        url: this.config.setUrl('GET', '/wp-json/wc/v2/products?', publishedOnly({ include: ids.join(','), orderby: 'include', per_page: Math.min(100, Math.max(1, ids.length)) })),
+        url: this.config.setUrl(
+          'GET',
+          '/wp-json/wc/v2/products?',
+          publishedOnly({ include: ids.join(','), orderby: 'include', per_page: Math.min(100, Math.max(1, ids.length)) }),
+        ),
       }),
       'products reply',
     );

@@ -8,7 +8,11 @@ import { sendJson, StoreError } from './store-error';
 const KEYS = 'action=brevanto-keys';
 
 /** A store whose REST requests pass only with the key `ck_new`; the first keys reply may fail. */
-function storeOn(url: string, keysAnswer: StoreReply = json({ keys: { consumerKey: 'ck_new', consumerSecret: 'cs_new' } }), holdKeys = false) {
+function storeOn(
+  url: string,
+  keysAnswer: StoreReply = json({ keys: { consumerKey: 'ck_new', consumerSecret: 'cs_new' } }),
+  holdKeys = false,
+) {
   const keyOf = (req: StoreRequest) => {
     const q = new URL(req.url).searchParams;
     return q.get('oauth_consumer_key') ?? q.get('consumer_key');
@@ -58,7 +62,9 @@ describe('a signed request refused with 401', () => {
         now += 10 * 60_000;
         return json({ keys: { consumerKey: 'ck_new', consumerSecret: 'cs_new' } });
       })
-      .on('/wp-json/', (req) => (new URL(req.url).searchParams.get('oauth_consumer_key') === 'ck_new' ? json([]) : json({ code: 'refused' }, 401)));
+      .on('/wp-json/', (req) =>
+        new URL(req.url).searchParams.get('oauth_consumer_key') === 'ck_new' ? json([]) : json({ code: 'refused' }, 401),
+      );
     const config = new Config('http://shop.test', () => now);
     config.consumerKey = 'ck_old';
     config.consumerSecret = 'cs_old';

@@ -154,10 +154,7 @@ export class ServiceAccount {
 
   /** Callers read `nonce`, the nonce of the reset form. */
   async passwordResetNonce(): Promise<Record<string, unknown>> {
-    return recordOf(
-      await sendJson(this.http, { method: 'GET', url: this.action('brevanto-passwordreset') }),
-      'password reset nonce reply',
-    );
+    return recordOf(await sendJson(this.http, { method: 'GET', url: this.action('brevanto-passwordreset') }), 'password reset nonce reply');
   }
 
   /** Asks for the reset mail; the store's page comes back undecoded. */

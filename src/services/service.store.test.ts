@@ -28,7 +28,10 @@ describe('catalogue bootstrap against the store', () => {
     const add = await platform.http.request({
       method: 'POST',
       url: `${store.url}/wp-admin/admin-ajax.php?action=brevanto-add_to_cart`,
-      form: [['product_id', String(product?.id)], ['quantity', '2']],
+      form: [
+        ['product_id', String(product?.id)],
+        ['quantity', '2'],
+      ],
     });
     expect(JSON.parse(add.body).error).toBeUndefined();
 

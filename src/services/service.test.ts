@@ -106,7 +106,7 @@ describe('catalogue bootstrap', () => {
     const refused = { status: 401, body: '{"code":"woocommerce_rest_authentication_error"}' };
 
     it.each([
-      ['the page\'s first page', () => Promise.resolve({ status: 200, body: '[{"id":7}]' }), [{ id: 7 }], 0],
+      ["the page's first page", () => Promise.resolve({ status: 200, body: '[{"id":7}]' }), [{ id: 7 }], 0],
       ['a refused page: the app asks itself', () => Promise.resolve(refused), [{ id: 9 }], 1],
       ['a lost page: the app asks itself', () => Promise.reject(new TypeError('Failed to fetch')), [{ id: 9 }], 1],
     ])('takes the keys and %s', async (_case, pageProducts, shown, asked) => {
@@ -178,7 +178,11 @@ describe('catalogue bootstrap', () => {
   });
 
   it('fetches the orders of the shopper whom the keys reply reports as logged in', async () => {
-    const http = storeWith(keysReply({ user: { data: { ID: '12', status: true, user_login: 'bea', display_name: ' Bea Newuser ', user_email: 'bea@example.test' } } }));
+    const http = storeWith(
+      keysReply({
+        user: { data: { ID: '12', status: true, user_login: 'bea', display_name: ' Bea Newuser ', user_email: 'bea@example.test' } },
+      }),
+    );
     const s = setUp(http);
     await s.service.load();
     await settle();
@@ -259,9 +263,7 @@ describe('catalogue bootstrap', () => {
     ['keys timeout', new NoReplyError('timeout', 'no reply in time'), 'timeout'],
     ['keys network failure', new NoReplyError('network', 'refused'), 'network'],
   ])('%s: rejects, changes nothing and sends nothing more', async (_, answer, kind) => {
-    const http = new RecordingHttp()
-      .on('action=brevanto-keys', answer)
-      .on('/wc-api/v3/products/categories', json(categoriesReply));
+    const http = new RecordingHttp().on('action=brevanto-keys', answer).on('/wc-api/v3/products/categories', json(categoriesReply));
     const s = setUp(http);
     const failure = await s.service.load().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(StoreError);

@@ -47,14 +47,28 @@ describe.skipIf(onRealStore)('a store without the legacy API gives the screens t
   });
 
   const variation = ({ id, price, in_stock, attributes }: VariationRecord) => ({
-    id, price, in_stock, attributes: attributes?.map(({ name, slug, option }) => ({ name, slug, option })),
+    id,
+    price,
+    in_stock,
+    attributes: attributes?.map(({ name, slug, option }) => ({ name, slug, option })),
   });
   const product = (p: ProductDetail) => ({
-    id: p.id, title: p.title, type: p.type, price: p.price, regular_price: p.regular_price,
-    sale_price: p.sale_price || '', in_stock: p.in_stock, average_rating: p.average_rating, total_sales: p.total_sales,
-    short_description: p.short_description, description: p.description,
-    images: p.images?.map((i) => pathOf(i.src)), upsell_ids: p.upsell_ids, cross_sell_ids: p.cross_sell_ids,
-    related: Array.isArray(p.related_ids), variations: p.variations?.map(variation),
+    id: p.id,
+    title: p.title,
+    type: p.type,
+    price: p.price,
+    regular_price: p.regular_price,
+    sale_price: p.sale_price || '',
+    in_stock: p.in_stock,
+    average_rating: p.average_rating,
+    total_sales: p.total_sales,
+    short_description: p.short_description,
+    description: p.description,
+    images: p.images?.map((i) => pathOf(i.src)),
+    upsell_ids: p.upsell_ids,
+    cross_sell_ids: p.cross_sell_ids,
+    related: Array.isArray(p.related_ids),
+    variations: p.variations?.map(variation),
   });
 
   it('gives each product with its variations, in the legacy shape', async () => {
@@ -68,11 +82,17 @@ describe.skipIf(onRealStore)('a store without the legacy API gives the screens t
   });
 
   it('gives a product reviews with names, addresses, text ratings and dates in UTC', async () => {
-    const reviewed = legacy.state.catalogue.products.filter((p) => p.reviews.some((r) => r.rating === null)).concat(
-      legacy.state.catalogue.products.filter((p) => p.reviews.length > 1).slice(0, 2),
-    );
+    const reviewed = legacy.state.catalogue.products
+      .filter((p) => p.reviews.some((r) => r.rating === null))
+      .concat(legacy.state.catalogue.products.filter((p) => p.reviews.length > 1).slice(0, 2));
     expect(reviewed.length).toBeGreaterThan(1);
-    const pick = ({ reviewer_name, reviewer_email, rating, created_at, review }: ReviewRecord) => ({ reviewer_name, reviewer_email, rating, created_at, review });
+    const pick = ({ reviewer_name, reviewer_email, rating, created_at, review }: ReviewRecord) => ({
+      reviewer_name,
+      reviewer_email,
+      rating,
+      created_at,
+      review,
+    });
     for (const { id } of reviewed) {
       const [left, right] = await Promise.all([a.productService.getReviews(id), b.productService.getReviews(id)]);
       expect(left.product_reviews.length).toBeGreaterThan(0);
@@ -101,7 +121,9 @@ describe('a variable product bought in a chosen variation', () => {
   /** A variable product with its variations' options as stored, and a reviewed product with its reviewers. */
   async function catalogue() {
     if (store.demo) {
-      const seed = store.demo.state.catalogue.products.find((p) => p.type === 'variable' && p.reviews.length > 0 && p.variations.some((v) => v.inStock))!;
+      const seed = store.demo.state.catalogue.products.find(
+        (p) => p.type === 'variable' && p.reviews.length > 0 && p.variations.some((v) => v.inStock),
+      )!;
       return {
         variable: seed.id,
         options: new Map(seed.variations.map((v) => [v.id, Object.values(v.attributes)])),

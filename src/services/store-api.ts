@@ -86,7 +86,10 @@ export function legacyCategory(category: JsonRecord): JsonRecord {
  */
 export function inShopOrder(categories: readonly JsonRecord[]): JsonRecord[] {
   const place = (c: JsonRecord) => (typeof c['menu_order'] === 'number' ? c['menu_order'] : Number.MAX_SAFE_INTEGER);
-  return categories.map((c, i) => [c, i] as const).sort(([a, i], [b, j]) => place(a) - place(b) || i - j).map(([c]) => c);
+  return categories
+    .map((c, i) => [c, i] as const)
+    .sort(([a, i], [b, j]) => place(a) - place(b) || i - j)
+    .map(([c]) => c);
 }
 
 export async function currentCategories(config: Config, http: StoreHttp): Promise<JsonRecord> {
@@ -181,7 +184,14 @@ export function legacyProduct(product: JsonRecord, variations: readonly JsonReco
 async function termSlugsFor(config: Config, http: StoreHttp, product: JsonRecord): Promise<TermSlugs> {
   const terms: TermSlugs = { taxonomy: new Map(), slugs: new Map() };
   const attributes = Array.isArray(product['attributes']) ? product['attributes'].filter(isRecord) : [];
-  const ids = [...new Set(attributes.filter((a) => a['variation'] !== false).map(attributeId).filter((id) => id > 0))];
+  const ids = [
+    ...new Set(
+      attributes
+        .filter((a) => a['variation'] !== false)
+        .map(attributeId)
+        .filter((id) => id > 0),
+    ),
+  ];
   if (!ids.length) return terms;
   const [all, ...lists] = await Promise.all([
     sendJson(http, { method: 'GET', url: config.setUrl('GET', '/wp-json/wc/v2/products/attributes?', false) }),

@@ -19,8 +19,7 @@ export class RecordingHttp implements StoreHttp {
   private readonly routes: Route[] = [];
 
   on(addressPart: string | RegExp, answer: Answer): this {
-    const match = (req: StoreRequest) =>
-      typeof addressPart === 'string' ? req.url.includes(addressPart) : addressPart.test(req.url);
+    const match = (req: StoreRequest) => (typeof addressPart === 'string' ? req.url.includes(addressPart) : addressPart.test(req.url));
     this.routes.push({ match, answer, held: false, waiting: [] });
     return this;
   }

@@ -15,7 +15,14 @@ import { serviceProviders } from './service-providers';
 export function configureScreenTest(services: Services, providers: Provider[] = []): void {
   TestBed.configureTestingModule({
     // Toasts are recorded, not drawn: a screen test that reads them provides its own recorder.
-    providers: [provideRouter([]), provideIonicAngular(), provideTranslateService(), ...serviceProviders(services), new RecordingToasts().provider(), ...providers],
+    providers: [
+      provideRouter([]),
+      provideIonicAngular(),
+      provideTranslateService(),
+      ...serviceProviders(services),
+      new RecordingToasts().provider(),
+      ...providers,
+    ],
   });
 }
 

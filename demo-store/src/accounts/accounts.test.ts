@@ -53,9 +53,14 @@ describe('passwords', () => {
   it('are hashed and checked off the main thread, so other work goes on meanwhile', async () => {
     const random = createRandom('passwords');
     const stored = await hashPassword('demo1234', random);
-    for (const [password, matches] of [['demo1234', true], ['demo1235', false]] as const) {
+    for (const [password, matches] of [
+      ['demo1234', true],
+      ['demo1235', false],
+    ] as const) {
       let otherWorkRan = false;
-      setImmediate(() => { otherWorkRan = true; });
+      setImmediate(() => {
+        otherWorkRan = true;
+      });
       expect(await verifyPassword(password, stored)).toBe(matches);
       expect(otherWorkRan).toBe(true);
     }

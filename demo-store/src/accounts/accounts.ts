@@ -12,15 +12,37 @@ import type { StoreState, User } from '../state/store-state';
 import { SUBSCRIPTION_FIELDS, type PushSubscription } from './account-types';
 
 export class AccountRefusal extends Error {
-  constructor(readonly code: string, message: string) {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
     super(message);
   }
 }
 
 /** WordPress's remove_accents, for the letters a shopper's name is likely to hold. */
 function removeAccents(text: string): string {
-  const ligatures: Record<string, string> = { ß: 'ss', æ: 'ae', Æ: 'AE', ø: 'o', Ø: 'O', œ: 'oe', Œ: 'OE', đ: 'd', Đ: 'D', ł: 'l', Ł: 'L', þ: 'th', Þ: 'TH', ð: 'd', Ð: 'D' };
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[ßæÆøØœŒđĐłŁþÞðÐ]/g, (c) => ligatures[c]!);
+  const ligatures: Record<string, string> = {
+    ß: 'ss',
+    æ: 'ae',
+    Æ: 'AE',
+    ø: 'o',
+    Ø: 'O',
+    œ: 'oe',
+    Œ: 'OE',
+    đ: 'd',
+    Đ: 'D',
+    ł: 'l',
+    Ł: 'L',
+    þ: 'th',
+    Þ: 'TH',
+    ð: 'd',
+    Ð: 'D',
+  };
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[ßæÆøØœŒđĐłŁþÞðÐ]/g, (c) => ligatures[c]!);
 }
 
 /**
@@ -139,12 +161,17 @@ function checkNewCustomer(state: StoreState, input: NewCustomer): { email: strin
     throw new AccountRefusal('registration-error-email-exists', 'An account is already registered with your email address. Please log in.');
   }
   // The length is checked first, so the name's cleaning never sees more than the shop stores.
-  if (tooLong(input.username, MAX_USERNAME)) throw new AccountRefusal('user_login_too_long', 'Username may not be longer than 60 characters.');
+  if (tooLong(input.username, MAX_USERNAME))
+    throw new AccountRefusal('user_login_too_long', 'Username may not be longer than 60 characters.');
   let login = sanitizeUser(input.username ?? '');
   if (login) {
-    if (sanitizeUser(login, true) !== login) throw new AccountRefusal('registration-error-invalid-username', 'Please enter a valid account username.');
+    if (sanitizeUser(login, true) !== login)
+      throw new AccountRefusal('registration-error-invalid-username', 'Please enter a valid account username.');
     if (loginTaken(state, login)) {
-      throw new AccountRefusal('registration-error-username-exists', 'An account is already registered with that username. Please choose another.');
+      throw new AccountRefusal(
+        'registration-error-username-exists',
+        'An account is already registered with that username. Please choose another.',
+      );
     }
     // A login name may be an e-mail address, but not another customer's: logins also go by e-mail.
     if (findUserByEmail(state, login)) throw new AccountRefusal('existing_user_email_as_login', 'Sorry, that username is not available.');
@@ -272,8 +299,13 @@ export function checkResetKey(state: StoreState, id: string | undefined, key: st
 // --- Push subscriptions -----------------------------------------------------------------------
 
 const SUBSCRIPTION_LIMITS: Record<(typeof SUBSCRIPTION_FIELDS)[number], number> = {
-  device_id: 200, platform: 40, email: MAX_EMAIL, city: addressLimit('city'), state: addressLimit('state'),
-  country: addressLimit('country'), pincode: addressLimit('postcode'),
+  device_id: 200,
+  platform: 40,
+  email: MAX_EMAIL,
+  city: addressLimit('city'),
+  state: addressLimit('state'),
+  country: addressLimit('country'),
+  pincode: addressLimit('postcode'),
 };
 /** Whether a field of the subscription is longer than the store keeps. */
 export function subscriptionTooLong(fields: Partial<Record<string, string>>): boolean {

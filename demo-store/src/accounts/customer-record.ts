@@ -6,7 +6,19 @@ import { decimal } from '../state/money';
 import { ordersOf } from '../checkout/orders';
 import type { StoreState, User } from '../state/store-state';
 
-export const BILLING_FIELDS = ['first_name', 'last_name', 'company', 'address_1', 'address_2', 'city', 'state', 'postcode', 'country', 'email', 'phone'] as const;
+export const BILLING_FIELDS = [
+  'first_name',
+  'last_name',
+  'company',
+  'address_1',
+  'address_2',
+  'city',
+  'state',
+  'postcode',
+  'country',
+  'email',
+  'phone',
+] as const;
 /** The shipping address has no e-mail and no phone. */
 export const SHIPPING_FIELDS = BILLING_FIELDS.filter((f) => f !== 'email' && f !== 'phone');
 

@@ -28,7 +28,13 @@ function safeRedirect(state: StoreState, wanted: string | undefined, fallback: s
 export const waitMessage = (seconds: number) => `Too many requests. Please wait ${seconds} seconds before trying again.`;
 export const tooManyRequests = (seconds: number) => `${ERROR} ${waitMessage(seconds)}`;
 
-export async function processLogin(state: StoreState, request: FastifyRequest, reply: FastifyReply, visitor: Visitor, form: Params): Promise<LoginOutcome> {
+export async function processLogin(
+  state: StoreState,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  visitor: Visitor,
+  form: Params,
+): Promise<LoginOutcome> {
   const nonce = form['woocommerce-login-nonce'] ?? form['_wpnonce'] ?? (request.query as Params)['_wpnonce'];
   if (form['login'] === undefined || form['username'] === undefined || form['password'] === undefined) return { kind: 'not-posted' };
   if (!verifyNonce(state, visitor, 'woocommerce-login', nonce)) return { kind: 'not-posted' };

@@ -32,8 +32,7 @@ export function cookieHash(state: StoreState): string {
 }
 export const sessionCookieName = (state: StoreState) => `wp_woocommerce_session_${cookieHash(state)}`;
 export const loginCookieName = (state: StoreState) => `wordpress_logged_in_${cookieHash(state)}`;
-const authCookieName = (state: StoreState) =>
-  `${state.homeUrl.startsWith('https:') ? 'wordpress_sec_' : 'wordpress_'}${cookieHash(state)}`;
+const authCookieName = (state: StoreState) => `${state.homeUrl.startsWith('https:') ? 'wordpress_sec_' : 'wordpress_'}${cookieHash(state)}`;
 
 function cookieOptions(state: StoreState, httpOnly = true) {
   return { path: '/', httpOnly, sameSite: 'lax' as const, secure: state.homeUrl.startsWith('https:') };
@@ -86,7 +85,10 @@ function readLogin(state: StoreState, request: FastifyRequest): { user: User; to
   return { user, token };
 }
 
-function readSessionCookie(state: StoreState, request: FastifyRequest): { customerId: string; expiration: number; expiring: number } | null {
+function readSessionCookie(
+  state: StoreState,
+  request: FastifyRequest,
+): { customerId: string; expiration: number; expiring: number } | null {
   const value = request.cookies[sessionCookieName(state)];
   if (!value) return null;
   const [customerId, exp, expiring, hmac] = value.split('||');
@@ -100,7 +102,12 @@ function readSessionCookie(state: StoreState, request: FastifyRequest): { custom
 function setSessionCookie(state: StoreState, reply: FastifyReply, session: Session): void {
   const now = nowSeconds(state);
   session.expiration = now + SESSION_LIFE;
-  const value = [session.customerId, session.expiration, now + SESSION_RENEW, sessionCookieHmac(state, session.customerId, session.expiration)].join('||');
+  const value = [
+    session.customerId,
+    session.expiration,
+    now + SESSION_RENEW,
+    sessionCookieHmac(state, session.customerId, session.expiration),
+  ].join('||');
   reply.setCookie(sessionCookieName(state), value, { ...cookieOptions(state), expires: new Date(session.expiration * 1000) });
 }
 
@@ -229,8 +236,6 @@ export function logIn(state: StoreState, request: FastifyRequest, reply: Fastify
   reply.setCookie(authCookieName(state), value, { ...cookieOptions(state), path: '/wp-admin' });
   const guest = readSessionCookie(state, request);
   const session =
-    guest && guest.customerId !== String(user.id)
-      ? adoptGuestSession(state, reply, user, guest.customerId)
-      : userSession(state, user);
+    guest && guest.customerId !== String(user.id) ? adoptGuestSession(state, reply, user, guest.customerId) : userSession(state, user);
   return { user, token, session };
 }

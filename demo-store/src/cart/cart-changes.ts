@@ -37,7 +37,10 @@ export function applyCoupon(state: StoreState, reply: FastifyReply, visitor: Vis
   if (applied.includes(code)) return errorNotice('Coupon code already applied!');
   if (!coupon.individualUse) {
     const sole = applied.map((c) => state.coupons.get(c)).find((c) => c?.individualUse);
-    if (sole) return errorNotice(`Sorry, coupon "${escapeHtml(sole.code)}" has already been applied and cannot be used in conjunction with other coupons.`);
+    if (sole)
+      return errorNotice(
+        `Sorry, coupon "${escapeHtml(sole.code)}" has already been applied and cannot be used in conjunction with other coupons.`,
+      );
   }
   const session = ensureSession(state, reply, visitor);
   // A coupon for use on its own replaces the others.
@@ -49,7 +52,11 @@ export function applyCoupon(state: StoreState, reply: FastifyReply, visitor: Vis
 
 /** `posted` is one code or several joined by commas, as the app sends the whole applied list. */
 export function removeCoupons(state: StoreState, reply: FastifyReply, visitor: Visitor, posted: string | undefined): Notice {
-  const codes = (posted ?? '').split(',').filter((c) => !tooLong(c, MAX_COUPON_CODE)).map(normaliseCode).filter(Boolean);
+  const codes = (posted ?? '')
+    .split(',')
+    .filter((c) => !tooLong(c, MAX_COUPON_CODE))
+    .map(normaliseCode)
+    .filter(Boolean);
   if (!codes.length) return errorNotice('Sorry there was a problem removing this coupon.');
   const session = visitor.session;
   if (session?.appliedCoupons?.some((c) => codes.includes(c))) {
@@ -83,7 +90,8 @@ export function checkCartCoupons(state: StoreState, session: Session): boolean {
     // Checked one by one against the cart with the coupons kept so far, as the shop does.
     const totals = sessionTotals(state, { ...session, appliedCoupons: kept });
     if (coupon && !couponRefusal(coupon, totals, nowSeconds(state))) kept.push(code);
-    else notices.push(errorNotice(`Sorry, it seems the coupon "${escapeHtml(code)}" is invalid - it has now been removed from your order.`));
+    else
+      notices.push(errorNotice(`Sorry, it seems the coupon "${escapeHtml(code)}" is invalid - it has now been removed from your order.`));
   }
   session.appliedCoupons = kept;
   queueNotices(session, notices);

@@ -20,7 +20,11 @@ function phpArray<T>(record: Record<string, T>): Record<string, T> | [] {
 const taxes = (cents: Cents) => phpArray<number>(cents ? { [String(STANDARD_RATE.id)]: amount(cents) } : {});
 
 /** The lines keyed by cart item key; without totals they are priced without coupons. */
-export function cartLinesRecord(state: StoreState, lines: CartLine[], totals: CartTotals = cartTotals(state.catalogue, lines, null)): Record<string, unknown> | [] {
+export function cartLinesRecord(
+  state: StoreState,
+  lines: CartLine[],
+  totals: CartTotals = cartTotals(state.catalogue, lines, null),
+): Record<string, unknown> | [] {
   const out: Record<string, unknown> = {};
   for (const line of lines) {
     const item = purchasable(state.catalogue, line);

@@ -1,6 +1,16 @@
 // The session cart: lines, the add-to-cart rules the shop applies, and the totals.
 import { createHash } from 'node:crypto';
-import { activeCents, inStock, isPublished, saleInForce, sellable, variationName, type Catalogue, type Product, type Variation } from '../catalogue/catalogue';
+import {
+  activeCents,
+  inStock,
+  isPublished,
+  saleInForce,
+  sellable,
+  variationName,
+  type Catalogue,
+  type Product,
+  type Variation,
+} from '../catalogue/catalogue';
 import { couponDiscounts, type Coupon } from './coupons';
 import { type Cents } from '../state/money';
 import { availableMethods, chosenMethod, rateId, type ShippingMethod } from './shipping';
@@ -18,7 +28,9 @@ export function cartItemKey(productId: number, variationId: number, variation: R
 }
 
 export function cartHash(lines: CartLine[]): string {
-  return createHash('md5').update(JSON.stringify(lines.map((l) => [l.key, l.quantity]))).digest('hex');
+  return createHash('md5')
+    .update(JSON.stringify(lines.map((l) => [l.key, l.quantity])))
+    .digest('hex');
 }
 
 /** Lines of `first` then those of `second` whose keys are new; a key in both keeps the first one. */
@@ -42,7 +54,10 @@ export const MAX_QUANTITY = 9999;
 export const tooManyMessage = (name: string) => `You can only have ${MAX_QUANTITY} of &quot;${name}&quot; in your cart.`;
 
 export class CartRefusal extends Error {
-  constructor(message: string, readonly productUrl?: string) {
+  constructor(
+    message: string,
+    readonly productUrl?: string,
+  ) {
     super(message);
   }
 }
@@ -59,7 +74,10 @@ export interface Purchasable {
   name: string;
 }
 
-export function purchasable(catalogue: Catalogue, line: Pick<CartLine, 'productId' | 'variationId'> & { variation?: Record<string, string> }): Purchasable | undefined {
+export function purchasable(
+  catalogue: Catalogue,
+  line: Pick<CartLine, 'productId' | 'variationId'> & { variation?: Record<string, string> },
+): Purchasable | undefined {
   const product = catalogue.product(line.productId);
   if (!product) return undefined;
   if (!line.variationId) return { product, variation: null, name: product.name };
@@ -89,7 +107,8 @@ export function addToCart(catalogue: Catalogue, lines: CartLine[], req: AddReque
   const product = catalogue.product(productId);
   if (!product) throw new CartRefusal('Sorry, this product cannot be purchased.');
   if (quantity <= 0) throw new CartRefusal('Please enter a valid quantity for this product.', permalink(product));
-  if (!isPublished(product) || product.type === 'external') throw new CartRefusal('Sorry, this product cannot be purchased.', permalink(product));
+  if (!isPublished(product) || product.type === 'external')
+    throw new CartRefusal('Sorry, this product cannot be purchased.', permalink(product));
   if (product.type === 'grouped') {
     throw new CartRefusal('Please choose the quantity of items you wish to add to your cart&hellip;', permalink(product));
   }
@@ -124,7 +143,8 @@ export function addToCart(catalogue: Catalogue, lines: CartLine[], req: AddReque
   }
 
   const item: Purchasable = {
-    product, variation,
+    product,
+    variation,
     name: variation ? variationName(catalogue, product, variation, chosen) : product.name,
   };
   const stocked = variation ? product.inStock && variation.inStock : inStock(product);
@@ -137,7 +157,10 @@ export function addToCart(catalogue: Catalogue, lines: CartLine[], req: AddReque
   const inCart = lines.filter((l) => l.productId === productId && l.variationId === variationId).reduce((s, l) => s + l.quantity, 0);
   if (limit !== null) {
     if (quantity > limit) {
-      throw new CartRefusal(`You cannot add that amount of &quot;${item.name}&quot; to the cart because there is not enough stock (${limit} remaining).`, permalink(product));
+      throw new CartRefusal(
+        `You cannot add that amount of &quot;${item.name}&quot; to the cart because there is not enough stock (${limit} remaining).`,
+        permalink(product),
+      );
     }
     if (inCart + quantity > limit) {
       throw new CartRefusal(
@@ -206,7 +229,10 @@ export function cartTotals(catalogue: Catalogue, lines: CartLine[], chosen: stri
     const item = purchasable(catalogue, line);
     return item ? [{ line, unit: unitCents(item), onSale: lineOnSale(item) }] : [];
   });
-  const discounts = couponDiscounts(priced.map((p) => ({ key: p.line.key, amount: p.unit * p.line.quantity, onSale: p.onSale })), coupons);
+  const discounts = couponDiscounts(
+    priced.map((p) => ({ key: p.line.key, amount: p.unit * p.line.quantity, onSale: p.onSale })),
+    coupons,
+  );
   const lineTotals: LineTotals[] = priced.map(({ line, unit, onSale }) => {
     const subtotal = unit * line.quantity;
     const total = subtotal - (discounts.byLine.get(line.key) ?? 0);
@@ -224,12 +250,15 @@ export function cartTotals(catalogue: Catalogue, lines: CartLine[], chosen: stri
   const shippingTax = taxOn(shipping);
   return {
     lines: lineTotals,
-    subtotal, subtotalTax,
+    subtotal,
+    subtotalTax,
     discount: subtotal - contents,
     discountTax: subtotalTax - contentsTax,
     couponDiscounts: discounts.byCoupon,
-    contents, contentsTax,
-    shipping, shippingTax,
+    contents,
+    contentsTax,
+    shipping,
+    shippingTax,
     tax: contentsTax + shippingTax,
     total: contents + contentsTax + shipping + shippingTax,
     chosenRate: method ? rateId(method) : '',

@@ -21,8 +21,17 @@ export interface Coupon {
 }
 
 const coupon = (code: string, type: Coupon['type'], amount: number, more: Partial<Coupon> = {}): Coupon => ({
-  code, type, amount, freeShipping: false, excludeSaleItems: false, individualUse: false,
-  minimumCents: null, expires: null, usageLimit: null, usageCount: 0, ...more,
+  code,
+  type,
+  amount,
+  freeShipping: false,
+  excludeSaleItems: false,
+  individualUse: false,
+  minimumCents: null,
+  expires: null,
+  usageLimit: null,
+  usageCount: 0,
+  ...more,
 });
 
 /** A fresh set per store, so one store's coupon use never shows in another. */
@@ -45,7 +54,11 @@ export function seedCoupons(): Map<string, Coupon> {
  * An unclosed tag takes the rest of the text with it, so each "<" is looked at once.
  */
 export function normaliseCode(text: string): string {
-  return decodeEntities(text).replace(/<[^>]*(?:>|$)/g, '').replace(/[\r\n\t ]+/g, ' ').trim().toLowerCase();
+  return decodeEntities(text)
+    .replace(/<[^>]*(?:>|$)/g, '')
+    .replace(/[\r\n\t ]+/g, ' ')
+    .trim()
+    .toLowerCase();
 }
 
 export interface CouponCart {
@@ -57,9 +70,11 @@ export interface CouponCart {
 export function couponRefusal(c: Coupon, cart: CouponCart, nowSeconds: number): string | null {
   if (c.usageLimit !== null && c.usageCount >= c.usageLimit) return 'Coupon usage limit has been reached.';
   if (c.expires !== null && nowSeconds > c.expires) return 'This coupon has expired.';
-  if (c.minimumCents !== null && cart.subtotal < c.minimumCents) return `The minimum spend for this coupon is ${priceHtml(c.minimumCents)}.`;
+  if (c.minimumCents !== null && cart.subtotal < c.minimumCents)
+    return `The minimum spend for this coupon is ${priceHtml(c.minimumCents)}.`;
   // A cart-wide coupon that excludes sale items works only while no line is on sale.
-  if (c.excludeSaleItems && c.type === 'fixed_cart' && cart.lines.some((l) => l.onSale)) return 'Sorry, this coupon is not valid for sale items.';
+  if (c.excludeSaleItems && c.type === 'fixed_cart' && cart.lines.some((l) => l.onSale))
+    return 'Sorry, this coupon is not valid for sale items.';
   return null;
 }
 
@@ -103,7 +118,11 @@ export function couponDiscounts(lines: readonly DiscountLine[], coupons: readonl
       shares = room.map((r) => (base ? Math.floor((wanted * r) / base) : 0));
     }
     shares = shares.map((s, i) => Math.min(s, room[i]!));
-    let rest = Math.min(wanted, room.reduce((s, r) => s + r, 0)) - shares.reduce((s, x) => s + x, 0);
+    let rest =
+      Math.min(
+        wanted,
+        room.reduce((s, r) => s + r, 0),
+      ) - shares.reduce((s, x) => s + x, 0);
     for (let i = 0; rest > 0; i = (i + 1) % shares.length) {
       if (shares[i]! < room[i]!) {
         shares[i]!++;
@@ -114,7 +133,10 @@ export function couponDiscounts(lines: readonly DiscountLine[], coupons: readonl
       left.set(l.key, left.get(l.key)! - shares[i]!);
       byLine.set(l.key, byLine.get(l.key)! + shares[i]!);
     });
-    byCoupon.set(c.code, shares.reduce((s, x) => s + x, 0));
+    byCoupon.set(
+      c.code,
+      shares.reduce((s, x) => s + x, 0),
+    );
   }
   return { byLine, byCoupon };
 }

@@ -69,7 +69,12 @@ export function sortedTerms(catalogue: Catalogue, a: SeedAttribute, orderby: str
  * taxonomy and `attribute_term` is not empty; otherwise nothing is filtered. Term ids that are not
  * numbers or not terms of that attribute match no product.
  */
-export function filterByAttribute(catalogue: Catalogue, list: readonly Product[], attribute: string | undefined, termIds: string | undefined): readonly Product[] {
+export function filterByAttribute(
+  catalogue: Catalogue,
+  list: readonly Product[],
+  attribute: string | undefined,
+  termIds: string | undefined,
+): readonly Product[] {
   if (!attribute || !termIds) return list;
   const taxonomy = catalogue.seed.attributes.find((a) => a.slug === attribute);
   if (!taxonomy) return list;

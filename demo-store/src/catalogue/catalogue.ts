@@ -76,7 +76,12 @@ export class Catalogue {
 
 export const isPublished = (p: Product) => (p.status ?? 'publish') === 'publish';
 
-interface Priced { regularCents: number | null; saleCents: number | null; saleFrom?: string | null; saleTo?: string | null }
+interface Priced {
+  regularCents: number | null;
+  saleCents: number | null;
+  saleFrom?: string | null;
+  saleTo?: string | null;
+}
 
 /** A sale price counts only inside its dates: the shop keeps it set before a sale starts and after it ends. */
 export function saleInForce(item: Priced, now = Date.now()): boolean {
@@ -98,7 +103,10 @@ export const sellable = (v: Variation) => v.visible !== false && activeCents(v) 
 /** Every price a shopper could pay for the product: one for a simple product, one per variation otherwise. */
 export function purchasablePrices(p: Product, catalogue?: Catalogue): Cents[] {
   if (p.type === 'variable') {
-    return p.variations.filter(sellable).map(activeCents).filter((c): c is Cents => c !== null);
+    return p.variations
+      .filter(sellable)
+      .map(activeCents)
+      .filter((c): c is Cents => c !== null);
   }
   // A grouped product is priced by its children.
   if (p.type === 'grouped') {

@@ -26,7 +26,9 @@ describe('a large catalogue', () => {
   });
 
   it('keeps a sale below its price in every copy', () => {
-    const priced = grownCatalogue(seed, 2000).products.flatMap((p) => [p, ...p.variations]).filter((x) => x.saleCents !== null && x.regularCents !== null);
+    const priced = grownCatalogue(seed, 2000)
+      .products.flatMap((p) => [p, ...p.variations])
+      .filter((x) => x.saleCents !== null && x.regularCents !== null);
     expect(priced.filter((x) => x.saleCents! >= x.regularCents!)).toEqual([]);
   });
 
@@ -49,15 +51,28 @@ describe('a large catalogue', () => {
 /** The products list as a reading of every product would find it, in the unfiltered list's order. */
 function scan(catalogue: Catalogue, q: ProductQuery): Product[] {
   const terms = q.search ? searchTerms(q.search) : [];
-  const categories = new Set((q.category ?? '').split(',').filter(Boolean).flatMap((c) => [...catalogue.withDescendants(Number(c))]));
-  const slugs = q.attribute ? catalogue.seed.attributes.find((a) => a.slug === q.attribute)!.terms.filter((t) => q.attributeTerm!.split(',').includes(String(t.id))).map((t) => t.slug) : [];
-  const found = (p: Product, word: string) => [p.name, p.shortDescription, p.description].some((f) => f.toLowerCase().includes(word.toLowerCase()));
-  return queryProducts(catalogue, { order: q.order, orderby: q.orderby }).filter((p) =>
-    (q.status === undefined || q.status === 'any' || (p.status ?? 'publish') === q.status)
-    && terms.every((t) => (t.length > 1 && t.startsWith('-') ? !found(p, t.slice(1)) : found(p, t)))
-    && (q.category === undefined || p.categoryIds.some((c) => categories.has(c)))
-    && (q.minPrice === undefined || purchasablePrices(p).some((c) => c >= Number(q.minPrice) * 100 && c <= Number(q.maxPrice ?? Infinity) * 100))
-    && (q.attribute === undefined || p.attributes.some((a) => a.attribute === q.attribute && a.options.some((o) => slugs.includes(o)))),
+  const categories = new Set(
+    (q.category ?? '')
+      .split(',')
+      .filter(Boolean)
+      .flatMap((c) => [...catalogue.withDescendants(Number(c))]),
+  );
+  const slugs = q.attribute
+    ? catalogue.seed.attributes
+        .find((a) => a.slug === q.attribute)!
+        .terms.filter((t) => q.attributeTerm!.split(',').includes(String(t.id)))
+        .map((t) => t.slug)
+    : [];
+  const found = (p: Product, word: string) =>
+    [p.name, p.shortDescription, p.description].some((f) => f.toLowerCase().includes(word.toLowerCase()));
+  return queryProducts(catalogue, { order: q.order, orderby: q.orderby }).filter(
+    (p) =>
+      (q.status === undefined || q.status === 'any' || (p.status ?? 'publish') === q.status) &&
+      terms.every((t) => (t.length > 1 && t.startsWith('-') ? !found(p, t.slice(1)) : found(p, t))) &&
+      (q.category === undefined || p.categoryIds.some((c) => categories.has(c))) &&
+      (q.minPrice === undefined ||
+        purchasablePrices(p).some((c) => c >= Number(q.minPrice) * 100 && c <= Number(q.maxPrice ?? Infinity) * 100)) &&
+      (q.attribute === undefined || p.attributes.some((a) => a.attribute === q.attribute && a.options.some((o) => slugs.includes(o)))),
   );
 }
 
@@ -72,7 +87,7 @@ describe('the products list of a large catalogue', () => {
     { name: 'two words', q: { search: 'phone case' } },
     { name: 'a phrase', q: { search: '"phone case"' } },
     { name: 'a word left out', q: { search: 'tee -classic' } },
-    { name: 'a copy\'s number', q: { search: 'no. 12' } },
+    { name: "a copy's number", q: { search: 'no. 12' } },
     { name: 'a word in the description only', q: { search: 'fair trade' } },
     { name: 'two letters', q: { search: 'ea' } },
     { name: 'a word no product has', q: { search: 'zebra' } },

@@ -1,8 +1,19 @@
 // One product and its reviews as the legacy REST API writes them: `title` for the name, dates with
 // a "Z", a sale price of null when not on sale, variations in full.
 import {
-  activeCents, averageRating, inStock, isPublished, onSale, productPrice, purchasablePrices, ratings, saleInForce,
-  type Catalogue, type Category, type Product, type Variation,
+  activeCents,
+  averageRating,
+  inStock,
+  isPublished,
+  onSale,
+  productPrice,
+  purchasablePrices,
+  ratings,
+  saleInForce,
+  type Catalogue,
+  type Category,
+  type Product,
+  type Variation,
 } from './catalogue';
 import { legacyError } from '../http/errors';
 import { PLACEHOLDER, uploadUrl } from '../pictures/images';
@@ -16,16 +27,26 @@ export const legacyDate = (date: string) => `${date}Z`;
 
 function legacyImages(home: string, p: Product) {
   const list = p.images.map((img, position) => ({
-    id: img.id, created_at: legacyDate(p.dateCreated), updated_at: legacyDate(p.dateModified),
-    src: uploadUrl(home, img.file), title: img.name, alt: img.alt, position,
+    id: img.id,
+    created_at: legacyDate(p.dateCreated),
+    updated_at: legacyDate(p.dateModified),
+    src: uploadUrl(home, img.file),
+    title: img.name,
+    alt: img.alt,
+    position,
   }));
   return list.length ? list : [placeholderImage(home, p)];
 }
 
 function placeholderImage(home: string, p: Product) {
   return {
-    id: 0, created_at: legacyDate(p.dateCreated), updated_at: legacyDate(p.dateModified),
-    src: uploadUrl(home, PLACEHOLDER), title: 'Placeholder', alt: 'Placeholder', position: 0,
+    id: 0,
+    created_at: legacyDate(p.dateCreated),
+    updated_at: legacyDate(p.dateModified),
+    src: uploadUrl(home, PLACEHOLDER),
+    title: 'Placeholder',
+    alt: 'Placeholder',
+    position: 0,
   };
 }
 
@@ -44,7 +65,9 @@ function variationRecord(catalogue: Catalogue, home: string, parent: Product, v:
     updated_at: legacyDate(parent.dateModified),
     downloadable: false,
     virtual: false,
-    permalink: `${permalink(home, parent)}?${Object.entries(v.attributes).map(([a, slug]) => `attribute_${a}=${slug}`).join('&')}`,
+    permalink: `${permalink(home, parent)}?${Object.entries(v.attributes)
+      .map(([a, slug]) => `attribute_${a}=${slug}`)
+      .join('&')}`,
     sku: v.sku,
     price: storedPrice(activeCents(v)),
     regular_price: storedPrice(v.regularCents),
@@ -127,7 +150,10 @@ export function legacyProductRecord(state: StoreState, p: Product) {
     upsell_ids: p.upsellIds,
     cross_sell_ids: p.crossSellIds,
     parent_id: 0,
-    categories: p.categoryIds.map((id) => catalogue.category(id)).filter((c): c is Category => !!c).map((c) => c.name),
+    categories: p.categoryIds
+      .map((id) => catalogue.category(id))
+      .filter((c): c is Category => !!c)
+      .map((c) => c.name),
     tags: [],
     images,
     featured_src: p.images.length ? images[0]!.src : false,

@@ -19,7 +19,9 @@ export interface ProductQuery {
   orderby: string;
 }
 
-const STOPWORDS = new Set('about an are as at be by com for from how in is it of on or that the this to was what when where who will with www'.split(' '));
+const STOPWORDS = new Set(
+  'about an are as at be by com for from how in is it of on or that the this to was what when where who will with www'.split(' '),
+);
 
 /**
  * The search text split as the shop splits it: quoted phrases stay whole, single letters and common
@@ -53,7 +55,9 @@ function termsOf(text: string): Term[] {
 function matchesSearch(text: CatalogueIndex['text'], i: number, terms: Term[]): boolean {
   for (const { word, excluded } of terms) {
     const fields = text.fields[i]!;
-    const hit = word.includes('\n') ? fields[0].includes(word) || fields[1].includes(word) || fields[2].includes(word) : text.joined[i]!.includes(word);
+    const hit = word.includes('\n')
+      ? fields[0].includes(word) || fields[1].includes(word) || fields[2].includes(word)
+      : text.joined[i]!.includes(word);
     if (hit === excluded) return false;
   }
   return true;
@@ -84,8 +88,8 @@ export function queryProducts(catalogue: Catalogue, q: ProductQuery): readonly P
     keepListing(index, key, list);
   }
   if (given(q.minPrice) || given(q.maxPrice)) {
-    const min = given(q.minPrice) ? parseDecimal(q.minPrice!) ?? 0 : 0;
-    const max = given(q.maxPrice) ? parseDecimal(q.maxPrice!) ?? Infinity : Infinity;
+    const min = given(q.minPrice) ? (parseDecimal(q.minPrice!) ?? 0) : 0;
+    const max = given(q.maxPrice) ? (parseDecimal(q.maxPrice!) ?? Infinity) : Infinity;
     list = list.filter((p) => purchasablePrices(p).some((c) => c >= min && c <= max));
   }
   return filterByAttribute(catalogue, list, q.attribute, q.attributeTerm);
@@ -115,7 +119,11 @@ function listed(catalogue: Catalogue, index: CatalogueIndex, q: ProductQuery): P
   const status = q.status ?? 'any';
   if (status !== 'any') masks.push(maskOf(index.masks, `status ${status}`, count, () => index.byStatus.get(status) ?? []));
   if (q.include?.length) {
-    base = [...new Set(q.include)].map((id) => catalogue.product(id)).filter((p) => p !== undefined).map((p) => index.position.get(p)!).sort((a, b) => a - b);
+    base = [...new Set(q.include)]
+      .map((id) => catalogue.product(id))
+      .filter((p) => p !== undefined)
+      .map((p) => index.position.get(p)!)
+      .sort((a, b) => a - b);
   }
   let terms: Term[] = [];
   if (q.search !== undefined && q.search !== '') {
@@ -134,14 +142,16 @@ function listed(catalogue: Catalogue, index: CatalogueIndex, q: ProductQuery): P
   }
   if (q.category !== undefined && q.category !== '') {
     const category = q.category;
-    masks.push(maskOf(index.masks, `category ${category}`, count, () => {
-      const wanted = new Set<number>();
-      for (const part of category.split(',')) {
-        const id = Number(part.trim());
-        if (Number.isInteger(id) && id > 0) for (const c of catalogue.withDescendants(id)) wanted.add(c);
-      }
-      return [...wanted].flatMap((c) => index.byCategory.get(c) ?? []);
-    }));
+    masks.push(
+      maskOf(index.masks, `category ${category}`, count, () => {
+        const wanted = new Set<number>();
+        for (const part of category.split(',')) {
+          const id = Number(part.trim());
+          if (Number.isInteger(id) && id > 0) for (const c of catalogue.withDescendants(id)) wanted.add(c);
+        }
+        return [...wanted].flatMap((c) => index.byCategory.get(c) ?? []);
+      }),
+    );
   }
   const passes = (i: number) => masks.every((m) => m[i] === 1) && (terms.length === 0 || matchesSearch(index.text, i, terms));
   const orderby = Object.hasOwn(ORDERS, q.orderby) ? q.orderby : 'date';
@@ -194,8 +204,15 @@ function sortedBy(index: CatalogueIndex, catalogue: Catalogue, orderby: string, 
 
 type Compare = (a: Product, b: Product) => number;
 
-const byId = (dir: number): Compare => (a, b) => (a.id - b.id) * dir;
-const byDate = (field: 'dateCreated' | 'dateModified') => (dir: number): Compare => (a, b) => a[field].localeCompare(b[field]) * dir || byId(dir)(a, b);
+const byId =
+  (dir: number): Compare =>
+  (a, b) =>
+    (a.id - b.id) * dir;
+const byDate =
+  (field: 'dateCreated' | 'dateModified') =>
+  (dir: number): Compare =>
+  (a, b) =>
+    a[field].localeCompare(b[field]) * dir || byId(dir)(a, b);
 const byName = (a: Product, b: Product) => a.name.toLowerCase().localeCompare(b.name.toLowerCase(), 'en');
 
 /** Each order the list can be asked in, given its direction (1 rising, -1 falling). */

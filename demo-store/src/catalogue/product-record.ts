@@ -1,5 +1,17 @@
 // Catalogue records as the shop's REST APIs write them.
-import { averageRating, inStock, isPublished, onSale, productPrice, purchasablePrices, ratings, saleInForce, type Catalogue, type Category, type Product } from './catalogue';
+import {
+  averageRating,
+  inStock,
+  isPublished,
+  onSale,
+  productPrice,
+  purchasablePrices,
+  ratings,
+  saleInForce,
+  type Catalogue,
+  type Category,
+  type Product,
+} from './catalogue';
 import { categoryImageFile, PLACEHOLDER, uploadUrl } from '../pictures/images';
 import { priceHtml, storedPrice } from '../state/money';
 
@@ -25,14 +37,31 @@ export function priceHtmlOf(p: Product, catalogue?: Catalogue): string {
 function images(home: string, p: Product) {
   const list = p.images.map((img, position) => ({
     id: img.id,
-    date_created: p.dateCreated, date_created_gmt: gmt(p.dateCreated),
-    date_modified: p.dateModified, date_modified_gmt: gmt(p.dateModified),
-    src: uploadUrl(home, img.file), name: img.name, alt: img.alt, position,
+    date_created: p.dateCreated,
+    date_created_gmt: gmt(p.dateCreated),
+    date_modified: p.dateModified,
+    date_modified_gmt: gmt(p.dateModified),
+    src: uploadUrl(home, img.file),
+    name: img.name,
+    alt: img.alt,
+    position,
   }));
   // The list always has a picture: a product without one shows the shop's placeholder.
   return list.length
     ? list
-    : [{ id: 0, date_created: p.dateCreated, date_created_gmt: p.dateCreated, date_modified: p.dateModified, date_modified_gmt: p.dateModified, src: uploadUrl(home, PLACEHOLDER), name: 'Placeholder', alt: 'Placeholder', position: 0 }];
+    : [
+        {
+          id: 0,
+          date_created: p.dateCreated,
+          date_created_gmt: p.dateCreated,
+          date_modified: p.dateModified,
+          date_modified_gmt: p.dateModified,
+          src: uploadUrl(home, PLACEHOLDER),
+          name: 'Placeholder',
+          alt: 'Placeholder',
+          position: 0,
+        },
+      ];
 }
 
 /** Where a product's own price is kept: not on variable or grouped parents. */
@@ -60,22 +89,36 @@ function listRecordHead(catalogue: Catalogue, home: string, p: Product) {
     price: storedPrice(productPrice(p, catalogue)),
     regular_price: simple ? storedPrice(p.regularCents) : '',
     sale_price: simple ? storedPrice(p.saleCents) : '',
-    date_on_sale_from: p.saleFrom ?? null, date_on_sale_from_gmt: p.saleFrom ?? null,
-    date_on_sale_to: p.saleTo ?? null, date_on_sale_to_gmt: p.saleTo ?? null,
+    date_on_sale_from: p.saleFrom ?? null,
+    date_on_sale_from_gmt: p.saleFrom ?? null,
+    date_on_sale_to: p.saleTo ?? null,
+    date_on_sale_to_gmt: p.saleTo ?? null,
     price_html: priceHtmlOf(p, catalogue),
     on_sale: onSale(p),
     purchasable: isPublished(p) && p.type !== 'external' && purchasablePrices(p, catalogue).length > 0,
     total_sales: p.totalSales,
-    virtual: false, downloadable: false, downloads: [], download_limit: -1, download_expiry: -1,
-    external_url: p.externalUrl ?? '', button_text: p.buttonText ?? '',
-    tax_status: 'taxable', tax_class: '',
+    virtual: false,
+    downloadable: false,
+    downloads: [],
+    download_limit: -1,
+    download_expiry: -1,
+    external_url: p.externalUrl ?? '',
+    button_text: p.buttonText ?? '',
+    tax_status: 'taxable',
+    tax_class: '',
     manage_stock: p.stockQuantity !== null,
     stock_quantity: p.stockQuantity,
     in_stock: inStock(p),
-    backorders: 'no', backorders_allowed: false, backordered: false,
+    backorders: 'no',
+    backorders_allowed: false,
+    backordered: false,
     sold_individually: false,
-    weight: '', dimensions: { length: '', width: '', height: '' },
-    shipping_required: true, shipping_taxable: true, shipping_class: '', shipping_class_id: 0,
+    weight: '',
+    dimensions: { length: '', width: '', height: '' },
+    shipping_required: true,
+    shipping_taxable: true,
+    shipping_class: '',
+    shipping_class_id: 0,
     reviews_allowed: true,
     average_rating: averageRating(p),
     rating_count: ratings(p).length,
@@ -89,13 +132,20 @@ function listRecordTail(catalogue: Catalogue, home: string, p: Product) {
     cross_sell_ids: p.crossSellIds,
     parent_id: 0,
     purchase_note: '',
-    categories: p.categoryIds.map((id) => catalogue.category(id)).filter((c): c is Category => !!c).map((c) => ({ id: c.id, name: c.name, slug: c.slug })),
+    categories: p.categoryIds
+      .map((id) => catalogue.category(id))
+      .filter((c): c is Category => !!c)
+      .map((c) => ({ id: c.id, name: c.name, slug: c.slug })),
     tags: [],
     images: images(home, p),
     attributes: p.attributes.map((a, position) => {
       const attr = catalogue.seed.attributes.find((x) => x.slug === a.attribute);
       return {
-        id: attr?.id ?? 0, name: attr?.name ?? a.label ?? a.attribute, position, visible: a.visible, variation: a.variation,
+        id: attr?.id ?? 0,
+        name: attr?.name ?? a.label ?? a.attribute,
+        position,
+        visible: a.visible,
+        variation: a.variation,
         options: a.options.map((slug) => catalogue.termName(a.attribute, slug)),
       };
     }),
@@ -136,7 +186,10 @@ interface PageLayout {
 /** Pages kept per catalogue revision: the list's pages in each order, and some filtered ones. */
 const MAX_PAGE_LAYOUTS = 256;
 
-const listBytes = new WeakMap<Catalogue, { home: string; revision: number; byId: Map<number, RecordBytes>; pages: Map<string, PageLayout> }>();
+const listBytes = new WeakMap<
+  Catalogue,
+  { home: string; revision: number; byId: Map<number, RecordBytes>; pages: Map<string, PageLayout> }
+>();
 const [OPEN, COMMA, CLOSE] = [0x5b, 0x2c, 0x5d];
 
 function recordBytes(catalogue: Catalogue, home: string, byId: Map<number, RecordBytes>, p: Product): RecordBytes {
@@ -196,7 +249,10 @@ export function productListJson(
   let layout = cached.pages.get(pageKey);
   if (!layout) {
     const records = products.map((p) => recordBytes(catalogue, home, cached.byId, p));
-    layout = pageLayout(records, products.map((p) => idList(p.relatedIds)));
+    layout = pageLayout(
+      records,
+      products.map((p) => idList(p.relatedIds)),
+    );
     if (cached.pages.size >= MAX_PAGE_LAYOUTS) cached.pages.clear();
     cached.pages.set(pageKey, layout);
   }
@@ -211,7 +267,10 @@ export function productListJson(
   }
   if (fits) return page;
   // Ids other than the record's own: laid out for this request alone.
-  return pageLayout(products.map((p) => recordBytes(catalogue, home, cached.byId, p)), drawn.map(idList)).bytes;
+  return pageLayout(
+    products.map((p) => recordBytes(catalogue, home, cached.byId, p)),
+    drawn.map(idList),
+  ).bytes;
 }
 
 /**

@@ -29,20 +29,40 @@ export interface PaymentMethod {
 
 export const PAYMENT_METHODS: readonly PaymentMethod[] = [
   {
-    id: 'bacs', title: 'Direct bank transfer', method_title: 'Direct bank transfer', paidStatus: 'on-hold',
-    description: 'Make your payment directly into our bank account. Please use your Order ID as the payment reference. Your order will not be shipped until the funds have cleared in our account.',
+    id: 'bacs',
+    title: 'Direct bank transfer',
+    method_title: 'Direct bank transfer',
+    paidStatus: 'on-hold',
+    description:
+      'Make your payment directly into our bank account. Please use your Order ID as the payment reference. Your order will not be shipped until the funds have cleared in our account.',
   },
   {
-    id: 'cheque', title: 'Check payments', method_title: 'Check payments', paidStatus: 'on-hold',
+    id: 'cheque',
+    title: 'Check payments',
+    method_title: 'Check payments',
+    paidStatus: 'on-hold',
     description: 'Please send a check to Brevanto Shop, 1 Harbour Road, Portland, OR 97201.',
   },
-  { id: 'cod', title: 'Cash on delivery', method_title: 'Cash on delivery', paidStatus: 'processing', description: 'Pay with cash upon delivery.' },
   {
-    id: 'stripe', title: 'Credit Card (Stripe)', method_title: 'Stripe', paidStatus: 'processing',
-    description: '<p>Pay with your credit card via Stripe.</p><p><strong>TEST MODE ENABLED.</strong> In test mode, you can use the card number 4242424242424242 with any CVC and a valid expiration date.</p>',
+    id: 'cod',
+    title: 'Cash on delivery',
+    method_title: 'Cash on delivery',
+    paidStatus: 'processing',
+    description: 'Pay with cash upon delivery.',
   },
   {
-    id: 'paypage', title: 'Card payment page', method_title: 'Hosted card page', paidStatus: null,
+    id: 'stripe',
+    title: 'Credit Card (Stripe)',
+    method_title: 'Stripe',
+    paidStatus: 'processing',
+    description:
+      '<p>Pay with your credit card via Stripe.</p><p><strong>TEST MODE ENABLED.</strong> In test mode, you can use the card number 4242424242424242 with any CVC and a valid expiration date.</p>',
+  },
+  {
+    id: 'paypage',
+    title: 'Card payment page',
+    method_title: 'Hosted card page',
+    paidStatus: null,
     description: 'You will be taken to our secure payment page to pay by card.',
   },
 ];
@@ -96,7 +116,10 @@ export function checkoutForm(state: StoreState, visitor: Visitor) {
   const payment: Record<string, unknown> = {};
   for (const m of PAYMENT_METHODS) {
     payment[m.id] = {
-      id: m.id, title: m.title, description: m.description, method_title: m.method_title,
+      id: m.id,
+      title: m.title,
+      description: m.description,
+      method_title: m.method_title,
       // The card gateway says which token kinds it charges: this one takes the app's card tokens.
       ...(m.id === 'stripe' ? { publishable_key: state.stripe.publishableKey, token_types: ['card_token'] } : {}),
     };
@@ -126,8 +149,12 @@ export function checkoutForm(state: StoreState, visitor: Visitor) {
 }
 
 const REVIEW_FIELDS: [keyof Address, string, string][] = [
-  ['country', 'country', 's_country'], ['state', 'state', 's_state'], ['postcode', 'postcode', 's_postcode'],
-  ['city', 'city', 's_city'], ['address_1', 'address', 's_address'], ['address_2', 'address_2', 's_address_2'],
+  ['country', 'country', 's_country'],
+  ['state', 'state', 's_state'],
+  ['postcode', 'postcode', 's_postcode'],
+  ['city', 'city', 's_city'],
+  ['address_1', 'address', 's_address'],
+  ['address_2', 'address_2', 's_address_2'],
 ];
 
 /** Stores what the order review posts: the address (billing plain, shipping as s_…), shipping and payment choices. */
@@ -164,8 +191,7 @@ export function orderReview(state: StoreState, visitor: Visitor) {
 // --- placing the order ---------------------------------------------------------------------------
 
 export type CheckoutReply =
-  | { result: 'success'; redirect: string; order_id: number }
-  | { result: 'failure'; messages: string; refresh: boolean; reload: boolean };
+  { result: 'success'; redirect: string; order_id: number } | { result: 'failure'; messages: string; refresh: boolean; reload: boolean };
 
 const nonEmpty = (v: string | undefined) => v !== undefined && v !== '';
 const text = (form: Params, name: string) => (form[name] ?? '').trim();
@@ -178,10 +204,21 @@ function validateAddress(prefix: 'billing' | 'shipping', form: Params, errors: s
   const country = text(form, `${prefix}_country`).toUpperCase();
   const rules = addressFields(country);
   const out = { ...emptyBilling(), country };
-  const order: (AddressPart | 'phone' | 'email')[] = ['first_name', 'last_name', 'company', 'country', 'address_1', 'address_2', 'city', 'state', 'postcode'];
+  const order: (AddressPart | 'phone' | 'email')[] = [
+    'first_name',
+    'last_name',
+    'company',
+    'country',
+    'address_1',
+    'address_2',
+    'city',
+    'state',
+    'postcode',
+  ];
   if (prefix === 'billing') order.push('phone', 'email');
   for (const part of order) {
-    const rule = part === 'phone' ? { label: 'Phone', required: true } : part === 'email' ? { label: 'Email address', required: true } : rules[part];
+    const rule =
+      part === 'phone' ? { label: 'Phone', required: true } : part === 'email' ? { label: 'Email address', required: true } : rules[part];
     const name = `${label} ${rule.label}`;
     let value = part === 'country' ? country : text(form, `${prefix}_${part}`);
     // Too long for the address: refused before any check looks at it.
@@ -292,17 +329,22 @@ export async function processCheckout(state: StoreState, { request, reply, visit
   if (wantsAccount) {
     try {
       const user = await createCustomer(state, {
-        email: billing.email, password: form['account_password'], firstName: billing.first_name, lastName: billing.last_name,
-        billing, shipping: shippingAddress,
+        email: billing.email,
+        password: form['account_password'],
+        firstName: billing.first_name,
+        lastName: billing.last_name,
+        billing,
+        shipping: shippingAddress,
       });
       // The new customer is logged in at once; the guest session (the cart) moves over.
       current = logIn(state, request, reply, user);
       customerId = user.id;
     } catch (e) {
       if (!(e instanceof AccountRefusal)) throw e;
-      const message = e.code === 'registration-error-email-exists'
-        ? 'An account is already registered with your email address. <a href="#" class="showlogin">Please log in.</a>'
-        : e.message;
+      const message =
+        e.code === 'registration-error-email-exists'
+          ? 'An account is already registered with your email address. <a href="#" class="showlogin">Please log in.</a>'
+          : e.message;
       return failure([message]);
     }
   }

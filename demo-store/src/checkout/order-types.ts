@@ -1,14 +1,33 @@
 // Orders as the store keeps them. Amounts stay in cents; the REST record writes them as texts.
 import type { Cents } from '../state/money';
 
-export const ORDER_STATUSES = ['pending', 'processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'checkout-draft'] as const;
+export const ORDER_STATUSES = [
+  'pending',
+  'processing',
+  'on-hold',
+  'completed',
+  'cancelled',
+  'refunded',
+  'failed',
+  'checkout-draft',
+] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 export interface Address {
-  first_name: string; last_name: string; company: string; address_1: string; address_2: string;
-  city: string; state: string; postcode: string; country: string;
+  first_name: string;
+  last_name: string;
+  company: string;
+  address_1: string;
+  address_2: string;
+  city: string;
+  state: string;
+  postcode: string;
+  country: string;
 }
-export interface BillingAddress extends Address { email: string; phone: string }
+export interface BillingAddress extends Address {
+  email: string;
+  phone: string;
+}
 
 export interface OrderLine {
   id: number;

@@ -11,7 +11,15 @@ import { ORDER_STATUSES, type Address, type BillingAddress, type Order, type Ord
 export const isOrderStatus = (s: unknown): s is OrderStatus => typeof s === 'string' && (ORDER_STATUSES as readonly string[]).includes(s);
 
 export const emptyAddress = (): Address => ({
-  first_name: '', last_name: '', company: '', address_1: '', address_2: '', city: '', state: '', postcode: '', country: '',
+  first_name: '',
+  last_name: '',
+  company: '',
+  address_1: '',
+  address_2: '',
+  city: '',
+  state: '',
+  postcode: '',
+  country: '',
 });
 export const emptyBilling = (): BillingAddress => ({ ...emptyAddress(), email: '', phone: '' });
 
@@ -97,7 +105,16 @@ export function createOrder(state: StoreState, input: NewOrder): Order {
     customerNote: input.customerNote ?? '',
     lines,
     shippingLines: method
-      ? [{ id: itemId++, methodId: method.id, instanceId: method.instanceId, title: method.title, total: totals.shipping, tax: totals.shippingTax }]
+      ? [
+          {
+            id: itemId++,
+            methodId: method.id,
+            instanceId: method.instanceId,
+            title: method.title,
+            total: totals.shipping,
+            tax: totals.shippingTax,
+          },
+        ]
       : [],
     couponLines: [...totals.couponDiscounts].map(([code, discount]) => ({ id: itemId++, code, discount })),
     discount: totals.discount,
@@ -221,17 +238,38 @@ export function orderRecord(state: StoreState, order: Order) {
       // A number, not text: the line total over the quantity.
       price: amount(l.total / l.quantity),
     })),
-    tax_lines: order.tax ? [{
-      id: order.id * 10 + 1, rate_code: `TAX-${STANDARD_RATE.id}`, rate_id: STANDARD_RATE.id, label: STANDARD_RATE.label, compound: false,
-      tax_total: decimal(order.cartTax), shipping_tax_total: decimal(order.shippingTax), meta_data: [],
-    }] : [],
+    tax_lines: order.tax
+      ? [
+          {
+            id: order.id * 10 + 1,
+            rate_code: `TAX-${STANDARD_RATE.id}`,
+            rate_id: STANDARD_RATE.id,
+            label: STANDARD_RATE.label,
+            compound: false,
+            tax_total: decimal(order.cartTax),
+            shipping_tax_total: decimal(order.shippingTax),
+            meta_data: [],
+          },
+        ]
+      : [],
     shipping_lines: order.shippingLines.map((s) => ({
-      id: s.id, method_title: s.title, method_id: s.methodId, instance_id: String(s.instanceId),
-      total: decimal(s.total), total_tax: decimal(s.tax),
-      taxes: s.tax ? [{ id: STANDARD_RATE.id, total: decimal(s.tax), subtotal: '' }] : [], meta_data: [],
+      id: s.id,
+      method_title: s.title,
+      method_id: s.methodId,
+      instance_id: String(s.instanceId),
+      total: decimal(s.total),
+      total_tax: decimal(s.tax),
+      taxes: s.tax ? [{ id: STANDARD_RATE.id, total: decimal(s.tax), subtotal: '' }] : [],
+      meta_data: [],
     })),
     fee_lines: [],
-    coupon_lines: order.couponLines.map((c) => ({ id: c.id, code: c.code, discount: decimal(c.discount), discount_tax: '0.00', meta_data: [] })),
+    coupon_lines: order.couponLines.map((c) => ({
+      id: c.id,
+      code: c.code,
+      discount: decimal(c.discount),
+      discount_tax: '0.00',
+      meta_data: [],
+    })),
     refunds: [],
     needs_payment: NEEDS_PAYMENT.includes(order.status) && order.total > 0,
     payment_url: paymentUrl(state, order),
@@ -249,14 +287,28 @@ export function seedOrders(state: StoreState): void {
   if (!demo) return;
   const simple = state.catalogue.products.filter((p) => p.type === 'simple' && p.inStock && p.regularCents !== null);
   const variable = state.catalogue.products.find((p) => p.type === 'variable' && p.inStock && p.variations.some((v) => v.inStock));
-  const line = (productId: number, quantity: number, variationId = 0): CartLine => ({ key: `${productId}-${variationId}`, productId, variationId, variation: {}, quantity });
+  const line = (productId: number, quantity: number, variationId = 0): CartLine => ({
+    key: `${productId}-${variationId}`,
+    productId,
+    variationId,
+    variation: {},
+    quantity,
+  });
   const variation = variable?.variations.find((v) => v.inStock);
   const plan: { date: string; status: OrderStatus; method: 'bacs' | 'cod' | 'cheque'; lines: CartLine[]; rate: string }[] = [
     { date: '2025-01-14T09:30:00Z', status: 'completed', method: 'bacs', lines: [line(simple[0]!.id, 2)], rate: 'flat_rate:1' },
-    { date: '2025-03-02T16:05:00Z', status: 'completed', method: 'cod', lines: [line(simple[1]!.id, 1), line(simple[2]!.id, 1)], rate: 'local_pickup:3' },
+    {
+      date: '2025-03-02T16:05:00Z',
+      status: 'completed',
+      method: 'cod',
+      lines: [line(simple[1]!.id, 1), line(simple[2]!.id, 1)],
+      rate: 'local_pickup:3',
+    },
     { date: '2025-05-20T11:45:00Z', status: 'cancelled', method: 'cheque', lines: [line(simple[3]!.id, 1)], rate: 'flat_rate:1' },
     {
-      date: '2025-08-09T13:20:00Z', status: 'processing', method: 'cod',
+      date: '2025-08-09T13:20:00Z',
+      status: 'processing',
+      method: 'cod',
       lines: variable && variation ? [line(variable.id, 1, variation.id), line(simple[4]!.id, 3)] : [line(simple[4]!.id, 3)],
       rate: 'flat_rate:1',
     },
@@ -266,11 +318,16 @@ export function seedOrders(state: StoreState): void {
   for (const p of plan) {
     const created = Date.parse(p.date);
     const order = createOrder(state, {
-      status: p.status, customerId: demo.id, sessionId: null,
+      status: p.status,
+      customerId: demo.id,
+      sessionId: null,
       billing: { ...emptyBilling(), ...demo.billing, email: demo.billing.email ?? demo.email, phone: demo.billing.phone ?? '' },
       shipping: { ...emptyAddress(), ...demo.shipping },
-      paymentMethod: p.method, paymentMethodTitle: titles[p.method],
-      lines: p.lines, totals: cartTotals(state.catalogue, p.lines, p.rate), created,
+      paymentMethod: p.method,
+      paymentMethodTitle: titles[p.method],
+      lines: p.lines,
+      totals: cartTotals(state.catalogue, p.lines, p.rate),
+      created,
     });
     // A finished order was paid and completed a few days after it was placed.
     if (p.status === 'completed') {

@@ -16,19 +16,28 @@ const loggedIn = (username: string, password: string) => logIn(store, username, 
 const product = () => store.state.catalogue.products.find((p) => p.type === 'simple' && p.inStock && p.stockQuantity === null)!;
 
 async function withLine(client: Client): Promise<string> {
-  const reply = await (await client.fetch(ajax(store, 'brevanto-add_to_cart'), form([['product_id', String(product().id)], ['quantity', '1']]))).json();
+  const reply = await (
+    await client.fetch(
+      ajax(store, 'brevanto-add_to_cart'),
+      form([
+        ['product_id', String(product().id)],
+        ['quantity', '1'],
+      ]),
+    )
+  ).json();
   return Object.keys(reply.cart)[0]!;
 }
 
-const lineCount = async (client: Client) => Object.keys((await (await client.fetch(ajax(store, 'brevanto-cart'))).json()).cart_contents).length;
+const lineCount = async (client: Client) =>
+  Object.keys((await (await client.fetch(ajax(store, 'brevanto-cart'))).json()).cart_contents).length;
 const isLoggedIn = async (client: Client) => 'user' in (await (await client.fetch(ajax(store, 'brevanto-keys'))).json());
 
 const otherPort = () => store.url.replace(/:(\d+)$/, (_m, p) => `:${Number(p) + 1}`);
 
 // What a browser sends along when a page elsewhere makes it send the request.
 const FROM_ELSEWHERE: [string, () => Headers][] = [
-  ['another site\'s Origin', () => ({ Origin: 'https://elsewhere.example' })],
-  ['an Origin on another port of the shop\'s host', () => ({ Origin: otherPort() })],
+  ["another site's Origin", () => ({ Origin: 'https://elsewhere.example' })],
+  ["an Origin on another port of the shop's host", () => ({ Origin: otherPort() })],
   ['an opaque Origin', () => ({ Origin: 'null' })],
   ['only a Referer from another site', () => ({ Referer: 'https://elsewhere.example/page' })],
   ['only Sec-Fetch-Site cross-site', () => ({ 'Sec-Fetch-Site': 'cross-site' })],
@@ -38,12 +47,12 @@ const FROM_ELSEWHERE: [string, () => Headers][] = [
 
 // What the app sends: its own origin in the browser build, nothing at all from the phone's native HTTP.
 const FROM_THE_APP: [string, () => Headers][] = [
-  ['the shop\'s own Origin', () => ({ Origin: store.url, 'Sec-Fetch-Site': 'same-origin' })],
+  ["the shop's own Origin", () => ({ Origin: store.url, 'Sec-Fetch-Site': 'same-origin' })],
   ['no browser headers', () => ({})],
 ];
 
-describe('a change that another site makes the shopper\'s browser send', () => {
-  it.each(FROM_ELSEWHERE)('a signed customer record PUT with the shopper\'s cookies and %s is refused', async (_name, headers) => {
+describe("a change that another site makes the shopper's browser send", () => {
+  it.each(FROM_ELSEWHERE)("a signed customer record PUT with the shopper's cookies and %s is refused", async (_name, headers) => {
     const jamie = await loggedIn('jamie', 'shopper5678');
     const path = '/wp-json/wc/v2/customers/3';
     const res = await jamie.fetch(signedUrl(store, path, {}, { method: 'PUT' }), {
@@ -75,7 +84,11 @@ describe('a change that another site makes the shopper\'s browser send', () => {
     const guest = shopper();
     const key = await withLine(guest);
     const nonce = (await (await guest.fetch(ajax(store, 'brevanto-cart'))).json()).cart_nonce;
-    const post = form([[`cart[${key}][qty]`, '0'], ['_wpnonce', nonce], ['update_cart', 'Update Cart']]);
+    const post = form([
+      [`cart[${key}][qty]`, '0'],
+      ['_wpnonce', nonce],
+      ['update_cart', 'Update Cart'],
+    ]);
     const res = await guest.fetch(`${store.url}/cart/`, { ...post, headers: { ...post.headers, Origin: 'https://elsewhere.example' } });
     expect(res.status).toBe(403);
     expect(await res.text()).toContain('The link you followed has expired.');

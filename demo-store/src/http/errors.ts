@@ -55,7 +55,11 @@ function translate(error: FastifyError, family: Family): WireError {
     case 'ajax':
       return ajaxDie(status === 500 ? 500 : 400);
     case 'page':
-      return new WireError(status, errorPage(status === 500 ? 'There has been a critical error on this website.' : 'Bad request.'), HTML_TYPE);
+      return new WireError(
+        status,
+        errorPage(status === 500 ? 'There has been a critical error on this website.' : 'Bad request.'),
+        HTML_TYPE,
+      );
   }
 }
 

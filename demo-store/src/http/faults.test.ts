@@ -16,7 +16,9 @@ describe('which requests fail', () => {
   });
 
   it('fails about the share asked for, with every kind of fault, before and after the store acts', () => {
-    const made = Array.from({ length: 4000 }, (_, n) => decide({ share: 0.2, seed: 1 }, 'GET', `/wp-json/wc/v2/products?page=${n}`, n)).filter((d) => d !== null);
+    const made = Array.from({ length: 4000 }, (_, n) =>
+      decide({ share: 0.2, seed: 1 }, 'GET', `/wp-json/wc/v2/products?page=${n}`, n),
+    ).filter((d) => d !== null);
     expect(made.length).toBeGreaterThan(700);
     expect(made.length).toBeLessThan(900);
     for (const kind of FAULT_KINDS) {
@@ -57,8 +59,14 @@ describe('which requests fail', () => {
 
   it.each([
     [{}, undefined],
-    [{ DEMO_STORE_FAULTS: '0.2', DEMO_STORE_FAULT_SEED: '4' }, { share: 0.2, seed: '4', routes: undefined }],
-    [{ DEMO_STORE_FAULTS: '20%', DEMO_STORE_FAULT_ROUTES: 'brevanto-cart, /wp-json/' }, { share: 0.2, seed: undefined, routes: ['brevanto-cart', '/wp-json/'] }],
+    [
+      { DEMO_STORE_FAULTS: '0.2', DEMO_STORE_FAULT_SEED: '4' },
+      { share: 0.2, seed: '4', routes: undefined },
+    ],
+    [
+      { DEMO_STORE_FAULTS: '20%', DEMO_STORE_FAULT_ROUTES: 'brevanto-cart, /wp-json/' },
+      { share: 0.2, seed: undefined, routes: ['brevanto-cart', '/wp-json/'] },
+    ],
   ])('the environment %j asks for %j', (env, settings) => {
     expect(faultSettingsFrom(env)).toEqual(settings);
   });
@@ -117,7 +125,13 @@ describe('a failed add to cart on the wire', () => {
   const APP_TIMEOUT = 400;
 
   async function storeWith(kind: FaultKind, acted: boolean): Promise<RunningStore> {
-    return startStore({ port: 0, faults: 0.5, faultSeed: seedFor(kind, acted), faultRoutes: ['brevanto-add_to_cart'], faultAppTimeoutMs: APP_TIMEOUT });
+    return startStore({
+      port: 0,
+      faults: 0.5,
+      faultSeed: seedFor(kind, acted),
+      faultRoutes: ['brevanto-add_to_cart'],
+      faultAppTimeoutMs: APP_TIMEOUT,
+    });
   }
 
   /** What the shopper's second add got back, and how many lines the store's cart then holds. */
@@ -125,11 +139,20 @@ describe('a failed add to cart on the wire', () => {
     const client = shopper();
     const [first, second] = store.state.catalogue.products.filter((p) => p.type === 'simple' && p.inStock);
     // The first add starts the shopper's session: a guest's cart is lost with the reply that starts it.
-    await client.fetch(ajax(store, 'brevanto-add_to_cart'), form([['product_id', String(first!.id)], ['quantity', '1']]));
+    await client.fetch(
+      ajax(store, 'brevanto-add_to_cart'),
+      form([
+        ['product_id', String(first!.id)],
+        ['quantity', '1'],
+      ]),
+    );
     let reply: string;
     try {
       const res = await client.fetch(ajax(store, 'brevanto-add_to_cart'), {
-        ...form([['product_id', String(second!.id)], ['quantity', '1']]),
+        ...form([
+          ['product_id', String(second!.id)],
+          ['quantity', '1'],
+        ]),
         signal: AbortSignal.timeout(APP_TIMEOUT),
       });
       const body = await res.text();
@@ -171,7 +194,13 @@ describe('a failed add to cart on the wire', () => {
     try {
       const client = shopper();
       const [first, second] = store.state.catalogue.products.filter((p) => p.type === 'simple' && p.inStock);
-      await client.fetch(ajax(store, 'brevanto-add_to_cart'), form([['product_id', String(first!.id)], ['quantity', '1']]));
+      await client.fetch(
+        ajax(store, 'brevanto-add_to_cart'),
+        form([
+          ['product_id', String(first!.id)],
+          ['quantity', '1'],
+        ]),
+      );
       const cookie = await client.jar.getCookieString(store.url);
       const body = `product_id=${second!.id}&quantity=1`;
       const { port } = new URL(store.url);
@@ -200,7 +229,7 @@ describe('a failed add to cart on the wire', () => {
   // Held before the store acts on it, or after, with its reply on the way.
   it.each([false, true])('a reply held back (acted on: %s) is let go at close, leaving no timer of its own', async (acted) => {
     let seed = 0;
-    for (;; seed++) {
+    for (; ; seed++) {
       const d = decide({ share: 0.5, seed }, 'POST', ADD, 0);
       if (d?.kind === 'late' && d.acted === acted) break;
     }
@@ -208,15 +237,29 @@ describe('a failed add to cart on the wire', () => {
     const pending = new Set<number>();
     const hook = createHook({
       init: (id, type, _trigger, resource) => {
-        if (type === 'Timeout' && ((resource as { _idleTimeout?: number })._idleTimeout ) === 61_000) pending.add(id);
+        if (type === 'Timeout' && (resource as { _idleTimeout?: number })._idleTimeout === 61_000) pending.add(id);
       },
       destroy: (id) => void pending.delete(id),
     }).enable();
     try {
-      const store = await startStore({ port: 0, faults: 0.5, faultSeed: seed, faultRoutes: ['brevanto-add_to_cart'], faultAppTimeoutMs: 60_000 });
+      const store = await startStore({
+        port: 0,
+        faults: 0.5,
+        faultSeed: seed,
+        faultRoutes: ['brevanto-add_to_cart'],
+        faultAppTimeoutMs: 60_000,
+      });
       const held = new Promise<void>((done) => store.faults!.listen(() => done()));
       const product = store.state.catalogue.products[0]!;
-      const add = shopper().fetch(ajax(store, 'brevanto-add_to_cart'), form([['product_id', String(product.id)], ['quantity', '1']])).catch(() => 'no reply');
+      const add = shopper()
+        .fetch(
+          ajax(store, 'brevanto-add_to_cart'),
+          form([
+            ['product_id', String(product.id)],
+            ['quantity', '1'],
+          ]),
+        )
+        .catch(() => 'no reply');
       await held;
       await new Promise((done) => setTimeout(done, 100));
       expect(pending.size).toBe(1);

@@ -48,14 +48,18 @@ interface Decision extends InjectedFault {
 export function faultSettingsFrom(env: NodeJS.ProcessEnv = process.env): FaultSettings | undefined {
   const share = shareOf(env['DEMO_STORE_FAULTS']);
   if (share === undefined) return undefined;
-  const routes = env['DEMO_STORE_FAULT_ROUTES']?.split(',').map((r) => r.trim()).filter((r) => r !== '');
+  const routes = env['DEMO_STORE_FAULT_ROUTES']
+    ?.split(',')
+    .map((r) => r.trim())
+    .filter((r) => r !== '');
   return { share, seed: env['DEMO_STORE_FAULT_SEED'] || undefined, routes: routes?.length ? routes : undefined };
 }
 
 export function shareOf(text: string | undefined): number | undefined {
   if (!text) return undefined;
   const share = text.trim().endsWith('%') ? Number(text.trim().slice(0, -1)) / 100 : Number(text);
-  if (!Number.isFinite(share) || share < 0 || share > 1) throw new Error(`DEMO_STORE_FAULTS must be a share from 0 to 1 or a percentage, not ${text}`);
+  if (!Number.isFinite(share) || share < 0 || share > 1)
+    throw new Error(`DEMO_STORE_FAULTS must be a share from 0 to 1 or a percentage, not ${text}`);
   return share;
 }
 
@@ -104,7 +108,8 @@ function errorReply(url: string): { type: string; body: string } {
 }
 
 /** A proxy's page in place of the store's JSON. */
-const PROXY_PAGE = '<!DOCTYPE html>\n<html><head><title>Please wait</title></head><body><h1>Checking your connection</h1><p>This page will reload shortly.</p></body></html>\n';
+const PROXY_PAGE =
+  '<!DOCTYPE html>\n<html><head><title>Please wait</title></head><body><h1>Checking your connection</h1><p>This page will reload shortly.</p></body></html>\n';
 
 /**
  * Registers the fault hooks on the store. Nothing is registered when the share is 0, so

@@ -73,7 +73,9 @@ describe('how the built app is sent', () => {
     expect(large.headers.get('content-encoding')).toBe('gzip');
     expect(large.headers.get('vary')).toContain('Accept-Encoding');
     expect(Array.isArray(await large.json())).toBe(true);
-    const small = await fetch(signedUrl(store, '/wp-json/wc/v2/products', { per_page: '1', search: 'no such thing at all' }), { headers: { 'accept-encoding': 'gzip' } });
+    const small = await fetch(signedUrl(store, '/wp-json/wc/v2/products', { per_page: '1', search: 'no such thing at all' }), {
+      headers: { 'accept-encoding': 'gzip' },
+    });
     expect(small.headers.get('content-encoding')).toBeNull();
     expect(await small.json()).toEqual([]);
   });
@@ -96,7 +98,8 @@ describe('choosing an encoding', () => {
 
 describe('compressing a reply', () => {
   const body = (text: string) => Buffer.from(JSON.stringify({ text, filler: 'shop '.repeat(400) }));
-  const decoded = (bytes: Buffer, encoding: 'br' | 'gzip') => (encoding === 'br' ? brotliDecompressSync(bytes) : gunzipSync(bytes)).toString();
+  const decoded = (bytes: Buffer, encoding: 'br' | 'gzip') =>
+    (encoding === 'br' ? brotliDecompressSync(bytes) : gunzipSync(bytes)).toString();
 
   it.each(['br', 'gzip'] as const)('%s: once per body, whether the store keeps the bytes or writes them afresh', (encoding) => {
     const kept = body(`kept ${encoding}`);

@@ -16,7 +16,10 @@ const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$|^(chunk|main|polyfills|styles)-[\w-]{8}
 
 /** The cache rule for one served file, named as the browser asked for it. */
 export function cacheControlFor(path: string): string {
-  const name = path.replace(/\.(br|gz)$/, '').split(/[\\/]/).pop()!;
+  const name = path
+    .replace(/\.(br|gz)$/, '')
+    .split(/[\\/]/)
+    .pop()!;
   return HASHED.test(name) ? IMMUTABLE : REVALIDATE;
 }
 
@@ -46,7 +49,7 @@ export function chooseEncoding(accept: string | undefined): 'br' | 'gzip' | null
     const weight = q === undefined ? 1 : Number(q.slice(2));
     weights.set(name!.trim(), Number.isFinite(weight) ? weight : 0);
   }
-  const allowed = (name: string) => (weights.get(name) ?? (weights.get('*') ?? 0)) > 0;
+  const allowed = (name: string) => (weights.get(name) ?? weights.get('*') ?? 0) > 0;
   if (allowed('br')) return 'br';
   if (allowed('gzip')) return 'gzip';
   return null;

@@ -24,12 +24,18 @@ describe('with plain permalinks', () => {
   });
   afterAll(() => store.close());
 
-  it.each(['/wp-json/', '/wp-json/wc/v2/products', '/wc-api/v3/products/categories', '/cart/', '/checkout?wc-ajax=checkout', '/my-account/lost-password/'])(
-    'finds nothing at %s', async (path) => {
-      const res = await fetch(`${store.url}${path}`);
-      expect(res.status).toBe(404);
-      expect(res.headers.get('content-type')).toMatch(/^text\/html/);
-    });
+  it.each([
+    '/wp-json/',
+    '/wp-json/wc/v2/products',
+    '/wc-api/v3/products/categories',
+    '/cart/',
+    '/checkout?wc-ajax=checkout',
+    '/my-account/lost-password/',
+  ])('finds nothing at %s', async (path) => {
+    const res = await fetch(`${store.url}${path}`);
+    expect(res.status).toBe(404);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+  });
 
   it('finds no products list even when it is signed', async () => {
     const res = await fetch(signedUrl(store, '/wp-json/wc/v2/products', { page: '2' }));
@@ -59,7 +65,11 @@ describe('the other imitations', () => {
     // Signed with the store's own clock, so only the permission decides.
     const timestamp = Math.floor(store.state.now() / 1000);
     expect((await shopper().fetch(signedUrl(store, '/wp-json/wc/v2/products', {}, { timestamp }))).status).toBe(200);
-    const res = await shopper().fetch(signedUrl(store, '/wp-json/wc/v2/customers', {}, { method: 'POST', timestamp }), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    const res = await shopper().fetch(signedUrl(store, '/wp-json/wc/v2/customers', {}, { method: 'POST', timestamp }), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
     expect(res.status).toBe(401);
     expect((await res.json()).message).toBe('The API key provided does not have write permissions.');
   });
@@ -79,8 +89,15 @@ describe('the other imitations', () => {
 describe('imitation settings from the environment', () => {
   it.each<[Record<string, string>, ReturnType<typeof imitationSettings>]>([
     [{}, { missingActions: [], readOnlyKeys: false, clockSkewSeconds: 0, plainPermalinks: false }],
-    [{ DEMO_STORE_MISSING_ACTIONS: 'brevanto-nonce, brevanto-cart', DEMO_STORE_KEY_PERMISSIONS: 'read', DEMO_STORE_CLOCK_SKEW: '-1200', DEMO_STORE_PERMALINKS: 'plain' },
-      { missingActions: ['brevanto-nonce', 'brevanto-cart'], readOnlyKeys: true, clockSkewSeconds: -1200, plainPermalinks: true }],
+    [
+      {
+        DEMO_STORE_MISSING_ACTIONS: 'brevanto-nonce, brevanto-cart',
+        DEMO_STORE_KEY_PERMISSIONS: 'read',
+        DEMO_STORE_CLOCK_SKEW: '-1200',
+        DEMO_STORE_PERMALINKS: 'plain',
+      },
+      { missingActions: ['brevanto-nonce', 'brevanto-cart'], readOnlyKeys: true, clockSkewSeconds: -1200, plainPermalinks: true },
+    ],
     [{ DEMO_STORE_CLOCK_SKEW: 'soon' }, { missingActions: [], readOnlyKeys: false, clockSkewSeconds: 0, plainPermalinks: false }],
   ])('%j', (env, settings) => {
     expect(imitationSettings(env)).toEqual(settings);

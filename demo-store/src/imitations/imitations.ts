@@ -22,7 +22,10 @@ export interface Imitations {
 export function imitationSettings(env: NodeJS.ProcessEnv = process.env): Imitations {
   const skew = Number(env['DEMO_STORE_CLOCK_SKEW'] ?? 0);
   return {
-    missingActions: (env['DEMO_STORE_MISSING_ACTIONS'] ?? '').split(',').map((a) => a.trim()).filter(Boolean),
+    missingActions: (env['DEMO_STORE_MISSING_ACTIONS'] ?? '')
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean),
     readOnlyKeys: env['DEMO_STORE_KEY_PERMISSIONS'] === 'read',
     clockSkewSeconds: Number.isFinite(skew) ? skew : 0,
     plainPermalinks: env['DEMO_STORE_PERMALINKS'] === 'plain',

@@ -19,16 +19,19 @@ export function sendMail(state: StoreState, mail: Omit<Mail, 'sentAt'>): Mail {
 
 export function outboxPage(state: StoreState): string {
   const mails = state.outbox.slice().reverse();
-  const items = mails.map((m) =>
-    `<article class="mail"><h2>${escapeHtml(m.subject)}</h2>` +
-    `<p class="meta">To: ${escapeHtml(m.to)} &#183; ${new Date(m.sentAt * 1000).toISOString().replace('.000Z', 'Z')}</p>` +
-    `<pre>${linkify(escapeHtml(m.text))}</pre></article>`,
+  const items = mails.map(
+    (m) =>
+      `<article class="mail"><h2>${escapeHtml(m.subject)}</h2>` +
+      `<p class="meta">To: ${escapeHtml(m.to)} &#183; ${new Date(m.sentAt * 1000).toISOString().replace('.000Z', 'Z')}</p>` +
+      `<pre>${linkify(escapeHtml(m.text))}</pre></article>`,
   );
   const body = items.length ? items.join('\n') : '<p>No mail has been sent yet.</p>';
-  return `<!DOCTYPE html>\n<html lang="en-US"><head><meta charset="UTF-8"><title>Outbox &#8211; ${SHOP_NAME}</title>` +
+  return (
+    `<!DOCTYPE html>\n<html lang="en-US"><head><meta charset="UTF-8"><title>Outbox &#8211; ${SHOP_NAME}</title>` +
     '<style>body{font-family:sans-serif;max-width:50rem;margin:2rem auto;padding:0 1rem}.mail{border-bottom:1px solid #ccc}' +
     '.meta{color:#555}pre{white-space:pre-wrap}</style></head>' +
-    `<body><h1>Mail sent by the demo shop</h1>\n${body}\n</body></html>\n`;
+    `<body><h1>Mail sent by the demo shop</h1>\n${body}\n</body></html>\n`
+  );
 }
 
 /** Links in a mail open from the page; the text is escaped first, so a link cannot leave its attribute. */

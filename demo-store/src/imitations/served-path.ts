@@ -22,7 +22,11 @@ export function normalPath(raw: string): string {
   return `/${out.join('/')}`;
 }
 
-const encodePath = (path: string) => path.split('/').map((s) => encodeURIComponent(s)).join('/');
+const encodePath = (path: string) =>
+  path
+    .split('/')
+    .map((s) => encodeURIComponent(s))
+    .join('/');
 
 /** The target the store routes; the raw one when nothing changes. */
 export function servedUrl(raw: string): string {

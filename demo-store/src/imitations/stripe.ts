@@ -61,15 +61,28 @@ function brandOf(n: string): string {
 /** The card fields a token keeps, with how long each may be. */
 const KEPT_FIELDS: Record<string, number> = {
   name: addressLimit('first_name') + addressLimit('last_name'),
-  address_line1: addressLimit('address_1'), address_line2: addressLimit('address_2'), address_city: addressLimit('city'),
-  address_state: addressLimit('state'), address_zip: addressLimit('postcode'), address_country: addressLimit('country'),
-  number: 40, exp_month: 10, exp_year: 10, cvc: 10,
+  address_line1: addressLimit('address_1'),
+  address_line2: addressLimit('address_2'),
+  address_city: addressLimit('city'),
+  address_state: addressLimit('state'),
+  address_zip: addressLimit('postcode'),
+  address_country: addressLimit('country'),
+  number: 40,
+  exp_month: 10,
+  exp_year: 10,
+  cvc: 10,
 };
 
 /** Tokens kept at most; past it the oldest goes, so anonymous token requests cannot grow the store. */
 export const MAX_TOKENS = 1000;
 
-const cardError = (code: string, message: string, param: string): StripeError => ({ status: 402, type: 'card_error', code, message, param });
+const cardError = (code: string, message: string, param: string): StripeError => ({
+  status: 402,
+  type: 'card_error',
+  code,
+  message,
+  param,
+});
 
 /** Stripe's key check: a missing key and a wrong key are both 401s without a code. */
 export function checkKey(settings: StripeSettings, form: Params, authorization: string | undefined): StripeError | null {
@@ -77,8 +90,10 @@ export function checkKey(settings: StripeSettings, form: Params, authorization: 
   const key = form['key'] || bearer;
   if (!key) {
     return {
-      status: 401, type: 'invalid_request_error',
-      message: 'You did not provide an API key. You need to provide your API key in the Authorization header, using Bearer auth (e.g. \'Authorization: Bearer YOUR_SECRET_KEY\'). See https://stripe.com/docs/api#authentication for details, or we can help at https://support.stripe.com/.',
+      status: 401,
+      type: 'invalid_request_error',
+      message:
+        "You did not provide an API key. You need to provide your API key in the Authorization header, using Bearer auth (e.g. 'Authorization: Bearer YOUR_SECRET_KEY'). See https://stripe.com/docs/api#authentication for details, or we can help at https://support.stripe.com/.",
     };
   }
   if (key !== settings.publishableKey) {
@@ -95,7 +110,9 @@ export function createCardToken(state: StoreState, settings: StripeSettings, for
     const value = form[`card[${name}]`];
     if (value !== undefined && value.length > limit) {
       return {
-        status: 400, type: 'invalid_request_error', param: `card[${name}]`,
+        status: 400,
+        type: 'invalid_request_error',
+        param: `card[${name}]`,
         // Card fields are never written back, not even in part.
         message: `Invalid string: must be at most ${limit} characters`,
       };
@@ -103,7 +120,13 @@ export function createCardToken(state: StoreState, settings: StripeSettings, for
   }
   const raw = form['card[number]'];
   if (raw === undefined || raw === '') {
-    return { status: 400, type: 'invalid_request_error', code: 'parameter_missing', message: 'Missing required param: card[number].', param: 'card[number]' };
+    return {
+      status: 400,
+      type: 'invalid_request_error',
+      code: 'parameter_missing',
+      message: 'Missing required param: card[number].',
+      param: 'card[number]',
+    };
   }
   const number = raw.replace(/[\s-]/g, '');
   if (!/^\d+$/.test(number) || number.length < 12 || number.length > 19) {
@@ -119,7 +142,8 @@ export function createCardToken(state: StoreState, settings: StripeSettings, for
   if (yearText.length === 2) year += 2000;
   const today = new Date(state.now());
   const thisYear = today.getUTCFullYear();
-  if (!(year >= thisYear && year <= thisYear + 50)) return cardError('invalid_expiry_year', "Your card's expiration year is invalid.", 'exp_year');
+  if (!(year >= thisYear && year <= thisYear + 50))
+    return cardError('invalid_expiry_year', "Your card's expiration year is invalid.", 'exp_year');
   if (year === thisYear && month < today.getUTCMonth() + 1) {
     return cardError('invalid_expiry_month', "Your card's expiration month is invalid.", 'exp_month');
   }
@@ -162,7 +186,11 @@ export function createCardToken(state: StoreState, settings: StripeSettings, for
       dynamic_last4: null,
       exp_month: month,
       exp_year: year,
-      fingerprint: createHmac('sha256', state.secrets.session).update(`card|${number}`).digest('base64').replace(/[^a-zA-Z0-9]/g, '').slice(0, 16),
+      fingerprint: createHmac('sha256', state.secrets.session)
+        .update(`card|${number}`)
+        .digest('base64')
+        .replace(/[^a-zA-Z0-9]/g, '')
+        .slice(0, 16),
       funding: number === '4000056655665556' ? 'debit' : 'credit',
       last4: number.slice(-4),
       metadata: {},

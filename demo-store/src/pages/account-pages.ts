@@ -19,24 +19,30 @@ const errorNotice = (message: string) => `<ul class="woocommerce-error" role="al
 const infoNotice = (message: string) => `<div class="woocommerce-message" role="alert">${message}</div>`;
 
 function lostPasswordForm(state: StoreState, visitor: Visitor, notice: string): string {
-  return page('Lost password', `${notice}<form method="post" class="woocommerce-ResetPassword lost_reset_password">` +
-    '<p>Lost your password? Please enter your username or email address. You will receive a link to create a new password via email.</p>' +
-    '<p><label for="user_login">Username or email</label><input type="text" name="user_login" id="user_login" autocomplete="username"></p>' +
-    '<input type="hidden" name="wc_reset_password" value="true">' +
-    `<input type="hidden" name="woocommerce-lost-password-nonce" value="${createNonce(state, visitor, 'lost_password')}">` +
-    `<input type="hidden" name="_wp_http_referer" value="${LOST_PASSWORD}">` +
-    '<button type="submit" value="Reset password">Reset password</button></form>');
+  return page(
+    'Lost password',
+    `${notice}<form method="post" class="woocommerce-ResetPassword lost_reset_password">` +
+      '<p>Lost your password? Please enter your username or email address. You will receive a link to create a new password via email.</p>' +
+      '<p><label for="user_login">Username or email</label><input type="text" name="user_login" id="user_login" autocomplete="username"></p>' +
+      '<input type="hidden" name="wc_reset_password" value="true">' +
+      `<input type="hidden" name="woocommerce-lost-password-nonce" value="${createNonce(state, visitor, 'lost_password')}">` +
+      `<input type="hidden" name="_wp_http_referer" value="${LOST_PASSWORD}">` +
+      '<button type="submit" value="Reset password">Reset password</button></form>',
+  );
 }
 
 function newPasswordForm(state: StoreState, visitor: Visitor, login: string, key: string, notice: string): string {
-  return page('Lost password', `${notice}<form method="post" class="woocommerce-ResetPassword lost_reset_password">` +
-    '<p>Enter a new password below.</p>' +
-    '<p><label for="password_1">New password</label><input type="password" name="password_1" id="password_1" autocomplete="new-password"></p>' +
-    '<p><label for="password_2">Re-enter new password</label><input type="password" name="password_2" id="password_2" autocomplete="new-password"></p>' +
-    `<input type="hidden" name="reset_key" value="${escapeHtml(key)}"><input type="hidden" name="reset_login" value="${escapeHtml(login)}">` +
-    '<input type="hidden" name="wc_reset_password" value="true">' +
-    `<input type="hidden" name="woocommerce-reset-password-nonce" value="${createNonce(state, visitor, 'reset_password')}">` +
-    '<button type="submit" value="Save">Save</button></form>');
+  return page(
+    'Lost password',
+    `${notice}<form method="post" class="woocommerce-ResetPassword lost_reset_password">` +
+      '<p>Enter a new password below.</p>' +
+      '<p><label for="password_1">New password</label><input type="password" name="password_1" id="password_1" autocomplete="new-password"></p>' +
+      '<p><label for="password_2">Re-enter new password</label><input type="password" name="password_2" id="password_2" autocomplete="new-password"></p>' +
+      `<input type="hidden" name="reset_key" value="${escapeHtml(key)}"><input type="hidden" name="reset_login" value="${escapeHtml(login)}">` +
+      '<input type="hidden" name="wc_reset_password" value="true">' +
+      `<input type="hidden" name="woocommerce-reset-password-nonce" value="${createNonce(state, visitor, 'reset_password')}">` +
+      '<button type="submit" value="Save">Save</button></form>',
+  );
 }
 
 const INVALID_KEY = 'This key is invalid or has already been used. Please reset your password again if needed.';
@@ -75,9 +81,13 @@ async function resetPassword(state: StoreState, visitor: Visitor, form: Params):
 
 function getPage(state: StoreState, visitor: Visitor, query: Params): string {
   if (query['reset-link-sent'] === 'true') {
-    return page('Lost password', infoNotice('A password reset email has been sent to the email address on file for your account. ' +
-      'It may take several minutes to show up in your inbox.') +
-      '<p>This is a demo shop: its mail stays in the <a href="/demo/outbox">outbox</a>.</p>');
+    return page(
+      'Lost password',
+      infoNotice(
+        'A password reset email has been sent to the email address on file for your account. ' +
+          'It may take several minutes to show up in your inbox.',
+      ) + '<p>This is a demo shop: its mail stays in the <a href="/demo/outbox">outbox</a>.</p>',
+    );
   }
   if (query['key'] !== undefined || query['id'] !== undefined) {
     const user = checkResetKey(state, query['id'], query['key']);
@@ -111,7 +121,11 @@ export function accountPageRoutes(app: FastifyInstance, state: StoreState): void
 
   app.get('/demo/outbox', async (request, reply) => {
     reply.header('Cache-Control', 'no-store').header('X-Robots-Tag', 'noindex');
-    if (!fromThisMachine(request)) return reply.code(403).type(HTML_TYPE).send(page('Outbox', '<p>The outbox can only be read on the machine the demo shop runs on.</p>'));
+    if (!fromThisMachine(request))
+      return reply
+        .code(403)
+        .type(HTML_TYPE)
+        .send(page('Outbox', '<p>The outbox can only be read on the machine the demo shop runs on.</p>'));
     return reply.type(HTML_TYPE).send(outboxPage(state));
   });
 }

@@ -14,9 +14,7 @@ import { cartChanged, type Visitor } from '../accounts/session';
 import { rateId } from '../cart/shipping';
 import type { StoreState } from '../state/store-state';
 
-export type CartFormOutcome =
-  | { kind: 'redirect'; location: string }
-  | { kind: 'page'; notices: Notice[] };
+export type CartFormOutcome = { kind: 'redirect'; location: string } | { kind: 'page'; notices: Notice[] };
 
 /** PHP's empty(): unset, "" and "0" are all empty. */
 const empty = (v: string | undefined) => v === undefined || v === '' || v === '0';
@@ -32,12 +30,22 @@ function redirectTarget(state: StoreState, request: FastifyRequest, params: Para
   if (!isOwnAddress(state, raw)) return null;
   const q = raw.indexOf('?');
   if (q < 0) return raw;
-  const kept = raw.slice(q + 1).split('&').filter((part) => !/^(remove_coupon|add-to-cart)(=|$)/.test(part));
+  const kept = raw
+    .slice(q + 1)
+    .split('&')
+    .filter((part) => !/^(remove_coupon|add-to-cart)(=|$)/.test(part));
   return kept.length ? `${raw.slice(0, q)}?${kept.join('&')}` : raw.slice(0, q);
 }
 
 /** `params` are the request's GET and POST fields together; the triggers are read from the POST ones. */
-export function processCartForm(state: StoreState, request: FastifyRequest, reply: FastifyReply, visitor: Visitor, form: Params, params: Params): CartFormOutcome {
+export function processCartForm(
+  state: StoreState,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  visitor: Visitor,
+  form: Params,
+  params: Params,
+): CartFormOutcome {
   const notices: Notice[] = [];
   const nonce = params['woocommerce-cart-nonce'] ?? params['_wpnonce'];
   const triggered = !empty(form['update_cart']) || !empty(form['apply_coupon']) || !empty(form['proceed']);
@@ -56,7 +64,11 @@ export function processCartForm(state: StoreState, request: FastifyRequest, repl
     const item = purchasable(state.catalogue, line);
     const limit = item ? (item.variation ?? item.product).stockQuantity : null;
     if (item && limit !== null && quantity > limit) {
-      notices.push(errorNotice(`Sorry, we do not have enough "${item.name}" in stock to fulfill your order (${limit} available). We apologize for any inconvenience caused.`));
+      notices.push(
+        errorNotice(
+          `Sorry, we do not have enough "${item.name}" in stock to fulfill your order (${limit} available). We apologize for any inconvenience caused.`,
+        ),
+      );
       continue;
     }
     if (quantity > MAX_QUANTITY) {
@@ -87,23 +99,38 @@ export function cartPageBody(state: StoreState, visitor: Visitor, notices: Notic
   const printed = noticesHtml([...takeNotices(session), ...notices]);
   const lines = session?.cart ?? [];
   if (!lines.length) {
-    return `${printed}<p class="cart-empty woocommerce-info">Your cart is currently empty.</p>` +
-      `<p class="return-to-shop"><a class="button wc-backward" href="${state.homeUrl}/shop/">Return to shop</a></p>`;
+    return (
+      `${printed}<p class="cart-empty woocommerce-info">Your cart is currently empty.</p>` +
+      `<p class="return-to-shop"><a class="button wc-backward" href="${state.homeUrl}/shop/">Return to shop</a></p>`
+    );
   }
   const totals = sessionTotals(state, session);
-  const rows = totals.lines.map((l) => {
-    const line = lines.find((x) => x.key === l.key)!;
-    const name = purchasable(state.catalogue, line)?.name ?? '';
-    return `<tr class="woocommerce-cart-form__cart-item cart_item"><td class="product-name">${name}</td>` +
-      `<td class="product-price">${priceHtml(l.unit)}</td>` +
-      `<td class="product-quantity"><input type="number" name="cart[${l.key}][qty]" value="${l.quantity}" min="0" step="1"></td>` +
-      `<td class="product-subtotal">${priceHtml(l.subtotal)}</td></tr>`;
-  }).join('');
-  const coupons = (session?.appliedCoupons ?? []).map((code) =>
-    `<tr class="cart-discount coupon-${escapeHtml(code)}"><th>Coupon: ${escapeHtml(code)}</th><td>-${priceHtml(totals.couponDiscounts.get(code) ?? 0)}</td></tr>`).join('');
-  const rates = totals.rates.map((m) =>
-    `<li><input type="radio" name="shipping_method[0]" value="${rateId(m)}"${rateId(m) === totals.chosenRate ? ' checked="checked"' : ''}> ${m.title}${m.costCents ? `: ${priceHtml(m.costCents)}` : ''}</li>`).join('');
-  return `${printed}<form class="woocommerce-cart-form" action="${state.homeUrl}/cart/" method="post">` +
+  const rows = totals.lines
+    .map((l) => {
+      const line = lines.find((x) => x.key === l.key)!;
+      const name = purchasable(state.catalogue, line)?.name ?? '';
+      return (
+        `<tr class="woocommerce-cart-form__cart-item cart_item"><td class="product-name">${name}</td>` +
+        `<td class="product-price">${priceHtml(l.unit)}</td>` +
+        `<td class="product-quantity"><input type="number" name="cart[${l.key}][qty]" value="${l.quantity}" min="0" step="1"></td>` +
+        `<td class="product-subtotal">${priceHtml(l.subtotal)}</td></tr>`
+      );
+    })
+    .join('');
+  const coupons = (session?.appliedCoupons ?? [])
+    .map(
+      (code) =>
+        `<tr class="cart-discount coupon-${escapeHtml(code)}"><th>Coupon: ${escapeHtml(code)}</th><td>-${priceHtml(totals.couponDiscounts.get(code) ?? 0)}</td></tr>`,
+    )
+    .join('');
+  const rates = totals.rates
+    .map(
+      (m) =>
+        `<li><input type="radio" name="shipping_method[0]" value="${rateId(m)}"${rateId(m) === totals.chosenRate ? ' checked="checked"' : ''}> ${m.title}${m.costCents ? `: ${priceHtml(m.costCents)}` : ''}</li>`,
+    )
+    .join('');
+  return (
+    `${printed}<form class="woocommerce-cart-form" action="${state.homeUrl}/cart/" method="post">` +
     `<table class="shop_table cart"><thead><tr><th>Product</th><th>Price</th><th>Quantity</th><th>Subtotal</th></tr></thead><tbody>${rows}` +
     `<tr><td colspan="4" class="actions"><div class="coupon"><input type="text" name="coupon_code" value="" placeholder="Coupon code">` +
     `<button type="submit" name="apply_coupon" value="Apply coupon">Apply coupon</button></div>` +
@@ -115,5 +142,6 @@ export function cartPageBody(state: StoreState, visitor: Visitor, notices: Notic
     `<tr class="woocommerce-shipping-totals shipping"><th>Shipping</th><td><ul id="shipping_method">${rates}</ul></td></tr>` +
     `<tr class="tax-total"><th>Tax</th><td>${priceHtml(totals.tax)}</td></tr>` +
     `<tr class="order-total"><th>Total</th><td><strong>${priceHtml(totals.total)}</strong></td></tr></table>` +
-    `<div class="wc-proceed-to-checkout"><a href="${state.homeUrl}/checkout/" class="checkout-button button alt wc-forward">Proceed to checkout</a></div></div>`;
+    `<div class="wc-proceed-to-checkout"><a href="${state.homeUrl}/checkout/" class="checkout-button button alt wc-forward">Proceed to checkout</a></div></div>`
+  );
 }

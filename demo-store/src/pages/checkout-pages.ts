@@ -23,19 +23,26 @@ const json = (reply: FastifyReply, value: unknown) => reply.type(JSON_TYPE).send
 function checkoutPage(state: StoreState, visitor: Visitor, notice: string | null): string {
   const snapshot = cartSnapshot(state, visitor);
   const rows = Object.values(snapshot.cart_contents as Record<string, { name: string; quantity: number; line_total: number }>)
-    .map((l) => `<tr><td>${l.name}&nbsp;<strong>&times;&nbsp;${l.quantity}</strong></td><td>${priceHtml(Math.round(l.line_total * 100))}</td></tr>`)
+    .map(
+      (l) =>
+        `<tr><td>${l.name}&nbsp;<strong>&times;&nbsp;${l.quantity}</strong></td><td>${priceHtml(Math.round(l.line_total * 100))}</td></tr>`,
+    )
     .join('');
-  const login = visitor.user ? '' :
-    `<form class="woocommerce-form woocommerce-form-login login" method="post"><input type="text" name="username" autocomplete="username">` +
-    `<input type="password" name="password" autocomplete="current-password">` +
-    `<input type="hidden" name="woocommerce-login-nonce" value="${createNonce(state, visitor, 'woocommerce-login')}">` +
-    `<input type="hidden" name="redirect" value="${state.homeUrl}/checkout/"><button type="submit" name="login" value="Login">Login</button></form>`;
+  const login = visitor.user
+    ? ''
+    : `<form class="woocommerce-form woocommerce-form-login login" method="post"><input type="text" name="username" autocomplete="username">` +
+      `<input type="password" name="password" autocomplete="current-password">` +
+      `<input type="hidden" name="woocommerce-login-nonce" value="${createNonce(state, visitor, 'woocommerce-login')}">` +
+      `<input type="hidden" name="redirect" value="${state.homeUrl}/checkout/"><button type="submit" name="login" value="Login">Login</button></form>`;
   const notices = [...takeNotices(visitor.session), ...(notice ? [errorNotice(notice)] : [])];
-  return page('Checkout', `${noticesHtml(notices)}${login}` +
-    `<form name="checkout" method="post" class="checkout woocommerce-checkout" action="${state.homeUrl}/checkout/">` +
-    `<input type="hidden" name="woocommerce-process-checkout-nonce" value="${createNonce(state, visitor, 'woocommerce-process_checkout')}">` +
-    `<table class="shop_table woocommerce-checkout-review-order-table"><tbody>${rows}</tbody>` +
-    `<tfoot><tr class="order-total"><th>Total</th><td>${priceHtml(Math.round(Number(snapshot.cart_totals.total) * 100))}</td></tr></tfoot></table></form>`);
+  return page(
+    'Checkout',
+    `${noticesHtml(notices)}${login}` +
+      `<form name="checkout" method="post" class="checkout woocommerce-checkout" action="${state.homeUrl}/checkout/">` +
+      `<input type="hidden" name="woocommerce-process-checkout-nonce" value="${createNonce(state, visitor, 'woocommerce-process_checkout')}">` +
+      `<table class="shop_table woocommerce-checkout-review-order-table"><tbody>${rows}</tbody>` +
+      `<tfoot><tr class="order-total"><th>Total</th><td>${priceHtml(Math.round(Number(snapshot.cart_totals.total) * 100))}</td></tr></tfoot></table></form>`,
+  );
 }
 
 async function wcAjax(state: StoreState, request: FastifyRequest, reply: FastifyReply, name: string): Promise<FastifyReply> {
@@ -75,8 +82,14 @@ async function wcAjax(state: StoreState, request: FastifyRequest, reply: Fastify
 }
 
 const STATUS_NAMES: Record<string, string> = {
-  pending: 'Pending payment', processing: 'Processing', 'on-hold': 'On hold', completed: 'Completed',
-  cancelled: 'Cancelled', refunded: 'Refunded', failed: 'Failed', 'checkout-draft': 'Draft',
+  pending: 'Pending payment',
+  processing: 'Processing',
+  'on-hold': 'On hold',
+  completed: 'Completed',
+  cancelled: 'Cancelled',
+  refunded: 'Refunded',
+  failed: 'Failed',
+  'checkout-draft': 'Draft',
 };
 
 // The order key opens a guest order's pages, so it is compared in constant time.
@@ -93,7 +106,11 @@ function mayPay(visitor: Visitor, order: Order): boolean {
 
 /** The order of the address when its key is right and the visitor may see it, else the notice why not. */
 function findOrder(
-  state: StoreState, visitor: Visitor, id: string, key: string | undefined, allowed: (visitor: Visitor, order: Order) => boolean,
+  state: StoreState,
+  visitor: Visitor,
+  id: string,
+  key: string | undefined,
+  allowed: (visitor: Visitor, order: Order) => boolean,
 ): Order | string {
   const order = state.orders.get(Number(id));
   if (!order || typeof key !== 'string' || !sameText(order.key, key)) return 'Sorry, this order is invalid and cannot be paid for.';
@@ -111,11 +128,14 @@ function payPage(state: StoreState, visitor: Visitor, order: Order, notice: stri
   const button = (value: string, label: string) =>
     `<form method="post" action="${escapeHtml(action)}"><input type="hidden" name="_wpnonce" value="${nonce}">` +
     `<input type="hidden" name="pay_action" value="${value}"><button type="submit" name="${value}_order" value="${label}">${label}</button></form>`;
-  return page('Pay for order', `${notice ? noticesHtml([errorNotice(notice)]) : ''}<ul class="order_details">` +
-    `<li class="order">Order number: <strong>${order.id}</strong></li>` +
-    `<li class="total">Total: <strong>${priceHtml(order.total)}</strong></li>` +
-    `<li class="method">Payment method: <strong>${escapeHtml(order.paymentMethodTitle)}</strong></li></ul>` +
-    `<div id="payment">${button('pay', 'Pay')}${button('cancel', 'Cancel')}</div>`);
+  return page(
+    'Pay for order',
+    `${notice ? noticesHtml([errorNotice(notice)]) : ''}<ul class="order_details">` +
+      `<li class="order">Order number: <strong>${order.id}</strong></li>` +
+      `<li class="total">Total: <strong>${priceHtml(order.total)}</strong></li>` +
+      `<li class="method">Payment method: <strong>${escapeHtml(order.paymentMethodTitle)}</strong></li></ul>` +
+      `<div id="payment">${button('pay', 'Pay')}${button('cancel', 'Cancel')}</div>`,
+  );
 }
 
 export function checkoutPageRoutes(app: FastifyInstance, state: StoreState): void {
@@ -175,8 +195,14 @@ export function checkoutPageRoutes(app: FastifyInstance, state: StoreState): voi
         }
         if (form['pay_action'] === 'cancel') {
           markStatus(order, 'cancelled', state.now());
-          return reply.type(HTML_TYPE).send(page('Order cancelled',
-            `<div class="woocommerce-info">Your order was cancelled.</div><p>Order number: <strong>${order.id}</strong></p>`));
+          return reply
+            .type(HTML_TYPE)
+            .send(
+              page(
+                'Order cancelled',
+                `<div class="woocommerce-info">Your order was cancelled.</div><p>Order number: <strong>${order.id}</strong></p>`,
+              ),
+            );
         }
       }
       return reply.type(HTML_TYPE).send(payPage(state, visitor, order, null));
@@ -190,11 +216,18 @@ export function checkoutPageRoutes(app: FastifyInstance, state: StoreState): voi
     // Without the right key and session the page thanks the shopper but shows nothing of the order.
     if (typeof found === 'string') return reply.type(HTML_TYPE).send(page('Order received', thanks));
     const order = found;
-    return reply.type(HTML_TYPE).send(page('Order received', `${thanks}<ul class="woocommerce-order-overview order_details">` +
-      `<li class="order">Order number: <strong>${order.id}</strong></li>` +
-      `<li class="date">Date: <strong>${new Date(order.created).toISOString().slice(0, 10)}</strong></li>` +
-      `<li class="status">Status: <strong>${STATUS_NAMES[order.status] ?? order.status}</strong></li>` +
-      `<li class="total">Total: <strong>${priceHtml(order.total)}</strong></li>` +
-      `<li class="method">Payment method: <strong>${escapeHtml(order.paymentMethodTitle)}</strong></li></ul>`));
+    return reply
+      .type(HTML_TYPE)
+      .send(
+        page(
+          'Order received',
+          `${thanks}<ul class="woocommerce-order-overview order_details">` +
+            `<li class="order">Order number: <strong>${order.id}</strong></li>` +
+            `<li class="date">Date: <strong>${new Date(order.created).toISOString().slice(0, 10)}</strong></li>` +
+            `<li class="status">Status: <strong>${STATUS_NAMES[order.status] ?? order.status}</strong></li>` +
+            `<li class="total">Total: <strong>${priceHtml(order.total)}</strong></li>` +
+            `<li class="method">Payment method: <strong>${escapeHtml(order.paymentMethodTitle)}</strong></li></ul>`,
+        ),
+      );
   });
 }

@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import { SHOP_PAGE_STYLE_HASH } from './shop-page-style';
 
 const policy = (directives: Record<string, string[]>) =>
-  Object.entries(directives).map(([name, sources]) => [name, ...sources].join(' ')).join('; ');
+  Object.entries(directives)
+    .map(([name, sources]) => [name, ...sources].join(' '))
+    .join('; ');
 
 /**
  * The built page's own inline event handlers (its stylesheet switches itself on when loaded), each

@@ -36,8 +36,9 @@ describe('GET /avatar/<hash>', () => {
   });
 
   it('gives addresses that differ only in letter case different pictures', async () => {
-    const pictures = await Promise.all(['Robin.Park@example.com', 'robin.park@example.com', 'shop@example.com']
-      .map(async (email) => (await avatar(md5(email))).text()));
+    const pictures = await Promise.all(
+      ['Robin.Park@example.com', 'robin.park@example.com', 'shop@example.com'].map(async (email) => (await avatar(md5(email))).text()),
+    );
     expect(new Set(pictures).size).toBe(3);
   });
 

@@ -9,9 +9,6 @@ export function avatarRoutes(app: FastifyInstance): void {
   app.get<{ Params: { hash: string } }>('/avatar/:hash', async (request, reply) => {
     const m = /^([0-9a-f]{32}|[0-9a-f]{64})(\.(?:jpg|png))?$/i.exec(request.params.hash);
     if (!m) return reply.code(404).type(HTML_TYPE).send(notFoundPage());
-    return reply
-      .type('image/svg+xml')
-      .header('Cache-Control', 'max-age=300')
-      .send(identicon(m[1]!.toLowerCase()));
+    return reply.type('image/svg+xml').header('Cache-Control', 'max-age=300').send(identicon(m[1]!.toLowerCase()));
   });
 }

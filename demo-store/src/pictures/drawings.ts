@@ -4,10 +4,43 @@
 import { escapeHtml } from '../http/html-text';
 
 export type Kind =
-  | 'tee' | 'hoodie' | 'jacket' | 'cap' | 'beanie' | 'scarf' | 'belt' | 'glasses' | 'shoe' | 'bag' | 'basket'
-  | 'mug' | 'kettle' | 'pan' | 'knife' | 'board' | 'bottle' | 'headphones' | 'earbuds' | 'phonecase'
-  | 'speaker' | 'charger' | 'lamp' | 'lantern' | 'candle' | 'textile' | 'wateringcan' | 'plant'
-  | 'guitar' | 'harmonica' | 'metronome' | 'note' | 'giftcard' | 'ticket' | 'record' | 'book' | 'box';
+  | 'tee'
+  | 'hoodie'
+  | 'jacket'
+  | 'cap'
+  | 'beanie'
+  | 'scarf'
+  | 'belt'
+  | 'glasses'
+  | 'shoe'
+  | 'bag'
+  | 'basket'
+  | 'mug'
+  | 'kettle'
+  | 'pan'
+  | 'knife'
+  | 'board'
+  | 'bottle'
+  | 'headphones'
+  | 'earbuds'
+  | 'phonecase'
+  | 'speaker'
+  | 'charger'
+  | 'lamp'
+  | 'lantern'
+  | 'candle'
+  | 'textile'
+  | 'wateringcan'
+  | 'plant'
+  | 'guitar'
+  | 'harmonica'
+  | 'metronome'
+  | 'note'
+  | 'giftcard'
+  | 'ticket'
+  | 'record'
+  | 'book'
+  | 'box';
 
 export interface Look {
   /** The product's own colour, "#rrggbb". */
@@ -23,7 +56,9 @@ export function shade(hex: string, amount: number): string {
   const n = parseInt(hex.slice(1), 16);
   const channel = (c: number) => {
     const v = amount >= 0 ? c + (255 - c) * amount : c * (1 + amount);
-    return Math.round(Math.max(0, Math.min(255, v))).toString(16).padStart(2, '0');
+    return Math.round(Math.max(0, Math.min(255, v)))
+      .toString(16)
+      .padStart(2, '0');
   };
   return `#${channel(n >> 16)}${channel((n >> 8) & 255)}${channel(n & 255)}`;
 }
@@ -54,7 +89,11 @@ export function wrap(text: string, width: number, lines: number): string[] {
 
 // Lines are wrapped as plain text, so that a cut never splits an entity, and escaped one by one.
 export function textLines(lines: string[], x: number, y: number, size: number, fill: string, extra = ''): string {
-  return lines.map((l, i) => `<text x="${x}" y="${(y + i * size * 1.15).toFixed(1)}" font-size="${size}" fill="${fill}"${extra}>${escapeHtml(l)}</text>`).join('');
+  return lines
+    .map(
+      (l, i) => `<text x="${x}" y="${(y + i * size * 1.15).toFixed(1)}" font-size="${size}" fill="${fill}"${extra}>${escapeHtml(l)}</text>`,
+    )
+    .join('');
 }
 
 const STEEL = '#b4bac1';
@@ -80,7 +119,9 @@ const DRAWINGS: Record<Kind, Draw> = {
   },
   hoodie: ({ colour: c, details }) => {
     const d = shade(c, -0.2);
-    let s = shirt(c, true) + `<path class="hood" d="M30 24Q30 8 50 8Q70 8 70 24Q50 38 30 24Z" fill="${d}"/>` +
+    let s =
+      shirt(c, true) +
+      `<path class="hood" d="M30 24Q30 8 50 8Q70 8 70 24Q50 38 30 24Z" fill="${d}"/>` +
       `<path d="M38 21Q50 12 62 21Q50 31 38 21Z" fill="${shade(c, -0.45)}"/>` +
       `<path class="pouch" d="M35 66H65L69 82H31Z" fill="${d}"/>`;
     s += details.has('zip')
@@ -90,8 +131,11 @@ const DRAWINGS: Record<Kind, Draw> = {
   },
   jacket: ({ colour: c }) => {
     const d = shade(c, -0.25);
-    return shirt(c, true) + `<path class="lapel" d="M36 18L50 36L64 18L58 16L50 28L42 16Z" fill="${d}"/>` +
-      `<path d="M50 36V86" stroke="${shade(c, -0.5)}" stroke-width="1.6"/><path d="M33 58h11M56 58h11" stroke="${d}" stroke-width="3"/>`;
+    return (
+      shirt(c, true) +
+      `<path class="lapel" d="M36 18L50 36L64 18L58 16L50 28L42 16Z" fill="${d}"/>` +
+      `<path d="M50 36V86" stroke="${shade(c, -0.5)}" stroke-width="1.6"/><path d="M33 58h11M56 58h11" stroke="${d}" stroke-width="3"/>`
+    );
   },
   cap: ({ colour: c }) =>
     `<path class="brim" d="M58 64Q84 58 94 68Q80 76 56 72Z" fill="${shade(c, -0.25)}"/>` +
@@ -104,10 +148,12 @@ const DRAWINGS: Record<Kind, Draw> = {
     `<path d="M28 66v14M38 66v14M48 66v14M58 66v14M68 66v14" stroke="${shade(c, -0.4)}"/>`,
   scarf: ({ colour: c }) => {
     const l = shade(c, 0.45);
-    return `<rect x="24" y="18" width="52" height="18" rx="8" fill="${c}"/>` +
+    return (
+      `<rect x="24" y="18" width="52" height="18" rx="8" fill="${c}"/>` +
       `<path d="M34 30h14v46h-14zM54 30h14v40h-14z" fill="${c}"/>` +
       `<path d="M34 54h14M34 62h14M54 50h14M54 58h14" stroke="${l}" stroke-width="3"/>` +
-      `<path class="fringe" d="M36 76v7M40 76v7M44 76v7M56 70v7M60 70v7M64 70v7" stroke="${shade(c, -0.3)}" stroke-width="1.5"/>`;
+      `<path class="fringe" d="M36 76v7M40 76v7M44 76v7M56 70v7M60 70v7M64 70v7" stroke="${shade(c, -0.3)}" stroke-width="1.5"/>`
+    );
   },
   belt: ({ colour: c }) =>
     `<path d="M10 44H90V56H10Z" fill="${c === '#efe9dd' ? '#8a5a3b' : c}"/>` +
@@ -125,10 +171,12 @@ const DRAWINGS: Record<Kind, Draw> = {
     `<path d="M24 38H76L80 86H20Z" fill="${c}"/><rect x="38" y="54" width="24" height="16" rx="2" fill="${shade(c, 0.4)}"/>`,
   basket: ({ colour: c }) => {
     const w = c === '#4aa3d8' ? '#c8955c' : c;
-    return `<path class="handle" d="M26 46Q26 14 50 14Q74 14 74 46" fill="none" stroke="${shade(w, -0.3)}" stroke-width="4"/>` +
+    return (
+      `<path class="handle" d="M26 46Q26 14 50 14Q74 14 74 46" fill="none" stroke="${shade(w, -0.3)}" stroke-width="4"/>` +
       `<path d="M14 44H86L78 84H22Z" fill="${w}"/>` +
       `<path d="M18 54H82M20 64H80M22 74H78M34 44L36 84M50 44V84M66 44L64 84" stroke="${shade(w, -0.3)}"/>` +
-      `<path d="M40 44h20v8h-20z" fill="#d9534f"/>`;
+      `<path d="M40 44h20v8h-20z" fill="#d9534f"/>`
+    );
   },
   mug: ({ colour: c }) =>
     `<path class="handle" d="M66 42h6q12 0 12 14t-12 14h-6" fill="none" stroke="${c}" stroke-width="6"/>` +

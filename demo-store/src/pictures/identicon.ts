@@ -5,7 +5,7 @@ const SIZE = 80; // the avatar service's default size
 
 export function identicon(hash: string): string {
   const bytes = Buffer.from(hash.slice(0, 32), 'hex');
-  const hue = Math.round(((bytes[13]! << 8) | bytes[14]!) * 360 / 65536);
+  const hue = Math.round((((bytes[13]! << 8) | bytes[14]!) * 360) / 65536);
   const cell = SIZE / 6;
   const cells: string[] = [];
   for (let row = 0; row < 5; row++) {
@@ -14,11 +14,15 @@ export function identicon(hash: string): string {
       const index = row * 3 + col;
       if (!((bytes[index >> 1]! >> (index & 1 ? 4 : 0)) & 1)) continue;
       for (const x of col === 2 ? [2] : [col, 4 - col]) {
-        cells.push(`<rect x="${(cell / 2 + x * cell).toFixed(2)}" y="${(cell / 2 + row * cell).toFixed(2)}" width="${cell.toFixed(2)}" height="${cell.toFixed(2)}"/>`);
+        cells.push(
+          `<rect x="${(cell / 2 + x * cell).toFixed(2)}" y="${(cell / 2 + row * cell).toFixed(2)}" width="${cell.toFixed(2)}" height="${cell.toFixed(2)}"/>`,
+        );
       }
     }
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">` +
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">` +
     `<rect width="100%" height="100%" fill="#f0f0f0"/>` +
-    `<g fill="hsl(${hue} 55% 50%)">${cells.join('')}</g></svg>`;
+    `<g fill="hsl(${hue} 55% 50%)">${cells.join('')}</g></svg>`
+  );
 }

@@ -16,9 +16,6 @@ export function imageRoutes(app: FastifyInstance, state: StoreState): void {
     const key = request.params.file;
     let svg = drawn.get(key);
     if (svg === undefined) drawn.set(key, (svg = renderPicture(picture, m[2] === `-${THUMB}`)));
-    return reply
-      .type('image/svg+xml')
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(svg);
+    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(svg);
   });
 }

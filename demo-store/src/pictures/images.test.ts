@@ -104,10 +104,12 @@ describe('the drawn pictures', () => {
   });
 
   it('keeps every product picture small', () => {
-    const sizes = [...pictures.values()].filter((p) => p.shape === 'product').map((p) => {
-      const svg = renderPicture(p, false);
-      return { raw: Buffer.byteLength(svg), gzip: gzipSync(svg).length, br: brotliCompressSync(svg).length };
-    });
+    const sizes = [...pictures.values()]
+      .filter((p) => p.shape === 'product')
+      .map((p) => {
+        const svg = renderPicture(p, false);
+        return { raw: Buffer.byteLength(svg), gzip: gzipSync(svg).length, br: brotliCompressSync(svg).length };
+      });
     expect(sizes.length).toBeGreaterThan(70);
     for (const s of sizes) {
       expect(s.raw).toBeLessThan(8192);

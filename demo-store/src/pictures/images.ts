@@ -16,7 +16,10 @@ export function uploadUrl(home: string, file: string, size?: string): string {
 
 export const categoryImageFile = (slug: string) => `category-${slug}`;
 
-interface Drawing { kind: Kind; look: Look }
+interface Drawing {
+  kind: Kind;
+  look: Look;
+}
 
 export type Picture =
   | { shape: 'product'; hue: number; drawing: Drawing }
@@ -26,42 +29,96 @@ export type Picture =
 
 // The shop's colour terms, and a colour for the materials where no colour is given.
 const COLOURS: Record<string, string> = {
-  black: '#2b2b2e', blue: '#3b6fb6', green: '#3f8f5a', red: '#c8433a', white: '#f4f4f2', brown: '#8a5a3b',
-  grey: '#8d9096', navy: '#26375e', olive: '#7a7d3a', orange: '#e3812b', pink: '#e88aa6', purple: '#7d4f9e',
-  teal: '#2a9d96', yellow: '#e8c23a',
+  black: '#2b2b2e',
+  blue: '#3b6fb6',
+  green: '#3f8f5a',
+  red: '#c8433a',
+  white: '#f4f4f2',
+  brown: '#8a5a3b',
+  grey: '#8d9096',
+  navy: '#26375e',
+  olive: '#7a7d3a',
+  orange: '#e3812b',
+  pink: '#e88aa6',
+  purple: '#7d4f9e',
+  teal: '#2a9d96',
+  yellow: '#e8c23a',
 };
 const MATERIALS: Record<string, string> = {
-  wood: '#b07a4a', steel: '#a9afb6', cotton: '#efe9dd', plastic: '#4aa3d8', 'laine-merinos': '#d9cbb3',
+  wood: '#b07a4a',
+  steel: '#a9afb6',
+  cotton: '#efe9dd',
+  plastic: '#4aa3d8',
+  'laine-merinos': '#d9cbb3',
 };
 // What a thing is made of or usually comes in, when the product names no colour.
 const KIND_COLOURS: Partial<Record<Kind, string>> = {
-  board: '#c8955c', basket: '#c8955c', guitar: '#c8955c', plant: '#c8643b', belt: '#8a5a3b', knife: '#a9afb6',
-  pan: '#2e2f33', glasses: '#2b2b2e', giftcard: '#c8433a', textile: '#5f8fb0',
+  board: '#c8955c',
+  basket: '#c8955c',
+  guitar: '#c8955c',
+  plant: '#c8643b',
+  belt: '#8a5a3b',
+  knife: '#a9afb6',
+  pan: '#2e2f33',
+  glasses: '#2b2b2e',
+  giftcard: '#c8433a',
+  textile: '#5f8fb0',
 };
 // Covers, sleeves and the rest that the shop prints in any colour.
 const PALETTE = ['#26375e', '#c8433a', '#2a9d96', '#7d4f9e', '#3f8f5a', '#e3812b', '#3b6fb6', '#8a5a3b'];
 
 // The first rule that matches the product's name decides what it is.
 const NAME_KINDS: [RegExp, Kind][] = [
-  [/gift card/, 'giftcard'], [/ticket/, 'ticket'], [/vinyl|record|album|\blp\b/, 'record'],
-  [/hoodie/, 'hoodie'], [/jacket|coat/, 'jacket'], [/\btee\b|t-shirt|shirt/, 'tee'], [/\bcap\b|hat\b/, 'cap'],
-  [/beanie/, 'beanie'], [/scarf/, 'scarf'], [/belt/, 'belt'], [/glasses/, 'glasses'], [/sneaker|shoe|boot/, 'shoe'],
-  [/tote|bag\b/, 'bag'], [/basket/, 'basket'], [/mug|cup/, 'mug'], [/kettle|teapot/, 'kettle'], [/\bpan\b|skillet/, 'pan'],
-  [/knife/, 'knife'], [/board/, 'board'], [/bottle|grinder|press|flask/, 'bottle'], [/headphone/, 'headphones'],
-  [/earbud/, 'earbuds'], [/phone case|wallet case/, 'phonecase'], [/speaker/, 'speaker'],
-  [/charger|power bank|plug|cable/, 'charger'], [/lantern/, 'lantern'], [/lamp/, 'lamp'], [/candle/, 'candle'],
-  [/blanket|doormat|apron|mitt|towel|rug/, 'textile'], [/watering can/, 'wateringcan'],
-  [/trowel|shears|hose|seed|plant|pot\b/, 'plant'], [/ukulele|guitar|violin/, 'guitar'], [/harmonica/, 'harmonica'],
+  [/gift card/, 'giftcard'],
+  [/ticket/, 'ticket'],
+  [/vinyl|record|album|\blp\b/, 'record'],
+  [/hoodie/, 'hoodie'],
+  [/jacket|coat/, 'jacket'],
+  [/\btee\b|t-shirt|shirt/, 'tee'],
+  [/\bcap\b|hat\b/, 'cap'],
+  [/beanie/, 'beanie'],
+  [/scarf/, 'scarf'],
+  [/belt/, 'belt'],
+  [/glasses/, 'glasses'],
+  [/sneaker|shoe|boot/, 'shoe'],
+  [/tote|bag\b/, 'bag'],
+  [/basket/, 'basket'],
+  [/mug|cup/, 'mug'],
+  [/kettle|teapot/, 'kettle'],
+  [/\bpan\b|skillet/, 'pan'],
+  [/knife/, 'knife'],
+  [/board/, 'board'],
+  [/bottle|grinder|press|flask/, 'bottle'],
+  [/headphone/, 'headphones'],
+  [/earbud/, 'earbuds'],
+  [/phone case|wallet case/, 'phonecase'],
+  [/speaker/, 'speaker'],
+  [/charger|power bank|plug|cable/, 'charger'],
+  [/lantern/, 'lantern'],
+  [/lamp/, 'lamp'],
+  [/candle/, 'candle'],
+  [/blanket|doormat|apron|mitt|towel|rug/, 'textile'],
+  [/watering can/, 'wateringcan'],
+  [/trowel|shears|hose|seed|plant|pot\b/, 'plant'],
+  [/ukulele|guitar|violin/, 'guitar'],
+  [/harmonica/, 'harmonica'],
   [/metronome/, 'metronome'],
 ];
 // Else the product's category does, nearest first.
 const CATEGORY_KINDS: [RegExp, Kind][] = [
-  [/book/, 'book'], [/music/, 'note'], [/t-shirt|clothing/, 'tee'], [/hoodie/, 'hoodie'], [/kitchen/, 'mug'],
-  [/headphone/, 'headphones'], [/phone/, 'phonecase'], [/electronic/, 'speaker'], [/garden/, 'plant'],
+  [/book/, 'book'],
+  [/music/, 'note'],
+  [/t-shirt|clothing/, 'tee'],
+  [/hoodie/, 'hoodie'],
+  [/kitchen/, 'mug'],
+  [/headphone/, 'headphones'],
+  [/phone/, 'phonecase'],
+  [/electronic/, 'speaker'],
+  [/garden/, 'plant'],
 ];
 
 function hueOf(text: string): number {
-  return Math.round(createHash('md5').update(text).digest()[0]! * 360 / 256);
+  return Math.round((createHash('md5').update(text).digest()[0]! * 360) / 256);
 }
 
 function paletteColour(text: string): string {
@@ -90,9 +147,13 @@ export function kindOf(catalogue: Catalogue, p: Product): Kind {
 /** The product's colours in the order it lists them, or what it is made of, or its kind's colour. */
 function productColours(p: Product, kind: Kind, file: string): string[] {
   const option = (attr: string) => p.attributes.find((a) => a.attribute === attr)?.options ?? [];
-  const colours = option('pa_color').map((slug) => COLOURS[slug]).filter((c): c is string => c !== undefined);
+  const colours = option('pa_color')
+    .map((slug) => COLOURS[slug])
+    .filter((c): c is string => c !== undefined);
   if (colours.length) return colours;
-  const material = option('pa_material').map((slug) => MATERIALS[slug]).find((c) => c !== undefined);
+  const material = option('pa_material')
+    .map((slug) => MATERIALS[slug])
+    .find((c) => c !== undefined);
   const own = KIND_COLOURS[kind];
   if (own) return [own];
   if (material && !['book', 'record', 'ticket'].includes(kind)) return [material];
@@ -122,7 +183,9 @@ function hsl(h: number, s: number, l: number): string {
   const f = (n: number) => {
     const k = (n + h / 30) % 12;
     const v = l / 100 - a * Math.max(-1, Math.min(k - 3, 9 - k, 1));
-    return Math.round(v * 255).toString(16).padStart(2, '0');
+    return Math.round(v * 255)
+      .toString(16)
+      .padStart(2, '0');
   };
   return `#${f(0)}${f(8)}${f(4)}`;
 }
@@ -149,7 +212,11 @@ function categoryPicture(catalogue: Catalogue, c: Category): Picture {
   const below = published(catalogue, catalogue.withDescendants(c.id));
   const hue = hueOf(c.slug);
   const kind = CATEGORY_KINDS.find(([re]) => re.test(c.slug))?.[1] ?? sampleKinds(catalogue, [...direct, ...below], 1)[0]?.kind ?? 'box';
-  return { shape: 'category', hue, drawing: { kind, look: { colour: hsl(hue, 45, 45), title: decodeEntities(c.name), details: new Set() } } };
+  return {
+    shape: 'category',
+    hue,
+    drawing: { kind, look: { colour: hsl(hue, 45, 45), title: decodeEntities(c.name), details: new Set() } },
+  };
 }
 
 const SLIM = new Set<Kind>(['knife', 'belt', 'harmonica', 'bottle']);
@@ -171,7 +238,9 @@ function bannerPicture(catalogue: Catalogue, file: string): Picture {
 export function pictureIndex(catalogue: Catalogue): Map<string, Picture> {
   const index = new Map<string, Picture>();
   for (const p of catalogue.products) {
-    p.images.forEach((img, position) => index.set(img.file, { shape: 'product', hue: hueOf(img.file), drawing: productDrawing(catalogue, p, position, img.file) }));
+    p.images.forEach((img, position) =>
+      index.set(img.file, { shape: 'product', hue: hueOf(img.file), drawing: productDrawing(catalogue, p, position, img.file) }),
+    );
   }
   for (const c of catalogue.categories) {
     if (c.image) index.set(categoryImageFile(c.slug), categoryPicture(catalogue, c));
@@ -190,18 +259,24 @@ function drawing(d: Drawing, transform: string): string {
 }
 
 function square(w: number, h: number, background: string, frame: string, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 100 100">` +
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 100 100">` +
     `<rect width="100" height="100" fill="${background}"/>` +
     `<rect x=".75" y=".75" width="98.5" height="98.5" fill="none" stroke="${frame}" stroke-width="1.5"/>` +
-    `${body}</svg>`;
+    `${body}</svg>`
+  );
 }
 
 function renderBanner(w: number, h: number, picture: Extract<Picture, { shape: 'banner' }>): string {
   const { hue } = picture;
   const ink = '#1f2328';
   const places = ['translate(148 18) scale(.66)', 'translate(108 34) scale(.58)', 'translate(186 38) scale(.52)'];
-  const drawn = picture.drawings.map((d, i) => drawing(d, places[i]!)).reverse().join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 240 100">` +
+  const drawn = picture.drawings
+    .map((d, i) => drawing(d, places[i]!))
+    .reverse()
+    .join('');
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 240 100">` +
     `<rect width="240" height="100" fill="${hsl(hue, 55, 88)}"/>` +
     `<circle cx="180" cy="60" r="52" fill="${hsl(hue, 50, 78)}"/>` +
     `<ellipse cx="178" cy="92" rx="56" ry="4" fill="#000000" fill-opacity=".1"/>` +
@@ -211,13 +286,26 @@ function renderBanner(w: number, h: number, picture: Extract<Picture, { shape: '
     `<text x="16" y="55" font-family="sans-serif" font-size="6.5" fill="${ink}">${escapeHtml(picture.subline)}</text>` +
     `<rect class="button" x="16" y="64" width="42" height="13" rx="6.5" fill="${ink}"/>` +
     `<text x="37" y="72.6" font-family="sans-serif" font-size="6" font-weight="bold" fill="#ffffff" text-anchor="middle">Shop now</text>` +
-    `</svg>`;
+    `</svg>`
+  );
 }
 
 // Where a drawing's lowest point is, for the things that do not reach the foot of their box.
 const FOOT: Partial<Record<Kind, number>> = {
-  giftcard: 76, ticket: 74, belt: 62, glasses: 62, knife: 62, harmonica: 62, pan: 78, speaker: 78, board: 80,
-  shoe: 74, headphones: 80, record: 82, cap: 76, textile: 87,
+  giftcard: 76,
+  ticket: 74,
+  belt: 62,
+  glasses: 62,
+  knife: 62,
+  harmonica: 62,
+  pan: 78,
+  speaker: 78,
+  board: 80,
+  shoe: 74,
+  headphones: 80,
+  record: 82,
+  cap: 76,
+  textile: 87,
 };
 
 export function renderPicture(picture: Picture, thumb: boolean): string {
@@ -227,21 +315,35 @@ export function renderPicture(picture: Picture, thumb: boolean): string {
     case 'banner':
       return renderBanner(w, h, picture);
     case 'placeholder':
-      return square(w, h, '#eeeeee', '#d4d4d4',
+      return square(
+        w,
+        h,
+        '#eeeeee',
+        '#d4d4d4',
         `<g fill="#c4c4c4"><rect x="26" y="30" width="48" height="40" rx="4"/></g>` +
-        `<path d="M30 64L44 46L54 58L60 52L70 64Z" fill="#eeeeee"/><circle cx="62" cy="40" r="5" fill="#eeeeee"/>`);
+          `<path d="M30 64L44 46L54 58L60 52L70 64Z" fill="#eeeeee"/><circle cx="62" cy="40" r="5" fill="#eeeeee"/>`,
+      );
     case 'category':
-      return square(w, h, hsl(picture.hue, 45, 90), hsl(picture.hue, 35, 78),
-        `<circle cx="50" cy="50" r="38" fill="${hsl(picture.hue, 45, 82)}"/>` +
-        drawing(picture.drawing, 'translate(20 18) scale(.6)'));
+      return square(
+        w,
+        h,
+        hsl(picture.hue, 45, 90),
+        hsl(picture.hue, 35, 78),
+        `<circle cx="50" cy="50" r="38" fill="${hsl(picture.hue, 45, 82)}"/>` + drawing(picture.drawing, 'translate(20 18) scale(.6)'),
+      );
     case 'product': {
       // A pale thing stands on a slightly deeper background so that its edge shows.
       const light = inkOn(picture.drawing.look.colour) !== '#ffffff';
       // Each thing stands on the shadow, whatever its height.
       const lift = (FOOT[picture.drawing.kind] ?? 86) * 0.76;
-      return square(w, h, hsl(picture.hue, 30, light ? 86 : 93), hsl(picture.hue, 25, light ? 74 : 82),
+      return square(
+        w,
+        h,
+        hsl(picture.hue, 30, light ? 86 : 93),
+        hsl(picture.hue, 25, light ? 74 : 82),
         `<ellipse cx="50" cy="79" rx="32" ry="4" fill="#000000" fill-opacity=".1"/>` +
-        drawing(picture.drawing, `translate(12 ${(78 - lift).toFixed(1)}) scale(.76)`));
+          drawing(picture.drawing, `translate(12 ${(78 - lift).toFixed(1)}) scale(.76)`),
+      );
     }
   }
 }

@@ -13,7 +13,10 @@ const seedAttr = (slug: string) => store.state.catalogue.seed.attributes.find((a
 const termId = (attr: string, slug: string) => seedAttr(attr).terms.find((t) => t.slug === slug)!.id;
 const products = () => store.state.catalogue.products;
 const withColor = (...slugs: string[]) =>
-  products().filter((p) => p.attributes.some((a) => a.attribute === 'pa_color' && a.options.some((o) => slugs.includes(o)))).map((p) => p.id).sort();
+  products()
+    .filter((p) => p.attributes.some((a) => a.attribute === 'pa_color' && a.options.some((o) => slugs.includes(o))))
+    .map((p) => p.id)
+    .sort();
 async function listIds(query: Record<string, string>): Promise<number[]> {
   const res = await get('/wp-json/wc/v2/products', { per_page: '100', ...query });
   expect(res.status).toBe(200);
@@ -40,7 +43,11 @@ describe('GET /wp-json/wc/v2/products/attributes/<id>/terms', () => {
     for (const page of ['1', '2', '3']) {
       const res = await get(`/wp-json/wc/v2/products/attributes/${color.id}/terms`, page === '1' ? {} : { page });
       expect(res.status).toBe(200);
-      pages.push({ names: (await res.json()).map((t: any) => t.name), total: res.headers.get('x-wp-total'), pages: res.headers.get('x-wp-totalpages') });
+      pages.push({
+        names: (await res.json()).map((t: any) => t.name),
+        total: res.headers.get('x-wp-total'),
+        pages: res.headers.get('x-wp-totalpages'),
+      });
     }
     const sorted = color.terms.map((t) => t.name).sort((a, b) => a.localeCompare(b));
     expect(pages.map((p) => p.names)).toEqual([sorted.slice(0, 10), sorted.slice(10), []]);
@@ -68,11 +75,13 @@ describe('GET /wp-json/wc/v2/products/attributes/<id>/terms', () => {
   });
 
   it.each(['/wp-json/wc/v2/products/attributes', '/wp-json/wc/v2/products/attributes/1/terms'])(
-    'refuses an unsigned request for %s', async (path) => {
+    'refuses an unsigned request for %s',
+    async (path) => {
       const res = await fetch(`${store.url}${path}`);
       expect(res.status).toBe(401);
       expect((await res.json()).code).toBe('woocommerce_rest_cannot_view');
-    });
+    },
+  );
 
   it('answers the unknown attribute with its message', async () => {
     const body = await (await get('/wp-json/wc/v2/products/attributes/999/terms')).json();
@@ -81,15 +90,30 @@ describe('GET /wp-json/wc/v2/products/attributes/<id>/terms', () => {
 });
 
 describe('products list attribute filter', () => {
-  const everything = () => products().map((p) => p.id).sort();
+  const everything = () =>
+    products()
+      .map((p) => p.id)
+      .sort();
   it.each([
     ['attribute alone filters nothing', () => ({ attribute: 'pa_color' }), everything],
     ['attribute with an empty term filters nothing', () => ({ attribute: 'pa_color', attribute_term: '' }), everything],
     ['a term without attribute filters nothing', () => ({ attribute_term: String(termId('pa_color', 'navy')) }), everything],
-    ['an unknown attribute filters nothing', () => ({ attribute: 'pa_flavour', attribute_term: String(termId('pa_color', 'navy')) }), everything],
+    [
+      'an unknown attribute filters nothing',
+      () => ({ attribute: 'pa_flavour', attribute_term: String(termId('pa_color', 'navy')) }),
+      everything,
+    ],
     ['one term', () => ({ attribute: 'pa_color', attribute_term: String(termId('pa_color', 'navy')) }), () => withColor('navy')],
-    ['a comma list of terms', () => ({ attribute: 'pa_color', attribute_term: `${termId('pa_color', 'navy')},${termId('pa_color', 'teal')}` }), () => withColor('navy', 'teal')],
-    ['a term of another attribute matches nothing', () => ({ attribute: 'pa_color', attribute_term: String(termId('pa_size', 'small')) }), () => []],
+    [
+      'a comma list of terms',
+      () => ({ attribute: 'pa_color', attribute_term: `${termId('pa_color', 'navy')},${termId('pa_color', 'teal')}` }),
+      () => withColor('navy', 'teal'),
+    ],
+    [
+      'a term of another attribute matches nothing',
+      () => ({ attribute: 'pa_color', attribute_term: String(termId('pa_size', 'small')) }),
+      () => [],
+    ],
     ['a term that is not a number matches nothing', () => ({ attribute: 'pa_color', attribute_term: 'navy' }), () => []],
   ])('%s', async (_name, query, expected) => {
     expect(await listIds(query())).toEqual(expected());

@@ -26,7 +26,10 @@ describe('GET /wp-json/wc/v2/products', () => {
       expect(list.length).toBe(page < pages ? 10 : page === pages ? total - 10 * (pages - 1) : 0);
       seen.push(...list.map((p: { id: number }) => p.id));
     }
-    const expected = all().slice().sort((a, b) => b.dateCreated.localeCompare(a.dateCreated) || b.id - a.id).map((p) => p.id);
+    const expected = all()
+      .slice()
+      .sort((a, b) => b.dateCreated.localeCompare(a.dateCreated) || b.id - a.id)
+      .map((p) => p.id);
     expect(seen).toEqual(expected);
     // The seed has products created in the same second: the order above depends on the tie-break.
     expect(new Set(all().map((p) => p.dateCreated)).size).toBeLessThan(all().length);
@@ -57,7 +60,7 @@ describe('GET /wp-json/wc/v2/products', () => {
     { query: { page: '2', per_page: '5' }, rels: ['prev', 'next'] },
     { query: { note: 'tee & co+more (50%)!', per_page: '1' }, rels: ['next'] },
     { query: { per_page: '2', orderby: 'title', order: 'asc', note: 'café ~*' }, rels: ['next'] },
-  ])('links the neighbouring pages with the request\'s own query: $query', async ({ query, rels }) => {
+  ])("links the neighbouring pages with the request's own query: $query", async ({ query, rels }) => {
     const url = new URL(signedUrl(store, '/wp-json/wc/v2/products', query));
     const res = await fetch(url);
     const page = Number(query['page'] ?? 1);
@@ -104,7 +107,9 @@ describe('GET /wp-json/wc/v2/products', () => {
 
   it('includes subcategories in a category filter', async () => {
     const clothing = await ids({ category: '16', per_page: '100' });
-    const expected = all().filter((p) => p.categoryIds.some((c) => [16, 17, 18, 19].includes(c))).map((p) => p.id);
+    const expected = all()
+      .filter((p) => p.categoryIds.some((c) => [16, 17, 18, 19].includes(c)))
+      .map((p) => p.id);
     expect(clothing.sort()).toEqual(expected.sort());
     expect(clothing.length).toBeGreaterThan(all().filter((p) => p.categoryIds.includes(16)).length);
     expect(await ids({ category: '15' })).toEqual([]);
@@ -136,16 +141,21 @@ describe('GET /wp-json/wc/v2/products', () => {
     const found = await (await products({ min_price: '20', max_price: '30', per_page: '100' })).json();
     expect(found.length).toBeGreaterThan(0);
     for (const p of found) {
-      const prices = p.type === 'variable'
-        ? all().find((x) => x.id === p.id)!.variations.map((v) => (v.saleCents ?? v.regularCents ?? 0) / 100)
-        : [Number(p.price)];
+      const prices =
+        p.type === 'variable'
+          ? all()
+              .find((x) => x.id === p.id)!
+              .variations.map((v) => (v.saleCents ?? v.regularCents ?? 0) / 100)
+          : [Number(p.price)];
       expect(prices.some((x: number) => x >= 20 && x <= 30)).toBe(true);
     }
     expect((await products({ min_price: '0', max_price: '0' })).headers.get('x-wp-total')).toBe(String(all().length));
   });
 
   it('sorts by title in either direction', async () => {
-    const names = (await (await products({ orderby: 'title', order: 'asc', per_page: '100' })).json()).map((p: any) => p.name.toLowerCase());
+    const names = (await (await products({ orderby: 'title', order: 'asc', per_page: '100' })).json()).map((p: any) =>
+      p.name.toLowerCase(),
+    );
     expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en')));
   });
 });
@@ -170,6 +180,8 @@ describe('GET /wc-api/v3/products/categories', () => {
   it('answers an unknown legacy route with its own 404', async () => {
     const res = await fetch(signedUrl(store, '/wc-api/v3/nothing/here'));
     expect(res.status).toBe(404);
-    expect(await res.json()).toEqual({ errors: [{ code: 'woocommerce_api_no_route', message: 'No route was found matching the URL and request method' }] });
+    expect(await res.json()).toEqual({
+      errors: [{ code: 'woocommerce_api_no_route', message: 'No route was found matching the URL and request method' }],
+    });
   });
 });

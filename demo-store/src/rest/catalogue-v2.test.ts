@@ -32,7 +32,9 @@ describe('a store without the legacy API', () => {
     expect(all.some((c: { image: unknown }) => c.image === null)).toBe(true);
     const pictured = all.find((c: { image: unknown }) => c.image !== null);
     expect((await fetch(pictured.image.src)).status).toBe(200);
-    expect(await (await get('/wp-json/wc/v2/products/categories', { per_page: '101' })).json()).toMatchObject({ code: 'rest_invalid_param' });
+    expect(await (await get('/wp-json/wc/v2/products/categories', { per_page: '101' })).json()).toMatchObject({
+      code: 'rest_invalid_param',
+    });
   });
 
   it('gives a variable product with variation ids, and the variations with term names', async () => {
@@ -59,7 +61,13 @@ describe('a store without the legacy API', () => {
     expect(reviews).toHaveLength(p.reviews.length);
     for (const r of reviews) {
       const seed = p.reviews.find((s) => s.id === r.id)!;
-      expect(r).toMatchObject({ reviewer: seed.reviewer, reviewer_email: seed.email, review: seed.text, rating: seed.rating ?? 0, date_created: seed.date });
+      expect(r).toMatchObject({
+        reviewer: seed.reviewer,
+        reviewer_email: seed.email,
+        review: seed.text,
+        rating: seed.rating ?? 0,
+        date_created: seed.date,
+      });
     }
   });
 

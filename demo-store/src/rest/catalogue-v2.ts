@@ -20,7 +20,14 @@ function categoryRecord(catalogue: Catalogue, home: string, c: Category) {
   return {
     ...legacyCategoryRecord(catalogue, home, c),
     image: c.image
-      ? { id: 1000 + c.id, date_created: '2024-01-01T00:00:00', date_created_gmt: '2024-01-01T00:00:00', src: uploadUrl(home, categoryImageFile(c.slug)), name: c.name, alt: '' }
+      ? {
+          id: 1000 + c.id,
+          date_created: '2024-01-01T00:00:00',
+          date_created_gmt: '2024-01-01T00:00:00',
+          src: uploadUrl(home, categoryImageFile(c.slug)),
+          name: c.name,
+          alt: '',
+        }
       : null,
     menu_order: c.menuOrder,
     _links: { self: [{ href: `${home}/wp-json/wc/v2/products/categories/${c.id}` }] },
@@ -32,10 +39,15 @@ function variationRecord(catalogue: Catalogue, home: string, parent: Product, v:
   const attributeIds = new Map(catalogue.seed.attributes.map((a) => [a.slug, a.id]));
   return {
     id: v.id,
-    date_created: parent.dateCreated, date_created_gmt: parent.dateCreated,
-    date_modified: parent.dateModified, date_modified_gmt: parent.dateModified,
+    date_created: parent.dateCreated,
+    date_created_gmt: parent.dateCreated,
+    date_modified: parent.dateModified,
+    date_modified_gmt: parent.dateModified,
     description: '',
-    permalink: `${permalink(home, parent)}?${Object.entries(v.attributes).filter(([, slug]) => slug !== '').map(([a, slug]) => `attribute_${a}=${slug}`).join('&')}`,
+    permalink: `${permalink(home, parent)}?${Object.entries(v.attributes)
+      .filter(([, slug]) => slug !== '')
+      .map(([a, slug]) => `attribute_${a}=${slug}`)
+      .join('&')}`,
     sku: v.sku,
     price: storedPrice(activeCents(v)),
     regular_price: storedPrice(v.regularCents),
@@ -44,18 +56,33 @@ function variationRecord(catalogue: Catalogue, home: string, parent: Product, v:
     // A hidden variation is a private one, which the current API marks as not visible.
     visible: v.visible !== false,
     purchasable: v.visible !== false && activeCents(v) !== null,
-    virtual: false, downloadable: false, downloads: [], download_limit: -1, download_expiry: -1,
-    tax_status: 'taxable', tax_class: '',
+    virtual: false,
+    downloadable: false,
+    downloads: [],
+    download_limit: -1,
+    download_expiry: -1,
+    tax_status: 'taxable',
+    tax_class: '',
     manage_stock: v.stockQuantity !== null,
     stock_quantity: v.stockQuantity,
     in_stock: parent.inStock && v.inStock,
-    backorders: 'no', backorders_allowed: false, backordered: false,
-    weight: '', dimensions: { length: '', width: '', height: '' }, shipping_class: '', shipping_class_id: 0,
+    backorders: 'no',
+    backorders_allowed: false,
+    backordered: false,
+    weight: '',
+    dimensions: { length: '', width: '', height: '' },
+    shipping_class: '',
+    shipping_class_id: 0,
     image: {
       id: picture?.id ?? 0,
-      date_created: parent.dateCreated, date_created_gmt: parent.dateCreated,
-      date_modified: parent.dateModified, date_modified_gmt: parent.dateModified,
-      src: uploadUrl(home, picture?.file ?? PLACEHOLDER), name: picture?.name ?? 'Placeholder', alt: picture?.alt ?? 'Placeholder', position: 0,
+      date_created: parent.dateCreated,
+      date_created_gmt: parent.dateCreated,
+      date_modified: parent.dateModified,
+      date_modified_gmt: parent.dateModified,
+      src: uploadUrl(home, picture?.file ?? PLACEHOLDER),
+      name: picture?.name ?? 'Placeholder',
+      alt: picture?.alt ?? 'Placeholder',
+      position: 0,
     },
     // The term's name, not its slug; an attribute the variation takes any value of is left out.
     attributes: Object.entries(v.attributes)
@@ -67,7 +94,10 @@ function variationRecord(catalogue: Catalogue, home: string, parent: Product, v:
       })),
     menu_order: 0,
     meta_data: [],
-    _links: { self: [{ href: `${home}/wp-json/wc/v2/products/${parent.id}/variations/${v.id}` }], up: [{ href: `${home}/wp-json/wc/v2/products/${parent.id}` }] },
+    _links: {
+      self: [{ href: `${home}/wp-json/wc/v2/products/${parent.id}/variations/${v.id}` }],
+      up: [{ href: `${home}/wp-json/wc/v2/products/${parent.id}` }],
+    },
   };
 }
 

@@ -30,20 +30,51 @@ const register = (body: unknown, client = shopper()) => rest(client, 'POST', '/w
 describe('registration', () => {
   it('creates the customer as the app sends it: 201, Location, the record, and a login that works', async () => {
     const res = await register({
-      username: 'Ann Lee', email: 'ann@example.com', password: 'pw-ann-1', first_name: 'Ann Lee',
-      billing: { email: 'ann@example.com', first_name: 'Ann Lee' }, shipping: { first_name: 'Ann Lee' },
+      username: 'Ann Lee',
+      email: 'ann@example.com',
+      password: 'pw-ann-1',
+      first_name: 'Ann Lee',
+      billing: { email: 'ann@example.com', first_name: 'Ann Lee' },
+      shipping: { first_name: 'Ann Lee' },
     });
     expect(res.status).toBe(201);
     const record = await res.json();
     expect(res.headers.get('location')).toBe(`${store.url}/wp-json/wc/v2/customers/${record.id}`);
     expect(record).toMatchObject({
-      email: 'ann@example.com', first_name: 'Ann Lee', last_name: '', role: 'customer', username: 'Ann Lee',
-      is_paying_customer: false, orders_count: 0, total_spent: '0.00', meta_data: [],
+      email: 'ann@example.com',
+      first_name: 'Ann Lee',
+      last_name: '',
+      role: 'customer',
+      username: 'Ann Lee',
+      is_paying_customer: false,
+      orders_count: 0,
+      total_spent: '0.00',
+      meta_data: [],
     });
     expect(record.billing).toEqual({
-      first_name: 'Ann Lee', last_name: '', company: '', address_1: '', address_2: '', city: '', state: '', postcode: '', country: '', email: 'ann@example.com', phone: '',
+      first_name: 'Ann Lee',
+      last_name: '',
+      company: '',
+      address_1: '',
+      address_2: '',
+      city: '',
+      state: '',
+      postcode: '',
+      country: '',
+      email: 'ann@example.com',
+      phone: '',
     });
-    expect(Object.keys(record.shipping)).toEqual(['first_name', 'last_name', 'company', 'address_1', 'address_2', 'city', 'state', 'postcode', 'country']);
+    expect(Object.keys(record.shipping)).toEqual([
+      'first_name',
+      'last_name',
+      'company',
+      'address_1',
+      'address_2',
+      'city',
+      'state',
+      'postcode',
+      'country',
+    ]);
     expect(record.date_created).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
     expect(record.avatar_url).toMatch(new RegExp(`^${store.url}/avatar/[0-9a-f]{32}\\?`));
     expect(record._links.self[0].href).toBe(`${store.url}/wp-json/wc/v2/customers/${record.id}`);
@@ -59,21 +90,50 @@ describe('registration', () => {
   });
 
   it.each([
-    ['an e-mail in use (reported even when the name is taken too)', { username: 'demo', email: 'DEMO@example.com', password: 'x' },
-      'registration-error-email-exists', 'An account is already registered with your email address. Please log in.'],
-    ['a user name in use, in other letter case', { username: 'JAMIE', email: 'new1@example.com', password: 'x' },
-      'registration-error-username-exists', 'An account is already registered with that username. Please choose another.'],
-    ['a user name with characters a login cannot hold', { username: 'ann+lee', email: 'new2@example.com', password: 'x' },
-      'registration-error-invalid-username', 'Please enter a valid account username.'],
-    ['a malformed e-mail', { username: 'new3', email: 'not-an-address', password: 'x' },
-      'registration-error-invalid-email', 'Please provide a valid email address.'],
-    ['no password', { username: 'new4', email: 'new4@example.com' },
-      'registration-error-missing-password', 'Please enter an account password.'],
-    ['a user name that is another customer\'s e-mail', { username: 'Demo@Example.com', email: 'new9@example.com', password: 'x' },
-      'existing_user_email_as_login', 'Sorry, that username is not available.'],
+    [
+      'an e-mail in use (reported even when the name is taken too)',
+      { username: 'demo', email: 'DEMO@example.com', password: 'x' },
+      'registration-error-email-exists',
+      'An account is already registered with your email address. Please log in.',
+    ],
+    [
+      'a user name in use, in other letter case',
+      { username: 'JAMIE', email: 'new1@example.com', password: 'x' },
+      'registration-error-username-exists',
+      'An account is already registered with that username. Please choose another.',
+    ],
+    [
+      'a user name with characters a login cannot hold',
+      { username: 'ann+lee', email: 'new2@example.com', password: 'x' },
+      'registration-error-invalid-username',
+      'Please enter a valid account username.',
+    ],
+    [
+      'a malformed e-mail',
+      { username: 'new3', email: 'not-an-address', password: 'x' },
+      'registration-error-invalid-email',
+      'Please provide a valid email address.',
+    ],
+    [
+      'no password',
+      { username: 'new4', email: 'new4@example.com' },
+      'registration-error-missing-password',
+      'Please enter an account password.',
+    ],
+    [
+      "a user name that is another customer's e-mail",
+      { username: 'Demo@Example.com', email: 'new9@example.com', password: 'x' },
+      'existing_user_email_as_login',
+      'Sorry, that username is not available.',
+    ],
     ['no e-mail at all', { username: 'new5', password: 'x' }, 'rest_missing_callback_param', 'Missing parameter(s): email'],
     ['an id', { id: 9, email: 'new6@example.com', password: 'x' }, 'woocommerce_rest_customer_exists', 'Cannot create existing resource.'],
-    ['a name that is not text', { username: ['a'], email: 'new7@example.com', password: 'x' }, 'rest_invalid_param', 'Invalid parameter(s): username'],
+    [
+      'a name that is not text',
+      { username: ['a'], email: 'new7@example.com', password: 'x' },
+      'rest_invalid_param',
+      'Invalid parameter(s): username',
+    ],
   ])('refuses %s with a 400 and the shop error body', async (_name, body, code, message) => {
     const users = store.state.users.size;
     expect(await errorOf(await register(body))).toEqual({ status: 400, code, message, dataStatus: 400 });
@@ -117,10 +177,18 @@ describe('a customer by id', () => {
     expect(store.state.users.get(2)!.billing).toEqual(before);
   });
 
-  it.each([['GET', 404], ['PUT', 400]])('%s of an unknown id is %i woocommerce_rest_invalid_id', async (method, status) => {
+  it.each([
+    ['GET', 404],
+    ['PUT', 400],
+  ])('%s of an unknown id is %i woocommerce_rest_invalid_id', async (method, status) => {
     const jamie = await loggedIn('jamie', 'shopper5678');
     const res = await rest(jamie, method, '/wp-json/wc/v2/customers/999', method === 'PUT' ? {} : undefined);
-    expect(await errorOf(res)).toEqual({ status, code: 'woocommerce_rest_invalid_id', message: 'Invalid resource ID.', dataStatus: status });
+    expect(await errorOf(res)).toEqual({
+      status,
+      code: 'woocommerce_rest_invalid_id',
+      message: 'Invalid resource ID.',
+      dataStatus: status,
+    });
   });
 });
 
@@ -142,12 +210,37 @@ describe('saving addresses', () => {
 
   it.each([
     ['another user name', { username: 'jamie2' }, 'woocommerce_rest_customer_invalid_argument', "Username isn't editable."],
-    ['the e-mail of another shopper', { email: 'Demo@Example.com', password_current: 'shopper5678' }, 'woocommerce_rest_customer_invalid_email', 'Email address is invalid.'],
-    ['a malformed billing e-mail', { billing: { city: 'Waco', email: 'nope' } }, 'customer_invalid_billing_email', 'Invalid billing email address'],
+    [
+      'the e-mail of another shopper',
+      { email: 'Demo@Example.com', password_current: 'shopper5678' },
+      'woocommerce_rest_customer_invalid_email',
+      'Email address is invalid.',
+    ],
+    [
+      'a malformed billing e-mail',
+      { billing: { city: 'Waco', email: 'nope' } },
+      'customer_invalid_billing_email',
+      'Invalid billing email address',
+    ],
     ['a malformed e-mail', { email: 'nope@', password_current: 'shopper5678' }, 'customer_invalid_email', 'Invalid email address'],
-    ['a new e-mail without the current password', { email: 'jamie.new@example.com' }, 'woocommerce_rest_customer_invalid_password', 'Please enter your current password.'],
-    ['a new password without the current one', { password: 'taken-over-1' }, 'woocommerce_rest_customer_invalid_password', 'Please enter your current password.'],
-    ['a new e-mail with a wrong current password', { email: 'jamie.new@example.com', password_current: 'guess' }, 'woocommerce_rest_customer_invalid_password', 'Your current password is incorrect.'],
+    [
+      'a new e-mail without the current password',
+      { email: 'jamie.new@example.com' },
+      'woocommerce_rest_customer_invalid_password',
+      'Please enter your current password.',
+    ],
+    [
+      'a new password without the current one',
+      { password: 'taken-over-1' },
+      'woocommerce_rest_customer_invalid_password',
+      'Please enter your current password.',
+    ],
+    [
+      'a new e-mail with a wrong current password',
+      { email: 'jamie.new@example.com', password_current: 'guess' },
+      'woocommerce_rest_customer_invalid_password',
+      'Your current password is incorrect.',
+    ],
   ])('refuses %s with a 400 and changes nothing', async (_name, changes, code, message) => {
     const jamie = await loggedIn('jamie', 'shopper5678');
     const record = await (await rest(jamie, 'GET', '/wp-json/wc/v2/customers/3')).json();
@@ -162,7 +255,12 @@ describe('saving addresses', () => {
     const mo = await loggedIn('mo', 'mo-pass-1');
     const path = `/wp-json/wc/v2/customers/${[...store.state.users.values()].find((u) => u.login === 'mo')!.id}`;
     const record = await (await rest(mo, 'GET', path)).json();
-    const res = await rest(mo, 'PUT', path, { ...record, email: 'mo.new@example.com', password: 'mo-pass-2', password_current: 'mo-pass-1' });
+    const res = await rest(mo, 'PUT', path, {
+      ...record,
+      email: 'mo.new@example.com',
+      password: 'mo-pass-2',
+      password_current: 'mo-pass-1',
+    });
     expect(res.status).toBe(200);
     expect((await res.json()).email).toBe('mo.new@example.com');
     expect((await rest(mo, 'GET', path)).status).toBe(401);
@@ -188,9 +286,21 @@ describe('deleting a customer', () => {
     ['its own session, forced', 'own', '?force=true', 200, null],
     ['its own session, with force=1', 'own', '?force=1', 200, null],
     ['its own session, without force', 'own', '', 501, ['woocommerce_rest_trash_not_supported', 'Customers do not support trashing.']],
-    ['its own session, with force=false', 'own', '?force=false', 501, ['woocommerce_rest_trash_not_supported', 'Customers do not support trashing.']],
+    [
+      'its own session, with force=false',
+      'own',
+      '?force=false',
+      501,
+      ['woocommerce_rest_trash_not_supported', 'Customers do not support trashing.'],
+    ],
     ['its own session, with force that is no boolean', 'own', '?force=yes', 400, ['rest_invalid_param', 'Invalid parameter(s): force']],
-    ['another shopper', 'other', '?force=true', 403, ['woocommerce_rest_cannot_delete', 'Sorry, you are not allowed to delete this resource.']],
+    [
+      'another shopper',
+      'other',
+      '?force=true',
+      403,
+      ['woocommerce_rest_cannot_delete', 'Sorry, you are not allowed to delete this resource.'],
+    ],
     ['a guest', 'guest', '?force=true', 401, ['woocommerce_rest_cannot_delete', 'Sorry, you are not allowed to delete this resource.']],
   ] as const)('asked by %s answers %i', async (_name, who, query, status, error) => {
     const name = `gone${++made}`;
@@ -220,9 +330,16 @@ describe('deleting a customer', () => {
     expect(await (await client.fetch(ajax(store, 'brevanto-userdata'))).json()).toHaveProperty('errors');
     const fresh = shopper();
     const { checkout_login } = await (await fresh.fetch(ajax(store, 'brevanto-nonce'))).json();
-    const login = await fresh.fetch(ajax(store, 'brevanto-login'), form([
-      ['username', name], ['password', `pw-${name}`], ['_wpnonce', checkout_login], ['login', 'Login'], ['redirect', ajax(store, 'brevanto-userdata')],
-    ]));
+    const login = await fresh.fetch(
+      ajax(store, 'brevanto-login'),
+      form([
+        ['username', name],
+        ['password', `pw-${name}`],
+        ['_wpnonce', checkout_login],
+        ['login', 'Login'],
+        ['redirect', ajax(store, 'brevanto-userdata')],
+      ]),
+    );
     expect((await login.json()).errors).toHaveProperty('invalid_username');
     // A new customer never gets the id of the deleted one.
     const next = await (await register({ username: `${name}x`, email: `${name}x@example.com`, password: 'x' })).json();

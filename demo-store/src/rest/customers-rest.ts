@@ -35,7 +35,11 @@ const TEXT_MEMBERS = ['email', 'username', 'password', 'password_current', 'firs
 
 /** Longer texts are refused before anything matches or stores them; the user name has the shop's own refusal. */
 const TEXT_LIMITS: Record<Exclude<(typeof TEXT_MEMBERS)[number], 'username'>, number> = {
-  email: MAX_EMAIL, password: MAX_PASSWORD, password_current: MAX_PASSWORD, first_name: addressLimit('first_name'), last_name: addressLimit('last_name'),
+  email: MAX_EMAIL,
+  password: MAX_PASSWORD,
+  password_current: MAX_PASSWORD,
+  first_name: addressLimit('first_name'),
+  last_name: addressLimit('last_name'),
 };
 
 const tooLongReason = (name: string, limit: number) => `${name} must be at most ${limit} characters long.`;
@@ -126,12 +130,18 @@ export function customerRoutes(state: StoreState): Route[] {
 
   async function create(call: Call) {
     const input = readInput(bodyOf(call.request));
-    if (input.email === undefined) throw restError(400, 'rest_missing_callback_param', 'Missing parameter(s): email', { params: ['email'] });
+    if (input.email === undefined)
+      throw restError(400, 'rest_missing_callback_param', 'Missing parameter(s): email', { params: ['email'] });
     if (!call.auth.key) throw restError(401, 'woocommerce_rest_cannot_create', 'Sorry, you are not allowed to create resources.');
     if (input.id !== undefined) throw restError(400, 'woocommerce_rest_customer_exists', 'Cannot create existing resource.');
     const fields: NewCustomer = {
-      email: input.email, username: input.username, password: input.password,
-      firstName: input.first_name, lastName: input.last_name, billing: input.billing, shipping: input.shipping,
+      email: input.email,
+      username: input.username,
+      password: input.password,
+      firstName: input.first_name,
+      lastName: input.last_name,
+      billing: input.billing,
+      shipping: input.shipping,
     };
     let user: User;
     try {

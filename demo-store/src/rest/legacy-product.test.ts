@@ -27,7 +27,10 @@ describe('GET /wc-api/v3/products/<id>', () => {
     expect(p.featured_src).toBe(p.images[0].src);
     expect(p.variations.map((v: any) => v.id)).toEqual(tee.variations.map((v) => v.id));
     for (const v of p.variations) {
-      expect(v.attributes.map((a: any) => [a.name, a.slug])).toEqual([['Color', 'color'], ['Size', 'size']]);
+      expect(v.attributes.map((a: any) => [a.name, a.slug])).toEqual([
+        ['Color', 'color'],
+        ['Size', 'size'],
+      ]);
       expect(typeof v.price).toBe('string');
       expect(v.sale_price).toBeNull();
     }
@@ -35,7 +38,11 @@ describe('GET /wc-api/v3/products/<id>', () => {
     const first = tee.variations[0]!;
     expect(p.variations[0].attributes.map((a: any) => a.option)).toEqual([first.attributes['pa_color'], first.attributes['pa_size']]);
     expect(p.variations.some((v: any) => !v.in_stock)).toBe(true);
-    expect(p.attributes.find((a: any) => a.slug === 'size')).toMatchObject({ name: 'Size', variation: true, options: ['Small', 'Medium', 'Large'] });
+    expect(p.attributes.find((a: any) => a.slug === 'size')).toMatchObject({
+      name: 'Size',
+      variation: true,
+      options: ['Small', 'Medium', 'Large'],
+    });
     expect(p.related_ids.slice().sort()).toEqual(tee.relatedIds.slice().sort());
   });
 
@@ -50,7 +57,11 @@ describe('GET /wc-api/v3/products/<id>', () => {
   });
 
   it.each([
-    ['on sale', (p: any) => p.type === 'simple' && p.saleCents !== null, (r: any) => expect(Number(r.sale_price)).toBeLessThan(Number(r.regular_price))],
+    [
+      'on sale',
+      (p: any) => p.type === 'simple' && p.saleCents !== null,
+      (r: any) => expect(Number(r.sale_price)).toBeLessThan(Number(r.regular_price)),
+    ],
     ['not on sale', (p: any) => p.type === 'simple' && p.saleCents === null, (r: any) => expect(r.sale_price).toBeNull()],
     ['out of stock', (p: any) => p.type === 'simple' && !p.inStock, (r: any) => expect(r.in_stock).toBe(false)],
   ])('writes a simple product %s', async (_name, pick, check) => {
@@ -73,7 +84,12 @@ describe('GET /wc-api/v3/products/<id>', () => {
     ['an unknown id', '/wc-api/v3/products/99999', 'woocommerce_api_no_product_found', 'No product found with the ID equal to 99999'],
     ['a variation id', () => `/wc-api/v3/products/${byName('Classic Tee').variations[0]!.id}`, 'woocommerce_api_no_product_found', null],
     ['id 0', '/wc-api/v3/products/0', 'woocommerce_api_invalid_product_id', 'Invalid product ID'],
-    ['the reviews of an unknown id', '/wc-api/v3/products/99999/reviews', 'woocommerce_api_no_product_found', 'No product found with the ID equal to 99999'],
+    [
+      'the reviews of an unknown id',
+      '/wc-api/v3/products/99999/reviews',
+      'woocommerce_api_no_product_found',
+      'No product found with the ID equal to 99999',
+    ],
   ])('answers %s with a 404', async (_name, path, code, message) => {
     const res = await get(typeof path === 'string' ? path : path());
     expect(res.status).toBe(404);

@@ -17,28 +17,53 @@ type Client = ReturnType<typeof shopper>;
 async function loggedIn(username: string, password: string): Promise<Client> {
   const client = shopper();
   const keys = await (await client.fetch(ajax(store, 'brevanto-keys'))).json();
-  await client.fetch(ajax(store, 'brevanto-login'), form([
-    ['username', username], ['password', password], ['_wpnonce', keys.login_nonce], ['login', 'Login'], ['redirect', ajax(store, 'brevanto-userdata')],
-  ]));
+  await client.fetch(
+    ajax(store, 'brevanto-login'),
+    form([
+      ['username', username],
+      ['password', password],
+      ['_wpnonce', keys.login_nonce],
+      ['login', 'Login'],
+      ['redirect', ajax(store, 'brevanto-userdata')],
+    ]),
+  );
   return client;
 }
 
 const put = (client: Client, id: number | string, body: unknown) =>
   client.fetch(signedUrl(store, `/wp-json/wc/v2/orders/${id}`, {}, { method: 'PUT' }), {
-    method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
   });
 
 /** A fresh one-line order of the demo shopper. */
 function demoOrderWith(status: OrderStatus, created = Date.parse('2023-01-01T00:00:00Z')) {
-  const lines: CartLine[] = [{ key: 'k', productId: store.state.catalogue.products.find((p) => p.type === 'simple')!.id, variationId: 0, variation: {}, quantity: 1 }];
+  const lines: CartLine[] = [
+    {
+      key: 'k',
+      productId: store.state.catalogue.products.find((p) => p.type === 'simple')!.id,
+      variationId: 0,
+      variation: {},
+      quantity: 1,
+    },
+  ];
   return createOrder(store.state, {
-    status, customerId: 2, sessionId: null, billing: emptyBilling(), shipping: emptyAddress(),
-    paymentMethod: 'bacs', paymentMethodTitle: 'Direct bank transfer', lines, totals: cartTotals(store.state.catalogue, lines, null), created,
+    status,
+    customerId: 2,
+    sessionId: null,
+    billing: emptyBilling(),
+    shipping: emptyAddress(),
+    paymentMethod: 'bacs',
+    paymentMethodTitle: 'Direct bank transfer',
+    lines,
+    totals: cartTotals(store.state.catalogue, lines, null),
+    created,
   });
 }
 
 describe('GET /wp-json/wc/v2/orders', () => {
-  it('lists the demo shopper\'s seeded orders, newest first, with real types', async () => {
+  it("lists the demo shopper's seeded orders, newest first, with real types", async () => {
     const demo = await loggedIn('demo', 'demo1234');
     const res = await demo.fetch(signedUrl(store, '/wp-json/wc/v2/orders', { customer: '2', page: '1' }));
     expect(res.status).toBe(200);
@@ -88,7 +113,8 @@ describe('GET /wp-json/wc/v2/orders', () => {
     ['another shopper', 'jamie', { customer: '2' }, 403],
     ['a shopper without the customer filter', 'demo', {}, 403],
   ] as [string, string | null, Record<string, string>, number][])('refuses %s', async (_name, who, query, status) => {
-    const client = who === 'jamie' ? await loggedIn('jamie', 'shopper5678') : who === 'demo' ? await loggedIn('demo', 'demo1234') : shopper();
+    const client =
+      who === 'jamie' ? await loggedIn('jamie', 'shopper5678') : who === 'demo' ? await loggedIn('demo', 'demo1234') : shopper();
     const res = await client.fetch(signedUrl(store, '/wp-json/wc/v2/orders', query));
     expect(res.status).toBe(status);
     expect(await res.json()).toMatchObject({ code: 'woocommerce_rest_cannot_view', message: 'Sorry, you cannot list resources.' });
@@ -164,7 +190,11 @@ describe('one order and its status', () => {
       expect(res.status).toBe(200);
       expect((await res.json()).status).toBe(to);
     } else {
-      expect(await res.json()).toEqual({ code: 'woocommerce_rest_cannot_edit', message: 'Sorry, you are not allowed to edit this resource.', data: { status: 403 } });
+      expect(await res.json()).toEqual({
+        code: 'woocommerce_rest_cannot_edit',
+        message: 'Sorry, you are not allowed to edit this resource.',
+        data: { status: 403 },
+      });
       expect(res.status).toBe(403);
     }
     expect(order.status).toBe(allowed ? to : from);
@@ -175,11 +205,24 @@ describe('one order and its status', () => {
     const product = store.state.catalogue.products.find((p) => p.type === 'simple' && p.inStock && p.stockQuantity === null)!;
     await guest.fetch(ajax(store, 'brevanto-add_to_cart'), form([['product_id', String(product.id)]]));
     const checkoutForm = await (await guest.fetch(ajax(store, 'brevanto-get_checkout_form'))).json();
-    const result = await (await guest.fetch(`${store.url}/checkout?wc-ajax=checkout`, form([
-      ['billing_first_name', 'Ann'], ['billing_last_name', 'Lee'], ['billing_email', 'ann@example.org'], ['billing_phone', '5550199'],
-      ['billing_address_1', '1 Main St'], ['billing_city', 'Austin'], ['billing_postcode', '73301'], ['billing_country', 'US'],
-      ['billing_state', 'TX'], ['payment_method', 'paypage'], ['_wpnonce', checkoutForm.checkout_nonce],
-    ]))).json();
+    const result = await (
+      await guest.fetch(
+        `${store.url}/checkout?wc-ajax=checkout`,
+        form([
+          ['billing_first_name', 'Ann'],
+          ['billing_last_name', 'Lee'],
+          ['billing_email', 'ann@example.org'],
+          ['billing_phone', '5550199'],
+          ['billing_address_1', '1 Main St'],
+          ['billing_city', 'Austin'],
+          ['billing_postcode', '73301'],
+          ['billing_country', 'US'],
+          ['billing_state', 'TX'],
+          ['payment_method', 'paypage'],
+          ['_wpnonce', checkoutForm.checkout_nonce],
+        ]),
+      )
+    ).json();
     expect(result.result).toBe('success');
     const id = /\/order-pay\/(.*)\?key=wc_order/.exec(result.redirect)![1]!;
     const mine = await guest.fetch(signedUrl(store, `/wp-json/wc/v2/orders/${id}`));

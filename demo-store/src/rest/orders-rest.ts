@@ -53,7 +53,8 @@ export function orderRoutes(state: StoreState, paged: Paged): Route[] {
       pattern: byId,
       handle(call) {
         const order = ownOrder(call, 'woocommerce_rest_cannot_view', 'Sorry, you cannot view this resource.', () =>
-          restError(404, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.'));
+          restError(404, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.'),
+        );
         return orderRecord(state, order);
       },
     },
@@ -63,7 +64,8 @@ export function orderRoutes(state: StoreState, paged: Paged): Route[] {
       handle(call) {
         const denied = 'Sorry, you are not allowed to edit this resource.';
         const order = ownOrder(call, 'woocommerce_rest_cannot_edit', denied, () =>
-          restError(400, 'woocommerce_rest_shop_order_invalid_id', 'ID is invalid.'));
+          restError(400, 'woocommerce_rest_shop_order_invalid_id', 'ID is invalid.'),
+        );
         const body = call.request.body;
         const changes: Record<string, unknown> =
           body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : { ...formOf(call.request) };

@@ -36,7 +36,7 @@ describe('with the owner checks off', () => {
     expect(completed.status).toBe('pending');
   });
 
-  it('gives a stranger another shopper\'s record and lets it take over the login e-mail', async () => {
+  it("gives a stranger another shopper's record and lets it take over the login e-mail", async () => {
     const record = await (await rest('GET', '/wp-json/wc/v2/customers/2')).json();
     expect(record).toMatchObject({ id: 2, email: 'demo@example.com' });
     const res = await rest('PUT', '/wp-json/wc/v2/customers/2', {}, { ...record, email: 'taken@example.com' });

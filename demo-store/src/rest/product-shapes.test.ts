@@ -30,21 +30,23 @@ describe('unpublished products', () => {
 });
 
 describe('scheduled and ended sales', () => {
-  it.each([['Linen Apron', '26', '19'], ['Oven Mitts', '15', '10']])(
-    '%s keeps its sale price set while not on sale, at the regular price',
-    async (name, regular, sale) => {
-      const [p] = (await listed({ search: name })).filter((x) => x.name === name);
-      expect(p).toMatchObject({ on_sale: false, price: regular, regular_price: regular, sale_price: sale });
-      expect(await legacy(name)).toMatchObject({ on_sale: false, price: regular, sale_price: sale });
-    },
-  );
+  it.each([
+    ['Linen Apron', '26', '19'],
+    ['Oven Mitts', '15', '10'],
+  ])('%s keeps its sale price set while not on sale, at the regular price', async (name, regular, sale) => {
+    const [p] = (await listed({ search: name })).filter((x) => x.name === name);
+    expect(p).toMatchObject({ on_sale: false, price: regular, regular_price: regular, sale_price: sale });
+    expect(await legacy(name)).toMatchObject({ on_sale: false, price: regular, sale_price: sale });
+  });
 });
 
 describe('variations in the shapes a shop sends', () => {
   it('writes three attributes with term slugs, the hidden and the unpriced variation, names on the parent', async () => {
     const p = await legacy('Men&#8217;s Trail Jacket &#8211; 3-in-1');
     expect(p.attributes.map((a: any) => [a.slug, a.options])).toEqual([
-      ['color', ['Black', 'Navy']], ['size', ['Medium', 'XL']], ['material', ['Cotton', 'Laine mérinos']],
+      ['color', ['Black', 'Navy']],
+      ['size', ['Medium', 'XL']],
+      ['material', ['Cotton', 'Laine mérinos']],
     ]);
     expect(p.variations).toHaveLength(8);
     expect(p.variations[0]).toMatchObject({ visible: false, purchaseable: true });
@@ -67,12 +69,59 @@ describe('variations in the shapes a shop sends', () => {
     const jacket = byName('Men&#8217;s Trail Jacket &#8211; 3-in-1');
     const v = (p: typeof bottle, i: number) => String(p.variations[i]!.id);
     const cases: [fields: [string, string][], added: boolean][] = [
-      [[['variation_id', v(bottle, 1)], ['variation[attribute_pa_color]', 'green'], ['variation[attribute_capacity]', '750 ml'], ['product_id', String(bottle.id)], ['quantity', '1']], true],
-      [[['variation_id', v(bottle, 1)], ['variation[attribute_capacity]', '750 ml'], ['product_id', String(bottle.id)], ['quantity', '1']], false],
-      [[['variation_id', v(bottle, 1)], ['variation[attribute_pa_color]', 'purple'], ['product_id', String(bottle.id)], ['quantity', '1']], false],
-      [[['variation_id', v(jacket, 1)], ['variation[attribute_pa_size]', 'medium'], ['product_id', String(jacket.id)], ['quantity', '1']], true],
-      [[['variation_id', v(jacket, 0)], ['product_id', String(jacket.id)], ['quantity', '1']], false],
-      [[['variation_id', v(jacket, 7)], ['product_id', String(jacket.id)], ['quantity', '1']], false],
+      [
+        [
+          ['variation_id', v(bottle, 1)],
+          ['variation[attribute_pa_color]', 'green'],
+          ['variation[attribute_capacity]', '750 ml'],
+          ['product_id', String(bottle.id)],
+          ['quantity', '1'],
+        ],
+        true,
+      ],
+      [
+        [
+          ['variation_id', v(bottle, 1)],
+          ['variation[attribute_capacity]', '750 ml'],
+          ['product_id', String(bottle.id)],
+          ['quantity', '1'],
+        ],
+        false,
+      ],
+      [
+        [
+          ['variation_id', v(bottle, 1)],
+          ['variation[attribute_pa_color]', 'purple'],
+          ['product_id', String(bottle.id)],
+          ['quantity', '1'],
+        ],
+        false,
+      ],
+      [
+        [
+          ['variation_id', v(jacket, 1)],
+          ['variation[attribute_pa_size]', 'medium'],
+          ['product_id', String(jacket.id)],
+          ['quantity', '1'],
+        ],
+        true,
+      ],
+      [
+        [
+          ['variation_id', v(jacket, 0)],
+          ['product_id', String(jacket.id)],
+          ['quantity', '1'],
+        ],
+        false,
+      ],
+      [
+        [
+          ['variation_id', v(jacket, 7)],
+          ['product_id', String(jacket.id)],
+          ['quantity', '1'],
+        ],
+        false,
+      ],
     ];
     for (const [fields, added] of cases) {
       const reply = await addForm(fields);
@@ -80,7 +129,10 @@ describe('variations in the shapes a shop sends', () => {
     }
     const reply = await addForm(cases[0]![0]);
     const line = Object.values(reply.cart as Record<string, any>)[0];
-    expect(line).toMatchObject({ variation_id: bottle.variations[1]!.id, variation: { attribute_pa_color: 'green', attribute_capacity: '750 ml' } });
+    expect(line).toMatchObject({
+      variation_id: bottle.variations[1]!.id,
+      variation: { attribute_pa_color: 'green', attribute_capacity: '750 ml' },
+    });
   });
 });
 
@@ -93,13 +145,19 @@ describe('grouped and external products', () => {
     const children = await listed({ include: set.groupedIds!.join(','), orderby: 'include' });
     expect(children.map((c) => c.id)).toEqual(set.groupedIds);
     expect(await legacy('Concert Tickets &#8211; Blue Hour Live')).toMatchObject({
-      type: 'external', product_url: 'https://tickets.example.com/blue-hour-live', button_text: 'Buy tickets', purchaseable: false,
+      type: 'external',
+      product_url: 'https://tickets.example.com/blue-hour-live',
+      button_text: 'Buy tickets',
+      purchaseable: false,
     });
   });
 
   it('refuses to add a grouped or external product itself', async () => {
     for (const name of ['Kitchen Starter Set', 'Concert Tickets &#8211; Blue Hour Live']) {
-      const reply = await addForm([['product_id', String(byName(name).id)], ['quantity', '1']]);
+      const reply = await addForm([
+        ['product_id', String(byName(name).id)],
+        ['quantity', '1'],
+      ]);
       expect(reply.error).toBeTruthy();
     }
   });

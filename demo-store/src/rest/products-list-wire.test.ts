@@ -41,12 +41,19 @@ function readReply(socket: Socket, head: boolean): Promise<Buffer> {
 /** The reply as text to compare: the Date header masked, a long or binary body by length and digest. */
 function written(name: string, reply: Buffer): string {
   const end = reply.indexOf('\r\n\r\n');
-  const head = reply.subarray(0, end).toString('latin1').replace(/\r\nDate: [^\r]*/i, '\r\nDate: <date>');
+  const head = reply
+    .subarray(0, end)
+    .toString('latin1')
+    .replace(/\r\nDate: [^\r]*/i, '\r\nDate: <date>');
   const body = reply.subarray(end + 4);
   const text = body.toString('utf8');
-  const shown = body.length <= 600 && Buffer.from(text, 'utf8').equals(body)
-    ? text
-    : `<${body.length} bytes, sha256 ${createHash('sha256').update(body).digest('hex')}> ${body.subarray(0, 160).toString('latin1').replace(/[^\x20-\x7e]/g, '.')}…`;
+  const shown =
+    body.length <= 600 && Buffer.from(text, 'utf8').equals(body)
+      ? text
+      : `<${body.length} bytes, sha256 ${createHash('sha256').update(body).digest('hex')}> ${body
+          .subarray(0, 160)
+          .toString('latin1')
+          .replace(/[^\x20-\x7e]/g, '.')}…`;
   return `### ${name}\n${head}\n\n${shown}\n`;
 }
 
@@ -59,8 +66,14 @@ async function exchangeAll(store: RunningStore, exchanges: Exchange[]): Promise<
   try {
     for (const x of exchanges) {
       const method = x.method ?? 'GET';
-      const headers = { Host: host, ...(x.body !== undefined ? { 'Content-Length': String(Buffer.byteLength(x.body)) } : {}), ...x.headers };
-      const request = `${method} ${x.target} HTTP/1.1\r\n${Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n${x.body ?? ''}`;
+      const headers = {
+        Host: host,
+        ...(x.body !== undefined ? { 'Content-Length': String(Buffer.byteLength(x.body)) } : {}),
+        ...x.headers,
+      };
+      const request = `${method} ${x.target} HTTP/1.1\r\n${Object.entries(headers)
+        .map(([k, v]) => `${k}: ${v}\r\n`)
+        .join('')}\r\n${x.body ?? ''}`;
       const reply = readReply(socket, method === 'HEAD');
       socket.write(request);
       out.push(written(x.name, await reply));
@@ -96,10 +109,16 @@ describe('the products list on the wire', () => {
     const first = s('/wp-json/wc/v2/products', {}, { nonce: 'wire-first' });
     const key = plain.state.apiKeys[0]!;
     const headerAuth = new URL(signedUrl(plain, '/wp-json/wc/v2/products', { page: '2' }, { timestamp: NOW, nonce: 'wire-header' }));
-    const oauthHeader = `OAuth ${[...headerAuth.searchParams].filter(([n]) => n.startsWith('oauth_')).map(([n, v]) => `${n}="${encodeURIComponent(v)}"`).join(', ')}`;
+    const oauthHeader = `OAuth ${[...headerAuth.searchParams]
+      .filter(([n]) => n.startsWith('oauth_'))
+      .map(([n, v]) => `${n}="${encodeURIComponent(v)}"`)
+      .join(', ')}`;
     const replies = await exchangeAll(plain, [
       { name: 'first page', target: first },
-      { name: 'second page of five by title', target: s('/wp-json/wc/v2/products', { page: '2', per_page: '5', orderby: 'title', order: 'asc' }) },
+      {
+        name: 'second page of five by title',
+        target: s('/wp-json/wc/v2/products', { page: '2', per_page: '5', orderby: 'title', order: 'asc' }),
+      },
       { name: 'a page past the end', target: s('/wp-json/wc/v2/products', { page: '99' }) },
       { name: 'search with symbols', target: s('/wp-json/wc/v2/products', { search: 'tee & co+more' }) },
       { name: 'a search', target: s('/wp-json/wc/v2/products', { search: 'mug', per_page: '4' }) },
@@ -107,9 +126,17 @@ describe('the products list on the wire', () => {
       { name: 'ids in the order asked', target: s('/wp-json/wc/v2/products', { include: '248,287,268', orderby: 'include' }) },
       { name: 'page as 2.0 and per_page with a space', target: s('/wp-json/wc/v2/products', { page: '2.0', per_page: ' 3' }) },
       { name: 'gzip asked for', target: s('/wp-json/wc/v2/products', { page: '2' }, {}, 'gzip'), headers: { 'Accept-Encoding': 'gzip' } },
-      { name: 'brotli asked for', target: s('/wp-json/wc/v2/products', { page: '2' }, {}, 'br'), headers: { 'Accept-Encoding': 'gzip, deflate, br' } },
+      {
+        name: 'brotli asked for',
+        target: s('/wp-json/wc/v2/products', { page: '2' }, {}, 'br'),
+        headers: { 'Accept-Encoding': 'gzip, deflate, br' },
+      },
       { name: 'encoding refused', target: s('/wp-json/wc/v2/products', { page: '3' }), headers: { 'Accept-Encoding': 'br;q=0, gzip;q=0' } },
-      { name: 'from another site', target: s('/wp-json/wc/v2/products', { page: '3' }, {}, 'origin'), headers: { Origin: 'http://elsewhere.test', Cookie: 'a=b' } },
+      {
+        name: 'from another site',
+        target: s('/wp-json/wc/v2/products', { page: '3' }, {}, 'origin'),
+        headers: { Origin: 'http://elsewhere.test', Cookie: 'a=b' },
+      },
       { name: 'signature in the Authorization header', target: '/wp-json/wc/v2/products?page=2', headers: { Authorization: oauthHeader } },
       { name: 'per_page out of bounds', target: s('/wp-json/wc/v2/products', { per_page: '0' }) },
       { name: 'page not a number and an unknown order', target: s('/wp-json/wc/v2/products', { page: 'abc', orderby: 'price' }) },
@@ -128,7 +155,15 @@ describe('the products list on the wire', () => {
       { name: 'doubled slash', target: s('/wp-json//wc/v2/products') },
       { name: 'signed for another host', target: s('/wp-json/wc/v2/products', {}, { base: 'http://other.test' }) },
       { name: 'HEAD', method: 'HEAD', target: s('/wp-json/wc/v2/products', {}, { method: 'HEAD' }) },
-      { name: 'POST with a form', method: 'POST', target: '/wp-json/wc/v2/products', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URL(signedUrl(plain, '/wp-json/wc/v2/products', {}, { method: 'POST', timestamp: NOW, nonce: 'wire-post' })).search.slice(1) },
+      {
+        name: 'POST with a form',
+        method: 'POST',
+        target: '/wp-json/wc/v2/products',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URL(signedUrl(plain, '/wp-json/wc/v2/products', {}, { method: 'POST', timestamp: NOW, nonce: 'wire-post' })).search.slice(
+          1,
+        ),
+      },
     ]);
     // A key that may only write is refused after its nonce is spent.
     const permissions = key.permissions;
@@ -142,7 +177,10 @@ describe('the products list on the wire', () => {
     const key = secure.state.apiKeys[0]!;
     const basic = Buffer.from(`${key.consumerKey}:${key.consumerSecret}`).toString('base64');
     const replies = await exchangeAll(secure, [
-      { name: 'key and secret in the query', target: `/wp-json/wc/v2/products?page=2&consumer_key=${key.consumerKey}&consumer_secret=${key.consumerSecret}` },
+      {
+        name: 'key and secret in the query',
+        target: `/wp-json/wc/v2/products?page=2&consumer_key=${key.consumerKey}&consumer_secret=${key.consumerSecret}`,
+      },
       { name: 'wrong secret', target: `/wp-json/wc/v2/products?consumer_key=${key.consumerKey}&consumer_secret=cs_wrong` },
       { name: 'basic credentials', target: '/wp-json/wc/v2/products?per_page=3', headers: { Authorization: `Basic ${basic}` } },
       { name: 'signed over https', target: signed(secure, '/wp-json/wc/v2/products', { page: '3' }, { nonce: 'wire-tls' }) },

@@ -19,18 +19,86 @@ describe('signed REST requests over plain http', () => {
     { name: 'v2 search with spaces and symbols', path: '/wp-json/wc/v2/products', query: { search: 'tee & co+more' }, status: 200 },
     { name: 'v3 categories', path: '/wc-api/v3/products/categories', status: 200 },
     { name: 'v3 categories signed with the trailing slash', path: '/wc-api/v3/products/categories/', status: 200 },
-    { name: 'v2 wrong secret', path: '/wp-json/wc/v2/products', opts: { secret: 'cs_wrong' }, status: 401, body: v2('Invalid signature - provided signature does not match.') },
-    { name: 'v3 wrong secret', path: '/wc-api/v3/products/categories', opts: { secret: 'cs_wrong' }, status: 401, body: legacy('Invalid signature - provided signature does not match.') },
-    { name: 'v2 signed for another host spelling', path: '/wp-json/wc/v2/products', opts: { base: 'http://localhost:1' }, status: 401, body: v2('Invalid signature - provided signature does not match.') },
-    { name: 'v2 unknown key', path: '/wp-json/wc/v2/products', opts: { key: 'ck_unknown' }, status: 401, body: v2('Consumer key is invalid.') },
-    { name: 'v3 unknown key', path: '/wc-api/v3/products/categories', opts: { key: 'ck_unknown' }, status: 401, body: legacy('Consumer key is invalid.') },
-    { name: 'v2 stale timestamp', path: '/wp-json/wc/v2/products', opts: { timestamp: now() - 901 }, status: 401, body: v2('Invalid timestamp.') },
+    {
+      name: 'v2 wrong secret',
+      path: '/wp-json/wc/v2/products',
+      opts: { secret: 'cs_wrong' },
+      status: 401,
+      body: v2('Invalid signature - provided signature does not match.'),
+    },
+    {
+      name: 'v3 wrong secret',
+      path: '/wc-api/v3/products/categories',
+      opts: { secret: 'cs_wrong' },
+      status: 401,
+      body: legacy('Invalid signature - provided signature does not match.'),
+    },
+    {
+      name: 'v2 signed for another host spelling',
+      path: '/wp-json/wc/v2/products',
+      opts: { base: 'http://localhost:1' },
+      status: 401,
+      body: v2('Invalid signature - provided signature does not match.'),
+    },
+    {
+      name: 'v2 unknown key',
+      path: '/wp-json/wc/v2/products',
+      opts: { key: 'ck_unknown' },
+      status: 401,
+      body: v2('Consumer key is invalid.'),
+    },
+    {
+      name: 'v3 unknown key',
+      path: '/wc-api/v3/products/categories',
+      opts: { key: 'ck_unknown' },
+      status: 401,
+      body: legacy('Consumer key is invalid.'),
+    },
+    {
+      name: 'v2 stale timestamp',
+      path: '/wp-json/wc/v2/products',
+      opts: { timestamp: now() - 901 },
+      status: 401,
+      body: v2('Invalid timestamp.'),
+    },
     { name: 'v2 timestamp just inside the window', path: '/wp-json/wc/v2/products', opts: { timestamp: now() + 850 }, status: 200 },
-    { name: 'v3 stale timestamp', path: '/wc-api/v3/products/categories', opts: { timestamp: now() + 1000 }, status: 401, body: legacy('Invalid timestamp.') },
-    { name: 'v2 one OAuth parameter missing', path: '/wp-json/wc/v2/products', opts: { omit: ['oauth_nonce'] }, status: 401, body: v2('Missing OAuth parameter oauth_nonce', 'woocommerce_rest_authentication_missing_parameter') },
-    { name: 'v2 two OAuth parameters missing', path: '/wp-json/wc/v2/products', opts: { omit: ['oauth_timestamp', 'oauth_nonce'] }, status: 401, body: v2('Missing OAuth parameters oauth_timestamp, oauth_nonce', 'woocommerce_rest_authentication_missing_parameter') },
-    { name: 'v3 one OAuth parameter missing is a 404', path: '/wc-api/v3/products/categories', opts: { omit: ['oauth_signature'] }, status: 404, body: legacy('oauth_signature parameter is missing') },
-    { name: 'v2 no OAuth at all is anonymous', path: '/wp-json/wc/v2/products', opts: { omit: ['oauth_consumer_key', 'oauth_timestamp', 'oauth_nonce', 'oauth_signature', 'oauth_signature_method', 'oauth_version'] }, status: 401, body: v2('Sorry, you cannot list resources.', 'woocommerce_rest_cannot_view') },
+    {
+      name: 'v3 stale timestamp',
+      path: '/wc-api/v3/products/categories',
+      opts: { timestamp: now() + 1000 },
+      status: 401,
+      body: legacy('Invalid timestamp.'),
+    },
+    {
+      name: 'v2 one OAuth parameter missing',
+      path: '/wp-json/wc/v2/products',
+      opts: { omit: ['oauth_nonce'] },
+      status: 401,
+      body: v2('Missing OAuth parameter oauth_nonce', 'woocommerce_rest_authentication_missing_parameter'),
+    },
+    {
+      name: 'v2 two OAuth parameters missing',
+      path: '/wp-json/wc/v2/products',
+      opts: { omit: ['oauth_timestamp', 'oauth_nonce'] },
+      status: 401,
+      body: v2('Missing OAuth parameters oauth_timestamp, oauth_nonce', 'woocommerce_rest_authentication_missing_parameter'),
+    },
+    {
+      name: 'v3 one OAuth parameter missing is a 404',
+      path: '/wc-api/v3/products/categories',
+      opts: { omit: ['oauth_signature'] },
+      status: 404,
+      body: legacy('oauth_signature parameter is missing'),
+    },
+    {
+      name: 'v2 no OAuth at all is anonymous',
+      path: '/wp-json/wc/v2/products',
+      opts: {
+        omit: ['oauth_consumer_key', 'oauth_timestamp', 'oauth_nonce', 'oauth_signature', 'oauth_signature_method', 'oauth_version'],
+      },
+      status: 401,
+      body: v2('Sorry, you cannot list resources.', 'woocommerce_rest_cannot_view'),
+    },
   ];
 
   it.each(cases)('$name → $status', async ({ path, query, opts, status, body }) => {
@@ -95,7 +163,9 @@ describe('key and secret in the query over https', () => {
     const unknown = await at('/wp-json/wc/v2/products?consumer_key=ck_none&consumer_secret=cs_none');
     expect(await unknown.json()).toEqual(v2('Sorry, you cannot list resources.', 'woocommerce_rest_cannot_view'));
     expect(await (await at('/wc-api/v3/products/categories')).json()).toEqual(legacy('Consumer Secret is invalid.'));
-    expect(await (await at('/wc-api/v3/products/categories?consumer_key=ck_none&consumer_secret=x')).json()).toEqual(legacy('Consumer key is invalid.'));
+    expect(await (await at('/wc-api/v3/products/categories?consumer_key=ck_none&consumer_secret=x')).json()).toEqual(
+      legacy('Consumer key is invalid.'),
+    );
     expect((await at(`/wc-api/v3/products/categories?consumer_key=${consumerKey}&consumer_secret=${consumerSecret}`)).status).toBe(200);
   });
 

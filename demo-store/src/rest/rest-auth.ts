@@ -48,7 +48,8 @@ function basicCredentials(header: string | undefined): [string, string] | null {
 
 /** The key and secret sent in the query, or else in a Basic header; only https takes them. */
 function plainCredentials(req: RestRequest): [string, string] | null {
-  if (!empty(req.query['consumer_key']) && !empty(req.query['consumer_secret'])) return [req.query['consumer_key']!, req.query['consumer_secret']!];
+  if (!empty(req.query['consumer_key']) && !empty(req.query['consumer_secret']))
+    return [req.query['consumer_key']!, req.query['consumer_secret']!];
   return basicCredentials(req.authorization);
 }
 
@@ -96,7 +97,10 @@ export function authenticateV2(state: StoreState, req: RestRequest): AuthResult 
       // An unknown key is no error: the request goes on as anonymous.
       if (key) {
         if (!sameSecret(key.consumerSecret, credentials[1])) {
-          throw fail('Consumer secret is invalid.', undefined, { 'WWW-Authenticate': 'Basic realm="WooCommerce API. Use a consumer key in the username field and a consumer secret in the password field"' });
+          throw fail('Consumer secret is invalid.', undefined, {
+            'WWW-Authenticate':
+              'Basic realm="WooCommerce API. Use a consumer key in the username field and a consumer secret in the password field"',
+          });
         }
         const denied = checkPermission(key, req.method);
         if (denied) throw fail(denied);
@@ -109,7 +113,10 @@ export function authenticateV2(state: StoreState, req: RestRequest): AuthResult 
   const missing = missingParams(params);
   if (missing.length === REQUIRED.length) return { key: null };
   if (missing.length) {
-    throw fail(`${missing.length > 1 ? 'Missing OAuth parameters' : 'Missing OAuth parameter'} ${missing.join(', ')}`, 'woocommerce_rest_authentication_missing_parameter');
+    throw fail(
+      `${missing.length > 1 ? 'Missing OAuth parameters' : 'Missing OAuth parameter'} ${missing.join(', ')}`,
+      'woocommerce_rest_authentication_missing_parameter',
+    );
   }
   const key = findKey(state, params['oauth_consumer_key']!);
   if (!key) throw fail('Consumer key is invalid.');
@@ -183,7 +190,15 @@ export function authenticateLegacy(state: StoreState, req: RestRequest, routedPa
 }
 
 /** The signature, the timestamp and then the key's nonces, as both API families check them; the fault text, or null. */
-function checkRequest(state: StoreState, key: ApiKey, method: string, address: string, params: Params, sortBy: SortBy, family: NonceFamily): string | null {
+function checkRequest(
+  state: StoreState,
+  key: ApiKey,
+  method: string,
+  address: string,
+  params: Params,
+  sortBy: SortBy,
+  family: NonceFamily,
+): string | null {
   const now = nowSeconds(state);
   const signed = checkSigned(method, address, params, key.consumerSecret, sortBy, now);
   if (!signed.ok) return signed.message;

@@ -29,6 +29,15 @@ export function restIndexRoutes(app: FastifyInstance, state: StoreState): void {
     const route = new URLSearchParams(query).get('rest_route');
     if (route === null) return;
     if (route === '' || route === '/') return send(reply);
-    return reply.code(404).type(JSON_TYPE).send(JSON.stringify({ code: 'rest_no_route', message: 'No route was found matching the URL and request method.', data: { status: 404 } }));
+    return reply
+      .code(404)
+      .type(JSON_TYPE)
+      .send(
+        JSON.stringify({
+          code: 'rest_no_route',
+          message: 'No route was found matching the URL and request method.',
+          data: { status: 404 },
+        }),
+      );
   });
 }

@@ -21,7 +21,10 @@ describe('the REST keys of a restarted store', () => {
     expect(await keysOf({ keySecret: 'kept-1', seed: 'b' })).toEqual(first);
     expect(await keysOf({ keySecret: 'kept-1' })).toEqual(first);
     expect(await keysOf({ keySecret: 'kept-2', seed: 'a' })).not.toEqual(first);
-    expect(first).toMatchObject({ consumerKey: expect.stringMatching(/^ck_[0-9a-f]{40}$/), consumerSecret: expect.stringMatching(/^cs_[0-9a-f]{40}$/) });
+    expect(first).toMatchObject({
+      consumerKey: expect.stringMatching(/^ck_[0-9a-f]{40}$/),
+      consumerSecret: expect.stringMatching(/^cs_[0-9a-f]{40}$/),
+    });
   });
 
   it('are drawn afresh by an unseeded store without a kept secret', async () => {

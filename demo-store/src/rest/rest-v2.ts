@@ -20,7 +20,13 @@ import type { Call, Route } from './route';
 function jsonParams(request: FastifyRequest): Params {
   const body = request.body;
   const out: Params = Object.create(null);
-  if (!String(request.headers['content-type'] ?? '').startsWith('application/json') || !body || typeof body !== 'object' || Array.isArray(body)) return out;
+  if (
+    !String(request.headers['content-type'] ?? '').startsWith('application/json') ||
+    !body ||
+    typeof body !== 'object' ||
+    Array.isArray(body)
+  )
+    return out;
   for (const [name, value] of Object.entries(body)) {
     if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') out[name] = String(value);
   }
@@ -121,11 +127,21 @@ export function productListPage(
   q: ReturnType<typeof validateParams<typeof PRODUCT_LIST_PARAMS>>,
   query: Params,
 ): { paging: Paging; body: Buffer } {
-  const include = (q.include ?? '').split(',').map((id) => Number(id.trim())).filter((id) => Number.isInteger(id) && id > 0);
+  const include = (q.include ?? '')
+    .split(',')
+    .map((id) => Number(id.trim()))
+    .filter((id) => Number.isInteger(id) && id > 0);
   const list = queryProducts(state.catalogue, {
-    search: q.search, category: q.category, minPrice: q.min_price, maxPrice: q.max_price,
-    attribute: q.attribute, attributeTerm: q.attribute_term, status: q.status, include,
-    order: q.order as 'asc' | 'desc', orderby: q.orderby ?? 'date',
+    search: q.search,
+    category: q.category,
+    minPrice: q.min_price,
+    maxPrice: q.max_price,
+    attribute: q.attribute,
+    attributeTerm: q.attribute_term,
+    status: q.status,
+    include,
+    order: q.order as 'asc' | 'desc',
+    orderby: q.orderby ?? 'date',
   });
   const paging = pagingHeaders(state.homeUrl, 'products', query, list.length, q.page, q.per_page);
   const page = list.slice((q.page - 1) * q.per_page, q.page * q.per_page);
@@ -172,8 +188,9 @@ export function restV2Routes(app: FastifyInstance, state: StoreState): void {
         });
         if (!call.auth.key) throw cannotList();
         const terms = sortedTerms(state.catalogue, attribute, q.orderby ?? 'name', q.order as 'asc' | 'desc');
-        return paged(call, `products/attributes/${attribute.id}/terms`, terms, q.page, q.per_page)
-          .map((t) => termRecord(state.catalogue, state.homeUrl, attribute, t));
+        return paged(call, `products/attributes/${attribute.id}/terms`, terms, q.page, q.per_page).map((t) =>
+          termRecord(state.catalogue, state.homeUrl, attribute, t),
+        );
       },
     },
     {

@@ -7,14 +7,75 @@ type Step = [family: NonceFamily, nonce: string, stamp: number, now: number, acc
 
 describe('used REST nonces', () => {
   const cases: { name: string; steps: Step[] }[] = [
-    { name: 'a replay under another timestamp is refused', steps: [['v2', 'a', T, T, true], ['v2', 'a', T - 3, T + 1, false]] },
-    { name: 'a nonce used on one family is refused on the other', steps: [['v2', 'a', T, T, true], ['legacy', 'a', T + 1, T + 1, false], ['legacy', 'b', T, T, true], ['v2', 'b', T + 2, T + 2, false]] },
-    { name: 'wc/v2 keeps every nonce of a second', steps: [['v2', 'a', T, T, true], ['v2', 'b', T, T, true], ['v2', 'a', T, T, false], ['v2', 'b', T, T, false]] },
-    { name: 'the legacy API keeps only the newest nonce of a second', steps: [['legacy', 'a', T, T, true], ['legacy', 'b', T, T, true], ['legacy', 'a', T, T, true], ['legacy', 'b', T, T, true]] },
-    { name: 'a legacy request of the same second leaves a wc/v2 nonce kept', steps: [['v2', 'a', T, T, true], ['legacy', 'b', T, T, true], ['legacy', 'c', T, T, true], ['v2', 'a', T, T, false]] },
-    { name: 'a nonce is forgotten once its timestamp is 15 minutes old', steps: [['v2', 'a', T, T, true], ['v2', 'a', T, T + NONCE_WINDOW, false], ['v2', 'a', T + 1, T + NONCE_WINDOW + 1, true]] },
-    { name: 'forgotten after the clock jumped far ahead', steps: [['legacy', 'a', T, T, true], ['v2', 'b', T + 5, T + 5, true], ['v2', 'b', T + 86_400, T + 86_400, true], ['legacy', 'a', T + 86_400, T + 86_400, true]] },
-    { name: 'kept after the clock was set back, then forgotten in time', steps: [['v2', 'a', T, T + 600, true], ['v2', 'b', T - 500, T, true], ['v2', 'b', T - 500, T + 399, false], ['v2', 'b', T + 401, T + 401, true]] },
+    {
+      name: 'a replay under another timestamp is refused',
+      steps: [
+        ['v2', 'a', T, T, true],
+        ['v2', 'a', T - 3, T + 1, false],
+      ],
+    },
+    {
+      name: 'a nonce used on one family is refused on the other',
+      steps: [
+        ['v2', 'a', T, T, true],
+        ['legacy', 'a', T + 1, T + 1, false],
+        ['legacy', 'b', T, T, true],
+        ['v2', 'b', T + 2, T + 2, false],
+      ],
+    },
+    {
+      name: 'wc/v2 keeps every nonce of a second',
+      steps: [
+        ['v2', 'a', T, T, true],
+        ['v2', 'b', T, T, true],
+        ['v2', 'a', T, T, false],
+        ['v2', 'b', T, T, false],
+      ],
+    },
+    {
+      name: 'the legacy API keeps only the newest nonce of a second',
+      steps: [
+        ['legacy', 'a', T, T, true],
+        ['legacy', 'b', T, T, true],
+        ['legacy', 'a', T, T, true],
+        ['legacy', 'b', T, T, true],
+      ],
+    },
+    {
+      name: 'a legacy request of the same second leaves a wc/v2 nonce kept',
+      steps: [
+        ['v2', 'a', T, T, true],
+        ['legacy', 'b', T, T, true],
+        ['legacy', 'c', T, T, true],
+        ['v2', 'a', T, T, false],
+      ],
+    },
+    {
+      name: 'a nonce is forgotten once its timestamp is 15 minutes old',
+      steps: [
+        ['v2', 'a', T, T, true],
+        ['v2', 'a', T, T + NONCE_WINDOW, false],
+        ['v2', 'a', T + 1, T + NONCE_WINDOW + 1, true],
+      ],
+    },
+    {
+      name: 'forgotten after the clock jumped far ahead',
+      steps: [
+        ['legacy', 'a', T, T, true],
+        ['v2', 'b', T + 5, T + 5, true],
+        ['v2', 'b', T + 86_400, T + 86_400, true],
+        ['legacy', 'a', T + 86_400, T + 86_400, true],
+      ],
+    },
+    {
+      name: 'kept after the clock was set back, then forgotten in time',
+      steps: [
+        ['v2', 'a', T, T + 600, true],
+        ['v2', 'b', T - 500, T, true],
+        ['v2', 'b', T - 500, T + 399, false],
+        ['v2', 'b', T + 401, T + 401, true],
+      ],
+    },
   ];
 
   it.each(cases)('$name', ({ steps }) => {
@@ -30,7 +91,11 @@ describe('used REST nonces', () => {
     for (let i = 0; i < flood; i++) nonces.use('v2', `flood-${i}`, T - NONCE_WINDOW + (i % (2 * NONCE_WINDOW + 1)), T);
     expect(nonces.size).toBe(flood + 1);
     expect([nonces.use('v2', 'fresh', T, T), nonces.use('legacy', 'fresh too', T, T)]).toEqual([true, true]);
-    expect([nonces.use('v2', 'mine', T + 1, T + 1), nonces.use('v2', 'flood-7', T, T + 1), nonces.use('legacy', 'fresh', T + 2, T + 2)]).toEqual([false, false, false]);
+    expect([
+      nonces.use('v2', 'mine', T + 1, T + 1),
+      nonces.use('v2', 'flood-7', T, T + 1),
+      nonces.use('legacy', 'fresh', T + 2, T + 2),
+    ]).toEqual([false, false, false]);
     // Once the flood's timestamps are all 15 minutes old it is gone, and with it the memory it took.
     expect(nonces.use('v2', 'later', T + 2 * NONCE_WINDOW + 1, T + 2 * NONCE_WINDOW + 1)).toBe(true);
     expect(nonces.size).toBe(1);

@@ -23,7 +23,13 @@ export function takeNotices(session: Session | null): Notice[] {
 export function noticesHtml(notices: readonly Notice[]): string {
   const of = (type: NoticeType) => notices.filter((n) => n.type === type).map((n) => n.text);
   const errors = of('error');
-  return (errors.length ? `<ul class="woocommerce-error" role="alert">${errors.map((t) => `<li>${t}</li>`).join('')}</ul>` : '') +
-    of('success').map((t) => `<div class="woocommerce-message" role="alert">${t}</div>`).join('') +
-    of('notice').map((t) => `<div class="woocommerce-info">${t}</div>`).join('');
+  return (
+    (errors.length ? `<ul class="woocommerce-error" role="alert">${errors.map((t) => `<li>${t}</li>`).join('')}</ul>` : '') +
+    of('success')
+      .map((t) => `<div class="woocommerce-message" role="alert">${t}</div>`)
+      .join('') +
+    of('notice')
+      .map((t) => `<div class="woocommerce-info">${t}</div>`)
+      .join('')
+  );
 }

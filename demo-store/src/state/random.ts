@@ -60,7 +60,10 @@ export function createRandom(seed?: number | string): RandomSource {
   return {
     bytes,
     byte,
-    hex: (n) => bytes(Math.ceil(n / 2)).toString('hex').slice(0, n),
+    hex: (n) =>
+      bytes(Math.ceil(n / 2))
+        .toString('hex')
+        .slice(0, n),
     alnum: (n) => [...bytes(n)].map((b) => letters[b % letters.length]).join(''),
   };
 }

@@ -43,7 +43,9 @@ export function signedUrl(store: RunningStore, path: string, query: Record<strin
   for (const [name, value] of Object.entries(signed)) {
     if (!opts.omit?.includes(name)) all[name] = String(value);
   }
-  const text = Object.entries(all).map(([k, v]) => `${oauth.percentEncode(k)}=${oauth.percentEncode(v)}`).join('&');
+  const text = Object.entries(all)
+    .map(([k, v]) => `${oauth.percentEncode(k)}=${oauth.percentEncode(v)}`)
+    .join('&');
   return `${store.url}${path}?${text}`;
 }
 
@@ -63,10 +65,16 @@ export function form(fields: [string, string][]): { method: 'POST'; headers: Rec
 export async function loggedIn(store: RunningStore, username: string, password: string): Promise<ReturnType<typeof shopper>> {
   const client = shopper();
   const { checkout_login } = await (await client.fetch(ajax(store, 'brevanto-nonce'))).json();
-  const res = await client.fetch(ajax(store, 'brevanto-login'), form([
-    ['username', username], ['password', password], ['_wpnonce', checkout_login], ['login', 'Login'],
-    ['redirect', ajax(store, 'brevanto-userdata')],
-  ]));
+  const res = await client.fetch(
+    ajax(store, 'brevanto-login'),
+    form([
+      ['username', username],
+      ['password', password],
+      ['_wpnonce', checkout_login],
+      ['login', 'Login'],
+      ['redirect', ajax(store, 'brevanto-userdata')],
+    ]),
+  );
   expect((await res.json()).data.status).toBe(true);
   return client;
 }

@@ -36,7 +36,10 @@ describe('CartToast', () => {
     await settle();
     toast.added('Travel Mug');
     await settle();
-    expect(toasts.made.map((t) => [t.options.header, t.dismissed])).toEqual([['Tea Kettle', true], ['Travel Mug', false]]);
+    expect(toasts.made.map((t) => [t.options.header, t.dismissed])).toEqual([
+      ['Tea Kettle', true],
+      ['Travel Mug', false],
+    ]);
   });
 
   it('goes at once when the cart opens, also a note still being made then', async () => {

@@ -60,13 +60,19 @@ export class CartToast {
     const tabBar = document.querySelector('ion-tab-bar');
     // The note's seconds on screen are no work of the app's: outside the zone, they keep nothing
     // waiting for the app to settle. Its button comes back in, as the cart changes.
-    this.zone.runOutsideAngular(() => this.show({
-      header: names.map((n) => storeText(n)).filter((n) => n !== '').join(', ') || undefined,
-      message: this.translate.instant('Removed from the cart') as string,
-      duration: UNDO_MS,
-      positionAnchor: anchor ?? (tabBar instanceof HTMLElement ? tabBar : undefined),
-      buttons: [{ text: this.translate.instant('Undo') as string, handler: () => this.zone.run(undo) }],
-    }).catch((e: unknown) => log.quietFailure('removal toast', e)));
+    this.zone.runOutsideAngular(() =>
+      this.show({
+        header:
+          names
+            .map((n) => storeText(n))
+            .filter((n) => n !== '')
+            .join(', ') || undefined,
+        message: this.translate.instant('Removed from the cart') as string,
+        duration: UNDO_MS,
+        positionAnchor: anchor ?? (tabBar instanceof HTMLElement ? tabBar : undefined),
+        buttons: [{ text: this.translate.instant('Undo') as string, handler: () => this.zone.run(undo) }],
+      }).catch((e: unknown) => log.quietFailure('removal toast', e)),
+    );
   }
 
   /** Takes the note away at once (the cart it points to is open). */

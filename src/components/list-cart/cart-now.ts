@@ -45,5 +45,7 @@ export function shippingNow(snapshot: CartSnapshot): string {
 
 /** The text for a failed add: what the cart holds when it was read afresh, otherwise the plain failure. */
 export function addFailureText(e: unknown, productId: number | string, productName?: string): string {
-  return e instanceof CartRechecked ? cartNowHolds(e.snapshot, productId, productName) : 'The product could not be added to the cart. Please try again.';
+  return e instanceof CartRechecked
+    ? cartNowHolds(e.snapshot, productId, productName)
+    : 'The product could not be added to the cart. Please try again.';
 }

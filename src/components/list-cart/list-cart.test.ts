@@ -31,7 +31,10 @@ describe('list cart controls', () => {
   it('send product_id then quantity, and keep the button busy until the reply', async () => {
     const { cart, sent, alerts } = setUp(async () => ({}));
     cart.add(127, 'simple', '1');
-    expect(Object.entries(sent[0])).toEqual([['product_id', '127'], ['quantity', '1']]);
+    expect(Object.entries(sent[0])).toEqual([
+      ['product_id', '127'],
+      ['quantity', '1'],
+    ]);
     expect(cart.adding['127']).toBe(true);
     await settle();
     expect(cart.adding['127']).toBeUndefined();

@@ -36,13 +36,20 @@ describe('list hearts', () => {
     const asked: unknown[] = [];
     let opens = 0;
     const functions = new Functions({ show: () => undefined, confirm: async (q) => (asked.push(q), yes) });
-    const hearts = new ListHearts(values, functions, { addToWishlist: async () => ({}), deleteItem: async () => ({}) }, {
-      open: () => void opens++,
-      buttons: () => ({ ok: 'OK', logIn: 'Log In' }),
-    });
+    const hearts = new ListHearts(
+      values,
+      functions,
+      { addToWishlist: async () => ({}), deleteItem: async () => ({}) },
+      {
+        open: () => void opens++,
+        buttons: () => ({ ok: 'OK', logIn: 'Log In' }),
+      },
+    );
     hearts.add(7);
     await settle();
-    expect(asked).toEqual([{ title: 'Warning', text: 'You must login to add product to wishlist', cancelText: 'OK', confirmText: 'Log In', plain: true }]);
+    expect(asked).toEqual([
+      { title: 'Warning', text: 'You must login to add product to wishlist', cancelText: 'OK', confirmText: 'Log In', plain: true },
+    ]);
     expect(opens).toBe(opened);
     expect(hearts.isMarked(7)).toBe(false);
   });

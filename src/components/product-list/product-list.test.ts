@@ -54,7 +54,15 @@ describe('a product list', () => {
       images: [{ src: 'a.png', alt: 'A' }, { src: 'b.png' }],
     };
     expect(cardRecord(record)).toEqual({
-      id: 3, name: 'Lamp', type: 'simple', price: '15', regular_price: '20', sale_price: '15', on_sale: true, in_stock: false, average_rating: '4.5',
+      id: 3,
+      name: 'Lamp',
+      type: 'simple',
+      price: '15',
+      regular_price: '20',
+      sale_price: '15',
+      on_sale: true,
+      in_stock: false,
+      average_rating: '4.5',
       images: [{ src: 'a.png' }],
     });
     expect(cardRecord({ id: 4, images: [] })).toEqual({ id: 4, images: [] });

@@ -15,7 +15,18 @@ export interface ProductListCartClient extends ListCartClient {
 }
 
 /** What a card of the list reads of a product. */
-const CARD_MEMBERS = ['id', 'name', 'title', 'type', 'in_stock', 'price', 'regular_price', 'sale_price', 'on_sale', 'average_rating'] as const;
+const CARD_MEMBERS = [
+  'id',
+  'name',
+  'title',
+  'type',
+  'in_stock',
+  'price',
+  'regular_price',
+  'sale_price',
+  'on_sale',
+  'average_rating',
+] as const;
 
 /**
  * A product as the list keeps it: the members its card reads and its first picture. The list

@@ -61,7 +61,22 @@ async function render(http: RecordingHttp, setUp?: (s: ReturnType<typeof createS
   const draw = () => drawn(fixture);
   const sent = (part: string) => http.sent.filter((r) => r.url.includes(part));
   await draw();
-  return { fixture, el, http, alerts, secureStore, values: services.values, service: services.service, moves, find, text, type, disabled, drawn: draw, sent };
+  return {
+    fixture,
+    el,
+    http,
+    alerts,
+    secureStore,
+    values: services.values,
+    service: services.service,
+    moves,
+    find,
+    text,
+    type,
+    disabled,
+    drawn: draw,
+    sent,
+  };
 }
 
 const nonceOf = (form: [string, string][] | undefined) => form?.find(([n]) => n === '_wpnonce')?.[1];
@@ -69,7 +84,14 @@ const nonceOf = (form: [string, string][] | undefined) => form?.find(([n]) => n 
 describe('Account', () => {
   it('logged out: a login that runs disables the buttons, then says so and shows the logged-in rows', async () => {
     const s = await render(
-      shop((h) => h.on('brevanto-login', json({ data: { ID: 12, status: true, user_login: 'ann', display_name: 'Ann Lee', user_email: 'ann@example.test' } })).hold()),
+      shop((h) =>
+        h
+          .on(
+            'brevanto-login',
+            json({ data: { ID: 12, status: true, user_login: 'ann', display_name: 'Ann Lee', user_email: 'ann@example.test' } }),
+          )
+          .hold(),
+      ),
     );
     expect(s.el.querySelector('img')?.getAttribute('src')).toBe('assets/image/shop-icon.jpg');
     expect([s.text('login-segment'), s.text('register-segment')]).toEqual(['Login', 'Sign Up']);
@@ -91,21 +113,39 @@ describe('Account', () => {
     s.http.release('brevanto-login');
     await s.drawn();
 
-    expect(s.sent('brevanto-login').map((r) => r.form?.slice(0, 3))).toEqual([[['username', 'ann'], ['password', 'right'], ['_wpnonce', 'n1']]]);
+    expect(s.sent('brevanto-login').map((r) => r.form?.slice(0, 3))).toEqual([
+      [
+        ['username', 'ann'],
+        ['password', 'right'],
+        ['_wpnonce', 'n1'],
+      ],
+    ]);
     expect(s.alerts.shown).toEqual([{ title: 'success', text: 'You have successfully logged in' }]);
     expect(s.find('logged-out')).toBeNull();
     const rows = [...s.el.querySelectorAll('[data-test="logged-in"] ion-label')].map((l) => l.textContent?.trim());
     expect(rows).toEqual(['Address', 'Oders', 'Wishlist', 'Logout', 'Delete Account']);
-    expect([...s.find('shopper')!.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['Logged in as', 'Ann Lee', 'ann@example.test']);
+    expect([...s.find('shopper')!.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
+      'Logged in as',
+      'Ann Lee',
+      'ann@example.test',
+    ]);
     expect(s.fixture.componentInstance.loginData.password).toBeUndefined();
   });
 
   it.each([
     ['a wrong password', (h: RecordingHttp) => h, 'wrong', { title: 'error', text: 'invalid username/password' }],
-    ['no reply', (h: RecordingHttp) => h.on('brevanto-login', new NoReplyError('network', 'offline')), 'right',
-      { title: 'error', text: 'The shop could not be reached. Please check your connection and try again.' }],
-    ['an error body without errors', (h: RecordingHttp) => h.on('brevanto-login', json(-1, 403)), 'right',
-      { title: 'error', text: 'The login could not be completed. Please try again.' }],
+    [
+      'no reply',
+      (h: RecordingHttp) => h.on('brevanto-login', new NoReplyError('network', 'offline')),
+      'right',
+      { title: 'error', text: 'The shop could not be reached. Please check your connection and try again.' },
+    ],
+    [
+      'an error body without errors',
+      (h: RecordingHttp) => h.on('brevanto-login', json(-1, 403)),
+      'right',
+      { title: 'error', text: 'The login could not be completed. Please try again.' },
+    ],
   ])('a login with %s restores the button, keeps the fields and says so', async (_case, extra, password, alert) => {
     const s = await render(shop(extra));
     s.type('username', 'ann');
@@ -119,8 +159,9 @@ describe('Account', () => {
   });
 
   it('after a logout the next login carries a nonce of the new session', async () => {
-    const s = await render(shop((h) => h.on('brevanto-logout', json({ status: 'success' })).hold()), (sv) =>
-      Object.assign(sv.values, { isLoggedIn: true, customerId: 12 }),
+    const s = await render(
+      shop((h) => h.on('brevanto-logout', json({ status: 'success' })).hold()),
+      (sv) => Object.assign(sv.values, { isLoggedIn: true, customerId: 12 }),
     );
     s.find('logout')!.click();
     s.find('logout')!.click();
@@ -147,7 +188,11 @@ describe('Account', () => {
     s.find('address')!.click();
     s.find('orders')!.click();
     s.find('wishlist')!.click();
-    expect(s.moves).toEqual([['push', 'Address'], ['selectTab', 2], ['push', 'WishlistPage']]);
+    expect(s.moves).toEqual([
+      ['push', 'Address'],
+      ['selectTab', 2],
+      ['push', 'WishlistPage'],
+    ]);
   });
 
   describe('registration', () => {
@@ -170,19 +215,21 @@ describe('Account', () => {
       expect(s.sent('/customers')).toHaveLength(0);
     });
 
-    it('a weak password is sent only once the shopper confirms it, with WordPress\'s hint', async () => {
+    it("a weak password is sent only once the shopper confirms it, with WordPress's hint", async () => {
       const s = await signUp();
       s.type('full-name', 'Bea Newuser');
       s.type('email', 'bea@example.test');
       s.type('new-password', 'x');
       s.find('register')!.click();
       await s.drawn();
-      expect(s.alerts.asked).toEqual([{
-        title: 'Weak Password',
-        text: expect.stringContaining('at least twelve characters long'),
-        cancelText: 'Choose Another',
-        confirmText: 'Use Weak Password',
-      }]);
+      expect(s.alerts.asked).toEqual([
+        {
+          title: 'Weak Password',
+          text: expect.stringContaining('at least twelve characters long'),
+          cancelText: 'Choose Another',
+          confirmText: 'Use Weak Password',
+        },
+      ]);
       expect(s.text('password-hint')).toContain('at least twelve characters long');
       expect(s.sent('/customers')).toHaveLength(0);
       expect(s.disabled('register')).toBe(false);
@@ -202,25 +249,59 @@ describe('Account', () => {
       s.http.release('/wp-json/wc/v2/customers');
       await s.drawn();
 
-      expect(s.sent('/customers').map((r) => r.json)).toEqual([{
-        first_name: 'Ann Lee', email: 'ann@example.test', password: 'right',
-        billing: { email: 'ann@example.test', first_name: 'Ann Lee' }, shipping: { first_name: 'Ann Lee' },
-      }]);
-      expect(s.sent('brevanto-login').map((r) => r.form?.slice(0, 3))).toEqual([[['username', 'ann@example.test'], ['password', 'right'], ['_wpnonce', 'n1']]]);
-      expect(s.sent('subcribe-notify').map((r) => r.form)).toEqual([[
-        ['device_id', ''], ['platform', ''], ['email', 'ann@example.test'], ['city', ''], ['state', ''], ['country', ''], ['pincode', ''],
-      ]]);
+      expect(s.sent('/customers').map((r) => r.json)).toEqual([
+        {
+          first_name: 'Ann Lee',
+          email: 'ann@example.test',
+          password: 'right',
+          billing: { email: 'ann@example.test', first_name: 'Ann Lee' },
+          shipping: { first_name: 'Ann Lee' },
+        },
+      ]);
+      expect(s.sent('brevanto-login').map((r) => r.form?.slice(0, 3))).toEqual([
+        [
+          ['username', 'ann@example.test'],
+          ['password', 'right'],
+          ['_wpnonce', 'n1'],
+        ],
+      ]);
+      expect(s.sent('subcribe-notify').map((r) => r.form)).toEqual([
+        [
+          ['device_id', ''],
+          ['platform', ''],
+          ['email', 'ann@example.test'],
+          ['city', ''],
+          ['state', ''],
+          ['country', ''],
+          ['pincode', ''],
+        ],
+      ]);
       expect(s.moves).toEqual([['setRoot', 'Account']]);
       expect(s.alerts.shown).toEqual([]);
       expect(s.values.isLoggedIn).toBe(true);
     });
 
     it.each([
-      ['a refusal', (h: RecordingHttp) => h.on('/wp-json/wc/v2/customers', json({
-        code: 'registration-error-email-exists', message: 'An account is already registered with your email address. <a href="#" class="showlogin">Please log in.</a>',
-      }, 400)), 'An account is already registered with your email address. Please log in.'],
-      ['no reply', (h: RecordingHttp) => h.on('/wp-json/wc/v2/customers', new NoReplyError('timeout', 'slow')),
-        'The account could not be created. The shop could not be reached. Please check your connection and try again.'],
+      [
+        'a refusal',
+        (h: RecordingHttp) =>
+          h.on(
+            '/wp-json/wc/v2/customers',
+            json(
+              {
+                code: 'registration-error-email-exists',
+                message: 'An account is already registered with your email address. <a href="#" class="showlogin">Please log in.</a>',
+              },
+              400,
+            ),
+          ),
+        'An account is already registered with your email address. Please log in.',
+      ],
+      [
+        'no reply',
+        (h: RecordingHttp) => h.on('/wp-json/wc/v2/customers', new NoReplyError('timeout', 'slow')),
+        'The account could not be created. The shop could not be reached. Please check your connection and try again.',
+      ],
     ])('%s restores the button, keeps the form and says so', async (_case, extra, text) => {
       const s = await signUp(extra);
       s.type('full-name', 'Ann Lee');
@@ -272,11 +353,15 @@ describe('Account', () => {
     });
 
     it.each([401, 403])('a deletion refused with %i changes nothing and says what to do', async (status) => {
-      const s = await loggedIn((h) => h.on('/wp-json/wc/v2/customers/12', json({ code: 'woocommerce_rest_cannot_delete', message: 'Sorry.' }, status)));
+      const s = await loggedIn((h) =>
+        h.on('/wp-json/wc/v2/customers/12', json({ code: 'woocommerce_rest_cannot_delete', message: 'Sorry.' }, status)),
+      );
       s.alerts.answers.push(true);
       s.find('delete-account')!.click();
       await s.drawn();
-      expect(s.alerts.shown).toEqual([{ title: 'Error', text: 'The shop did not accept the request. Please log out, log in again and try once more.' }]);
+      expect(s.alerts.shown).toEqual([
+        { title: 'Error', text: 'The shop did not accept the request. Please log out, log in again and try once more.' },
+      ]);
       expect(s.sent('brevanto-logout')).toHaveLength(0);
       expect(JSON.parse((await s.secureStore.get('loginData')) ?? '')).toEqual({ username: 'ann', password: 'right' });
       expect(s.find('logged-in')).not.toBeNull();

@@ -122,7 +122,10 @@ export class Account implements DoCheck {
       .catch((e: unknown) => {
         log.quietFailure('login', e);
         this.endLogin();
-        this.functions.showAlert('error', e instanceof StoreError && e.kind === 'json' ? 'The login could not be completed. Please try again.' : UNREACHABLE);
+        this.functions.showAlert(
+          'error',
+          e instanceof StoreError && e.kind === 'json' ? 'The login could not be completed. Please try again.' : UNREACHABLE,
+        );
       });
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addressProblem, isEmail, PROBLEMS } from './field-rules';
 
-describe('the store\'s e-mail form', () => {
+describe("the store's e-mail form", () => {
   it.each([
     ['bea@example.com', true],
     ['bea.newuser+shop@mail.example.co.uk', true],

@@ -20,7 +20,8 @@ function numberedStore() {
     )
     .on('brevanto-get_wishlist', json([]))
     .on('/orders', json([]));
-  const noncesSent = () => http.sent.filter((r) => r.url.includes('brevanto-login')).map((r) => r.form?.find(([n]) => n === '_wpnonce')?.[1]);
+  const noncesSent = () =>
+    http.sent.filter((r) => r.url.includes('brevanto-login')).map((r) => r.form?.find(([n]) => n === '_wpnonce')?.[1]);
   return { http, noncesSent };
 }
 

@@ -38,7 +38,13 @@ describe('the new customer record', () => {
     values.platform = 'android';
     const customer = newCustomerOf({ first_name: 'Ann Lee', email: 'ann@example.test', password: 'pw' });
     expect(pushSubscriptionOf(customer, values)).toEqual({
-      device_id: 'dev-1', platform: 'android', email: 'ann@example.test', city: '', state: '', country: '', pincode: '',
+      device_id: 'dev-1',
+      platform: 'android',
+      email: 'ann@example.test',
+      city: '',
+      state: '',
+      country: '',
+      pincode: '',
     });
   });
 });

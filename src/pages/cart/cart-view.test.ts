@@ -13,13 +13,39 @@ const full = {
 };
 
 describe('cart totals rows', () => {
-  const labels = (totals: Parameters<typeof totalsRows>[0], coupons: string[] = []) => totalsRows(totals, coupons).map((r) => r.code ?? r.label);
+  const labels = (totals: Parameters<typeof totalsRows>[0], coupons: string[] = []) =>
+    totalsRows(totals, coupons).map((r) => r.code ?? r.label);
   it.each([
-    ['a cart with two coupons, tax and shipping: a line per coupon, one discount, then the goods after it', full, ['save10', 'fivedollars'], ['SubTotal', 'save10', 'fivedollars', 'Discount', 'After discounts (excl. tax)', 'Tax_total', 'Shipping', 'Grand Total']],
-    ['zeros as numbers and as texts hide their rows', { ...full, cart_contents_total: '0', tax_total: 0, discount_total: '0.00', shipping_total: '0.00' }, [], ['SubTotal', 'Grand Total']],
-    ['a coupon that takes nothing off the goods (free shipping) still has its line', { ...full, discount_total: 0, cart_contents_total: 61 }, ['freeship'], ['SubTotal', 'freeship', 'Tax_total', 'Shipping', 'Grand Total']],
-    ['a missing tax_total counts as not zero', { ...full, tax_total: undefined }, ['save10'], ['SubTotal', 'save10', 'Discount', 'After discounts (excl. tax)', 'Tax_total', 'Shipping', 'Grand Total']],
-    ['subtotal and grand total show also when zero', { subtotal: 0, cart_contents_total: 0, tax_total: 0, discount_total: 0, shipping_total: 0, total: 0 }, [], ['SubTotal', 'Grand Total']],
+    [
+      'a cart with two coupons, tax and shipping: a line per coupon, one discount, then the goods after it',
+      full,
+      ['save10', 'fivedollars'],
+      ['SubTotal', 'save10', 'fivedollars', 'Discount', 'After discounts (excl. tax)', 'Tax_total', 'Shipping', 'Grand Total'],
+    ],
+    [
+      'zeros as numbers and as texts hide their rows',
+      { ...full, cart_contents_total: '0', tax_total: 0, discount_total: '0.00', shipping_total: '0.00' },
+      [],
+      ['SubTotal', 'Grand Total'],
+    ],
+    [
+      'a coupon that takes nothing off the goods (free shipping) still has its line',
+      { ...full, discount_total: 0, cart_contents_total: 61 },
+      ['freeship'],
+      ['SubTotal', 'freeship', 'Tax_total', 'Shipping', 'Grand Total'],
+    ],
+    [
+      'a missing tax_total counts as not zero',
+      { ...full, tax_total: undefined },
+      ['save10'],
+      ['SubTotal', 'save10', 'Discount', 'After discounts (excl. tax)', 'Tax_total', 'Shipping', 'Grand Total'],
+    ],
+    [
+      'subtotal and grand total show also when zero',
+      { subtotal: 0, cart_contents_total: 0, tax_total: 0, discount_total: 0, shipping_total: 0, total: 0 },
+      [],
+      ['SubTotal', 'Grand Total'],
+    ],
   ])('%s', (_, totals, coupons, shown) => {
     expect(labels(totals, coupons)).toEqual(shown);
   });
@@ -55,7 +81,11 @@ describe('shipping choices', () => {
   });
 
   it('keeps the methods in their order and skips what is no method', () => {
-    const zone = { '3': { id: 'local_pickup', instance_id: 3, method_title: 'Local pickup' }, '1': { id: 'flat_rate', instance_id: '1', method_title: 'Flat rate' }, x: 'junk' };
+    const zone = {
+      '3': { id: 'local_pickup', instance_id: 3, method_title: 'Local pickup' },
+      '1': { id: 'flat_rate', instance_id: '1', method_title: 'Flat rate' },
+      x: 'junk',
+    };
     expect(shippingChoices(zone).map((c) => c.value)).toEqual(['flat_rate:1', 'local_pickup:3']);
     expect(shippingChoices(undefined)).toEqual([]);
   });
@@ -65,7 +95,7 @@ describe('what the cart shows', () => {
   it.each([
     ['no snapshot yet', [], 'nothing'],
     ['a snapshot an order cleared', {}, 'nothing'],
-    ['the store\'s empty cart', { cart_contents: [] }, 'empty'],
+    ["the store's empty cart", { cart_contents: [] }, 'empty'],
     ['an object without lines: no notice, the rest of the cart', { cart_contents: {} }, 'lines'],
     ['a cart with lines', { cart_contents: { a1: { product_id: 1, quantity: 1 } } }, 'lines'],
   ])('%s', (_, snapshot, state) => {
@@ -80,7 +110,10 @@ describe('what the cart shows', () => {
   });
 
   it.each([
-    [['save10', 'freeship'], ['save10', 'freeship']],
+    [
+      ['save10', 'freeship'],
+      ['save10', 'freeship'],
+    ],
     [['save10', 'save10', '', 7], ['save10']],
     ['save10,freeship', ['save10', 'freeship']],
     [undefined, []],

@@ -78,7 +78,8 @@ export function totalsRows(totals: CartTotals | undefined, coupons: readonly str
   const discounted = totals.discount_total != null && !isZeroAmount(totals.discount_total);
   if (discounted) {
     rows.push({ label: 'Discount', amount: totals.discount_total, kind: 'discount' });
-    if (!isZeroAmount(totals.cart_contents_total)) rows.push({ label: 'After discounts (excl. tax)', amount: totals.cart_contents_total, kind: 'amount' });
+    if (!isZeroAmount(totals.cart_contents_total))
+      rows.push({ label: 'After discounts (excl. tax)', amount: totals.cart_contents_total, kind: 'amount' });
   }
   // The row is governed by the goods' tax but shows the whole tax, shipping's included.
   if (!isZeroAmount(totals.tax_total)) rows.push({ label: 'Tax_total', amount: totals.total_tax, kind: 'amount' });
@@ -90,7 +91,11 @@ export function totalsRows(totals: CartTotals | undefined, coupons: readonly str
 /** The applied coupon codes, each once, in the store's order. */
 export function couponCodes(snapshot: CartSnapshot): string[] {
   const applied: unknown = snapshot.applied_coupons;
-  const codes = Array.isArray(applied) ? applied.filter((c): c is string => typeof c === 'string' && c !== '') : typeof applied === 'string' && applied ? applied.split(',') : [];
+  const codes = Array.isArray(applied)
+    ? applied.filter((c): c is string => typeof c === 'string' && c !== '')
+    : typeof applied === 'string' && applied
+      ? applied.split(',')
+      : [];
   return [...new Set(codes)];
 }
 

@@ -20,7 +20,16 @@ function snapshot(lines: Record<string, unknown> | [], totals: Record<string, un
   return {
     cart_contents: lines,
     cart_nonce: 'n1',
-    cart_totals: { subtotal: 41, cart_contents_total: 41, tax_total: 0, total_tax: 0, discount_total: 0, shipping_total: '10.00', total: '51.00', ...totals },
+    cart_totals: {
+      subtotal: 41,
+      cart_contents_total: 41,
+      tax_total: 0,
+      total_tax: 0,
+      discount_total: 0,
+      shipping_total: '10.00',
+      total: '51.00',
+      ...totals,
+    },
     applied_coupons: [],
     zone_shipping: zone,
     chosen_shipping: 'flat_rate:1',
@@ -38,7 +47,11 @@ function render(http: RecordingHttp) {
   configureScreenTest(services, [
     {
       provide: Nav,
-      useValue: { paramOf: () => undefined, push: async (...args: unknown[]) => nav.pushed.push(args), selectTab: (i: number) => nav.tabs.push(i) },
+      useValue: {
+        paramOf: () => undefined,
+        push: async (...args: unknown[]) => nav.pushed.push(args),
+        selectTab: (i: number) => nav.tabs.push(i),
+      },
     },
   ]);
   const fixture = TestBed.createComponent(CartPage);
@@ -46,9 +59,21 @@ function render(http: RecordingHttp) {
   const find = (test: string) => el.querySelector<HTMLElement>(`[data-test="${test}"]`);
   const text = (test: string) => find(test)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
   const line = (key: string) => el.querySelector<HTMLElement>(`[data-line="${key}"]`);
-  const typeCoupon = (value: string) =>
-    find('coupon-field')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-  return { fixture, el, http, alerts, values: services.values, nav, find, text, line, typeCoupon, drawn: () => drawn(fixture), screen: fixture.componentInstance };
+  const typeCoupon = (value: string) => find('coupon-field')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  return {
+    fixture,
+    el,
+    http,
+    alerts,
+    values: services.values,
+    nav,
+    find,
+    text,
+    line,
+    typeCoupon,
+    drawn: () => drawn(fixture),
+    screen: fixture.componentInstance,
+  };
 }
 
 const sent = (http: RecordingHttp, part: string) => http.sent.filter((r) => r.url.includes(part)).map((r) => r.form ?? []);
@@ -58,7 +83,13 @@ describe('CartPage', () => {
   it('draws the lines as money, the shipping methods by their cost rule, the totals and the checkout button', async () => {
     const http = new RecordingHttp().on(
       'action=brevanto-cart',
-      json(snapshot({ a1: mug, b2: tee }, { cart_contents_total: 36.9, tax_total: '3.69', total_tax: '4.69', discount_total: '4.10' }, { applied_coupons: ['save10', 'freeship'] })),
+      json(
+        snapshot(
+          { a1: mug, b2: tee },
+          { cart_contents_total: 36.9, tax_total: '3.69', total_tax: '4.69', discount_total: '4.10' },
+          { applied_coupons: ['save10', 'freeship'] },
+        ),
+      ),
     );
     const s = render(http);
     await s.drawn();
@@ -71,9 +102,11 @@ describe('CartPage', () => {
     expect(s.text('header-badge')).toBe('3');
 
     // Flat rate shows its cost, the number 0 none, the text "0" shows 0.00.
-    const methods = [...s.el.querySelectorAll('[data-test="shipping"] ion-radio')].map((r) =>
-      [r.getAttribute('data-method'), r.querySelector('.method-title')?.textContent, r.querySelector('.method-cost')?.textContent ?? null],
-    );
+    const methods = [...s.el.querySelectorAll('[data-test="shipping"] ion-radio')].map((r) => [
+      r.getAttribute('data-method'),
+      r.querySelector('.method-title')?.textContent,
+      r.querySelector('.method-cost')?.textContent ?? null,
+    ]);
     expect(methods).toEqual([
       ['flat_rate:1', 'Flat rate', '$10.00'],
       ['free_shipping:2', 'Free shipping', null],
@@ -99,7 +132,7 @@ describe('CartPage', () => {
     expect(s.nav.pushed).toEqual([['ProductPage', 7]]);
   });
 
-  it('a line of quantity 1 stepped down hides at once, sends 0, and the store\'s empty cart shows the notice', async () => {
+  it("a line of quantity 1 stepped down hides at once, sends 0, and the store's empty cart shows the notice", async () => {
     const http = new RecordingHttp()
       .on('action=brevanto-cart', json(snapshot({ a1: { ...mug } })))
       .on('/cart/', json(snapshot([], { subtotal: 0, total: 0 })))
@@ -133,14 +166,19 @@ describe('CartPage', () => {
     for (const part of ['shipping', 'coupon', 'totals', 'checkout']) expect(s.find(part)).not.toBeNull();
   });
 
-  it('coupon: nothing before typing, an empty code after clearing, the store\'s text as readable lines, one request per tap', async () => {
+  it("coupon: nothing before typing, an empty code after clearing, the store's text as readable lines, one request per tap", async () => {
     const refused = '<ul class="woocommerce-error" role="alert"><li>Coupon &quot;summer2020&quot; has expired.</li></ul>';
     let carts = 0;
     const http = new RecordingHttp()
-      .on('action=brevanto-cart', () => json(snapshot({ a1: mug }, { discount_total: carts++ ? 1.25 : 0 }, { applied_coupons: carts > 1 ? ['save10'] : [] })))
+      .on('action=brevanto-cart', () =>
+        json(snapshot({ a1: mug }, { discount_total: carts++ ? 1.25 : 0 }, { applied_coupons: carts > 1 ? ['save10'] : [] })),
+      )
       .on('action=brevanto-apply_coupon', { status: 200, body: refused })
       .hold()
-      .on('action=brevanto-remove_coupon', { status: 200, body: '<div class="woocommerce-message">Coupon code removed successfully.</div>' });
+      .on('action=brevanto-remove_coupon', {
+        status: 200,
+        body: '<div class="woocommerce-message">Coupon code removed successfully.</div>',
+      });
     const s = render(http);
     await s.drawn();
 
@@ -172,7 +210,10 @@ describe('CartPage', () => {
   it('two coupons: each has its own line, and its Remove sends only its code', async () => {
     const http = new RecordingHttp()
       .on('action=brevanto-cart', json(snapshot({ a1: mug }, { discount_total: 9.1 }, { applied_coupons: ['save10', 'fivedollars'] })))
-      .on('action=brevanto-remove_coupon', { status: 200, body: '<div class="woocommerce-message">Coupon code removed successfully.</div>' });
+      .on('action=brevanto-remove_coupon', {
+        status: 200,
+        body: '<div class="woocommerce-message">Coupon code removed successfully.</div>',
+      });
     const s = render(http);
     await s.drawn();
     const removes = [...s.el.querySelectorAll<HTMLElement>('[data-test="remove-coupon"]')];
@@ -206,12 +247,29 @@ describe('CartPage', () => {
   });
 
   it.each([
-    ['the checkout form', 'action=brevanto-get_checkout_form', (s: ReturnType<typeof render>) => s.find('checkout')!.click(), 'The checkout could not be opened. Please try again.'],
+    [
+      'the checkout form',
+      'action=brevanto-get_checkout_form',
+      (s: ReturnType<typeof render>) => s.find('checkout')!.click(),
+      'The checkout could not be opened. Please try again.',
+    ],
     // A coupon or removal whose reply was lost may have been made: the cart read afresh says.
-    ['a coupon', 'action=brevanto-apply_coupon', (s: ReturnType<typeof render>) => (s.typeCoupon('save10'), s.find('apply')!.click()), "The shop's reply was lost. No coupon is applied to your cart now."],
-    ['a removal', 'action=brevanto-remove_cart_item', (s: ReturnType<typeof render>) => (s.line('b2')!.querySelector('[data-test="remove"]') as HTMLElement).click(), "The shop's reply was lost. Your cart now holds 2 × Tee."],
+    [
+      'a coupon',
+      'action=brevanto-apply_coupon',
+      (s: ReturnType<typeof render>) => (s.typeCoupon('save10'), s.find('apply')!.click()),
+      "The shop's reply was lost. No coupon is applied to your cart now.",
+    ],
+    [
+      'a removal',
+      'action=brevanto-remove_cart_item',
+      (s: ReturnType<typeof render>) => (s.line('b2')!.querySelector('[data-test="remove"]') as HTMLElement).click(),
+      "The shop's reply was lost. Your cart now holds 2 × Tee.",
+    ],
   ])('when %s fails, the button works again, the cart stays and the shopper is told', async (_, part, act, text) => {
-    const http = new RecordingHttp().on(part, { status: 502, body: 'Bad Gateway' }).on('action=brevanto-cart', json(snapshot({ a1: mug, b2: tee })));
+    const http = new RecordingHttp()
+      .on(part, { status: 502, body: 'Bad Gateway' })
+      .on('action=brevanto-cart', json(snapshot({ a1: mug, b2: tee })));
     const s = render(http);
     await s.drawn();
     act(s);
@@ -226,25 +284,30 @@ describe('CartPage', () => {
   it.each([
     ['read afresh', 1, "The shop's reply was lost. Your cart now holds 1 × Mug & Saucer."],
     ['unreadable too', 0, 'The cart could not be updated. Please try again.'],
-  ])('a step whose reply was lost, the cart %s: the quantity shown stays the store\'s, and the shopper is told', async (_, rereads, text) => {
-    let reads = 0;
-    const http = new RecordingHttp()
-      .on('action=brevanto-cart', () => (reads++ <= rereads ? json(snapshot({ a1: { ...mug } })) : new NoReplyError('network', 'offline')))
-      .on('/cart/', { status: 502, body: 'Bad Gateway' })
-      .hold();
-    const s = render(http);
-    await s.drawn();
-    (s.line('a1')!.querySelector('[data-test="plus"]') as HTMLElement).click();
-    s.fixture.detectChanges();
-    expect(s.line('a1')!.querySelector('[data-test="quantity"]')!.textContent).toBe('2');
-    expect(s.values.cart['7']).toBe(2);
+  ])(
+    "a step whose reply was lost, the cart %s: the quantity shown stays the store's, and the shopper is told",
+    async (_, rereads, text) => {
+      let reads = 0;
+      const http = new RecordingHttp()
+        .on('action=brevanto-cart', () =>
+          reads++ <= rereads ? json(snapshot({ a1: { ...mug } })) : new NoReplyError('network', 'offline'),
+        )
+        .on('/cart/', { status: 502, body: 'Bad Gateway' })
+        .hold();
+      const s = render(http);
+      await s.drawn();
+      (s.line('a1')!.querySelector('[data-test="plus"]') as HTMLElement).click();
+      s.fixture.detectChanges();
+      expect(s.line('a1')!.querySelector('[data-test="quantity"]')!.textContent).toBe('2');
+      expect(s.values.cart['7']).toBe(2);
 
-    http.release('/cart/');
-    await s.drawn();
-    expect(s.line('a1')!.querySelector('[data-test="quantity"]')!.textContent).toBe('1');
-    expect(s.values.cart['7']).toBe(1);
-    expect(s.alerts.shown).toEqual([{ title: 'Error', text }]);
-  });
+      http.release('/cart/');
+      await s.drawn();
+      expect(s.line('a1')!.querySelector('[data-test="quantity"]')!.textContent).toBe('1');
+      expect(s.values.cart['7']).toBe(1);
+      expect(s.alerts.shown).toEqual([{ title: 'Error', text }]);
+    },
+  );
 
   it('a first load that failed leaves the shipping methods to the first snapshot that comes', async () => {
     let reads = 0;
@@ -265,17 +328,29 @@ describe('CartPage', () => {
   it.each([
     ['takes the choice: it stays marked, the totals follow', 'local_pickup:3', []],
     // A method the cart is not offered: the store keeps its own, and the shopper is told.
-    ['keeps its method: that one is marked and the shopper told', 'flat_rate:1', [{ title: 'Error', text: 'The shop does not offer Local pickup for this cart.' }]],
+    [
+      'keeps its method: that one is marked and the shopper told',
+      'flat_rate:1',
+      [{ title: 'Error', text: 'The shop does not offer Local pickup for this cart.' }],
+    ],
   ])('a shipping choice the store %s', async (_, kept, alerts) => {
     const http = new RecordingHttp()
       .on('action=brevanto-cart', json(snapshot({ a1: mug })))
       .on('action=brevanto-update_shipping_method', () =>
-        json(snapshot({ a1: mug }, { shipping_total: kept === 'flat_rate:1' ? '10.00' : '0.00', total: kept === 'flat_rate:1' ? '51.00' : '41.00' }, { chosen_shipping: kept })),
+        json(
+          snapshot(
+            { a1: mug },
+            { shipping_total: kept === 'flat_rate:1' ? '10.00' : '0.00', total: kept === 'flat_rate:1' ? '51.00' : '41.00' },
+            { chosen_shipping: kept },
+          ),
+        ),
       )
       .hold();
     const s = render(http);
     await s.drawn();
-    s.el.querySelector('[data-test="shipping"] ion-radio-group')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'local_pickup:3' } }));
+    s.el
+      .querySelector('[data-test="shipping"] ion-radio-group')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'local_pickup:3' } }));
     await s.drawn();
     const marked = () => (s.el.querySelector('[data-test="shipping"] ion-radio-group') as unknown as { value: unknown }).value;
     expect(marked()).toBe('local_pickup:3');
@@ -302,15 +377,23 @@ describe('CartPage', () => {
   });
 
   it('a step the store refuses: its words, the quantity as it was, and "+" off at the stock it names', async () => {
-    const page = '<html><body><ul class="woocommerce-error" role="alert"><li>Sorry, we do not have enough &quot;Mug &amp; Saucer&quot; in stock to fulfill your order (1 available). We apologize for any inconvenience caused.</li></ul><form>…</form></body></html>';
-    const http = new RecordingHttp().on('action=brevanto-cart', json(snapshot({ a1: { ...mug } }))).on('/cart/', { status: 200, body: page });
+    const page =
+      '<html><body><ul class="woocommerce-error" role="alert"><li>Sorry, we do not have enough &quot;Mug &amp; Saucer&quot; in stock to fulfill your order (1 available). We apologize for any inconvenience caused.</li></ul><form>…</form></body></html>';
+    const http = new RecordingHttp()
+      .on('action=brevanto-cart', json(snapshot({ a1: { ...mug } })))
+      .on('/cart/', { status: 200, body: page });
     const s = render(http);
     await s.drawn();
     const plus = () => s.line('a1')!.querySelector('[data-test="plus"]') as HTMLElement;
     expect(isDisabled(plus())).toBe(false);
     plus().click();
     await s.drawn();
-    expect(s.alerts.shown).toEqual([{ title: 'Error', text: 'Sorry, we do not have enough "Mug & Saucer" in stock to fulfill your order (1 available). We apologize for any inconvenience caused.' }]);
+    expect(s.alerts.shown).toEqual([
+      {
+        title: 'Error',
+        text: 'Sorry, we do not have enough "Mug & Saucer" in stock to fulfill your order (1 available). We apologize for any inconvenience caused.',
+      },
+    ]);
     expect(s.line('a1')!.querySelector('[data-test="quantity"]')!.textContent).toBe('1');
     expect(s.values.cart['7']).toBe(1);
     // No second look at the cart: a refusal is no lost reply.
@@ -327,7 +410,9 @@ describe('CartPage', () => {
       .on('action=brevanto-cart', () => json(snapshot({ a1: mug }, {}, { chosen_shipping: http.sent.length > 1 ? kept : 'flat_rate:1' })));
     const s = render(http);
     await s.drawn();
-    s.el.querySelector('[data-test="shipping"] ion-radio-group')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'local_pickup:3' } }));
+    s.el
+      .querySelector('[data-test="shipping"] ion-radio-group')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'local_pickup:3' } }));
     await s.drawn();
     expect((s.el.querySelector('[data-test="shipping"] ion-radio-group') as unknown as { value: unknown }).value).toBe(kept);
     expect(s.alerts.shown).toEqual([{ title: 'Error', text: `The shop's reply was lost. Your order now ships by ${title}.` }]);

@@ -225,7 +225,9 @@ export class CartPage {
       } catch (e: unknown) {
         log.quietFailure('put back in cart', e);
         if (e instanceof CartRefused) {
-          refusals.push(storeText(e.storeMessage) || this.t('{name} could not be put back in the cart.').replace('{name}', storeText(line.name)));
+          refusals.push(
+            storeText(e.storeMessage) || this.t('{name} could not be put back in the cart.').replace('{name}', storeText(line.name)),
+          );
           continue;
         }
         if (e instanceof CartRechecked) {
@@ -260,7 +262,10 @@ export class CartPage {
         this.took(snapshot);
         // The store keeps its own method when it does not offer the one chosen; the mark shows its.
         if (snapshot.chosen_shipping !== choice) {
-          this.functions.showAlert('Error', this.t('The shop does not offer {method} for this cart.').replace('{method}', storeText(title)));
+          this.functions.showAlert(
+            'Error',
+            this.t('The shop does not offer {method} for this cart.').replace('{method}', storeText(title)),
+          );
         }
       })
       .catch((e: unknown) => {
@@ -364,7 +369,13 @@ export class CartPage {
     const stepped = [session, shown].map((line) => line?.quantity);
     const countStepped = this.values.cart[id];
     // The last unit stepped away removes the line: the note offers it back.
-    const removed = step === -1 && stepped.includes(0) && !before.includes(0) ? removedLine(shown ?? session, before.find((q) => q !== undefined)) : null;
+    const removed =
+      step === -1 && stepped.includes(0) && !before.includes(0)
+        ? removedLine(
+            shown ?? session,
+            before.find((q) => q !== undefined),
+          )
+        : null;
     const gone = (snapshot: CartSnapshot) => Number(this.lineOf(snapshot.cart_contents, itemKey)?.quantity ?? 0) === 0;
     request
       .then((snapshot) => {

@@ -54,7 +54,9 @@ export function heldOf(contents: unknown, line: RemovedLine): number {
     const variationId = wholeNumber(value['variation_id']);
     if ((variationId && variationId > 0 ? String(variationId) : '') !== line.variationId) continue;
     const variation = removedLine(value)?.variation ?? {};
-    const same = Object.keys(line.variation).length === Object.keys(variation).length && Object.entries(line.variation).every(([k, v]) => variation[k] === v);
+    const same =
+      Object.keys(line.variation).length === Object.keys(variation).length &&
+      Object.entries(line.variation).every(([k, v]) => variation[k] === v);
     if (same) held += wholeNumber(value['quantity']) ?? 0;
   }
   return held;

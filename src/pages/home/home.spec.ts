@@ -30,12 +30,15 @@ const item = (id: number) => ({ id, name: `Product ${id}`, price: '10', regular_
 function pagedShop(pages: Record<number, unknown>) {
   return new RecordingHttp()
     .on('action=brevanto-keys', json({ keys: { consumerKey: 'ck', consumerSecret: 'cs' }, banners: [] }))
-    .on('/wc-api/v3/products/categories', json({
-      product_categories: [
-        { id: 1, name: 'Toys', slug: 'toys', parent: 0, image: '' },
-        { id: 2, name: 'Puzzles', slug: 'puzzles', parent: 1, image: '' },
-      ],
-    }))
+    .on(
+      '/wc-api/v3/products/categories',
+      json({
+        product_categories: [
+          { id: 1, name: 'Toys', slug: 'toys', parent: 0, image: '' },
+          { id: 2, name: 'Puzzles', slug: 'puzzles', parent: 1, image: '' },
+        ],
+      }),
+    )
     .on('action=brevanto-cart', json({ cart_contents: [] }))
     .on('action=brevanto-add_wishlist', json({ success: 'Failed' }))
     .on('action=brevanto-remove_wishlist', json({ status: 'success' }))
@@ -48,17 +51,23 @@ describe('Home', () => {
   it('shows the categories and the first products once the shop answers', async () => {
     const http = new RecordingHttp()
       .on('action=brevanto-keys', json({ keys: { consumerKey: 'ck', consumerSecret: 'cs' }, banners: [] }))
-      .on('/wc-api/v3/products/categories', json({
-        product_categories: [
-          { id: 1, name: 'Home &amp; Garden', slug: 'home', parent: 0, image: '' },
-          { id: 2, name: 'Lamps', slug: 'lamps', parent: 1, image: '' },
-        ],
-      }))
+      .on(
+        '/wc-api/v3/products/categories',
+        json({
+          product_categories: [
+            { id: 1, name: 'Home &amp; Garden', slug: 'home', parent: 0, image: '' },
+            { id: 2, name: 'Lamps', slug: 'lamps', parent: 1, image: '' },
+          ],
+        }),
+      )
       .on('action=brevanto-cart', json({ cart_contents: [] }))
-      .on('/wp-json/wc/v2/products/', json([
-        { id: 9, name: 'Desk Lamp', price: '20', regular_price: '20', sale_price: '', in_stock: true, images: [] },
-        { id: 8, name: 'Rug', price: '15', regular_price: '30', sale_price: '15', in_stock: false, images: [] },
-      ]));
+      .on(
+        '/wp-json/wc/v2/products/',
+        json([
+          { id: 9, name: 'Desk Lamp', price: '20', regular_price: '20', sale_price: '', in_stock: true, images: [] },
+          { id: 8, name: 'Rug', price: '15', regular_price: '30', sale_price: '15', in_stock: false, images: [] },
+        ]),
+      );
     const { fixture, el } = await render(http);
     await drawn(fixture);
 
@@ -75,7 +84,10 @@ describe('Home', () => {
 
   it('keeps the places of the banner and the category row while they are on their way', async () => {
     const http = new RecordingHttp()
-      .on('action=brevanto-keys', json({ keys: { consumerKey: 'ck', consumerSecret: 'cs' }, banners: ['http://shop.test/b1.svg', 'http://shop.test/b2.svg'] }))
+      .on(
+        'action=brevanto-keys',
+        json({ keys: { consumerKey: 'ck', consumerSecret: 'cs' }, banners: ['http://shop.test/b1.svg', 'http://shop.test/b2.svg'] }),
+      )
       .on('/wc-api/v3/products/categories', json({ product_categories: [{ id: 1, name: 'Toys', slug: 'toys', parent: 0, image: '' }] }))
       .hold()
       .on('action=brevanto-cart', json({ cart_contents: [] }))
@@ -150,14 +162,19 @@ describe('Home', () => {
     expect(asked).toEqual([null, '2', '3', '3']);
   });
 
-  it('asks the first screen\'s pictures at once and ahead of the rest, and the others as they come near', async () => {
+  it("asks the first screen's pictures at once and ahead of the rest, and the others as they come near", async () => {
     const withPicture = (id: number) => ({ ...item(id), images: [{ src: `${STORE}/p${id}.png` }] });
     const { fixture, el } = await render(pagedShop({ 1: [1, 2, 3, 4, 5, 6].map(withPicture) }));
     await drawn(fixture);
     await drawn(fixture);
     const pictures = [...el.querySelectorAll<HTMLImageElement>('[data-product] img')];
     expect(pictures.map((img) => [img.getAttribute('loading'), img.getAttribute('fetchpriority')])).toEqual([
-      ['eager', 'high'], ['eager', 'high'], ['eager', 'high'], ['eager', 'high'], ['lazy', null], ['lazy', null],
+      ['eager', 'high'],
+      ['eager', 'high'],
+      ['eager', 'high'],
+      ['eager', 'high'],
+      ['lazy', null],
+      ['lazy', null],
     ]);
     expect(pictures.every((img) => img.getAttribute('width') === '300' && img.getAttribute('height') === '300')).toBe(true);
   });
@@ -181,7 +198,8 @@ describe('Home', () => {
     const { fixture, el, services, alerts } = await render(http);
     await drawn(fixture);
     const heart = () => el.querySelector('[data-product="9"] .heart') as HTMLElement;
-    const filled = () => heart().classList.contains('marked') && /^Remove .+ from the wishlist$/.test(heart().getAttribute('aria-label') ?? '');
+    const filled = () =>
+      heart().classList.contains('marked') && /^Remove .+ from the wishlist$/.test(heart().getAttribute('aria-label') ?? '');
     heart().click();
     await drawn(fixture);
     expect(alerts).toEqual([['Warning', 'You must login to add product to wishlist']]);

@@ -3,11 +3,36 @@ import { ProductDetail, VariationRecord } from '../../services/catalogue-records
 import { attributeSlug, cartFieldsOf, chosenVariation, optionEntries, optionPairs } from './product-options';
 
 const variations: VariationRecord[] = [
-  { id: 101, price: '18', in_stock: true, attributes: [{ name: 'Color', option: 'blue' }, { name: 'Size', option: 'small' }] },
-  { id: 104, price: '18.5', in_stock: false, attributes: [{ name: 'Color', option: 'white' }, { name: 'Size', option: 'x-large' }] },
+  {
+    id: 101,
+    price: '18',
+    in_stock: true,
+    attributes: [
+      { name: 'Color', option: 'blue' },
+      { name: 'Size', option: 'small' },
+    ],
+  },
+  {
+    id: 104,
+    price: '18.5',
+    in_stock: false,
+    attributes: [
+      { name: 'Color', option: 'white' },
+      { name: 'Size', option: 'x-large' },
+    ],
+  },
   { id: 160, price: 20, in_stock: true, attributes: [{ name: 'Color', option: 'red' }] },
   { id: 170, price: '9', in_stock: true, attributes: [] },
-  { id: 180, price: '9', in_stock: true, attributes: [{ name: 'A', option: 'a' }, { name: 'B', option: 'b' }, { name: 'C', option: 'c' }] },
+  {
+    id: 180,
+    price: '9',
+    in_stock: true,
+    attributes: [
+      { name: 'A', option: 'a' },
+      { name: 'B', option: 'b' },
+      { name: 'C', option: 'c' },
+    ],
+  },
   { id: 190, price: '7', in_stock: true, attributes: [{ name: 'Size', option: '' }] },
 ];
 
@@ -23,33 +48,76 @@ const jacket = {
 } as ProductDetail;
 const attr = (name: string, option: string) => ({ name, slug: name.toLowerCase(), option });
 const globals = {
-  color: [{ slug: 'black', name: 'Black' }, { slug: 'navy', name: 'Navy' }],
-  size: [{ slug: 'medium', name: 'Medium' }, { slug: 'x-large', name: 'XL' }],
-  material: [{ slug: 'cotton', name: 'Cotton' }, { slug: 'laine-merinos', name: 'Laine m\u00e9rinos' }],
+  color: [
+    { slug: 'black', name: 'Black' },
+    { slug: 'navy', name: 'Navy' },
+  ],
+  size: [
+    { slug: 'medium', name: 'Medium' },
+    { slug: 'x-large', name: 'XL' },
+  ],
+  material: [
+    { slug: 'cotton', name: 'Cotton' },
+    { slug: 'laine-merinos', name: 'Laine m\u00e9rinos' },
+  ],
 };
 const entriesOf = (variations: VariationRecord[], terms?: typeof globals) => optionEntries({ ...jacket, variations }, 'USD', terms);
 
 describe('option selector entries', () => {
   it.each<[string, VariationRecord[], typeof globals | undefined, { label: string; value: string }[]]>([
-    ['three attributes, shown by name, sent by slug', [{ id: 301, price: '129', attributes: [attr('Color', 'navy'), attr('Size', 'x-large'), attr('Material', 'laine-merinos')] }], globals, [
-      { label: 'NAVY - XL - LAINE M\u00c9RINOS - $129.00', value: 'variation_id:301:variation[attribute_pa_color]:navy:variation[attribute_pa_size]:x-large:variation[attribute_pa_material]:laine-merinos' },
-    ]],
-    ['an "any" attribute offers each of its values, a local one keeps its own field name', [{ id: 302, price: 24, attributes: [attr('Color', ''), attr('Capacity', '500 ml')] }], globals, [
-      { label: 'BLACK - 500 ML - $24.00', value: 'variation_id:302:variation[attribute_pa_color]:black:variation[attribute_capacity]:500 ml' },
-      { label: 'NAVY - 500 ML - $24.00', value: 'variation_id:302:variation[attribute_pa_color]:navy:variation[attribute_capacity]:500 ml' },
-    ]],
-    ['hidden, unpriced, unpurchasable and attribute-less variations are not offered', [
-      { id: 303, price: '119', visible: false, attributes: [attr('Color', 'black')] },
-      { id: 304, price: '', attributes: [attr('Color', 'black')] },
-      { id: 305, price: null as never, attributes: [attr('Color', 'black')] },
-      { id: 306, price: '119', purchaseable: false, attributes: [attr('Color', 'black')] },
-      { id: 307, price: '9', attributes: [] },
-      { id: 308, price: '18', in_stock: false, attributes: [attr('Color', 'black')] },
-    ], globals, [{ label: 'BLACK - $18.00', value: 'variation_id:308:variation[attribute_pa_color]:black' }]],
+    [
+      'three attributes, shown by name, sent by slug',
+      [{ id: 301, price: '129', attributes: [attr('Color', 'navy'), attr('Size', 'x-large'), attr('Material', 'laine-merinos')] }],
+      globals,
+      [
+        {
+          label: 'NAVY - XL - LAINE M\u00c9RINOS - $129.00',
+          value:
+            'variation_id:301:variation[attribute_pa_color]:navy:variation[attribute_pa_size]:x-large:variation[attribute_pa_material]:laine-merinos',
+        },
+      ],
+    ],
+    [
+      'an "any" attribute offers each of its values, a local one keeps its own field name',
+      [{ id: 302, price: 24, attributes: [attr('Color', ''), attr('Capacity', '500 ml')] }],
+      globals,
+      [
+        {
+          label: 'BLACK - 500 ML - $24.00',
+          value: 'variation_id:302:variation[attribute_pa_color]:black:variation[attribute_capacity]:500 ml',
+        },
+        {
+          label: 'NAVY - 500 ML - $24.00',
+          value: 'variation_id:302:variation[attribute_pa_color]:navy:variation[attribute_capacity]:500 ml',
+        },
+      ],
+    ],
+    [
+      'hidden, unpriced, unpurchasable and attribute-less variations are not offered',
+      [
+        { id: 303, price: '119', visible: false, attributes: [attr('Color', 'black')] },
+        { id: 304, price: '', attributes: [attr('Color', 'black')] },
+        { id: 305, price: null as never, attributes: [attr('Color', 'black')] },
+        { id: 306, price: '119', purchaseable: false, attributes: [attr('Color', 'black')] },
+        { id: 307, price: '9', attributes: [] },
+        { id: 308, price: '18', in_stock: false, attributes: [attr('Color', 'black')] },
+      ],
+      globals,
+      [{ label: 'BLACK - $18.00', value: 'variation_id:308:variation[attribute_pa_color]:black' }],
+    ],
     // Without the attribute list: names found by slug where they match, local values by their text.
-    ['without the store\'s terms', [{ id: 309, price: '129', attributes: [attr('Material', 'laine-merinos'), attr('Size', 'x-large'), attr('Capacity', '750 ml')] }], undefined, [
-      { label: 'LAINE M\u00c9RINOS - X-LARGE - 750 ML - $129.00', value: 'variation_id:309:variation[attribute_pa_material]:laine-merinos:variation[attribute_pa_size]:x-large:variation[attribute_capacity]:750 ml' },
-    ]],
+    [
+      "without the store's terms",
+      [{ id: 309, price: '129', attributes: [attr('Material', 'laine-merinos'), attr('Size', 'x-large'), attr('Capacity', '750 ml')] }],
+      undefined,
+      [
+        {
+          label: 'LAINE M\u00c9RINOS - X-LARGE - 750 ML - $129.00',
+          value:
+            'variation_id:309:variation[attribute_pa_material]:laine-merinos:variation[attribute_pa_size]:x-large:variation[attribute_capacity]:750 ml',
+        },
+      ],
+    ],
   ])('%s', (_, variations, terms, expected) => {
     expect(entriesOf(variations, terms)).toEqual(expected);
   });
@@ -73,13 +141,35 @@ describe('attribute slugs', () => {
 
 describe('option values', () => {
   it.each([
-    ['variation_id:160:variation[attribute_pa_Color]:red', [['variation_id', '160'], ['variation[attribute_pa_Color]', 'red']]],
+    [
+      'variation_id:160:variation[attribute_pa_Color]:red',
+      [
+        ['variation_id', '160'],
+        ['variation[attribute_pa_Color]', 'red'],
+      ],
+    ],
     [
       'variation_id:101:variation[attribute_pa_Color]:blue:variation[attribute_pa_Size]:small',
-      [['variation_id', '101'], ['variation[attribute_pa_Color]', 'blue'], ['variation[attribute_pa_Size]', 'small']],
+      [
+        ['variation_id', '101'],
+        ['variation[attribute_pa_Color]', 'blue'],
+        ['variation[attribute_pa_Size]', 'small'],
+      ],
     ],
-    ['variation_id:190:variation[attribute_pa_Size]:', [['variation_id', '190'], ['variation[attribute_pa_Size]', '']]],
-    ['odd:pieces:left', [['odd', 'pieces'], ['left', '']]],
+    [
+      'variation_id:190:variation[attribute_pa_Size]:',
+      [
+        ['variation_id', '190'],
+        ['variation[attribute_pa_Size]', ''],
+      ],
+    ],
+    [
+      'odd:pieces:left',
+      [
+        ['odd', 'pieces'],
+        ['left', ''],
+      ],
+    ],
   ])('%s reads as pairs', (option, pairs) => {
     expect(optionPairs(option)).toEqual(pairs);
   });
@@ -109,6 +199,9 @@ describe('the add-to-cart record', () => {
   });
 
   it('sends only product_id and quantity for a simple product', () => {
-    expect(Object.entries(cartFieldsOf([], 7, '3'))).toEqual([['product_id', 7], ['quantity', '3']]);
+    expect(Object.entries(cartFieldsOf([], 7, '3'))).toEqual([
+      ['product_id', 7],
+      ['quantity', '3'],
+    ]);
   });
 });

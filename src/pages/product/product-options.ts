@@ -29,7 +29,8 @@ interface Choice {
   name: string;
 }
 
-const priced = (price: unknown) => (typeof price === 'number' && Number.isFinite(price)) || (typeof price === 'string' && price.trim() !== '');
+const priced = (price: unknown) =>
+  (typeof price === 'number' && Number.isFinite(price)) || (typeof price === 'string' && price.trim() !== '');
 
 /** The slug that a variation attribute is known by: its own `slug`, else one made from its name. */
 export function attributeSlug(a: { name?: unknown; slug?: unknown }): string {
@@ -42,7 +43,11 @@ export function attributeSlug(a: { name?: unknown; slug?: unknown }): string {
  * for one of the product's own. A global value is sent as its term slug and shown by its name;
  * an empty option means any of the product's values.
  */
-function choicesOf(product: ProductDetail, a: { name?: unknown; slug?: unknown; option?: unknown }, globals: GlobalTerms | undefined): Choice[] {
+function choicesOf(
+  product: ProductDetail,
+  a: { name?: unknown; slug?: unknown; option?: unknown },
+  globals: GlobalTerms | undefined,
+): Choice[] {
   const slug = attributeSlug(a);
   const option = typeof a.option === 'string' ? a.option : String(a.option ?? '');
   const parent = (Array.isArray(product.attributes) ? product.attributes : []).find(

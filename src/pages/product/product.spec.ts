@@ -29,24 +29,72 @@ const tee = {
   upsell_ids: [107],
   cross_sell_ids: [223, 164],
   variations: [
-    { id: 101, price: '18.00', in_stock: true, attributes: [{ name: 'Color', option: 'blue' }, { name: 'Size', option: 'small' }] },
-    { id: 104, price: '19.00', in_stock: false, attributes: [{ name: 'Color', option: 'white' }, { name: 'Size', option: 'small' }] },
-    { id: 106, price: '20.00', in_stock: true, attributes: [{ name: 'Color', option: 'white' }, { name: 'Size', option: 'large' }] },
+    {
+      id: 101,
+      price: '18.00',
+      in_stock: true,
+      attributes: [
+        { name: 'Color', option: 'blue' },
+        { name: 'Size', option: 'small' },
+      ],
+    },
+    {
+      id: 104,
+      price: '19.00',
+      in_stock: false,
+      attributes: [
+        { name: 'Color', option: 'white' },
+        { name: 'Size', option: 'small' },
+      ],
+    },
+    {
+      id: 106,
+      price: '20.00',
+      in_stock: true,
+      attributes: [
+        { name: 'Color', option: 'white' },
+        { name: 'Size', option: 'large' },
+      ],
+    },
   ],
 };
 
-const summaries = (ids: number[]) => ids.map((id) => ({ id, name: `Product ${id}`, image_thumb: `${STORE}/${id}.svg`, price: '5', regular_price: '5', sale_price: '', average_rating: '4.00' }));
+const summaries = (ids: number[]) =>
+  ids.map((id) => ({
+    id,
+    name: `Product ${id}`,
+    image_thumb: `${STORE}/${id}.svg`,
+    price: '5',
+    regular_price: '5',
+    sale_price: '',
+    average_rating: '4.00',
+  }));
 
 function shopWith(product: unknown, extra?: (http: RecordingHttp) => void) {
   const http = new RecordingHttp();
   extra?.(http);
   http
-    .on('/reviews/', json({
-      product_reviews: [
-        { reviewer_name: 'Robin Park', reviewer_email: 'Robin.Park@example.com', rating: '5', created_at: '2024-01-09T06:15:00Z', review: 'Great fit.' },
-        { reviewer_name: 'Robin Park', reviewer_email: 'robin.park@example.com', rating: '4', created_at: '2024-02-20T04:15:00Z', review: 'Second one.' },
-      ],
-    }))
+    .on(
+      '/reviews/',
+      json({
+        product_reviews: [
+          {
+            reviewer_name: 'Robin Park',
+            reviewer_email: 'Robin.Park@example.com',
+            rating: '5',
+            created_at: '2024-01-09T06:15:00Z',
+            review: 'Great fit.',
+          },
+          {
+            reviewer_name: 'Robin Park',
+            reviewer_email: 'robin.park@example.com',
+            rating: '4',
+            created_at: '2024-02-20T04:15:00Z',
+            review: 'Second one.',
+          },
+        ],
+      }),
+    )
     .on('/wc-api/v3/products/', json({ product }))
     .on('action=brevanto-related_products', (req) => json(summaries(String(req.form?.[0]?.[1]).split(',').map(Number))))
     .on('action=brevanto-upsell_products', json(summaries([107])))
@@ -67,7 +115,15 @@ function render(http: RecordingHttp, id: unknown = 100, opened: string[] = []) {
   const toasts = new RecordingToasts();
   configureScreenTest(services, [
     { provide: AVATAR_SERVICE_URL, useValue: 'https://avatars.test' },
-    { provide: PRODUCT_BROWSER, useValue: { open: async (url: string) => { opened.push(url); return { onLoad() {}, onClose() {}, close: async () => undefined }; } } },
+    {
+      provide: PRODUCT_BROWSER,
+      useValue: {
+        open: async (url: string) => {
+          opened.push(url);
+          return { onLoad() {}, onClose() {}, close: async () => undefined };
+        },
+      },
+    },
     { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ key: '1' }) } } },
     { provide: Nav, useValue: { paramOf: () => id, push: (...args: unknown[]) => pushed.push(args) } },
     toasts.provider(),
@@ -77,9 +133,21 @@ function render(http: RecordingHttp, id: unknown = 100, opened: string[] = []) {
   const draw = () => drawn(fixture);
   const find = (test: string) => el.querySelector<HTMLElement>(`[data-test="${test}"]`);
   const text = (test: string) => find(test)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
-  const fire = (test: string, event: string, value: unknown) =>
-    find(test)!.dispatchEvent(new CustomEvent(event, { detail: { value } }));
-  return { fixture, el, http, alerts, values: services.values, pushed, drawn: draw, find, text, fire, screen: fixture.componentInstance, toasts };
+  const fire = (test: string, event: string, value: unknown) => find(test)!.dispatchEvent(new CustomEvent(event, { detail: { value } }));
+  return {
+    fixture,
+    el,
+    http,
+    alerts,
+    values: services.values,
+    pushed,
+    drawn: draw,
+    find,
+    text,
+    fire,
+    screen: fixture.componentInstance,
+    toasts,
+  };
 }
 
 const sentForms = (http: RecordingHttp, action: string) => http.sent.filter((r) => r.url.includes(`action=${action}`)).map((r) => r.form);
@@ -137,13 +205,15 @@ describe('ProductPage', () => {
     await s.drawn();
     expect(isDisabled(s.find('add'))).toBe(false);
     expect(s.toasts.shown()).toEqual([{ header: 'Classic Tee', message: 'Added to the cart', buttons: ['View cart'] }]);
-    expect(sentForms(http, 'brevanto-add_to_cart')).toEqual([[
-      ['variation_id', '106'],
-      ['variation[attribute_pa_Color]', 'white'],
-      ['variation[attribute_pa_Size]', 'large'],
-      ['product_id', '100'],
-      ['quantity', '3'],
-    ]]);
+    expect(sentForms(http, 'brevanto-add_to_cart')).toEqual([
+      [
+        ['variation_id', '106'],
+        ['variation[attribute_pa_Color]', 'white'],
+        ['variation[attribute_pa_Size]', 'large'],
+        ['product_id', '100'],
+        ['quantity', '3'],
+      ],
+    ]);
     expect(s.values.count).toBe(3);
     expect(s.alerts.shown.length).toBe(1);
 
@@ -177,15 +247,35 @@ describe('ProductPage', () => {
     s.fire('quantity', 'ionInput', '3');
     s.find('add')!.click();
     await s.drawn();
-    expect(sentForms(s.http, 'brevanto-add_to_cart')).toEqual([[['product_id', '100'], ['quantity', '3']]]);
+    expect(sentForms(s.http, 'brevanto-add_to_cart')).toEqual([
+      [
+        ['product_id', '100'],
+        ['quantity', '3'],
+      ],
+    ]);
   });
 
   it('a product nobody has rated shows no stars: not beside "Ratings", not on its cards, not on a review without a rating', async () => {
     const unrated = { ...tee, average_rating: '0.00', upsell_ids: [], cross_sell_ids: [] };
-    const s = render(shopWith(unrated, (h) => {
-      h.on('/reviews/', json({ product_reviews: [{ reviewer_name: 'Sam', reviewer_email: 's@example.com', rating: '0', created_at: '2024-01-09T06:15:00Z', review: 'No score.' }] }));
-      h.on('action=brevanto-related_products', json([{ ...summaries([107])[0], average_rating: '0' }, summaries([117])[0]]));
-    }));
+    const s = render(
+      shopWith(unrated, (h) => {
+        h.on(
+          '/reviews/',
+          json({
+            product_reviews: [
+              {
+                reviewer_name: 'Sam',
+                reviewer_email: 's@example.com',
+                rating: '0',
+                created_at: '2024-01-09T06:15:00Z',
+                review: 'No score.',
+              },
+            ],
+          }),
+        );
+        h.on('action=brevanto-related_products', json([{ ...summaries([107])[0], average_rating: '0' }, summaries([117])[0]]));
+      }),
+    );
     await s.drawn();
     expect(s.el.querySelectorAll('.facts [data-star]').length).toBe(0);
     expect(s.el.querySelector('.facts')?.textContent).toContain('Ratings');
@@ -233,7 +323,14 @@ describe('ProductPage', () => {
   });
 
   it.each([
-    ['logged out: a warning and nothing sent', false, 'Failed', [{ title: 'Warning', text: 'You must login to add product to wishlist' }], 0, false],
+    [
+      'logged out: a warning and nothing sent',
+      false,
+      'Failed',
+      [{ title: 'Warning', text: 'You must login to add product to wishlist' }],
+      0,
+      false,
+    ],
     ['a reply that is not a success: "error", heart stays outlined', true, 'Failed', [{ title: 'error', text: 'error' }], 1, false],
     ['"Success": the heart fills', true, 'Success', [], 1, true],
   ])('wishlist heart, %s', async (_, loggedIn, success, alerts, sent, marked) => {
@@ -263,13 +360,22 @@ describe('ProductPage', () => {
     expect(s.screen.isMarked(100)).toBe(false);
     s.http.release('action=brevanto-remove_wishlist');
     await s.drawn();
-    expect(sentForms(s.http, 'brevanto-remove_wishlist')).toEqual([[['product_id', '100'], ['customer_id', '2']]]);
+    expect(sentForms(s.http, 'brevanto-remove_wishlist')).toEqual([
+      [
+        ['product_id', '100'],
+        ['customer_id', '2'],
+      ],
+    ]);
     expect(s.screen.isMarked(100)).toBe(false);
   });
 
   it('says when the product could not be loaded, and loads it on "Try Again"', async () => {
     let up = false;
-    const s = render(shopWith(tee, (http) => http.on('/wc-api/v3/products/100?', () => (up ? json({ product: tee }) : { status: 502, body: 'Bad Gateway' }))));
+    const s = render(
+      shopWith(tee, (http) =>
+        http.on('/wc-api/v3/products/100?', () => (up ? json({ product: tee }) : { status: 502, body: 'Bad Gateway' })),
+      ),
+    );
     await s.drawn();
     expect(s.text('load-failure')).toContain('could not be loaded');
     expect(s.el.querySelector('ion-spinner')).toBeNull();
@@ -285,7 +391,9 @@ describe('ProductPage', () => {
 
   it('sends a quantity only as a whole number up to the stock, says why otherwise, and ignores a second tap', async () => {
     const simple = { ...tee, type: 'simple', variations: [], managing_stock: true, stock_quantity: 5 };
-    const http = shopWith(simple, (h) => h.on('action=brevanto-add_to_cart', json({ cart: { k1: { product_id: 100, quantity: 5 } }, cart_nonce: 'n1' })).hold());
+    const http = shopWith(simple, (h) =>
+      h.on('action=brevanto-add_to_cart', json({ cart: { k1: { product_id: 100, quantity: 5 } }, cart_nonce: 'n1' })).hold(),
+    );
     const s = render(http);
     await s.drawn();
     for (const [typed, reason] of [
@@ -310,15 +418,32 @@ describe('ProductPage', () => {
     s.find('add')!.click();
     http.release('action=brevanto-add_to_cart');
     await s.drawn();
-    expect(sentForms(http, 'brevanto-add_to_cart')).toEqual([[['product_id', '100'], ['quantity', '5']]]);
+    expect(sentForms(http, 'brevanto-add_to_cart')).toEqual([
+      [
+        ['product_id', '100'],
+        ['quantity', '5'],
+      ],
+    ]);
   });
 
   it('shows reviewer names and review texts as store HTML: entities read, markup sanitized', async () => {
     const plain = { ...tee, type: 'simple', variations: [], related_ids: [], upsell_ids: [], cross_sell_ids: [] };
     const reviews = json({
       product_reviews: [
-        { reviewer_name: 'Jo &amp; Sam', reviewer_email: 'jo@example.com', rating: '5', created_at: '2024-01-09T06:15:00Z', review: 'Arrived quickly &amp; well packed.' },
-        { reviewer_name: 'Mina', reviewer_email: 'mina@example.com', rating: '5', created_at: '2024-01-10T06:15:00Z', review: 'Love it! <strong>Five stars.</strong><img src=x onerror=alert(1)>' },
+        {
+          reviewer_name: 'Jo &amp; Sam',
+          reviewer_email: 'jo@example.com',
+          rating: '5',
+          created_at: '2024-01-09T06:15:00Z',
+          review: 'Arrived quickly &amp; well packed.',
+        },
+        {
+          reviewer_name: 'Mina',
+          reviewer_email: 'mina@example.com',
+          rating: '5',
+          created_at: '2024-01-10T06:15:00Z',
+          review: 'Love it! <strong>Five stars.</strong><img src=x onerror=alert(1)>',
+        },
       ],
     });
     const s = render(shopWith(plain, (h) => h.on('/reviews/', reviews)));
@@ -350,9 +475,13 @@ describe('ProductPage', () => {
     ['https://tickets.example.com/x', 'Buy tickets', ['https://tickets.example.com/x']],
     // Only a web address opens; the button is not offered for anything else.
     ['javascript:alert(1)', 'Buy tickets', null],
-  ])('an external product at %s: the store\'s button text, and no add control', async (url, label, opened) => {
+  ])("an external product at %s: the store's button text, and no add control", async (url, label, opened) => {
     const seen: string[] = [];
-    const s = render(shopWith({ id: 400, title: 'Tickets', type: 'external', price: '35', in_stock: true, product_url: url, button_text: label }), 400, seen);
+    const s = render(
+      shopWith({ id: 400, title: 'Tickets', type: 'external', price: '35', in_stock: true, product_url: url, button_text: label }),
+      400,
+      seen,
+    );
     await s.drawn();
     expect(s.find('add')).toBeNull();
     if (opened === null) {
@@ -384,7 +513,12 @@ describe('ProductPage', () => {
     buttons[0]!.click();
     buttons[1]!.click();
     await s.drawn();
-    expect(sentForms(http, 'brevanto-add_to_cart')).toEqual([[['product_id', '21'], ['quantity', '1']]]);
+    expect(sentForms(http, 'brevanto-add_to_cart')).toEqual([
+      [
+        ['product_id', '21'],
+        ['quantity', '1'],
+      ],
+    ]);
     expect(s.pushed).toEqual([['ProductPage', 22]]);
   });
 });

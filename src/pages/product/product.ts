@@ -163,7 +163,9 @@ export class ProductPage {
     this.altText = nameText(p.title);
     if (this.entries.length > 0) this.nameOptions(reply);
     if (p.type === 'grouped') this.getChildren(p.grouped_products);
-    this.pictures = (Array.isArray(p.images) ? p.images : []).map((i) => i?.src).filter((s): s is string => typeof s === 'string' && s !== '');
+    this.pictures = (Array.isArray(p.images) ? p.images : [])
+      .map((i) => i?.src)
+      .filter((s): s is string => typeof s === 'string' && s !== '');
     if (nonEmpty(p.related_ids)) this.getRelatedProducts(p.related_ids);
     if (nonEmpty(p.upsell_ids)) this.getUpsellProducts(p.upsell_ids);
     if (nonEmpty(p.cross_sell_ids)) this.getCrossSellProducts(p.cross_sell_ids);
@@ -396,7 +398,6 @@ export class ProductPage {
   cannotAdd(p: ProductDetail): boolean {
     return this.disableSubmit || p.in_stock === false;
   }
-
 
   /** Template contexts are untyped; the product rows hold summaries. */
   asSummaries(list: unknown): ProductSummary[] {

@@ -14,12 +14,26 @@ describe('the listing filter record', () => {
 
   it('apply sends both price ends as entered, and no term when none was chosen', () => {
     expect(appliedFilter(opened, { lower: '5', upper: 120 })).toEqual({
-      category: 21, page: 1, attribute: 'pa_color', min_price: '5', max_price: 120,
+      category: 21,
+      page: 1,
+      attribute: 'pa_color',
+      min_price: '5',
+      max_price: 120,
     });
   });
 
   it('clear drops price and attribute keys only', () => {
-    const full = { category: 21, page: 4, order: 'desc', orderby: 'title', search: 'mug', min_price: 1, max_price: 9, attribute: 'pa_size', attribute_term: 7 };
+    const full = {
+      category: 21,
+      page: 4,
+      order: 'desc',
+      orderby: 'title',
+      search: 'mug',
+      min_price: 1,
+      max_price: 9,
+      attribute: 'pa_size',
+      attribute_term: 7,
+    };
     expect(clearedFilter(full)).toEqual({ category: 21, page: 1, order: 'desc', orderby: 'title', search: 'mug' });
   });
 

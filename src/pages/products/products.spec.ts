@@ -21,7 +21,15 @@ const ATTRIBUTES = [
 const PRODUCTS = /\/wp-json\/wc\/v2\/products\?/;
 
 const product = (id: number, more: Record<string, unknown> = {}) => ({
-  id, name: `Product ${id}`, price: '10', regular_price: '10', sale_price: '', in_stock: true, type: 'simple', images: [], ...more,
+  id,
+  name: `Product ${id}`,
+  price: '10',
+  regular_price: '10',
+  sale_price: '',
+  in_stock: true,
+  type: 'simple',
+  images: [],
+  ...more,
 });
 
 /**
@@ -30,7 +38,13 @@ const product = (id: number, more: Record<string, unknown> = {}) => ({
  */
 function shop(pages: Record<number, unknown[]> = { 1: [product(1), product(2)] }, failing = new Set<number>()) {
   return new RecordingHttp()
-    .on('/products/attributes/1/terms', json([{ id: 5, name: 'Red' }, { id: 6, name: 'Blue' }]))
+    .on(
+      '/products/attributes/1/terms',
+      json([
+        { id: 5, name: 'Red' },
+        { id: 6, name: 'Blue' },
+      ]),
+    )
     .on('/products/attributes/2/terms', json([{ id: 8, name: 'Large' }]))
     .on('/products/attributes', json(ATTRIBUTES))
     .on(PRODUCTS, (req) => {
@@ -42,7 +56,11 @@ function shop(pages: Record<number, unknown[]> = { 1: [product(1), product(2)] }
     .on('/cart/', { status: 200, body: '<html></html>' });
 }
 
-function render(http: RecordingHttp, categoryId = 21, param: unknown = { id: categoryId, name: 'Kitchen', slug: 'kitchen', categories: CATEGORIES }) {
+function render(
+  http: RecordingHttp,
+  categoryId = 21,
+  param: unknown = { id: categoryId, name: 'Kitchen', slug: 'kitchen', categories: CATEGORIES },
+) {
   const services = recordingServices(http);
   services.values.max_price = 199;
   const alerts: [string, string][] = [];
@@ -94,27 +112,45 @@ describe('ProductsPage filter record', () => {
   type Page = ProductsPage;
   it.each<[string, (p: Page) => void | Promise<void>, Record<string, string>]>([
     ['opening asks page 1 of the category, unsorted', () => undefined, { category: '21', page: '1' }],
-    ['sort Z-A keeps the category and the first attribute', (p) => p.sortChosen(2),
-      { category: '21', page: '1', attribute: 'pa_color', order: 'desc', orderby: 'title' }],
+    [
+      'sort Z-A keeps the category and the first attribute',
+      (p) => p.sortChosen(2),
+      { category: '21', page: '1', attribute: 'pa_color', order: 'desc', orderby: 'title' },
+    ],
     ['choosing the option already selected sends nothing new', (p) => p.sortChosen(0), { category: '21', page: '1' }],
-    ['apply without a term sends the price ends and the attribute only', (p) => p.applyFilter(),
-      { category: '21', page: '1', attribute: 'pa_color', min_price: '1', max_price: '199' }],
-    ['a tab switch keeps the chosen term beside the new slug', (p) => {
-      p.termChosen(5);
-      p.chooseTab(p.attributes![1]);
-      p.setLower('5');
-      p.applyFilter();
-    }, { category: '21', page: '1', attribute: 'pa_size', attribute_term: '5', min_price: '5', max_price: '199' }],
-    ['clear after sort and filter keeps category and sort', (p) => {
-      p.sortChosen(1);
-      p.termChosen(6);
-      p.applyFilter();
-      p.clearAll();
-    }, { category: '21', page: '1', order: 'asc', orderby: 'title' }],
-    ['a search replaces the whole record, and a sort works on the search', (p) => {
-      p.onInput('lamp');
-      p.sortChosen(2);
-    }, { page: '1', search: 'lamp', order: 'desc', orderby: 'title' }],
+    [
+      'apply without a term sends the price ends and the attribute only',
+      (p) => p.applyFilter(),
+      { category: '21', page: '1', attribute: 'pa_color', min_price: '1', max_price: '199' },
+    ],
+    [
+      'a tab switch keeps the chosen term beside the new slug',
+      (p) => {
+        p.termChosen(5);
+        p.chooseTab(p.attributes![1]);
+        p.setLower('5');
+        p.applyFilter();
+      },
+      { category: '21', page: '1', attribute: 'pa_size', attribute_term: '5', min_price: '5', max_price: '199' },
+    ],
+    [
+      'clear after sort and filter keeps category and sort',
+      (p) => {
+        p.sortChosen(1);
+        p.termChosen(6);
+        p.applyFilter();
+        p.clearAll();
+      },
+      { category: '21', page: '1', order: 'asc', orderby: 'title' },
+    ],
+    [
+      'a search replaces the whole record, and a sort works on the search',
+      (p) => {
+        p.onInput('lamp');
+        p.sortChosen(2);
+      },
+      { page: '1', search: 'lamp', order: 'desc', orderby: 'title' },
+    ],
   ])('%s', async (_, act, expected) => {
     const { page, draw, lastQuery } = render(shop());
     await draw();
@@ -260,7 +296,7 @@ describe('ProductsPage paging', () => {
 });
 
 describe('ProductsPage views', () => {
-  it('a category with subcategories shows their tiles and the category\'s products below, and search results under them', async () => {
+  it("a category with subcategories shows their tiles and the category's products below, and search results under them", async () => {
     const { page, el, draw, lastQuery } = render(shop(), 20);
     await draw();
     const tiles = el.querySelector('[data-test="subcategories"]')?.textContent ?? '';
@@ -269,8 +305,9 @@ describe('ProductsPage views', () => {
     expect(el.querySelector('[data-test="tool-row"]')).not.toBeNull();
     expect(lastQuery()).toEqual({ category: '20', page: '1' });
     expect(el.querySelector('[data-test="products"]')?.textContent).toContain('Product 1');
-    expect(el.querySelector('[data-test="subcategories"]')?.compareDocumentPosition(el.querySelector('[data-test="products"]')!))
-      .toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    expect(el.querySelector('[data-test="subcategories"]')?.compareDocumentPosition(el.querySelector('[data-test="products"]')!)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
 
     page.onInput('pro');
     await draw();

@@ -46,15 +46,7 @@ import { Service } from '../../services/service';
 import { Functions } from '../../services/functions';
 import { log } from '../../services/log';
 import { Values } from '../../services/values';
-import {
-  appliedFilter,
-  clearedFilter,
-  PriceRange,
-  searchFilter,
-  SORT_OPTIONS,
-  sortedFilter,
-  subCategoriesOf,
-} from './listing-filter';
+import { appliedFilter, clearedFilter, PriceRange, searchFilter, SORT_OPTIONS, sortedFilter, subCategoriesOf } from './listing-filter';
 
 /** What a listing screen is opened with. */
 export interface ListingParam {

@@ -9,7 +9,15 @@ import { SearchPage } from './search';
 const PRODUCTS = /\/wp-json\/wc\/v2\/products\?/;
 
 const product = (id: number, more: Record<string, unknown> = {}) => ({
-  id, name: `Product ${id}`, price: '10', regular_price: '10', sale_price: '', in_stock: true, type: 'simple', images: [], ...more,
+  id,
+  name: `Product ${id}`,
+  price: '10',
+  regular_price: '10',
+  sale_price: '',
+  in_stock: true,
+  type: 'simple',
+  images: [],
+  ...more,
 });
 
 /**
@@ -97,7 +105,10 @@ describe('SearchPage', () => {
     await draw();
     expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();
     await scroll();
-    expect(queries().slice(-2)).toEqual([{ page: '1', search: 'teeo' }, { page: '2', search: 'teeo' }]);
+    expect(queries().slice(-2)).toEqual([
+      { page: '1', search: 'teeo' },
+      { page: '2', search: 'teeo' },
+    ]);
     expect(page.products).toHaveLength(13);
   });
 

@@ -12,12 +12,28 @@ const customer = () => ({
   id: 2,
   username: 'demo',
   billing: {
-    first_name: 'Dana', last_name: 'Demo', company: '', phone: '555-0100', email: 'demo@example.com',
-    address_1: '12 Market Street', address_2: '', city: 'Portland', state: 'OR', postcode: '97201', country: 'US',
+    first_name: 'Dana',
+    last_name: 'Demo',
+    company: '',
+    phone: '555-0100',
+    email: 'demo@example.com',
+    address_1: '12 Market Street',
+    address_2: '',
+    city: 'Portland',
+    state: 'OR',
+    postcode: '97201',
+    country: 'US',
   },
   shipping: {
-    first_name: 'Dana', last_name: 'Demo', company: '', address_1: '9 Dock Road', address_2: 'Unit 4',
-    city: 'Salem', state: 'OR', postcode: '97301', country: 'US',
+    first_name: 'Dana',
+    last_name: 'Demo',
+    company: '',
+    address_1: '9 Dock Road',
+    address_2: 'Unit 4',
+    city: 'Salem',
+    state: 'OR',
+    postcode: '97301',
+    country: 'US',
   },
 });
 
@@ -62,7 +78,10 @@ describe('Address', () => {
   it('names the country and region as the store lists them; a code it does not list shows as stored', async () => {
     const http = new RecordingHttp()
       .on('/wp-json/wc/v2/customers/2?', json({ ...customer(), shipping: { ...customer().shipping, country: 'XX', state: 'Nowhere' } }))
-      .on('action=brevanto-get_country', json({ country: { countries: { US: 'United States (US)', GB: 'United Kingdom (UK)' } }, state: { US: { OR: 'Oregon' } } }));
+      .on(
+        'action=brevanto-get_country',
+        json({ country: { countries: { US: 'United States (US)', GB: 'United Kingdom (UK)' } }, state: { US: { OR: 'Oregon' } } }),
+      );
     const s = render(http);
     await drawn(s.fixture);
     expect(s.lines('billing').slice(5)).toEqual(['Portland Oregon', 'United States (US) 97201']);
@@ -79,7 +98,9 @@ describe('Address', () => {
 
   it('says the addresses could not be fetched instead of spinning, and fetches them again on request', async () => {
     let up = false;
-    const http = new RecordingHttp().on('/wp-json/wc/v2/customers/2?', () => (up ? json(customer()) : new NoReplyError('network', 'offline')));
+    const http = new RecordingHttp().on('/wp-json/wc/v2/customers/2?', () =>
+      up ? json(customer()) : new NoReplyError('network', 'offline'),
+    );
     const s = render(http);
     await drawn(s.fixture);
     expect(s.el.querySelector('[data-test="load-failed"]')?.textContent).toContain('Try Again');

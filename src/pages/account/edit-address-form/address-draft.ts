@@ -37,7 +37,14 @@ export function keptDraft(): AddressDraft | null {
   }
   if (typeof draft !== 'object' || draft === null) return null;
   const d = draft as Partial<AddressDraft>;
-  if (typeof d.customer !== 'number' || typeof d.billing !== 'object' || typeof d.shipping !== 'object' || d.billing === null || d.shipping === null) return null;
+  if (
+    typeof d.customer !== 'number' ||
+    typeof d.billing !== 'object' ||
+    typeof d.shipping !== 'object' ||
+    d.billing === null ||
+    d.shipping === null
+  )
+    return null;
   return { customer: d.customer, billing: d.billing, shipping: d.shipping, shipping_true: d.shipping_true === true };
 }
 

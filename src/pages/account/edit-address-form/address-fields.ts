@@ -1,7 +1,8 @@
 import type { AutocompleteTypes, TextFieldTypes } from '@ionic/core';
 
 /** The members the form writes as text. */
-export type TextMember = 'first_name' | 'last_name' | 'phone' | 'email' | 'address_1' | 'address_2' | 'city' | 'state' | 'postcode' | 'country';
+export type TextMember =
+  'first_name' | 'last_name' | 'phone' | 'email' | 'address_1' | 'address_2' | 'city' | 'state' | 'postcode' | 'country';
 
 /** One text field of an address: its label key, a literal after it, the autofill hint and keyboard. */
 export interface AddressField {
@@ -15,7 +16,14 @@ export interface AddressField {
 }
 
 const field = (member: TextMember, label: string, autocomplete: AutocompleteTypes, more: Partial<AddressField> = {}): AddressField => ({
-  member, label, suffix: '', type: 'text', autocomplete, inputmode: 'text', autocapitalize: 'off', ...more,
+  member,
+  label,
+  suffix: '',
+  type: 'text',
+  autocomplete,
+  inputmode: 'text',
+  autocapitalize: 'off',
+  ...more,
 });
 
 /** The billing fields above the country, in the order shown. */

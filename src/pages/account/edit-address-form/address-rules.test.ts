@@ -7,19 +7,46 @@ describe('copyBillingToShipping', () => {
     const record: CustomerRecord = {
       id: 2,
       billing: {
-        first_name: 'Dana', last_name: 'Demo', company: 'Acme', phone: '555-0100', email: 'dana@example.com',
-        address_1: '1 High St', address_2: 'Flat 2', city: 'Leeds', state: '', country: 'GB', postcode: 'LS1 1AA',
+        first_name: 'Dana',
+        last_name: 'Demo',
+        company: 'Acme',
+        phone: '555-0100',
+        email: 'dana@example.com',
+        address_1: '1 High St',
+        address_2: 'Flat 2',
+        city: 'Leeds',
+        state: '',
+        country: 'GB',
+        postcode: 'LS1 1AA',
       },
       shipping: {
-        first_name: 'Sam', last_name: 'Other', company: 'Depot', phone: '555-0199',
-        address_1: '9 Low Rd', address_2: 'Unit 4', city: 'Austin', state: 'TX', country: 'US', postcode: '73301', note: 'kept',
+        first_name: 'Sam',
+        last_name: 'Other',
+        company: 'Depot',
+        phone: '555-0199',
+        address_1: '9 Low Rd',
+        address_2: 'Unit 4',
+        city: 'Austin',
+        state: 'TX',
+        country: 'US',
+        postcode: '73301',
+        note: 'kept',
       },
     };
     const billing = record.billing;
     copyBillingToShipping(record);
     expect(record.shipping).toEqual({
-      first_name: 'Dana', last_name: 'Demo', company: 'Depot', phone: '555-0199',
-      address_1: '1 High St', address_2: 'Flat 2', city: 'Leeds', state: '', country: 'GB', postcode: 'LS1 1AA', note: 'kept',
+      first_name: 'Dana',
+      last_name: 'Demo',
+      company: 'Depot',
+      phone: '555-0199',
+      address_1: '1 High St',
+      address_2: 'Flat 2',
+      city: 'Leeds',
+      state: '',
+      country: 'GB',
+      postcode: 'LS1 1AA',
+      note: 'kept',
     });
     // The shipping address never takes the billing e-mail, and billing itself is left alone.
     expect(record.shipping).not.toHaveProperty('email');
@@ -30,7 +57,16 @@ describe('copyBillingToShipping', () => {
   it('empties shipping members that billing lacks, and makes a shipping address when there is none', () => {
     const partial: CustomerRecord = { billing: { first_name: 'Ann', city: 'Oslo' }, shipping: { address_2: 'Old line', postcode: '0001' } };
     copyBillingToShipping(partial);
-    expect(partial.shipping).toEqual({ first_name: 'Ann', last_name: '', address_1: '', address_2: '', city: 'Oslo', country: '', state: '', postcode: '' });
+    expect(partial.shipping).toEqual({
+      first_name: 'Ann',
+      last_name: '',
+      address_1: '',
+      address_2: '',
+      city: 'Oslo',
+      country: '',
+      state: '',
+      postcode: '',
+    });
 
     const none: CustomerRecord = { billing: { first_name: 'Ann', country: 'NO' } };
     copyBillingToShipping(none);
@@ -63,7 +99,16 @@ describe('regionsOf', () => {
 });
 
 describe('shipsToBilling', () => {
-  const billing = { first_name: 'Dana', last_name: 'Demo', address_1: '1 High St', city: 'Leeds', country: 'GB', postcode: 'LS1 1AA', phone: '1', email: 'd@example.com' };
+  const billing = {
+    first_name: 'Dana',
+    last_name: 'Demo',
+    address_1: '1 High St',
+    city: 'Leeds',
+    country: 'GB',
+    postcode: 'LS1 1AA',
+    phone: '1',
+    email: 'd@example.com',
+  };
   it.each([
     ['the same address, phone and e-mail aside', { ...billing, phone: '', email: undefined }, true],
     ['another street', { ...billing, address_1: '9 Low Rd' }, false],

@@ -20,12 +20,31 @@ const customer = (billing: Record<string, string> = {}, shipping: Record<string,
   meta_data: [{ key: 'kept', value: 'as fetched' }],
   shipping_true: false,
   billing: {
-    first_name: 'Dana', last_name: 'Demo', company: '', phone: '555-0100', email: 'demo@example.com',
-    address_1: '12 Market Street', address_2: '', city: 'Portland', state: 'OR', postcode: '97201', country: 'US', ...billing,
+    first_name: 'Dana',
+    last_name: 'Demo',
+    company: '',
+    phone: '555-0100',
+    email: 'demo@example.com',
+    address_1: '12 Market Street',
+    address_2: '',
+    city: 'Portland',
+    state: 'OR',
+    postcode: '97201',
+    country: 'US',
+    ...billing,
   },
   shipping: {
-    first_name: 'Sam', last_name: 'Shipper', company: 'Depot', phone: '555-0199', address_1: '9 Dock Road', address_2: 'Unit 4',
-    city: 'Salem', state: 'TX', postcode: '73301', country: 'US', ...shipping,
+    first_name: 'Sam',
+    last_name: 'Shipper',
+    company: 'Depot',
+    phone: '555-0199',
+    address_1: '9 Dock Road',
+    address_2: 'Unit 4',
+    city: 'Salem',
+    state: 'TX',
+    postcode: '73301',
+    country: 'US',
+    ...shipping,
   },
 });
 
@@ -50,9 +69,23 @@ function render(record: unknown, countries: Answer = json(COUNTRIES), save: Answ
   const find = (test: string) => el.querySelector<HTMLElement>(`[data-test="${test}"]`);
   const fire = (test: string, event: string, detail: unknown) => find(test)!.dispatchEvent(new CustomEvent(event, { detail }));
   const type = (test: string, value: string) => fire(test, 'ionInput', { value });
-  const options = (test: string) => [...(find(test)?.querySelectorAll('ion-select-option') ?? [])].map((o) => (o as unknown as { value: string }).value);
+  const options = (test: string) =>
+    [...(find(test)?.querySelectorAll('ion-select-option') ?? [])].map((o) => (o as unknown as { value: string }).value);
   const saved = () => http.sent.filter((r) => r.method === 'PUT').map((r) => r.json as ReturnType<typeof customer>);
-  return { fixture, el, http, alerts, pushed, find, fire, type, options, saved, drawn: () => drawn(fixture), screen: fixture.componentInstance };
+  return {
+    fixture,
+    el,
+    http,
+    alerts,
+    pushed,
+    find,
+    fire,
+    type,
+    options,
+    saved,
+    drawn: () => drawn(fixture),
+    screen: fixture.componentInstance,
+  };
 }
 
 const tagOf = (el: HTMLElement | null) => el?.tagName.toLowerCase();
@@ -98,7 +131,10 @@ describe('EditAddressForm', () => {
 
   it('opens with the switch on when shipping goes to the billing address', async () => {
     const same = customer();
-    same.shipping = { ...same.shipping, ...Object.fromEntries(Object.entries(same.billing).filter(([k]) => !['company', 'phone', 'email'].includes(k))) };
+    same.shipping = {
+      ...same.shipping,
+      ...Object.fromEntries(Object.entries(same.billing).filter(([k]) => !['company', 'phone', 'email'].includes(k))),
+    };
     const s = render(same);
     await s.drawn();
     expect(s.screen.editAddress?.shipping_true).toBe(true);
@@ -130,8 +166,16 @@ describe('EditAddressForm', () => {
     expect(sent).toMatchObject({ id: 2, username: 'demo', meta_data: [{ key: 'kept', value: 'as fetched' }], shipping_true: true });
     expect(sent.billing).toEqual(customer({ first_name: 'Robin', address_2: 'Apt 5', state: 'TX' }).billing);
     expect(sent.shipping).toEqual({
-      first_name: 'Robin', last_name: 'Demo', company: 'Depot', phone: '555-0199', address_1: '12 Market Street', address_2: 'Apt 5',
-      city: 'Portland', state: 'TX', postcode: '97201', country: 'US',
+      first_name: 'Robin',
+      last_name: 'Demo',
+      company: 'Depot',
+      phone: '555-0199',
+      address_1: '12 Market Street',
+      address_2: 'Apt 5',
+      city: 'Portland',
+      state: 'TX',
+      postcode: '97201',
+      country: 'US',
     });
     expect(isDisabled(s.find('save'))).toBe(false);
     expect(s.find('save')?.textContent?.trim()).toBe('Save');
@@ -168,8 +212,16 @@ describe('EditAddressForm', () => {
 
   it.each([
     ['no reply', new NoReplyError('timeout', 'no reply'), 'Your address could not be saved. Please check your connection and try again.'],
-    ['a refusal in the store\'s words', json({ code: 'customer_invalid_billing_email', message: 'Invalid billing email address', data: { status: 400 } }, 400), 'Invalid billing email address'],
-    ['a refusal without words', { status: 500, body: '<html>oops</html>' }, 'Your address could not be saved. Please check your connection and try again.'],
+    [
+      "a refusal in the store's words",
+      json({ code: 'customer_invalid_billing_email', message: 'Invalid billing email address', data: { status: 400 } }, 400),
+      'Invalid billing email address',
+    ],
+    [
+      'a refusal without words',
+      { status: 500, body: '<html>oops</html>' },
+      'Your address could not be saved. Please check your connection and try again.',
+    ],
   ])('after %s gives the button back, keeps what was typed and tells the shopper', async (_name, answer, text) => {
     const s = render(customer(), json(COUNTRIES), answer);
     await s.drawn();
@@ -200,7 +252,12 @@ describe('EditAddressForm', () => {
     await s.drawn();
     const fields = [...s.el.querySelectorAll('[data-test="billing-form"] ion-input')].map((i) => {
       const input = i as unknown as { label: string; autocomplete: string; inputmode: string };
-      return [i.getAttribute('data-test'), input.label, input.autocomplete ?? i.getAttribute('autocomplete'), input.inputmode ?? i.getAttribute('inputmode')];
+      return [
+        i.getAttribute('data-test'),
+        input.label,
+        input.autocomplete ?? i.getAttribute('autocomplete'),
+        input.inputmode ?? i.getAttribute('inputmode'),
+      ];
     });
     expect(fields).toEqual([
       ['billing-first_name', 'First Name', 'given-name', 'text'],

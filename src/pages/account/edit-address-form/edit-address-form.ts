@@ -33,7 +33,18 @@ import { BILLING_FIELDS, SHIPPING_FIELDS, TextMember } from './address-fields';
 import { copyBillingToShipping, Regions, regionsOf, shipsToBilling } from './address-rules';
 
 /** Every member the form checks, in the order it shows them. */
-const CHECKED: readonly TextMember[] = ['first_name', 'last_name', 'phone', 'email', 'address_1', 'address_2', 'city', 'country', 'state', 'postcode'];
+const CHECKED: readonly TextMember[] = [
+  'first_name',
+  'last_name',
+  'phone',
+  'email',
+  'address_1',
+  'address_2',
+  'city',
+  'country',
+  'state',
+  'postcode',
+];
 
 /** The customer record as the form edits it: both addresses present, and the switch. */
 export interface EditedRecord extends CustomerRecord {

@@ -21,7 +21,11 @@ async function render(http: RecordingHttp) {
   const draw = () => drawn(fixture);
   await draw();
   return {
-    http, alerts, moves, find, drawn: draw,
+    http,
+    alerts,
+    moves,
+    find,
+    drawn: draw,
     type: (value: string) => find('email')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } })),
     button: () => [find('reset')?.textContent?.trim(), (find('reset') as unknown as { disabled: boolean }).disabled],
     resets: () => http.sent.filter((r) => r.url.includes('/lost-password/')),
@@ -48,9 +52,14 @@ describe('AccountForgotten', () => {
     s.http.release('/my-account/lost-password/');
     await s.drawn();
 
-    expect(s.resets().map((r) => r.form)).toEqual([[
-      ['user_login', ' Ann@Example.test'], ['wc_reset_password', 'true'], ['_wpnonce', 'pr1'], ['_wp_http_referer', '/my-account/lost-password/'],
-    ]]);
+    expect(s.resets().map((r) => r.form)).toEqual([
+      [
+        ['user_login', ' Ann@Example.test'],
+        ['wc_reset_password', 'true'],
+        ['_wpnonce', 'pr1'],
+        ['_wp_http_referer', '/my-account/lost-password/'],
+      ],
+    ]);
     expect(s.alerts.shown).toEqual([
       { title: 'SUCCESS', text: 'An email with password reset link has been sent to your mail address  Ann@Example.test' },
     ]);
@@ -59,7 +68,10 @@ describe('AccountForgotten', () => {
   });
 
   it('a send before the nonce has arrived waits for it rather than send none', async () => {
-    const http = new RecordingHttp().on('brevanto-passwordreset', json({ nonce: 'late' })).hold().on('/my-account/lost-password/', { status: 200, body: '' });
+    const http = new RecordingHttp()
+      .on('brevanto-passwordreset', json({ nonce: 'late' }))
+      .hold()
+      .on('/my-account/lost-password/', { status: 200, body: '' });
     const s = await render(http);
     s.type('ann@example.test');
     s.find('reset')!.click();
@@ -80,7 +92,9 @@ describe('AccountForgotten', () => {
     s.find('reset')!.click();
     await s.drawn();
     expect(s.button()).toEqual(['Reset', false]);
-    expect(s.alerts.shown).toEqual([{ title: 'Error', text: 'The reset mail could not be requested. Please check your connection and try again.' }]);
+    expect(s.alerts.shown).toEqual([
+      { title: 'Error', text: 'The reset mail could not be requested. Please check your connection and try again.' },
+    ]);
     expect(s.moves).toEqual([]);
   });
 });

@@ -1,7 +1,11 @@
 import { CustomerAddress } from '../../../services/account-records';
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '');
-const joined = (separator: string, ...parts: unknown[]): string => parts.map(text).filter((t) => t !== '').join(separator);
+const joined = (separator: string, ...parts: unknown[]): string =>
+  parts
+    .map(text)
+    .filter((t) => t !== '')
+    .join(separator);
 const withComma = (line: string): string => (line === '' ? '' : `${line},`);
 
 /*

@@ -21,12 +21,26 @@ const ORDER = {
     { name: 'Mug', price: 3, quantity: 1, subtotal: '3.00' },
   ],
   billing: {
-    first_name: 'Ann', last_name: 'Lee', email: 'ann@example.com', phone: '555 0100',
-    address_1: '1 Main St', address_2: '', city: 'Springfield', state: 'IL', postcode: '62701',
+    first_name: 'Ann',
+    last_name: 'Lee',
+    email: 'ann@example.com',
+    phone: '555 0100',
+    address_1: '1 Main St',
+    address_2: '',
+    city: 'Springfield',
+    state: 'IL',
+    postcode: '62701',
   },
   shipping: {
-    first_name: 'Bo', last_name: 'Lee', company: 'Lee & Co', address_1: '9 Side Rd', address_2: 'Unit 4',
-    city: 'Shelbyville', state: 'IL', country: 'US', postcode: '62565',
+    first_name: 'Bo',
+    last_name: 'Lee',
+    company: 'Lee & Co',
+    address_1: '9 Side Rd',
+    address_2: 'Unit 4',
+    city: 'Shelbyville',
+    state: 'IL',
+    country: 'US',
+    postcode: '62565',
   },
 };
 
@@ -66,8 +80,23 @@ describe('OrderDetails', () => {
     expect(texts('[data-test="line-subtotal"]')).toEqual(['€19.00', '€3.00']);
     expect(texts('[data-test="line"] dt').slice(0, 4)).toEqual(['Product Name :', 'Price :', 'Quantity :', 'SubTotal :']);
 
-    expect(texts('[data-test="billing"] span')).toEqual(['Ann Lee,', 'ann@example.com', '555 0100', '1 Main St,', 'Springfield, IL', '62701']);
-    expect(texts('[data-test="shipping"] span')).toEqual(['Bo Lee,', 'Lee & Co', '9 Side Rd,', 'Unit 4,', 'Shelbyville, IL', 'US', '62565']);
+    expect(texts('[data-test="billing"] span')).toEqual([
+      'Ann Lee,',
+      'ann@example.com',
+      '555 0100',
+      '1 Main St,',
+      'Springfield, IL',
+      '62701',
+    ]);
+    expect(texts('[data-test="shipping"] span')).toEqual([
+      'Bo Lee,',
+      'Lee & Co',
+      '9 Side Rd,',
+      'Unit 4,',
+      'Shelbyville, IL',
+      'US',
+      '62565',
+    ]);
 
     expect(texts('[data-test="totals"] dt')).toEqual(['SubTotal', 'Shipping Total', 'Tax Total', 'Grand Total']);
     // The goods' share: 29.35 - 5.00 - 2.35.

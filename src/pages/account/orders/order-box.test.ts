@@ -37,9 +37,27 @@ describe('an order box', () => {
 describe('the pay page of an order', () => {
   const STORE = 'https://shop.test';
   it.each([
-    ['the record\'s own link', { id: 5, status: 'pending', needs_payment: true, payment_url: `${STORE}/checkout/order-pay/5/?pay_for_order=true&key=wc_k`, order_key: 'wc_k' }, `${STORE}/checkout/order-pay/5/?pay_for_order=true&key=wc_k`],
-    ['the key when the link is missing', { id: 5, status: 'failed', order_key: 'wc_k' }, `${STORE}/checkout/order-pay/5/?pay_for_order=true&key=wc_k`],
-    ['the key when the link leads off the shop', { id: 5, status: 'pending', payment_url: 'https://elsewhere.test/pay', order_key: 'wc_k' }, `${STORE}/checkout/order-pay/5/?pay_for_order=true&key=wc_k`],
+    [
+      "the record's own link",
+      {
+        id: 5,
+        status: 'pending',
+        needs_payment: true,
+        payment_url: `${STORE}/checkout/order-pay/5/?pay_for_order=true&key=wc_k`,
+        order_key: 'wc_k',
+      },
+      `${STORE}/checkout/order-pay/5/?pay_for_order=true&key=wc_k`,
+    ],
+    [
+      'the key when the link is missing',
+      { id: 5, status: 'failed', order_key: 'wc_k' },
+      `${STORE}/checkout/order-pay/5/?pay_for_order=true&key=wc_k`,
+    ],
+    [
+      'the key when the link leads off the shop',
+      { id: 5, status: 'pending', payment_url: 'https://elsewhere.test/pay', order_key: 'wc_k' },
+      `${STORE}/checkout/order-pay/5/?pay_for_order=true&key=wc_k`,
+    ],
     ['nothing for a paid order', { id: 5, status: 'processing', payment_url: `${STORE}/checkout/order-pay/5/`, order_key: 'wc_k' }, null],
     ['nothing when the store says nothing is owed', { id: 5, status: 'pending', needs_payment: false, order_key: 'wc_k' }, null],
     ['nothing without link or key', { id: 5, status: 'pending' }, null],

@@ -12,7 +12,12 @@ import { ORDER_PAY_BROWSER, Orders } from './orders';
 const LIST = /\/wp-json\/wc\/v2\/orders\?/;
 
 const order = (id: number, status = 'processing', total = '12.50') => ({
-  id, number: String(id), status, total, date_created: '2019-01-01T00:00:00', date_created_gmt: '2026-03-01T12:00:00',
+  id,
+  number: String(id),
+  status,
+  total,
+  date_created: '2019-01-01T00:00:00',
+  date_created_gmt: '2026-03-01T12:00:00',
 });
 
 /**
@@ -23,7 +28,12 @@ const order = (id: number, status = 'processing', total = '12.50') => ({
 const changed = (req: StoreRequest): StoreReply => {
   const id = Number(/orders\/(\d+)/.exec(req.url)?.[1]);
   const status = (req.json as { status?: string } | undefined)?.status ?? 'processing';
-  return json({ ...order(id, status), order_key: `wc_order_${id}`, needs_payment: status === 'pending', payment_url: `${STORE}/checkout/order-pay/${id}/?pay_for_order=true&key=wc_order_${id}` });
+  return json({
+    ...order(id, status),
+    order_key: `wc_order_${id}`,
+    needs_payment: status === 'pending',
+    payment_url: `${STORE}/checkout/order-pay/${id}/?pay_for_order=true&key=wc_order_${id}`,
+  });
 };
 
 function shop(pages: Record<number, unknown[]>, failing = new Set<number>(), changes: (req: StoreRequest) => StoreReply = changed) {
@@ -124,7 +134,12 @@ describe('Orders list', () => {
     await draw();
     expect(pagesAsked()).toEqual([1]);
     const first = el.querySelector('[data-order="5"]')!;
-    expect([...first.querySelectorAll('dt')].map((dt) => dt.textContent?.trim())).toEqual(['Order Number :', 'Order date :', 'Status :', 'Total :']);
+    expect([...first.querySelectorAll('dt')].map((dt) => dt.textContent?.trim())).toEqual([
+      'Order Number :',
+      'Order date :',
+      'Status :',
+      'Total :',
+    ]);
     expect(first.querySelector('[data-test="number"]')?.textContent).toBe('5');
     expect(first.querySelector('[data-test="status"]')?.textContent).toBe('on-hold');
     expect(first.querySelector('[data-test="total"]')?.textContent).toBe('12.5');
@@ -241,24 +256,27 @@ describe('Orders cancel and re-order', () => {
   it.each([
     ['cancel', 'processing', 'cancel', 'cancelled', 'order has been cancelled', ['VIEW DETAILS', 'REORDER']],
     ['re-order', 'cancelled', 'reorder', 'pending', 'order has been placed successfully', ['VIEW DETAILS', 'CANCEL', 'PAY FOR ORDER']],
-  ])('%s: one change however often it is tapped, the alert, and the store\'s new status in the list', async (_, status, button, sent, message, buttons) => {
-    const http = shop({ 1: [order(6, status)] });
-    const { el, draw, alerts, answers, pagesAsked, text } = render(http);
-    answers.push(true);
-    await draw();
-    const tap = () => (el.querySelector(`[data-order="6"] [data-test="${button}"]`) as HTMLElement).click();
-    tap();
-    tap();
-    await draw();
-    const changes = http.sent.filter((r) => r.method === 'PUT');
-    expect(changes).toHaveLength(1);
-    expect(new URL(changes[0].url).pathname).toBe('/wp-json/wc/v2/orders/6');
-    expect(changes[0].json).toEqual({ status: sent });
-    expect(alerts).toEqual([['success', message]]);
-    expect(pagesAsked()).toEqual([1]);
-    expect(text('[data-order="6"] [data-test="status"]')).toBe(sent);
-    expect([...el.querySelectorAll('[data-order="6"] ion-button')].map((b) => b.textContent?.trim().toUpperCase())).toEqual(buttons);
-  });
+  ])(
+    "%s: one change however often it is tapped, the alert, and the store's new status in the list",
+    async (_, status, button, sent, message, buttons) => {
+      const http = shop({ 1: [order(6, status)] });
+      const { el, draw, alerts, answers, pagesAsked, text } = render(http);
+      answers.push(true);
+      await draw();
+      const tap = () => (el.querySelector(`[data-order="6"] [data-test="${button}"]`) as HTMLElement).click();
+      tap();
+      tap();
+      await draw();
+      const changes = http.sent.filter((r) => r.method === 'PUT');
+      expect(changes).toHaveLength(1);
+      expect(new URL(changes[0].url).pathname).toBe('/wp-json/wc/v2/orders/6');
+      expect(changes[0].json).toEqual({ status: sent });
+      expect(alerts).toEqual([['success', message]]);
+      expect(pagesAsked()).toEqual([1]);
+      expect(text('[data-order="6"] [data-test="status"]')).toBe(sent);
+      expect([...el.querySelectorAll('[data-order="6"] ion-button')].map((b) => b.textContent?.trim().toUpperCase())).toEqual(buttons);
+    },
+  );
 
   it('cancel asks first, naming the order; keeping it sends nothing', async () => {
     const http = shop({ 1: [{ ...order(6), number: '1006' }] });
@@ -266,12 +284,14 @@ describe('Orders cancel and re-order', () => {
     await draw();
     (el.querySelector('[data-order="6"] [data-test="cancel"]') as HTMLElement).click();
     await draw();
-    expect(asked).toEqual([{
-      title: 'Cancel Order',
-      text: 'Order 1006 will be cancelled and the shop will not send it.',
-      cancelText: 'Keep Order',
-      confirmText: 'Cancel Order',
-    }]);
+    expect(asked).toEqual([
+      {
+        title: 'Cancel Order',
+        text: 'Order 1006 will be cancelled and the shop will not send it.',
+        cancelText: 'Keep Order',
+        confirmText: 'Cancel Order',
+      },
+    ]);
     expect(http.sent.filter((r) => r.method === 'PUT')).toEqual([]);
     expect(alerts).toEqual([]);
     expect(text('[data-order="6"] [data-test="status"]')).toBe('processing');
@@ -299,7 +319,7 @@ describe('Orders cancel and re-order', () => {
     expect(http.sent.filter((r) => r.method === 'PUT')).toHaveLength(2);
   });
 
-  it('an order ordered again is paid on the store\'s pay page, and read again when the page closes', async () => {
+  it("an order ordered again is paid on the store's pay page, and read again when the page closes", async () => {
     const paid = json({ ...order(6, 'processing'), needs_payment: false });
     const http = shop({ 1: [order(6, 'cancelled')] }, new Set(), (req) => (req.method === 'GET' ? paid : changed(req)));
     const { el, draw, browser, text } = render(http);

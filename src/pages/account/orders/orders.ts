@@ -156,7 +156,8 @@ export class Orders {
       confirmText: this.t('Cancel Order'),
     });
     delete this.updating[key];
-    if (confirmed) this.changeStatus(id, 'cancelled', () => this.handleCancelOrder(), 'The order could not be cancelled. Please try again.');
+    if (confirmed)
+      this.changeStatus(id, 'cancelled', () => this.handleCancelOrder(), 'The order could not be cancelled. Please try again.');
   }
 
   handleCancelOrder(): void {

@@ -11,8 +11,15 @@ import { WishlistPage } from './wishlist';
 
 const STORE = 'http://shop.test';
 const entry = (id: number, more: Record<string, unknown> = {}) => ({
-  id, name: `Product ${id}`, image_thumb: `${STORE}/${id}.svg`, price: '12.5', stock_status: 'instock', type: 'simple',
-  average_rating: '4.00', review_count: 2, ...more,
+  id,
+  name: `Product ${id}`,
+  image_thumb: `${STORE}/${id}.svg`,
+  price: '12.5',
+  stock_status: 'instock',
+  type: 'simple',
+  average_rating: '4.00',
+  review_count: 2,
+  ...more,
 });
 const tee = entry(100, { name: 'Classic Tee', type: 'variable', average_rating: '3.50', review_count: 7 });
 const book = entry(254, { name: 'The Quiet Garden' });
@@ -25,7 +32,10 @@ function render(list: unknown[], answers: { remove?: Answer; add?: Answer; holdR
   const store = { list: [...list], down: answers.listDown === true };
   const http = new RecordingHttp()
     .on('action=brevanto-get_wishlist', () => (store.down ? new NoReplyError('network', 'offline') : json(store.list)))
-    .on('action=brevanto-add_to_cart', answers.add ?? json({ cart: { k1: { product_id: 254, quantity: 1 }, k2: { product_id: 7, quantity: 2 } }, cart_nonce: 'n2' }))
+    .on(
+      'action=brevanto-add_to_cart',
+      answers.add ?? json({ cart: { k1: { product_id: 254, quantity: 1 }, k2: { product_id: 7, quantity: 2 } }, cart_nonce: 'n2' }),
+    )
     .on('action=brevanto-remove_wishlist', answers.remove ?? json({ status: 'success' }));
   if (answers.holdRemoval) http.hold();
   const alerts = new RecordingAlerts();
@@ -59,7 +69,13 @@ describe('WishlistPage', () => {
     expect(teeRow.querySelector('[data-test="name"]')?.textContent).toBe('Classic Tee');
     expect(teeRow.querySelector('[data-test="price"]')?.textContent?.trim()).toBe('Price: $12.50');
     // 3.5 draws three full stars, a half and an empty one.
-    expect([...teeRow.querySelectorAll('[data-star]')].map((i) => i.getAttribute('data-star'))).toEqual(['full', 'full', 'full', 'half', 'empty']);
+    expect([...teeRow.querySelectorAll('[data-star]')].map((i) => i.getAttribute('data-star'))).toEqual([
+      'full',
+      'full',
+      'full',
+      'half',
+      'empty',
+    ]);
     expect(teeRow.querySelector('[data-test="review-count"]')?.textContent).toBe('(7)');
     expect(teeRow.querySelector('img')?.getAttribute('src')).toBe(`${STORE}/100.svg`);
     expect(teeRow.querySelector('[data-test="no-stock"]')).toBeNull();
@@ -107,7 +123,12 @@ describe('WishlistPage', () => {
     s.http.release('action=brevanto-remove_wishlist');
     await s.drawn();
     // One request for two taps.
-    expect(s.sent('brevanto-remove_wishlist')).toEqual([[['product_id', '185'], ['customer_id', '2']]]);
+    expect(s.sent('brevanto-remove_wishlist')).toEqual([
+      [
+        ['product_id', '185'],
+        ['customer_id', '2'],
+      ],
+    ]);
     expect(s.values.wishlistId).toEqual({ '100': 100, '254': 254, '185': false, '7': true });
     expect(s.rows()).toEqual([100, 254]);
     expect(s.alerts.shown).toEqual([]);
@@ -115,7 +136,11 @@ describe('WishlistPage', () => {
 
   it.each([
     ['a removal the store did not make', json({ status: 'Product not in wishlist' }), []],
-    ['no reply at all', new NoReplyError('network', 'offline'), [{ title: 'Error', text: 'The product could not be removed from your wishlist. Please try again.' }]],
+    [
+      'no reply at all',
+      new NoReplyError('network', 'offline'),
+      [{ title: 'Error', text: 'The product could not be removed from your wishlist. Please try again.' }],
+    ],
   ])('keeps the list and every mark after %s', async (_name, remove, alerts) => {
     const s = render([tee, book], { remove });
     await s.drawn();
@@ -136,8 +161,18 @@ describe('WishlistPage', () => {
     s.tap(254, 'add');
     s.tap(254, 'add');
     await s.drawn();
-    expect(s.sent('brevanto-add_to_cart')).toEqual([[['quantity', '1'], ['product_id', '254']]]);
-    expect(s.sent('brevanto-remove_wishlist')).toEqual([[['product_id', '254'], ['customer_id', '2']]]);
+    expect(s.sent('brevanto-add_to_cart')).toEqual([
+      [
+        ['quantity', '1'],
+        ['product_id', '254'],
+      ],
+    ]);
+    expect(s.sent('brevanto-remove_wishlist')).toEqual([
+      [
+        ['product_id', '254'],
+        ['customer_id', '2'],
+      ],
+    ]);
     expect(s.values.wishlistId).toEqual({ '100': 100, '254': false, '185': true, '7': true });
     expect(s.values.count).toBe(3);
     expect(s.el.querySelector('[data-test="wishlist-badge"]')?.textContent).toBe('3');
@@ -169,7 +204,11 @@ describe('WishlistPage', () => {
 
   it.each([
     ['refused by the store', json({ error: true, cart_nonce: 'n3' }), { title: 'ERROR', text: 'error' }],
-    ['without a reply', new NoReplyError('timeout', 'no reply'), { title: 'Error', text: 'The product could not be added to the cart. Please try again.' }],
+    [
+      'without a reply',
+      new NoReplyError('timeout', 'no reply'),
+      { title: 'Error', text: 'The product could not be added to the cart. Please try again.' },
+    ],
   ])('keeps the product in the wishlist when the add is %s', async (_name, add, alert) => {
     const s = render([book], { add });
     s.values.count = 2;

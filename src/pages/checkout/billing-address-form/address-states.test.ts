@@ -8,7 +8,14 @@ const form = {
 
 describe('address choices', () => {
   it.each([
-    ['a country with states', 'US', [{ code: 'OR', name: 'Oregon' }, { code: 'CA', name: 'California' }]],
+    [
+      'a country with states',
+      'US',
+      [
+        { code: 'OR', name: 'Oregon' },
+        { code: 'CA', name: 'California' },
+      ],
+    ],
     ['an empty list from the store', 'DE', null],
     ['no member at all', 'GB', null],
     ['no country chosen', undefined, null],
@@ -17,7 +24,7 @@ describe('address choices', () => {
     expect(statesOf(form, country)).toEqual(states);
   });
 
-  it('lists the countries in the store\'s order', () => {
+  it("lists the countries in the store's order", () => {
     expect(countriesOf(form).map((c) => c.code)).toEqual(['US', 'DE', 'GB']);
     expect(countriesOf({})).toEqual([]);
   });
@@ -32,7 +39,7 @@ describe('address choices', () => {
   });
 
   it.each([
-    ['a code of the country\'s list', 'US', 'OR', 'OR'],
+    ["a code of the country's list", 'US', 'OR', 'OR'],
     ['a code of another country', 'US', 'BC', ''],
     ['any text where the country has no list', 'DE', 'Bayern', 'Bayern'],
     ['nothing given', 'US', undefined, ''],

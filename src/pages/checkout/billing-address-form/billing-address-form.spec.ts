@@ -17,9 +17,22 @@ const STRIPE = 'https://cards.test';
 /** A checkout form as the store gives it to a guest. */
 function checkoutForm(extra: Partial<CheckoutForm> = {}): CheckoutForm {
   return {
-    billing_first_name: '', billing_last_name: '', billing_email: 'ann@example.com', billing_phone: '555 0100',
-    billing_address_1: '', billing_address_2: '', billing_city: '', billing_postcode: '', billing_country: 'US', billing_state: 'OR',
-    shipping_first_name: '', shipping_last_name: '', shipping_email: '', shipping_phone: '', shipping_country: 'DE', shipping_state: '',
+    billing_first_name: '',
+    billing_last_name: '',
+    billing_email: 'ann@example.com',
+    billing_phone: '555 0100',
+    billing_address_1: '',
+    billing_address_2: '',
+    billing_city: '',
+    billing_postcode: '',
+    billing_country: 'US',
+    billing_state: 'OR',
+    shipping_first_name: '',
+    shipping_last_name: '',
+    shipping_email: '',
+    shipping_phone: '',
+    shipping_country: 'DE',
+    shipping_state: '',
     country: { countries: { US: 'United States (US)', CA: 'Canada', DE: 'Germany' } },
     state: { US: { OR: 'Oregon', WA: 'Washington' }, CA: { BC: 'British Columbia' } },
     nonce: { update_order_review_nonce: 'rev1' },
@@ -27,7 +40,13 @@ function checkoutForm(extra: Partial<CheckoutForm> = {}): CheckoutForm {
     checkout_login: 'log1',
     payment: {
       bacs: { id: 'bacs', title: 'Direct bank transfer', description: 'Pay into our account.', method_title: 'BACS' },
-      stripe: { id: 'stripe', title: 'Card', description: '<p>Pay by <strong>card</strong>.</p><img src=x onerror="window.__pwned=1">', method_title: 'Stripe', publishable_key: 'pk_test_1' },
+      stripe: {
+        id: 'stripe',
+        title: 'Card',
+        description: '<p>Pay by <strong>card</strong>.</p><img src=x onerror="window.__pwned=1">',
+        method_title: 'Stripe',
+        publishable_key: 'pk_test_1',
+      },
       paypage: { id: 'paypage', title: 'Card payment page', description: 'Pay on our page.', method_title: 'Hosted' },
     },
     terms_content: 'Be nice.',
@@ -38,10 +57,11 @@ function checkoutForm(extra: Partial<CheckoutForm> = {}): CheckoutForm {
   };
 }
 
-const review = (total: string, discount = 0) => json({
-  cart: { cart_contents: { k1: { name: 'Tee &amp; Co', quantity: 2, line_subtotal: '40.00' } } },
-  totals: { discount_total: discount, subtotal: '40.00', cart_contents_total: '0', total_tax: '0.00', total },
-});
+const review = (total: string, discount = 0) =>
+  json({
+    cart: { cart_contents: { k1: { name: 'Tee &amp; Co', quantity: 2, line_subtotal: '40.00' } } },
+    totals: { discount_total: discount, subtotal: '40.00', cart_contents_total: '0', total_tax: '0.00', total },
+  });
 
 const received = (id: string) => json({ result: 'success', redirect: `${STORE}/checkout/order-received/${id}/?key=wc_order_abc` });
 
@@ -84,7 +104,12 @@ class MemoryDraft {
   }
 }
 
-function render(http: RecordingHttp, form: CheckoutForm | null = checkoutForm(), loggedIn = false, options: { watchMs?: number; draft?: MemoryDraft } = {}) {
+function render(
+  http: RecordingHttp,
+  form: CheckoutForm | null = checkoutForm(),
+  loggedIn = false,
+  options: { watchMs?: number; draft?: MemoryDraft } = {},
+) {
   const alerts = new RecordingAlerts();
   const services = createServices({ storeUrl: STORE, stripeUrl: STRIPE }, { http, secureStore: new MemorySecureStore(), alerts });
   services.config.consumerKey = 'ck';
@@ -96,7 +121,14 @@ function render(http: RecordingHttp, form: CheckoutForm | null = checkoutForm(),
   const browser = new FakeBrowser();
   configureScreenTest(services, [
     { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ key: '1' }) } } },
-    { provide: Nav, useValue: { paramOf: () => form, push: (...args: unknown[]) => pushed.push(args), setRoot: (...args: unknown[]) => pushed.push(['root', ...args]) } },
+    {
+      provide: Nav,
+      useValue: {
+        paramOf: () => form,
+        push: (...args: unknown[]) => pushed.push(args),
+        setRoot: (...args: unknown[]) => pushed.push(['root', ...args]),
+      },
+    },
     { provide: ORDER_WATCH_MS, useValue: options.watchMs ?? 1 },
     { provide: PAYMENT_BROWSER, useValue: browser },
     { provide: CHECKOUT_DRAFT, useValue: options.draft ?? null },
@@ -115,7 +147,23 @@ function render(http: RecordingHttp, form: CheckoutForm | null = checkoutForm(),
   /** A review row as label and amount. */
   const row = (test: string) => [...(find(test)?.children ?? [])].map((c) => c.textContent?.replace(/\s+/g, ' ').trim());
   const disabled = (test: string) => (find(test) as unknown as { disabled?: boolean }).disabled === true;
-  return { fixture, el, http, alerts, browser, values: services.values, pushed, drawn: () => drawn(fixture), find, text, row, set, type, disabled, screen: fixture.componentInstance };
+  return {
+    fixture,
+    el,
+    http,
+    alerts,
+    browser,
+    values: services.values,
+    pushed,
+    drawn: () => drawn(fixture),
+    find,
+    text,
+    row,
+    set,
+    type,
+    disabled,
+    screen: fixture.componentInstance,
+  };
 }
 
 const sent = (http: RecordingHttp, part: string) => http.sent.filter((r) => r.url.includes(part));
@@ -129,7 +177,11 @@ describe('BillingAddressForm', () => {
     const reviews = sent(s.http, 'action=brevanto-update_order_review');
     expect(reviews.length).toBe(3);
     // The store requires the billing state: the one the form carries stays.
-    expect(reviews.map((r) => [field(r, 'country'), field(r, 's_country'), field(r, 'state')])).toEqual([['US', 'US', 'OR'], ['US', 'US', 'OR'], ['US', 'US', 'OR']]);
+    expect(reviews.map((r) => [field(r, 'country'), field(r, 's_country'), field(r, 'state')])).toEqual([
+      ['US', 'US', 'OR'],
+      ['US', 'US', 'OR'],
+      ['US', 'US', 'OR'],
+    ]);
     expect(s.screen.form.shipping).toBe(true);
     expect(s.screen.form.billing_state).toBe('OR');
     expect(s.screen.states?.map((x) => x.code)).toEqual(['OR', 'WA']);
@@ -137,7 +189,11 @@ describe('BillingAddressForm', () => {
     expect(s.find('shipping')).toBeNull();
 
     expect(s.row('review-line')).toEqual(['Tee & Co - (2)', '$40.00']);
-    expect([...s.el.querySelectorAll('[data-test^="review-"]')].map((r) => r.getAttribute('data-test'))).toEqual(['review-line', 'review-SubTotal', 'review-Total']);
+    expect([...s.el.querySelectorAll('[data-test^="review-"]')].map((r) => r.getAttribute('data-test'))).toEqual([
+      'review-line',
+      'review-SubTotal',
+      'review-Total',
+    ]);
     expect(s.row('footer-total')).toEqual(['Total', '$40.00']);
     expect(s.find('login-row')).not.toBeNull();
     expect(s.find('register-row')).not.toBeNull();
@@ -172,9 +228,7 @@ describe('BillingAddressForm', () => {
 
   it('shows the review whose reply arrives last', async () => {
     let n = 0;
-    const http = new RecordingHttp()
-      .on('action=brevanto-update_order_review', () => review(String(++n * 10)))
-      .hold();
+    const http = new RecordingHttp().on('action=brevanto-update_order_review', () => review(String(++n * 10))).hold();
     const s = render(http);
     await s.drawn();
     // The three replies arrive newest first: the first-sent one lands last and is shown.
@@ -211,8 +265,17 @@ describe('BillingAddressForm', () => {
 
     const orders = sent(http, 'wc-ajax=checkout');
     expect(orders.length).toBe(1);
-    expect(['shipping_first_name', 'shipping_last_name', 'shipping_address_1', 'shipping_city', 'shipping_postcode', 'shipping_country', 'shipping_state'].map((n) => field(orders[0], n)))
-      .toEqual(['Ann', 'Lee', '1 Main St', 'Portland', '97201', 'US', 'OR']);
+    expect(
+      [
+        'shipping_first_name',
+        'shipping_last_name',
+        'shipping_address_1',
+        'shipping_city',
+        'shipping_postcode',
+        'shipping_country',
+        'shipping_state',
+      ].map((n) => field(orders[0], n)),
+    ).toEqual(['Ann', 'Lee', '1 Main St', 'Portland', '97201', 'US', 'OR']);
     expect(field(orders[0], 'shipping_email')).toBe('');
     expect(field(orders[0], 'payment_method')).toBe('bacs');
     expect(field(orders[0], 'terms')).toBe('on');
@@ -223,7 +286,16 @@ describe('BillingAddressForm', () => {
   });
 
   it.each<[string, StoreReply | NoReplyError, string, RegExp]>([
-    ['a refusal shows the store\'s messages as text, a field\'s beside the field', json({ result: 'failure', messages: '<ul class="woocommerce-error"><li><strong>Billing First name</strong> is a required field.</li><li>Coupon &quot;x&quot; does not exist!</li></ul>' }), 'ERROR', /^Coupon "x" does not exist!\nPlease check the marked field\.$/],
+    [
+      "a refusal shows the store's messages as text, a field's beside the field",
+      json({
+        result: 'failure',
+        messages:
+          '<ul class="woocommerce-error"><li><strong>Billing First name</strong> is a required field.</li><li>Coupon &quot;x&quot; does not exist!</li></ul>',
+      }),
+      'ERROR',
+      /^Coupon "x" does not exist!\nPlease check the marked field\.$/,
+    ],
     ['no reply tells the shopper to look at the orders', new NoReplyError('timeout', 'slow'), 'ERROR', /may not have been placed/],
   ])('offline order: %s, and the form keeps what was typed', async (_case, answer, title, text) => {
     const http = shop((h) => h.on('wc-ajax=checkout', answer));
@@ -243,15 +315,24 @@ describe('BillingAddressForm', () => {
   });
 
   it.each<[string, StoreReply, boolean, unknown[][], RegExp | null, number | null]>([
-    ['still holds lines: no order was made', json({ cart_contents: { a1: { product_id: 7, quantity: 2 } } }), true, [], /^The shop did not answer, and your order was not placed\. Please try again\.$/, 2],
+    [
+      'still holds lines: no order was made',
+      json({ cart_contents: { a1: { product_id: 7, quantity: 2 } } }),
+      true,
+      [],
+      /^The shop did not answer, and your order was not placed\. Please try again\.$/,
+      2,
+    ],
     ['is empty, for a guest: the order was made', json({ cart_contents: [] }), false, [], /^Your order was placed\./, null],
     ['is empty, for a logged-in shopper: their newest order opens', json({ cart_contents: [] }), true, [['OrderSummary', 31]], null, null],
   ])('an order whose reply was lost, when the cart read afresh %s', async (_case, cart, loggedIn, pushed, text, count) => {
-    const http = shop((h) => h
-      .on('wc-ajax=checkout', new NoReplyError('network', 'connection reset'))
-      .on('action=brevanto-cart', cart)
-      .hold()
-      .on('/wp-json/wc/v2/orders', json([{ id: 31 }, { id: 12 }])));
+    const http = shop((h) =>
+      h
+        .on('wc-ajax=checkout', new NoReplyError('network', 'connection reset'))
+        .on('action=brevanto-cart', cart)
+        .hold()
+        .on('/wp-json/wc/v2/orders', json([{ id: 31 }, { id: 12 }])),
+    );
     const s = render(http, checkoutForm(), loggedIn);
     s.values.customerId = loggedIn ? 2 : null;
     await s.drawn();
@@ -273,13 +354,20 @@ describe('BillingAddressForm', () => {
 
   it.each<[string, StoreReply, unknown[][], number]>([
     ['is empty: the order was made, and its newest order opens', json({ cart_contents: [] }), [['OrderSummary', 31]], 1],
-    ['still holds lines: no order was made, and the order goes', json({ cart_contents: { a1: { product_id: 7, quantity: 2 } } }), [['OrderSummary', '12/']], 2],
+    [
+      'still holds lines: no order was made, and the order goes',
+      json({ cart_contents: { a1: { product_id: 7, quantity: 2 } } }),
+      [['OrderSummary', '12/']],
+      2,
+    ],
   ])('an order lost with the store not then answering: tapped again, the cart read first %s', async (_case, cart, pushed, orders) => {
     let cartReads = 0;
-    const http = shop((h) => h
-      .on('wc-ajax=checkout', () => (sent(http, 'wc-ajax=checkout').length === 1 ? new NoReplyError('timeout', 'slow') : received('12')))
-      .on('action=brevanto-cart', () => (++cartReads === 1 ? new NoReplyError('network', 'connection reset') : cart))
-      .on('/wp-json/wc/v2/orders', json([{ id: 31 }])));
+    const http = shop((h) =>
+      h
+        .on('wc-ajax=checkout', () => (sent(http, 'wc-ajax=checkout').length === 1 ? new NoReplyError('timeout', 'slow') : received('12')))
+        .on('action=brevanto-cart', () => (++cartReads === 1 ? new NoReplyError('network', 'connection reset') : cart))
+        .on('/wp-json/wc/v2/orders', json([{ id: 31 }])),
+    );
     const s = render(http, checkoutForm(), true);
     s.values.customerId = 2;
     await s.drawn();
@@ -298,11 +386,15 @@ describe('BillingAddressForm', () => {
     expect(s.disabled('place-order')).toBe(false);
   });
 
-  it('card: a refused card shows Stripe\'s message and sends nothing to the store; an accepted one orders with the token and forgets the card', async () => {
+  it("card: a refused card shows Stripe's message and sends nothing to the store; an accepted one orders with the token and forgets the card", async () => {
     let refuse = true;
-    const http = shop((h) => h
-      .on('/v1/tokens', () => refuse ? json({ error: { type: 'card_error', message: 'Your card number is incorrect.' } }, 402) : json({ id: 'tok_1' }))
-      .on('wc-ajax=checkout', received('30')));
+    const http = shop((h) =>
+      h
+        .on('/v1/tokens', () =>
+          refuse ? json({ error: { type: 'card_error', message: 'Your card number is incorrect.' } }, 402) : json({ id: 'tok_1' }),
+        )
+        .on('wc-ajax=checkout', received('30')),
+    );
     const s = render(http);
     await s.drawn();
     s.type('billing_first_name', 'Ann');
@@ -339,9 +431,11 @@ describe('BillingAddressForm', () => {
 
   it('payment page: opens it, empties the cart counters, watches the order and opens the confirmation once it is paid', async () => {
     const statuses = ['pending', 'pending', 'processing'];
-    const http = shop((h) => h
-      .on('wc-ajax=checkout', json({ result: 'success', redirect: `${STORE}/checkout/order-pay/45/?key=wc_order_Zz9` }))
-      .on('/wp-json/wc/v2/orders/', () => json({ id: 45, status: statuses.shift() ?? 'processing' })));
+    const http = shop((h) =>
+      h
+        .on('wc-ajax=checkout', json({ result: 'success', redirect: `${STORE}/checkout/order-pay/45/?key=wc_order_Zz9` }))
+        .on('/wp-json/wc/v2/orders/', () => json({ id: 45, status: statuses.shift() ?? 'processing' })),
+    );
     const s = render(http);
     await s.drawn();
     s.set('payment-methods', 'paypage');
@@ -357,9 +451,27 @@ describe('BillingAddressForm', () => {
   });
 
   it.each<[string, StoreReply, boolean, string, RegExp]>([
-    ['no method chosen and refused: "STATUS" with the store\'s text', json({ result: 'failure', messages: '<ul class="woocommerce-error"><li>Invalid payment method.</li></ul>' }), false, 'STATUS', /^Invalid payment method\.$/],
-    ['a pay link without its marker is not opened, and the order is said to be placed', json({ result: 'success', redirect: `${STORE}/checkout/order-pay/45/?pay_for_order=true&key=wc_order_Zz9` }), false, 'Order placed', /^Your order was placed\./],
-    ['a window the browser blocks is reported', json({ result: 'success', redirect: `${STORE}/checkout/order-pay/45/?key=wc_order_Zz9` }), true, 'ERROR', /payment page could not be opened/],
+    [
+      'no method chosen and refused: "STATUS" with the store\'s text',
+      json({ result: 'failure', messages: '<ul class="woocommerce-error"><li>Invalid payment method.</li></ul>' }),
+      false,
+      'STATUS',
+      /^Invalid payment method\.$/,
+    ],
+    [
+      'a pay link without its marker is not opened, and the order is said to be placed',
+      json({ result: 'success', redirect: `${STORE}/checkout/order-pay/45/?pay_for_order=true&key=wc_order_Zz9` }),
+      false,
+      'Order placed',
+      /^Your order was placed\./,
+    ],
+    [
+      'a window the browser blocks is reported',
+      json({ result: 'success', redirect: `${STORE}/checkout/order-pay/45/?key=wc_order_Zz9` }),
+      true,
+      'ERROR',
+      /payment page could not be opened/,
+    ],
   ])('payment page: %s', async (_case, answer, refuse, title, text) => {
     const s = render(shop((h) => h.on('wc-ajax=checkout', answer)));
     s.browser.refuse = refuse;
@@ -373,9 +485,11 @@ describe('BillingAddressForm', () => {
   });
 
   it('stops watching the order when the screen closes', async () => {
-    const http = shop((h) => h
-      .on('wc-ajax=checkout', json({ result: 'success', redirect: `${STORE}/checkout/order-pay/45/?key=wc_order_Zz9` }))
-      .on('/wp-json/wc/v2/orders/', json({ id: 45, status: 'pending' })));
+    const http = shop((h) =>
+      h
+        .on('wc-ajax=checkout', json({ result: 'success', redirect: `${STORE}/checkout/order-pay/45/?key=wc_order_Zz9` }))
+        .on('/wp-json/wc/v2/orders/', json({ id: 45, status: 'pending' })),
+    );
     // Long enough that the watching is still going when the screen closes.
     const s = render(http, checkoutForm(), false, { watchMs: 20 });
     await s.drawn();
@@ -392,9 +506,12 @@ describe('BillingAddressForm', () => {
     ['while it is watched', false],
     ['asked once more after the shopper closed the payment page', true],
   ])('a paid order whose status arrives after the screen closed opens no confirmation: %s', async (_case, shopperClosed) => {
-    const http = shop((h) => h
-      .on('wc-ajax=checkout', json({ result: 'success', redirect: `${STORE}/checkout/order-pay/45/?key=wc_order_Zz9` }))
-      .on('/wp-json/wc/v2/orders/', json({ id: 45, status: 'processing' })).hold());
+    const http = shop((h) =>
+      h
+        .on('wc-ajax=checkout', json({ result: 'success', redirect: `${STORE}/checkout/order-pay/45/?key=wc_order_Zz9` }))
+        .on('/wp-json/wc/v2/orders/', json({ id: 45, status: 'processing' }))
+        .hold(),
+    );
     const s = render(http, checkoutForm(), false, { watchMs: shopperClosed ? 60_000 : 1 });
     await s.drawn();
     s.find('place-order')!.click();
@@ -410,9 +527,11 @@ describe('BillingAddressForm', () => {
 
   it('a payment page that opens after the screen closed is closed again and not watched', async () => {
     let open!: () => void;
-    const http = shop((h) => h
-      .on('wc-ajax=checkout', json({ result: 'success', redirect: `${STORE}/checkout/order-pay/45/?key=wc_order_Zz9` }))
-      .on('/wp-json/wc/v2/orders/', json({ id: 45, status: 'processing' })));
+    const http = shop((h) =>
+      h
+        .on('wc-ajax=checkout', json({ result: 'success', redirect: `${STORE}/checkout/order-pay/45/?key=wc_order_Zz9` }))
+        .on('/wp-json/wc/v2/orders/', json({ id: 45, status: 'processing' })),
+    );
     const s = render(http);
     s.browser.hold = new Promise((go) => (open = go));
     await s.drawn();
@@ -426,15 +545,34 @@ describe('BillingAddressForm', () => {
     expect(s.pushed).toEqual([]);
   });
 
-  it('payment page closed unpaid: stops waiting, says the order waits for payment, pays again on the store\'s page or returns the order to the cart', async () => {
+  it("payment page closed unpaid: stops waiting, says the order waits for payment, pays again on the store's page or returns the order to the cart", async () => {
     let status = 'pending';
-    const http = shop((h) => h
-      .on('wc-ajax=checkout', json({ result: 'success', redirect: `${STORE}/checkout/order-pay/45/?key=wc_order_Zz9` }))
-      .on('/wp-json/wc/v2/orders/45', (req) => (req.method === 'PUT' ? ((status = 'cancelled'), json({ id: 45, status })) : json({
-        id: 45, status, line_items: [{ product_id: 7, variation_id: 0, quantity: 2, meta_data: [] }, { product_id: 9, variation_id: 12, quantity: 1, meta_data: [{ key: 'pa_color', value: 'blue' }, { key: '_reduced_stock', value: '1' }] }],
-      })))
-      .on('action=brevanto-add_to_cart', json({ cart: {}, cart_nonce: 'n' }))
-      .on('action=brevanto-cart', json({ cart_contents: { a: { product_id: 7, quantity: 2 }, b: { product_id: 9, quantity: 1 } } })));
+    const http = shop((h) =>
+      h
+        .on('wc-ajax=checkout', json({ result: 'success', redirect: `${STORE}/checkout/order-pay/45/?key=wc_order_Zz9` }))
+        .on('/wp-json/wc/v2/orders/45', (req) =>
+          req.method === 'PUT'
+            ? ((status = 'cancelled'), json({ id: 45, status }))
+            : json({
+                id: 45,
+                status,
+                line_items: [
+                  { product_id: 7, variation_id: 0, quantity: 2, meta_data: [] },
+                  {
+                    product_id: 9,
+                    variation_id: 12,
+                    quantity: 1,
+                    meta_data: [
+                      { key: 'pa_color', value: 'blue' },
+                      { key: '_reduced_stock', value: '1' },
+                    ],
+                  },
+                ],
+              }),
+        )
+        .on('action=brevanto-add_to_cart', json({ cart: {}, cart_nonce: 'n' }))
+        .on('action=brevanto-cart', json({ cart_contents: { a: { product_id: 7, quantity: 2 }, b: { product_id: 9, quantity: 1 } } })),
+    );
     const s = render(http, checkoutForm(), false, { watchMs: 60_000 });
     await s.drawn();
     s.set('payment-methods', 'paypage');
@@ -462,8 +600,16 @@ describe('BillingAddressForm', () => {
     await s.drawn();
     expect(http.sent.filter((r) => r.method === 'PUT').map((r) => r.json)).toEqual([{ status: 'cancelled' }]);
     expect(sent(http, 'brevanto-add_to_cart').map((r) => r.form)).toEqual([
-      [['product_id', '7'], ['quantity', '2']],
-      [['product_id', '9'], ['quantity', '1'], ['variation_id', '12'], ['variation[attribute_pa_color]', 'blue']],
+      [
+        ['product_id', '7'],
+        ['quantity', '2'],
+      ],
+      [
+        ['product_id', '9'],
+        ['quantity', '1'],
+        ['variation_id', '12'],
+        ['variation[attribute_pa_color]', 'blue'],
+      ],
     ]);
     expect(s.find('unpaid')).toBeNull();
     expect(s.values.count).toBe(3);
@@ -472,9 +618,11 @@ describe('BillingAddressForm', () => {
   });
 
   it('payment page cancelled there: only another way to pay is offered', async () => {
-    const http = shop((h) => h
-      .on('wc-ajax=checkout', json({ result: 'success', redirect: `${STORE}/checkout/order-pay/45/?key=wc_order_Zz9` }))
-      .on('/wp-json/wc/v2/orders/45', json({ id: 45, status: 'cancelled', line_items: [] })));
+    const http = shop((h) =>
+      h
+        .on('wc-ajax=checkout', json({ result: 'success', redirect: `${STORE}/checkout/order-pay/45/?key=wc_order_Zz9` }))
+        .on('/wp-json/wc/v2/orders/45', json({ id: 45, status: 'cancelled', line_items: [] })),
+    );
     const s = render(http, checkoutForm(), false, { watchMs: 60_000 });
     await s.drawn();
     s.find('place-order')!.click();
@@ -486,11 +634,13 @@ describe('BillingAddressForm', () => {
     expect(s.find('pay-another-way')).not.toBeNull();
   });
 
-  it('a lost order reply after a logout asks about the order as a guest, not with the last shopper\'s id', async () => {
-    const http = shop((h) => h
-      .on('wc-ajax=checkout', new NoReplyError('network', 'connection reset'))
-      .on('action=brevanto-cart', json({ cart_contents: [] }))
-      .on('/wp-json/wc/v2/orders', json([{ id: 31 }])));
+  it("a lost order reply after a logout asks about the order as a guest, not with the last shopper's id", async () => {
+    const http = shop((h) =>
+      h
+        .on('wc-ajax=checkout', new NoReplyError('network', 'connection reset'))
+        .on('action=brevanto-cart', json({ cart_contents: [] }))
+        .on('/wp-json/wc/v2/orders', json([{ id: 31 }])),
+    );
     const s = render(http, checkoutForm({ billing_email: 'ann@example.com' }), false);
     // A logout keeps the id of the shopper before.
     s.values.customerId = 2;
@@ -506,7 +656,7 @@ describe('BillingAddressForm', () => {
     expect(s.disabled('place-order')).toBe(true);
   });
 
-  it('a success whose address lacks the marker: the order is placed, named by the store\'s id, and its confirmation opens from the notice', async () => {
+  it("a success whose address lacks the marker: the order is placed, named by the store's id, and its confirmation opens from the notice", async () => {
     const s = render(shop((h) => h.on('wc-ajax=checkout', json({ result: 'success', redirect: `${STORE}/thanks`, order_id: 12 }))));
     await s.drawn();
     s.set('payment-methods', 'bacs');
@@ -528,10 +678,23 @@ describe('BillingAddressForm', () => {
 
   it('a saved shipping address of its own starts with "Same For Shipping" off, and the order goes there with both states', async () => {
     const http = shop((h) => h.on('wc-ajax=checkout', received('12')));
-    const s = render(http, checkoutForm({
-      billing_first_name: 'Ann', billing_last_name: 'Lee', billing_address_1: '1 Main St', billing_city: 'Portland', billing_postcode: '97201',
-      shipping_first_name: 'Ann', shipping_last_name: 'Lee', shipping_address_1: '9 Dock Lane', shipping_city: 'Seattle', shipping_postcode: '98101', shipping_country: 'US', shipping_state: 'WA',
-    }));
+    const s = render(
+      http,
+      checkoutForm({
+        billing_first_name: 'Ann',
+        billing_last_name: 'Lee',
+        billing_address_1: '1 Main St',
+        billing_city: 'Portland',
+        billing_postcode: '97201',
+        shipping_first_name: 'Ann',
+        shipping_last_name: 'Lee',
+        shipping_address_1: '9 Dock Lane',
+        shipping_city: 'Seattle',
+        shipping_postcode: '98101',
+        shipping_country: 'US',
+        shipping_state: 'WA',
+      }),
+    );
     await s.drawn();
     expect(s.screen.form.shipping).toBe(false);
     expect((s.find('shipping_city') as unknown as { value: string }).value).toBe('Seattle');
@@ -539,11 +702,17 @@ describe('BillingAddressForm', () => {
     s.find('place-order')!.click();
     await s.drawn();
     const order = sent(http, 'wc-ajax=checkout')[0];
-    expect(['billing_state', 'shipping_city', 'shipping_state', 'ship_to_different_address'].map((n) => field(order, n))).toEqual(['OR', 'Seattle', 'WA', '1']);
+    expect(['billing_state', 'shipping_city', 'shipping_state', 'ship_to_different_address'].map((n) => field(order, n))).toEqual([
+      'OR',
+      'Seattle',
+      'WA',
+      '1',
+    ]);
   });
 
   it('a refusal marks each field it names beside it, keeps the alert short, and a mark goes once the field is changed', async () => {
-    const refusal = '<ul class="woocommerce-error"><li><strong>Billing First name</strong> is a required field.</li><li><strong>Billing Phone</strong> is not a valid phone number.</li><li><strong>Shipping Town / City</strong> is a required field.</li><li>Please read and accept the terms and conditions to proceed with your order.</li></ul>';
+    const refusal =
+      '<ul class="woocommerce-error"><li><strong>Billing First name</strong> is a required field.</li><li><strong>Billing Phone</strong> is not a valid phone number.</li><li><strong>Shipping Town / City</strong> is a required field.</li><li>Please read and accept the terms and conditions to proceed with your order.</li></ul>';
     const http = shop((h) => h.on('wc-ajax=checkout', json({ result: 'failure', messages: refusal })));
     const s = render(http);
     await s.drawn();
@@ -551,7 +720,12 @@ describe('BillingAddressForm', () => {
     s.set('payment-methods', 'cod');
     s.find('place-order')!.click();
     await s.drawn();
-    expect(s.alerts.shown).toEqual([{ title: 'ERROR', text: 'Please read and accept the terms and conditions to proceed with your order.\nPlease check the marked fields.' }]);
+    expect(s.alerts.shown).toEqual([
+      {
+        title: 'ERROR',
+        text: 'Please read and accept the terms and conditions to proceed with your order.\nPlease check the marked fields.',
+      },
+    ]);
     const marks = () => [...s.el.querySelectorAll('.field-error')].map((e) => [e.getAttribute('data-error-for'), e.textContent?.trim()]);
     // "Same For Shipping" is on: the shipping city is the billing one.
     expect(marks()).toEqual([
@@ -570,16 +744,27 @@ describe('BillingAddressForm', () => {
     const http = new RecordingHttp()
       .on('action=brevanto-update_order_review', () => review(codes.length ? '31.00' : '40.00', codes.length ? 9 : 0))
       .on('action=brevanto-cart', () => json({ cart_contents: { k1: { product_id: 7, quantity: 2 } }, applied_coupons: codes }))
-      .on('action=brevanto-remove_coupon', (req) => ((codes = codes.filter((c) => c !== req.form?.[0]?.[1])), { status: 200, body: '<div class="woocommerce-message">Coupon code removed successfully.</div>' }));
+      .on(
+        'action=brevanto-remove_coupon',
+        (req) => (
+          (codes = codes.filter((c) => c !== req.form?.[0]?.[1])),
+          { status: 200, body: '<div class="woocommerce-message">Coupon code removed successfully.</div>' }
+        ),
+      );
     const s = render(http);
     await s.drawn();
-    expect([...s.el.querySelectorAll('[data-test="review-coupon-code"] th')].map((e) => e.textContent?.trim())).toEqual(['Coupon: save10', 'Coupon: fivedollars']);
+    expect([...s.el.querySelectorAll('[data-test="review-coupon-code"] th')].map((e) => e.textContent?.trim())).toEqual([
+      'Coupon: save10',
+      'Coupon: fivedollars',
+    ]);
     expect(s.row('review-Coupon')).toEqual(['Discount', '- $9.00']);
     s.el.querySelectorAll<HTMLElement>('[data-test="remove-coupon"]')[0]!.click();
     await s.drawn();
     await s.drawn();
     expect(sent(http, 'brevanto-remove_coupon').map((r) => r.form)).toEqual([[['coupon', 'save10']]]);
-    expect([...s.el.querySelectorAll('[data-test="review-coupon-code"] th')].map((e) => e.textContent?.trim())).toEqual(['Coupon: fivedollars']);
+    expect([...s.el.querySelectorAll('[data-test="review-coupon-code"] th')].map((e) => e.textContent?.trim())).toEqual([
+      'Coupon: fivedollars',
+    ]);
   });
 
   it('keeps what was typed for the session, never the card or the password, and forgets it once the order is placed', async () => {
@@ -610,11 +795,18 @@ describe('BillingAddressForm', () => {
     expect(draft.items.size).toBe(0);
   });
 
-  it('login at checkout: one request for two taps, then the shopper\'s own form with the shipping block open', async () => {
-    const fresh = checkoutForm({ user_logged: true, user_id: 5, billing_first_name: 'Demo', billing_country: 'CA', shipping_country: 'US', shipping_state: 'WA' });
-    const http = shop((h) => h
-      .on(`${STORE}/checkout/`, { status: 200, body: '<html></html>' }).hold()
-      .on('action=brevanto-get_checkout_form', json(fresh)));
+  it("login at checkout: one request for two taps, then the shopper's own form with the shipping block open", async () => {
+    const fresh = checkoutForm({
+      user_logged: true,
+      user_id: 5,
+      billing_first_name: 'Demo',
+      billing_country: 'CA',
+      shipping_country: 'US',
+      shipping_state: 'WA',
+    });
+    const http = shop((h) =>
+      h.on(`${STORE}/checkout/`, { status: 200, body: '<html></html>' }).hold().on('action=brevanto-get_checkout_form', json(fresh)),
+    );
     const s = render(http);
     await s.drawn();
     s.set('islogin', true);
@@ -628,7 +820,13 @@ describe('BillingAddressForm', () => {
     http.release(`${STORE}/checkout/`);
     await s.drawn();
 
-    expect(sent(http, `${STORE}/checkout/`).map((r) => r.form?.slice(0, 3))).toEqual([[['username', 'demo'], ['password', 'demo1234'], ['_wpnonce', 'log1']]]);
+    expect(sent(http, `${STORE}/checkout/`).map((r) => r.form?.slice(0, 3))).toEqual([
+      [
+        ['username', 'demo'],
+        ['password', 'demo1234'],
+        ['_wpnonce', 'log1'],
+      ],
+    ]);
     expect(s.values.isLoggedIn).toBe(true);
     expect(s.values.customerId).toBe(5);
     expect(s.text('login')).toBeNull();
@@ -665,10 +863,16 @@ describe('BillingAddressForm', () => {
     expect(s.screen.form.billing_city).toBe('Portland');
   });
 
-  it('coupon: shows the store\'s notice as text and refreshes the review', async () => {
+  it("coupon: shows the store's notice as text and refreshes the review", async () => {
     let applied = false;
     const http = new RecordingHttp()
-      .on('action=brevanto-apply_coupon', () => ((applied = true), { status: 200, body: '<div class="woocommerce-message" role="alert">Coupon code applied successfully.</div>' }))
+      .on(
+        'action=brevanto-apply_coupon',
+        () => (
+          (applied = true),
+          { status: 200, body: '<div class="woocommerce-message" role="alert">Coupon code applied successfully.</div>' }
+        ),
+      )
       .on('action=brevanto-update_order_review', () => (applied ? review('36.00', 4) : review('40.00')));
     const s = render(http);
     await s.drawn();
@@ -688,7 +892,7 @@ describe('BillingAddressForm', () => {
     expect(s.pushed).toEqual([['root', 'CartPage']]);
   });
 
-  it('opens the terms with the store\'s text, and forgets the card fields and password when closed', async () => {
+  it("opens the terms with the store's text, and forgets the card fields and password when closed", async () => {
     const form = checkoutForm();
     const s = render(shop(), form, true);
     await s.drawn();

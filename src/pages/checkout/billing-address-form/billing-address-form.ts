@@ -614,7 +614,10 @@ export class BillingAddressForm implements OnDestroy, DoCheck {
   /** The order is made but its confirmation is not on screen: the checkout says so, plainly, and keeps saying it. */
   private showPlaced(order: { id?: string | number }): void {
     this.placedOrder = { id: order.id, email: textOf(this.form.billing_email) };
-    this.functions.showAlert(this.t('Order placed'), this.t('Your order was placed. What it holds and how to find it again is shown on the checkout screen.'));
+    this.functions.showAlert(
+      this.t('Order placed'),
+      this.t('Your order was placed. What it holds and how to find it again is shown on the checkout screen.'),
+    );
     this.host.nativeElement.querySelector('ion-content')?.scrollToTop?.(0);
   }
 
@@ -646,7 +649,8 @@ export class BillingAddressForm implements OnDestroy, DoCheck {
     this.functions.showAlert(title, rest.join('\n') || 'The shop refused the order. Please check your details.');
     if (marked > 0) setTimeout(() => this.scrollToFirstError());
     // A refusal may come from a session that ended elsewhere ("session has expired").
-    if (this.values.isLoggedIn && marked === 0) this.service.followSession().catch((e: unknown) => log.quietFailure('session after a refusal', e));
+    if (this.values.isLoggedIn && marked === 0)
+      this.service.followSession().catch((e: unknown) => log.quietFailure('session after a refusal', e));
   }
 
   /** The field the screen shows for the one the store named; the shipping address is the billing one while they are the same. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { hasReviewCart, reviewLines, reviewTotals } from './review-rows';
 
 describe('order review rows', () => {
-  it('lists the cart lines in the store\'s order, dropping lines that are not records', () => {
+  it("lists the cart lines in the store's order, dropping lines that are not records", () => {
     const review = {
       cart: {
         cart_contents: {
@@ -20,9 +20,21 @@ describe('order review rows', () => {
   });
 
   it.each([
-    ['all rows, the goods\' total named as after the discount', { discount_total: '5.00', subtotal: '40.00', cart_contents_total: '35.00', shipping_total: '10.00', total_tax: 2.8, total: '47.80' }, ['Coupon', 'SubTotal', 'Subtotal after discount (excl. tax)', 'Shipping', 'Tax_total', 'Total']],
-    ['no discount: the goods\' total excluding tax, and free shipping still shown', { subtotal: '40.00', cart_contents_total: '40.00', shipping_total: '0.00', total: '40.00' }, ['SubTotal', 'Subtotal_ex_tax', 'Shipping', 'Total']],
-    ['zeros as numbers and texts hide their rows', { discount_total: 0, subtotal: '40.00', cart_contents_total: '0.00', total_tax: '0', total: '40.00' }, ['SubTotal', 'Total']],
+    [
+      "all rows, the goods' total named as after the discount",
+      { discount_total: '5.00', subtotal: '40.00', cart_contents_total: '35.00', shipping_total: '10.00', total_tax: 2.8, total: '47.80' },
+      ['Coupon', 'SubTotal', 'Subtotal after discount (excl. tax)', 'Shipping', 'Tax_total', 'Total'],
+    ],
+    [
+      "no discount: the goods' total excluding tax, and free shipping still shown",
+      { subtotal: '40.00', cart_contents_total: '40.00', shipping_total: '0.00', total: '40.00' },
+      ['SubTotal', 'Subtotal_ex_tax', 'Shipping', 'Total'],
+    ],
+    [
+      'zeros as numbers and texts hide their rows',
+      { discount_total: 0, subtotal: '40.00', cart_contents_total: '0.00', total_tax: '0', total: '40.00' },
+      ['SubTotal', 'Total'],
+    ],
     ['missing amounts hide the optional rows', { subtotal: '40.00', total: '40.00' }, ['SubTotal', 'Total']],
     ['no totals at all', undefined, ['SubTotal', 'Total']],
   ])('%s', (_case, totals, labels) => {

@@ -104,7 +104,10 @@ describe('OrderSummary', () => {
     expect(s.values.count).toBeNull();
     // The session's per-product counts stay as they were.
     expect(s.values.cart).toEqual({ '7': 1 });
-    expect(s.moves).toEqual([['closeTop', 2], ['selectTab', 0]]);
+    expect(s.moves).toEqual([
+      ['closeTop', 2],
+      ['selectTab', 0],
+    ]);
   });
 
   it('says the order was placed when its details cannot be loaded', async () => {
@@ -121,7 +124,11 @@ describe('OrderSummary', () => {
     expect(s.text('transfer')).toContain('The shop sends this order, with how to pay for it, by e-mail to ann@example.com.');
 
     TestBed.resetTestingModule();
-    const card = render(new RecordingHttp().on('/wp-json/wc/v2/orders/41/', json({ ...order, payment_method: 'stripe', status: 'processing' })).on('/wp-json/wc/v2/orders?', json([])));
+    const card = render(
+      new RecordingHttp()
+        .on('/wp-json/wc/v2/orders/41/', json({ ...order, payment_method: 'stripe', status: 'processing' }))
+        .on('/wp-json/wc/v2/orders?', json([])),
+    );
     await card.drawn();
     expect(card.text('transfer')).toBeNull();
     expect(card.text('status')).toBeNull();
@@ -129,7 +136,9 @@ describe('OrderSummary', () => {
 
   it('a confirmation that could not be loaded names the order and loads again on request', async () => {
     let fail = true;
-    const http = new RecordingHttp().on('/wp-json/wc/v2/orders/41/', () => (fail ? { status: 500, body: 'oops' } : json(order))).on('/wp-json/wc/v2/orders?', json([]));
+    const http = new RecordingHttp()
+      .on('/wp-json/wc/v2/orders/41/', () => (fail ? { status: 500, body: 'oops' } : json(order)))
+      .on('/wp-json/wc/v2/orders?', json([]));
     const s = render(http);
     await s.drawn();
     expect(s.text('failure-number')).toBe('Order Number : 41');

@@ -10,7 +10,10 @@ import { TermsCondition } from './terms-condition';
 describe('TermsCondition', () => {
   it('shows the terms as plain text: markup appears as its characters and never runs', async () => {
     const terms = '<h2>Terms</h2><p>Pay within <b>30</b> days.</p><img src=x onerror="window.__termsPwned=1">';
-    const services = createServices({ storeUrl: 'http://shop.test' }, { http: new RecordingHttp(), secureStore: new MemorySecureStore(), alerts: { show: () => undefined } });
+    const services = createServices(
+      { storeUrl: 'http://shop.test' },
+      { http: new RecordingHttp(), secureStore: new MemorySecureStore(), alerts: { show: () => undefined } },
+    );
     configureScreenTest(services, [
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ key: '1' }) } } },
       { provide: Nav, useValue: { paramOf: () => terms } },

@@ -10,7 +10,9 @@ import { Nav } from '../../../app/nav';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="" text="" [attr.aria-label]="'Back' | translate"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"
+          ><ion-back-button defaultHref="" text="" [attr.aria-label]="'Back' | translate"></ion-back-button
+        ></ion-buttons>
         <ion-title>{{ 'Terms & Conditions' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
