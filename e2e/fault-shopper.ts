@@ -180,6 +180,7 @@ export async function shopAs(shop: FaultShop, name: string, steps: () => Promise
     await shop.page.screenshot({ path: `e2e/screenshots/${name}.png` });
     throw new Error(
       `${String(e)}\nsteps: ${shop.steps.join(' > ')}\nalerts: ${JSON.stringify(shop.alerts)}\nfaults: ${JSON.stringify(shop.store.faults!.injected)}`,
+      { cause: e },
     );
   }
 }

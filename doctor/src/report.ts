@@ -4,6 +4,7 @@ import type { Finding, Level } from './checks';
 const WIDTH = 8;
 
 /** Findings quote the store's own texts (attribute names, refusals): no control character reaches the terminal. */
+// eslint-disable-next-line no-control-regex -- control characters are what it replaces
 const printable = (text: string) => text.replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ');
 
 export function reportLines(findings: readonly Finding[]): string[] {

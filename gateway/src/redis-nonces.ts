@@ -35,7 +35,7 @@ export class RedisNonces implements NonceStore {
     try {
       return (await this.client.set(name, '1', 'EX', left, 'NX')) === 'OK';
     } catch (e) {
-      throw new Error(`nonce store: ${e instanceof Error ? e.message : String(e)}`);
+      throw new Error(`nonce store: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
     }
   }
 

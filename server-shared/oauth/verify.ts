@@ -37,6 +37,7 @@ export function sameSecret(a: string, b: string): boolean {
   return timingSafeEqual(x, y) && a === b;
 }
 
+// eslint-disable-next-line no-control-regex -- the whole ASCII range, control characters too
 const ASCII = /^[\x00-\x7f]*$/;
 
 /** Decoded once more and encoded by RFC 3986, as the shop normalises each name and value. */

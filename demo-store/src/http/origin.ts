@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { StoreState } from '../state/store-state';
 
 // Header values cannot hold these; a redirect target carrying them would split the reply.
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 function originOf(address: string, base?: string): string | null {

@@ -346,7 +346,7 @@ describe('placing an order', () => {
     ['an empty cart', false, null, 'Sorry, your session has expired. <a href="', false],
   ])('fails with %s', async (_name, fill, nonce, message, refresh) => {
     const client = shopper();
-    let checkoutNonce = '';
+    let checkoutNonce: string;
     if (fill) checkoutNonce = (await withCart(client)).checkoutForm.checkout_nonce;
     else checkoutNonce = (await (await client.fetch(ajax(store, 'brevanto-get_checkout_form'))).json()).checkout_nonce;
     const result = await placeOrder(client.fetch, orderFields(nonce ?? checkoutNonce));

@@ -186,7 +186,7 @@ const DRAWINGS: Record<Kind, Draw> = {
     `<path class="handle" d="M30 36Q30 14 50 14Q70 14 70 36" fill="none" stroke="${DARK}" stroke-width="5"/>` +
     `<path class="spout" d="M72 56L88 40L90 44L78 68Z" fill="${c}"/>` +
     `<path d="M22 84Q18 40 50 34Q82 40 78 84Z" fill="${c}"/><ellipse cx="50" cy="35" rx="10" ry="3" fill="${shade(c, -0.3)}"/>`,
-  pan: ({ colour: c }) =>
+  pan: () =>
     `<path class="handle" d="M66 52L94 40L96 46L70 60Z" fill="#3a3a3a"/>` +
     `<ellipse cx="40" cy="56" rx="32" ry="22" fill="#2e2f33"/><ellipse cx="40" cy="54" rx="26" ry="16" fill="#45474d"/>`,
   knife: () =>

@@ -125,7 +125,10 @@ describe('GET /wp-json/wc/v2/products', () => {
     const words = search.toLowerCase().split(' ');
     for (const p of found) {
       const text = `${p.name} ${p.short_description} ${p.description}`.toLowerCase();
-      for (const w of words) w.startsWith('-') ? expect(text).not.toContain(w.slice(1)) : expect(text).toContain(w);
+      for (const w of words) {
+        if (w.startsWith('-')) expect(text).not.toContain(w.slice(1));
+        else expect(text).toContain(w);
+      }
       if (check) expect(check(p)).toBe(true);
     }
   });

@@ -9,6 +9,7 @@ interface SearchbarElement extends HTMLElement {
  * Names the search bar's own field and clear button in the shop's language: the bar draws
  * them with fixed english names ("search text", "reset") and takes no attribute for either.
  */
+// eslint-disable-next-line @angular-eslint/directive-selector -- it names the parts of Ionic's own search bar
 @Directive({ selector: 'ion-searchbar[fieldName]' })
 export class SearchbarNames {
   readonly fieldName = input.required<string>();

@@ -1,5 +1,4 @@
 import { keysOf } from '../../pipes/pipe';
-import { CartLine } from '../../services/cart-records';
 import type { FormFields } from '../../services/cart-requests';
 import { isRecord, wholeNumber } from '../../services/narrow';
 

@@ -10,6 +10,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * with them the code of components the shell never shows.
  */
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- it stands in for Ionic's own tabs element
   selector: 'ion-tabs',
   changeDetection: ChangeDetectionStrategy.Default,
   imports: [IonRouterOutlet],
