@@ -11,12 +11,14 @@ const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last
 async function openFromHome(page: Page, id: number): Promise<void> {
   const card = page.locator(`[data-test="products"] [data-product="${id}"]`);
   await page.locator('[data-test="products"] .product').first().waitFor();
+  // The list keeps only the cards near the screen, so a further page shows as a new last card.
+  const lastCard = () => page.locator('[data-test="products"] [data-product]').last().getAttribute('data-product');
   for (let i = 0; i < 10 && (await card.count()) === 0; i++) {
-    const shown = await page.locator('[data-test="products"] .product').count();
+    const last = await lastCard();
     await page
       .locator('app-home ion-content')
       .evaluate((el) => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
-    await expect.poll(() => page.locator('[data-test="products"] .product').count()).toBeGreaterThan(shown);
+    await expect.poll(async () => (await card.count()) > 0 || (await lastCard()) !== last, { timeout: 10_000 }).toBe(true);
   }
   await card.locator('.product-image').click();
   await page.locator('app-product.ion-page:not(.ion-page-hidden) [data-test="name"]').last().waitFor();
