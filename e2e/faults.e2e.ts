@@ -35,7 +35,16 @@ async function choose(page: Page, select: Locator, option: string) {
   await select.click();
   const popover = page.locator('ion-popover');
   await popover.locator('ion-radio', { hasText: option }).first().click();
-  await popover.waitFor({ state: 'detached' });
+  // Tapping the option already chosen (a form filled again after a lost reply) leaves the list
+  // open: the shopper closes it as a phone lets one, by tapping beside it.
+  const closed = await popover
+    .waitFor({ state: 'detached', timeout: 2_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!closed) {
+    await page.keyboard.press('Escape');
+    await popover.waitFor({ state: 'detached' });
+  }
 }
 
 async function browse(shop: FaultShop, filters = true) {

@@ -12,7 +12,9 @@ export function countListPages(page: Page, only: (query: URLSearchParams) => boo
   const pages = new Map<number, number[]>();
   page.on('response', (r) => {
     const url = new URL(r.url());
-    if (!url.pathname.startsWith('/wp-json/wc/v2/products') || url.pathname.includes('/attributes') || !r.ok()) return;
+    // The product list itself, not its categories or attributes (a store without the legacy API
+    // sends its categories from beside it).
+    if (!/^\/wp-json\/wc\/v2\/products\/?$/.test(url.pathname) || !r.ok()) return;
     if (!only(url.searchParams)) return;
     const n = Number(url.searchParams.get('page') ?? 1);
     void r
