@@ -5,8 +5,9 @@ import { createServices } from '../../src/app/create-services';
 import { createNodePlatform } from '../../src/platform/platform-node';
 import { ajax, form, managerPair, rest, shopper, storeUrl } from './real-store-client';
 
+// A real WordPress takes a while over a login (its password hash is slow on purpose).
 const until = async (done: () => boolean) => {
-  for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 20));
+  for (let i = 0; i < 750 && !done(); i++) await new Promise((r) => setTimeout(r, 20));
 };
 
 function app() {
